@@ -1,0 +1,27 @@
+// Deux projets : la logique (HTTP réel, Node) et les écrans (jest-expo).
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' }
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logique',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{api,models,utils}/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
+    },
+    {
+      displayName: 'ecrans',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/{screens,widgets,state,services}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/*.test.{ts,tsx}',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/test/preparation.ts'],
+      moduleNameMapper: alias,
+    },
+  ],
+}
