@@ -1,0 +1,93 @@
+// Formats d'affichage en français : prix, vues, dates relatives, valeurs des détails.
+
+/** Séparateur des milliers : espace fine insécable U+202F. */
+const FINE = '\u202F'
+
+/** L'entier `n` sur au moins deux chiffres ("5" → "05"). */
+export function _deux(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function grouper(chiffres: string): string {
+  return chiffres.replace(/\B(?=(\d{3})+(?!\d))/g, FINE)
+}
+
+/** Prix en FCFA, ou « Prix à discuter » sans prix. */
+export function formatPrix(prix?: number): string {
+  if (prix === undefined) return 'Prix à discuter'
+  const entier = Math.trunc(prix)
+  return (entier < 0 ? '-' : '') + grouper(String(Math.abs(entier))) + ' FCFA'
+}
+
+const SUFFIXES_TARIF: Record<string, string> = {
+  'Par heure': ' / heure',
+  'Par jour': ' / jour',
+  'Par chantier': ' / chantier',
+  'Par pièce': ' / pièce',
+  Forfait: ' (forfait)',
+}
+
+/** Prix d'une annonce de service, avec son unité de tarif. */
+export function formatTarif(prix?: number, sens?: string, unite?: string): string {
+  if (prix === undefined) return sens === 'cherche' ? 'Budget à discuter' : 'Tarif à discuter'
+  const suffixe =
+    unite !== undefined && Object.hasOwn(SUFFIXES_TARIF, unite) ? SUFFIXES_TARIF[unite] : ''
+  return formatPrix(prix) + suffixe
+}
+
+/** « 1 vue », « 12 vues ». */
+export function nbVues(n: number): string {
+  return `${n} ${n > 1 ? 'vues' : 'vue'}`
+}
+
+const MINUTE = 60_000
+const HEURE = 60 * MINUTE
+const JOUR = 24 * HEURE
+
+/** Temps écoulé depuis `date` ; au-delà d'une semaine, la date elle-même. */
+export function ilYA(date?: Date, maintenant: Date = new Date()): string {
+  if (!date) return ''
+  const ecart = maintenant.getTime() - date.getTime()
+  if (ecart < MINUTE) return "à l'instant"
+  if (ecart < HEURE) return `il y a ${Math.trunc(ecart / MINUTE)} min`
+  if (ecart < JOUR) return `il y a ${Math.trunc(ecart / HEURE)} h`
+  const jours = Math.trunc(ecart / JOUR)
+  if (jours === 1) return 'hier'
+  if (jours < 7) return `il y a ${jours} jours`
+  return dateCourte(date)
+}
+
+/** Heure locale « HH:MM ». */
+export function heure(date?: Date): string {
+  if (!date) return ''
+  return `${_deux(date.getHours())}:${_deux(date.getMinutes())}`
+}
+
+/** Date locale « JJ/MM/AAAA ». */
+export function dateCourte(date: Date): string {
+  return `${_deux(date.getDate())}/${_deux(date.getMonth() + 1)}/${date.getFullYear()}`
+}
+
+// Bornes des entiers signés sur 64 bits : au-delà, la valeur reste telle quelle.
+const MAX_64 = BigInt(2) ** BigInt(63)
+
+/** Valeur d'un détail d'annonce telle qu'affichée (milliers séparés, unité de la clé). */
+export function valeurAttribut(cle: string, valeur: string): string {
+  const brut = valeur.trim()
+  if (!/^[+-]?\d+$/.test(brut)) return valeur
+  const nombre = BigInt(brut.startsWith('+') ? brut.slice(1) : brut)
+  if (nombre >= MAX_64 || nombre < -MAX_64) return valeur
+  if (cle === 'annee') return valeur
+  const absolu = nombre < 0 ? -nombre : nombre
+  const texte = (nombre < 0 ? '-' : '') + grouper(absolu.toString())
+  switch (cle) {
+    case 'kilometrage':
+      return texte + ' km'
+    case 'superficie_m2':
+      return texte + ' m²'
+    case 'experience_annees':
+      return texte + (nombre > 1 ? ' ans' : ' an')
+    default:
+      return texte
+  }
+}
