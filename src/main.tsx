@@ -1,0 +1,152 @@
+// Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
+import { NavigationContainer } from '@react-navigation/native'
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack'
+import { registerRootComponent } from 'expo'
+import { StatusBar } from 'expo-status-bar'
+import { type ComponentType, useEffect } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { Api } from '@/api/api'
+import {
+  type AvecAttente,
+  libererAttente,
+  navigateur,
+  type NomEcran,
+  type RacineParams,
+} from '@/navigation'
+import { EcranConnexion } from '@/screens/connexion'
+import { EcranConversation } from '@/screens/conversation'
+import { Coquille } from '@/screens/coquille'
+import { EcranDetailAnnonce } from '@/screens/detail_annonce'
+import { EcranListeAnnonces } from '@/screens/liste_annonces'
+import { EcranPublier } from '@/screens/publier'
+import { EcranServices } from '@/screens/services'
+import { FournisseurSession, Session, useSession } from '@/state/session'
+import { couleurs, espaces, themeVesko } from '@/theme'
+import { TEXTES } from '@/utils/textes'
+import { HoteMessages } from '@/widgets/communs'
+import { iconePaper } from '@/widgets/icones'
+import { LogoVesko } from '@/widgets/symbole'
+
+/** Titre visible de l'application. */
+export const TITRE = 'Vesko Tandi 237'
+
+const Pile = createNativeStackNavigator<RacineParams>()
+const theme = themeVesko()
+
+/** Démarre l'application. */
+export function main(): void {
+  const api = new Api()
+  const session = new Session(api)
+  registerRootComponent(() => (
+    <FournisseurSession value={session}>
+      <VeskoApp />
+    </FournisseurSession>
+  ))
+  void session.demarrer().then(() => initialiserPush(session))
+}
+
+// Les notifications arrivent avec leur propre module ; rien à faire tant qu'il n'existe pas.
+function initialiserPush(_session: Session): void {}
+
+/** Racine de l'arbre des écrans : thème, pile de navigation et barre de message. */
+export function VeskoApp() {
+  return (
+    <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigateur} documentTitle={{ formatter: () => TITRE }}>
+          <StatusBar style="dark" />
+          <PileEcrans />
+        </NavigationContainer>
+        <HoteMessages />
+      </SafeAreaProvider>
+    </PaperProvider>
+  )
+}
+
+/** La pile : la racine (démarrage puis coquille) et les écrans poussés au-dessus. */
+export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
+  return (
+    <Pile.Navigator screenOptions={{ headerShown: false }}>
+      <Pile.Screen name="Racine" component={racine} />
+      <Pile.Screen name="DetailAnnonce" component={attendu('DetailAnnonce', EcranDetailAnnonce)} />
+      <Pile.Screen name="ListeAnnonces" component={attendu('ListeAnnonces', EcranListeAnnonces)} />
+      <Pile.Screen name="Services" component={attendu('Services', EcranServices)} />
+      <Pile.Screen name="Conversation" component={attendu('Conversation', EcranConversation)} />
+      <Pile.Screen name="Publier" component={attendu('Publier', EcranPublier)} />
+      <Pile.Screen
+        name="Connexion"
+        component={attendu('Connexion', EcranConnexion)}
+        options={{ presentation: 'fullScreenModal' }}
+      />
+    </Pile.Navigator>
+  )
+}
+
+const enveloppes = new Map<string, ComponentType<NativeStackScreenProps<RacineParams>>>()
+
+// Chaque écran reçoit ses paramètres en props ; sa fermeture libère celui qui l'attend.
+function attendu<N extends NomEcran>(
+  nom: N,
+  Ecran: ComponentType<NonNullable<RacineParams[N]>>,
+): ComponentType<NativeStackScreenProps<RacineParams, N>> {
+  const existante = enveloppes.get(nom)
+  if (existante) return existante as ComponentType<NativeStackScreenProps<RacineParams, N>>
+  function Enveloppe({ route }: NativeStackScreenProps<RacineParams, N>) {
+    const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
+    const cle = params._attente
+    useEffect(() => () => libererAttente(cle), [cle])
+    const Affiche = Ecran as ComponentType<object>
+    return <Affiche {...params} />
+  }
+  Enveloppe.displayName = `Ecran${nom}`
+  enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)
+  return Enveloppe
+}
+
+function Racine() {
+  const session = useSession()
+  return session.pret ? <Coquille /> : <Demarrage />
+}
+
+/** Écran de démarrage : logo et attente, ou l'erreur avec « Réessayer ». */
+export function Demarrage() {
+  const session = useSession()
+  const reessayer = () => {
+    void session.demarrer().then(() => initialiserPush(session))
+  }
+  return (
+    <View style={styles.demarrage}>
+      <LogoVesko taille={40} />
+      <View style={styles.ecart} />
+      {session.erreur ? (
+        <>
+          <Text style={styles.erreur}>{session.erreur}</Text>
+          <Button mode="contained" onPress={reessayer} style={styles.bouton}>
+            {TEXTES.reessayer}
+          </Button>
+        </>
+      ) : (
+        <ActivityIndicator color={couleurs.accent} accessibilityLabel="Chargement" />
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  demarrage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: espaces.xxl,
+    backgroundColor: couleurs.surface,
+  },
+  ecart: { height: espaces.xxl },
+  erreur: { textAlign: 'center', color: couleurs.texte, fontSize: 15 },
+  bouton: { marginTop: espaces.l, width: 200 },
+})

@@ -1,0 +1,103 @@
+// Pile de navigation de l'application : écrans poussés au-dessus de la coquille,
+// et attente du résultat d'un écran (la connexion rend vrai ou faux).
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native'
+import { useCallback } from 'react'
+
+import { type Categorie, type Conversation } from '@/models/models'
+import { type Session } from '@/state/session'
+
+/** Paramètres de chaque écran de la pile. */
+export type RacineParams = {
+  Racine: undefined
+  DetailAnnonce: { id: number }
+  ListeAnnonces: { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
+  Services: { metier?: Categorie }
+  Conversation: { conversation: Conversation }
+  Publier: { slugCategorie?: string; sens?: string }
+  Connexion: undefined
+}
+
+export type NomEcran = keyof RacineParams
+
+/** Paramètre caché qui relie un écran poussé à la promesse qui l'attend. */
+export type AvecAttente = { _attente?: number }
+
+/** Clé globale de la pile : le code hors de l'arbre des écrans s'en sert pour pousser. */
+export const navigateur = createNavigationContainerRef<RacineParams>()
+
+type Attente = { resoudre: (resultat: unknown) => void; resultat?: unknown }
+const attentes = new Map<number, Attente>()
+let numero = 0
+
+type ArgsEcran<N extends NomEcran> = RacineParams[N] extends undefined
+  ? [params?: undefined]
+  : [params: RacineParams[N]]
+
+/** Pousse un écran au-dessus de ce qui est affiché, sans attendre. */
+export function pousser<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
+  if (!navigateur.isReady()) return
+  navigateur.dispatch(StackActions.push(nom, params))
+}
+
+/** Remplace l'écran affiché (annonces similaires du détail). */
+export function remplacer<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
+  if (!navigateur.isReady()) return
+  navigateur.dispatch(StackActions.replace(nom, params))
+}
+
+/** Pousse un écran et attend sa fermeture ; rend ce qu'il a transmis à `terminer`, sinon rien. */
+export function pousserEtAttendre<N extends NomEcran>(
+  nom: N,
+  ...[params]: ArgsEcran<N>
+): Promise<unknown> {
+  if (!navigateur.isReady()) return Promise.resolve(undefined)
+  numero += 1
+  const cle = numero
+  return new Promise<unknown>((resoudre) => {
+    attentes.set(cle, { resoudre })
+    navigateur.dispatch(StackActions.push(nom, { ...(params ?? {}), _attente: cle }))
+  })
+}
+
+/** Retient le résultat d'un écran attendu ; il sera rendu à sa fermeture. */
+export function retenirResultat(cle: number | undefined, resultat: unknown): void {
+  const attente = cle === undefined ? undefined : attentes.get(cle)
+  if (attente) attente.resultat = resultat
+}
+
+/** Appelé quand un écran attendu quitte la pile (retour système compris). */
+export function libererAttente(cle: number | undefined): void {
+  if (cle === undefined) return
+  const attente = attentes.get(cle)
+  if (!attente) return
+  attentes.delete(cle)
+  attente.resoudre(attente.resultat)
+}
+
+/**
+ * Barrière de connexion : vrai si l'utilisateur est connecté avec un profil complet,
+ * sinon ouvre la connexion et rend vrai seulement si elle se termine par vrai.
+ */
+export async function exigerConnexion(session: Session): Promise<boolean> {
+  if (session.moi?.profilComplet) return true
+  const resultat = await pousserEtAttendre('Connexion')
+  return resultat === true
+}
+
+/** Ferme l'écran courant en rendant `resultat` à celui qui l'attend. */
+export function useTerminer(): (resultat?: unknown) => void {
+  const route = useRoute()
+  const navigation = useNavigation()
+  return useCallback(
+    (resultat?: unknown) => {
+      retenirResultat((route.params as AvecAttente | undefined)?._attente, resultat)
+      if (navigation.canGoBack()) navigation.goBack()
+    },
+    [navigation, route.params],
+  )
+}

@@ -1,0 +1,20 @@
+/** Accès au stockage clé-valeur ; remplaçable dans les tests. */
+export type Stockage = {
+  lire(cle: string): Promise<string | null>
+  ecrire(cle: string, valeur: string): Promise<void>
+  effacer(cle: string): Promise<void>
+}
+
+/** Stockage en mémoire (tests, ou navigateur sans localStorage). */
+export function stockageMemoire(initial: Record<string, string> = {}): Stockage {
+  const valeurs = new Map(Object.entries(initial))
+  return {
+    lire: async (cle) => valeurs.get(cle) ?? null,
+    ecrire: async (cle, valeur) => {
+      valeurs.set(cle, valeur)
+    },
+    effacer: async (cle) => {
+      valeurs.delete(cle)
+    },
+  }
+}

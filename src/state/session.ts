@@ -1,0 +1,147 @@
+// La session partagée : profil, villes, catégories, ville choisie, état du démarrage.
+import { createContext, useContext, useSyncExternalStore } from 'react'
+
+import { type Api, ApiException } from '@/api/api'
+import { siteUrl } from '@/config'
+import { type Categorie, type Moi, type Ville } from '@/models/models'
+import { ConnexionGoogle } from '@/services/google'
+import { type Stockage, stockageSecurise } from '@/services/stockage'
+
+const CLE_JETON = 'jeton'
+const CLE_VILLE = 'ville_id'
+
+export class Session {
+  moi?: Moi
+  villes: Ville[] = []
+  categories: Categorie[] = []
+  villeId?: number
+  pret = false
+  erreur?: string
+
+  private ecouteurs = new Set<() => void>()
+  private version = 0
+
+  constructor(
+    readonly api: Api,
+    private readonly stockage: Stockage = stockageSecurise,
+  ) {
+    api.surNonAutorise = () => {
+      void this._oublierConnexion()
+    }
+  }
+
+  // Fonctions fléchées : React les appelle détachées de l'objet.
+  abonner = (ecouteur: () => void) => {
+    this.ecouteurs.add(ecouteur)
+    return () => {
+      this.ecouteurs.delete(ecouteur)
+    }
+  }
+  lireVersion = () => this.version
+
+  /** La ville choisie, si elle existe encore. */
+  get villeChoisie(): Ville | undefined {
+    return this.villeId === undefined ? undefined : this.villes.find((v) => v.id === this.villeId)
+  }
+
+  get siteUrl(): string {
+    return siteUrl()
+  }
+
+  /** Démarre ou redémarre la session ; n'échoue jamais (voir `pret` et `erreur`). */
+  async demarrer(): Promise<void> {
+    this.erreur = undefined
+    try {
+      const jeton = await this.stockage.lire(CLE_JETON)
+      const villeStockee = await this.stockage.lire(CLE_VILLE)
+      const [villes, categories] = await Promise.all([this.api.villes(), this.api.categories()])
+      this.villes = villes
+      this.categories = categories
+
+      const texte = (villeStockee ?? '').trim()
+      const villeLue = /^[+-]?\d+$/.test(texte) ? Number.parseInt(texte, 10) : undefined
+      this.villeId = villeLue ?? villes.find((v) => v.nom === 'Garoua')?.id
+
+      if (jeton) {
+        this.api.jeton = jeton
+        try {
+          const moi = await this.api.moi()
+          this.moi = moi
+          // La ville du profil ne sert que si aucune ville n'a jamais été enregistrée.
+          if (moi.villeId !== undefined && villeStockee === null) this.villeId = moi.villeId
+        } catch (e) {
+          if (!(e instanceof ApiException) || (e.statut !== 401 && e.statut !== 403)) throw e
+          await this._oublierConnexion({ notifier: false })
+        }
+      }
+      this.pret = true
+      this.notifier()
+    } catch (e) {
+      this.erreur =
+        e instanceof ApiException ? e.message : `Erreur au démarrage : ${texteErreur(e)}`
+      this.notifier()
+    }
+  }
+
+  /** Après une vérification de code ou une connexion Google réussie. */
+  async connecter(jeton: string, moi: Moi): Promise<void> {
+    this.api.jeton = jeton
+    this.moi = moi
+    await this.stockage.ecrire(CLE_JETON, jeton)
+    if (moi.villeId !== undefined) this.villeId = moi.villeId
+    this.notifier()
+  }
+
+  /** Déconnexion complète : backend, Google, puis oubli local. */
+  async deconnecter(): Promise<void> {
+    await this.api.deconnexion()
+    await ConnexionGoogle.oublier()
+    await this._oublierConnexion()
+  }
+
+  /** Oublie la connexion sur l'appareil ; la ville choisie reste. */
+  async _oublierConnexion({ notifier = true }: { notifier?: boolean } = {}): Promise<void> {
+    this.api.jeton = undefined
+    this.moi = undefined
+    await this.stockage.effacer(CLE_JETON)
+    if (notifier) this.notifier()
+  }
+
+  async choisirVille(id: number): Promise<void> {
+    this.villeId = id
+    await this.stockage.ecrire(CLE_VILLE, String(id))
+    this.notifier()
+  }
+
+  mettreAJourProfil(moi: Moi): void {
+    this.moi = moi
+    this.notifier()
+  }
+
+  private notifier() {
+    this.version += 1 // nouvel instantané : les abonnés redessinent
+    this.ecouteurs.forEach((ecouteur) => ecouteur())
+  }
+}
+
+function texteErreur(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+const ContexteSession = createContext<Session | null>(null)
+export const FournisseurSession = ContexteSession.Provider
+
+/** La session, avec un nouveau rendu à chaque changement. */
+export function useSession(): Session {
+  const session = useContext(ContexteSession)
+  if (!session) throw new Error('useSession hors de FournisseurSession')
+  useSyncExternalStore(session.abonner, session.lireVersion, session.lireVersion)
+  return session
+}
+
+/** La session sans abonnement (pour les actions). */
+export function useSessionSansAbonnement(): Session {
+  const session = useContext(ContexteSession)
+  if (!session) throw new Error('useSessionSansAbonnement hors de FournisseurSession')
+  return session
+}

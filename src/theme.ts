@@ -1,0 +1,111 @@
+// Des rôles, pas des nuances : les écrans n'emploient jamais de valeur hexadécimale.
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper'
+
+const palette = {
+  bleu: '#166FE5',
+  bleuPale: '#E7F0FD',
+  vert: '#007A5E',
+  rouge: '#CE1126',
+  jaune: '#FCD116',
+  ombreJaune: '#7A5C00',
+  encre: '#1B1F1D',
+  nuit: '#1B1F2A',
+  gris: '#5C6560',
+  bordure: '#E3E6E4',
+  brique: '#B3412E',
+  ambre: '#E59A1D',
+  fondImage: '#E1E7EF',
+  fondPage: '#F6F7F6',
+  blanc: '#FFFFFF',
+} as const
+
+export const couleurs = {
+  /** Texte courant. */
+  texte: palette.encre,
+  /** Textes et icônes secondaires. */
+  texteDiscret: palette.gris,
+  /** Bleu de la marque : avatar, badge vérifié, boutons principaux, prix. */
+  accent: palette.bleu,
+  /** Fond pâle du bleu : indicateur de l'onglet choisi, tuiles. */
+  accentPale: palette.bleuPale,
+  /** Vert de la marque ("Tan"), étiquette ARTISAN. */
+  vert: palette.vert,
+  /** Rouge : ventes flash, prix barrés actifs. */
+  rouge: palette.rouge,
+  /** Jaune de la marque ("237"). */
+  jaune: palette.jaune,
+  /** Ombre fine sous le jaune. */
+  ombreJaune: palette.ombreJaune,
+  /** Fond des barres de message d'erreur. */
+  erreur: palette.brique,
+  /** Fond des barres de message ordinaires. */
+  messageFond: palette.encre,
+  /** Étiquette EXEMPLE. */
+  nuit: palette.nuit,
+  /** Étiquettes À LA UNE et DEMANDE. */
+  ambre: palette.ambre,
+  /** Bordures et séparateurs. */
+  bordure: palette.bordure,
+  /** Fond d'attente d'une image. */
+  fondImage: palette.fondImage,
+  /** Fond des pages. */
+  fondPage: palette.fondPage,
+  /** Surfaces : cartes, barres, feuilles. */
+  surface: palette.blanc,
+  /** Texte sur fond coloré. */
+  surAccent: palette.blanc,
+  /** Voile d'une annonce vendue (noir à 60 %). */
+  voile: 'rgba(0,0,0,0.6)',
+  /** Fond du compteur de photos (noir à 80 %). */
+  compteur: 'rgba(0,0,0,0.8)',
+} as const
+
+export const espaces = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const
+
+export const rayons = { s: 6, m: 12, l: 16, rond: 999 } as const
+
+/** Échelle de texte (tailles en points). */
+export const typo = {
+  petit: 11,
+  legende: 12,
+  corps: 14,
+  sousTitre: 16,
+  titre: 18,
+  grandTitre: 22,
+  marque: 26,
+} as const
+
+/** Thème Material 3 de l'application. */
+export function themeVesko(): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    roundness: 3,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: palette.bleu,
+      onPrimary: palette.blanc,
+      primaryContainer: palette.bleuPale,
+      onPrimaryContainer: palette.encre,
+      secondary: palette.vert,
+      secondaryContainer: palette.bleuPale,
+      onSecondaryContainer: palette.encre,
+      error: palette.brique,
+      background: palette.fondPage,
+      surface: palette.blanc,
+      onSurface: palette.encre,
+      onSurfaceVariant: palette.gris,
+      surfaceVariant: '#F0F2F1',
+      outline: '#A9B1AD',
+      outlineVariant: palette.bordure,
+      // Paper ne recalcule pas ses teintes d'élévation : on les fixe pour garder le contraste.
+      elevation: {
+        level0: 'transparent',
+        level1: palette.blanc,
+        level2: '#F7F9FC',
+        level3: palette.blanc,
+        level4: palette.blanc,
+        level5: palette.blanc,
+      },
+    },
+  }
+}

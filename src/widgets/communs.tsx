@@ -1,0 +1,184 @@
+// Éléments d'affichage partagés par tous les écrans, et la barre de message.
+import { mdiCheckDecagram, mdiImageOutline } from '@mdi/js'
+import { Image } from 'expo-image'
+import { useEffect, useState } from 'react'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import { Button, Snackbar } from 'react-native-paper'
+
+import { couleurs, espaces, rayons } from '@/theme'
+import { Icone } from '@/widgets/icones'
+
+/** Indicateur d'attente standard, centré. */
+export function Chargement() {
+  return (
+    <View style={styles.chargement}>
+      <ActivityIndicator size="large" color={couleurs.accent} accessibilityLabel="Chargement" />
+    </View>
+  )
+}
+
+type PropsEtatVide = {
+  /** Tracé de l'icône (@mdi/js). */
+  icone: string
+  titre: string
+  texte?: string
+  libelleAction?: string
+  surAction?: () => void
+}
+
+/** État vide ou en échec d'une liste ou d'un écran. */
+export function EtatVide({ icone, titre, texte, libelleAction, surAction }: PropsEtatVide) {
+  return (
+    <View style={styles.etatVide}>
+      <Icone chemin={icone} taille={56} couleur={couleurs.texteDiscret} />
+      <Text style={styles.etatVideTitre}>{titre}</Text>
+      {texte ? <Text style={styles.etatVideTexte}>{texte}</Text> : null}
+      {libelleAction && surAction ? (
+        <Button mode="contained" onPress={surAction} style={styles.etatVideBouton}>
+          {libelleAction}
+        </Button>
+      ) : null}
+    </View>
+  )
+}
+
+/** Image distante qui couvre sa boîte, avec un fond d'attente (et pour de bon en cas d'échec). */
+export function ImageReseau({ url }: { url?: string }) {
+  const [etat, setEtat] = useState<'attente' | 'chargee' | 'echec'>('attente')
+  useEffect(() => setEtat('attente'), [url])
+  const vide = !url
+  return (
+    <View style={styles.image}>
+      {etat !== 'chargee' || vide ? (
+        <View style={[StyleSheet.absoluteFill, styles.imageAttente]}>
+          <Icone chemin={mdiImageOutline} couleur={couleurs.texteDiscret} />
+        </View>
+      ) : null}
+      {vide || etat === 'echec' ? null : (
+        <Image
+          source={{ uri: url }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setEtat('chargee')}
+          onError={() => setEtat('echec')}
+          accessible={false}
+          transition={120}
+        />
+      )}
+    </View>
+  )
+}
+
+type PropsAvatar = { initiales: string; photo?: string; taille: number }
+
+/** Photo ronde d'une personne, ou ses initiales sur le disque bleu. */
+export function Avatar({ initiales, photo, taille }: PropsAvatar) {
+  const cercle = { width: taille, height: taille, borderRadius: taille / 2 }
+  if (photo !== undefined) {
+    return (
+      <View style={[styles.avatar, cercle]}>
+        <ImageReseau url={photo} />
+      </View>
+    )
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarDisque, cercle]}>
+      <Text style={[styles.avatarInitiales, { fontSize: taille * 0.36 }]}>{initiales}</Text>
+    </View>
+  )
+}
+
+/** Marque du vendeur vérifié. */
+export function BadgeVerifie({ taille }: { taille: number }) {
+  return <Icone chemin={mdiCheckDecagram} taille={taille} couleur={couleurs.accent} libelle="Vendeur vérifié" />
+}
+
+type PropsEtiquette = { texte: string; fond: string; couleur: string }
+
+/** Petite étiquette arrondie, aussi large que son texte. */
+export function Etiquette({ texte, fond, couleur }: PropsEtiquette) {
+  return (
+    <View style={[styles.etiquette, { backgroundColor: fond }]}>
+      <Text style={[styles.etiquetteTexte, { color: couleur }]}>{texte}</Text>
+    </View>
+  )
+}
+
+type Message = { texte: string; erreur: boolean; numero: number }
+
+/** Clé globale de l'hôte des barres de message (utilisable hors de l'arbre des écrans). */
+export const messager: { current?: (texte: string, erreur: boolean) => void } = {}
+
+/** Montre un message passager ; un nouveau message remplace aussitôt le précédent. */
+export function afficherMessage(texte: string, { erreur = false }: { erreur?: boolean } = {}) {
+  messager.current?.(texte, erreur)
+}
+
+/** Hôte unique des barres de message, placé au-dessus de la navigation. */
+export function HoteMessages() {
+  const [message, setMessage] = useState<Message>()
+  useEffect(() => {
+    let numero = 0
+    messager.current = (texte, erreur) => {
+      numero += 1
+      setMessage({ texte, erreur, numero })
+    }
+    return () => {
+      messager.current = undefined
+    }
+  }, [])
+  if (!message) return null
+  return (
+    <Snackbar
+      key={message.numero}
+      visible
+      duration={4000}
+      onDismiss={() => setMessage((m) => (m?.numero === message.numero ? undefined : m))}
+      style={{ backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond }}
+      wrapperStyle={styles.message}
+    >
+      {message.texte}
+    </Snackbar>
+  )
+}
+
+const styles = StyleSheet.create({
+  chargement: { margin: espaces.xl, alignItems: 'center', justifyContent: 'center' },
+  etatVide: {
+    margin: espaces.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    flexGrow: 1,
+  },
+  etatVideTitre: {
+    marginTop: espaces.m,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: couleurs.texte,
+  },
+  etatVideTexte: { marginTop: 6, color: couleurs.texteDiscret, textAlign: 'center' },
+  etatVideBouton: { marginTop: espaces.l, width: 220 },
+  image: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  imageAttente: {
+    backgroundColor: couleurs.fondImage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { overflow: 'hidden' },
+  avatarDisque: {
+    backgroundColor: couleurs.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarInitiales: { color: couleurs.surAccent, fontWeight: '700' },
+  etiquette: {
+    alignSelf: 'flex-start',
+    borderRadius: rayons.s,
+    paddingHorizontal: espaces.s,
+    paddingVertical: 3,
+  },
+  etiquetteTexte: { fontSize: 10, fontWeight: '700' },
+  message: { zIndex: 1000 },
+})

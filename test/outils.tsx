@@ -1,0 +1,116 @@
+// Outils des tests d'écrans : une vraie Session sur un faux Api, la vraie pile de navigation.
+import { NavigationContainer } from '@react-navigation/native'
+import { render } from '@testing-library/react-native'
+import { type ReactElement } from 'react'
+import { PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { type Api } from '@/api/api'
+import { PileEcrans } from '@/main'
+import {
+  Annonce,
+  type ChampsAnnonce,
+  type ChampsMoi,
+  Categorie,
+  Moi,
+  Quartier,
+  Ville,
+} from '@/models/models'
+import { navigateur } from '@/navigation'
+import { stockageMemoire } from '@/services/stockage_memoire'
+import { FournisseurSession, Session } from '@/state/session'
+import { themeVesko } from '@/theme'
+import { HoteMessages } from '@/widgets/communs'
+import { iconePaper } from '@/widgets/icones'
+
+export type FauxApi = Partial<Record<keyof Api, unknown>>
+
+type Options = {
+  /** Session déjà prête (vrai par défaut), avec ces données. */
+  pret?: boolean
+  moi?: Moi
+  villes?: Ville[]
+  categories?: Categorie[]
+  villeId?: number
+  stockage?: Record<string, string>
+}
+
+/** Une Session réelle au-dessus d'un Api réduit aux méthodes données. */
+export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
+  const session = new Session(api as unknown as Api, stockageMemoire(options.stockage))
+  session.pret = options.pret ?? true
+  session.moi = options.moi
+  session.villes = options.villes ?? VILLES
+  session.categories = options.categories ?? []
+  session.villeId = 'villeId' in options ? options.villeId : VILLES[0].id
+  return session
+}
+
+/** Rend `ui` comme racine de la vraie pile d'écrans, avec thème, session et barre de message. */
+export function rendreAvecSession(ui: ReactElement, api: FauxApi = {}, options: Options = {}) {
+  const session = sessionDeTest(api, options)
+  return { session, ...rendreSession(ui, session) }
+}
+
+export function rendreSession(ui: ReactElement, session: Session) {
+  const Racine = () => ui
+  return render(
+    <FournisseurSession value={session}>
+      <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigateur}>
+            <PileEcrans racine={Racine} />
+          </NavigationContainer>
+          <HoteMessages />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </FournisseurSession>,
+  )
+}
+
+let prochainId = 1000
+
+/** Une annonce complète, à partir de valeurs par défaut. */
+export function annonceDeTest(champs: Partial<ChampsAnnonce> = {}): Annonce {
+  prochainId += 1
+  return new Annonce({
+    id: prochainId,
+    titre: 'Moto Sanili 125 cm³',
+    description: 'Bon état, papiers à jour.',
+    prix: 450000,
+    negociable: false,
+    etat: 'occasion',
+    typeOffre: 'vente',
+    estExemple: false,
+    statut: 'publiee',
+    estALaUne: false,
+    vues: 12,
+    photos: [],
+    attributs: {},
+    estFavori: false,
+    ville: 'Garoua',
+    ...champs,
+  })
+}
+
+/** Un profil complet, à partir de valeurs par défaut. */
+export function moiDeTest(champs: Partial<ChampsMoi> = {}): Moi {
+  return new Moi({
+    id: 7,
+    nom: 'Aïssatou Bello',
+    telephone: '690000001',
+    telephoneVerifie: true,
+    estVerifie: false,
+    noteMoyenne: 0,
+    nbAvis: 0,
+    profilComplet: true,
+    villeId: 1,
+    ...champs,
+  })
+}
+
+export const VILLES: Ville[] = [
+  new Ville({ id: 1, nom: 'Garoua', region: 'Nord', quartiers: [new Quartier({ id: 11, nom: 'Roumdé Adjia' })] }),
+  new Ville({ id: 2, nom: 'Ngaoundéré', region: 'Adamaoua', quartiers: [] }),
+  new Ville({ id: 3, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
+]
