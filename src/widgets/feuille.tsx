@@ -1,0 +1,99 @@
+// Feuille montante sur le Modal de React Native : rien de plus à charger, et elle reste
+// au-dessus du clavier.
+import { mdiClose } from '@mdi/js'
+import { type ReactNode } from 'react'
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
+import { IconButton } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { couleurs, espaces, rayons } from '@/theme'
+
+type Props = {
+  visible: boolean
+  /** Fermeture sans choix : voile, bouton « Fermer » ou retour système. */
+  surFermer: () => void
+  titre?: string
+  children: ReactNode
+  /** Faux quand le contenu défile lui-même (longue liste virtualisée). */
+  defilante?: boolean
+}
+
+/** Feuille du bas de l'écran, fermée par le voile, « Fermer » ou le retour système. */
+export function Feuille({ visible, surFermer, titre, children, defilante = true }: Props) {
+  const marges = useSafeAreaInsets()
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={surFermer}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={styles.racine}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={styles.voile}
+          onPress={surFermer}
+          accessibilityLabel="Fermer"
+          accessible={false}
+        />
+        <View
+          style={[styles.feuille, { paddingBottom: Math.max(marges.bottom, espaces.l) }]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.poignee} />
+          <View style={styles.entete}>
+            <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
+              {titre ?? ''}
+            </Text>
+            <IconButton icon={mdiClose} onPress={surFermer} accessibilityLabel="Fermer" />
+          </View>
+          {defilante ? (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.corps}>
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.corps, styles.corpsFixe]}>{children}</View>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  racine: { flex: 1, justifyContent: 'flex-end' },
+  voile: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  feuille: {
+    backgroundColor: couleurs.surface,
+    borderTopLeftRadius: rayons.l,
+    borderTopRightRadius: rayons.l,
+    maxHeight: '85%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  poignee: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: couleurs.bordure,
+    marginTop: espaces.s,
+  },
+  entete: { flexDirection: 'row', alignItems: 'center', paddingLeft: espaces.l },
+  titre: { flex: 1, fontSize: 17, fontWeight: '700', color: couleurs.texte },
+  corps: { paddingHorizontal: espaces.l, paddingBottom: espaces.s },
+  corpsFixe: { flexShrink: 1 },
+})
