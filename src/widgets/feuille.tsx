@@ -74,7 +74,14 @@ export function Feuille({ visible, surFermer, titre, children, defilante = true 
 
 const styles = StyleSheet.create({
   racine: { flex: 1, justifyContent: 'flex-end' },
-  voile: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  voile: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   feuille: {
     backgroundColor: couleurs.surface,
     borderTopLeftRadius: rayons.l,
