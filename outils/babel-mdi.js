@@ -1,0 +1,43 @@
+// Remplace `import { mdiX } from '@mdi/js'` par la seule constante du tracé : Metro n'élague
+// pas les modules, et le jeu complet pèserait plus de 2 Mo dans le paquet.
+const chemins = (() => {
+  let table
+  return () => {
+    if (!table) {
+      const source = require('fs').readFileSync(require.resolve('@mdi/js/mdi.js'), 'utf8')
+      table = new Map()
+      for (const [, nom, trace] of source.matchAll(/export var (mdi\w+) = "([^"]*)"/g)) {
+        table.set(nom, trace)
+      }
+    }
+    return table
+  }
+})()
+
+module.exports = function babelMdi({ types: t }) {
+  return {
+    name: 'mdi-en-ligne',
+    visitor: {
+      ImportDeclaration(chemin) {
+        if (chemin.node.source.value !== '@mdi/js') return
+        const table = chemins()
+        const declarations = []
+        for (const specifieur of chemin.node.specifiers) {
+          if (!t.isImportSpecifier(specifieur)) {
+            throw chemin.buildCodeFrameError('Importez les icônes @mdi/js par leur nom.')
+          }
+          const nom = t.isIdentifier(specifieur.imported)
+            ? specifieur.imported.name
+            : specifieur.imported.value
+          const trace = table.get(nom)
+          if (trace === undefined) throw chemin.buildCodeFrameError(`Icône inconnue : ${nom}`)
+          declarations.push(
+            t.variableDeclarator(t.identifier(specifieur.local.name), t.stringLiteral(trace)),
+          )
+        }
+        if (chemin.node.importKind === 'type' || declarations.length === 0) chemin.remove()
+        else chemin.replaceWith(t.variableDeclaration('const', declarations))
+      },
+    },
+  }
+}
