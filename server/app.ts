@@ -1,0 +1,179 @@
+// Le serveur de développement : API sous /api/v1, médias, pages du site et application web.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+
+import { ouvrirBase } from './base'
+import type { Contexte, Mode } from './contexte'
+import { TAILLE_MAX_PHOTO } from './images'
+import { ErreurHttp } from './outils'
+import { PAGE_CONDITIONS, PAGE_CONFIDENTIALITE, PAGE_SANS_APPLICATION } from './pages'
+import { routesAnnonces } from './routes/annonces'
+import { routesCompte } from './routes/compte'
+import { routesEssais } from './routes/essais'
+import { routesMessagerie } from './routes/messagerie'
+import { routesPublication } from './routes/publication'
+import { routesReference } from './routes/reference'
+import { semer } from './semence'
+
+export type OptionsServeur = {
+  /** Dossier des données : base SQLite et médias ; créé et rempli au premier lancement. */
+  dossierDonnees: string
+  mode?: Mode
+  /** Dossier de l'application web exportée ; absent ou vide : une page explique comment la construire. */
+  dossierWeb?: string
+  /** Origine publique (VESKO_SITE) ; sinon celle de chaque requête. */
+  site?: string
+  /** Secret des empreintes de codes (VESKO_SECRET) ; sinon un secret aléatoire propre au dossier. */
+  secret?: string
+  /** Identifiant client Google (VESKO_GOOGLE_CLIENT_ID) ; sans lui la connexion Google est refusée. */
+  googleClientId?: string
+  journal?: boolean
+}
+
+function lireSecret(dossier: string): string {
+  const fichier = path.join(dossier, 'secret')
+  if (existsSync(fichier)) return readFileSync(fichier, 'utf8').trim()
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(fichier, secret, { mode: 0o600 })
+  return secret
+}
+
+export async function creerServeur(options: OptionsServeur): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development'
+  const dossier = path.resolve(options.dossierDonnees)
+  const dossierMedia = path.join(dossier, 'media')
+  mkdirSync(dossierMedia, { recursive: true })
+  const { base, nouvelle } = ouvrirBase(path.join(dossier, 'vesko.sqlite'))
+  const ctx: Contexte = {
+    base,
+    dossierMedia,
+    mode,
+    secret: options.secret || lireSecret(dossier),
+    site: options.site || undefined,
+    googleClientId: options.googleClientId || undefined,
+  }
+  if (nouvelle) await semer(ctx)
+
+  const app = Fastify({
+    logger: options.journal ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.addHook('onClose', async () => {
+    base.close()
+  })
+
+  // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, corps, fini) => {
+    const texte = String(corps)
+    if (texte.trim() === '') return fini(null, {})
+    try {
+      fini(null, JSON.parse(texte))
+    } catch {
+      fini(new ErreurHttp(400, "Le corps de la requête n'est pas un JSON valide."), undefined)
+    }
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_requete, corps, fini) => fini(null, Object.fromEntries(new URLSearchParams(String(corps)))),
+  )
+  await app.register(multipart, { limits: { fileSize: TAILLE_MAX_PHOTO } })
+
+  app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
+    if (erreur instanceof ErreurHttp) {
+      return reponse
+        .code(erreur.statut)
+        .send(
+          erreur.erreurs
+            ? { message: erreur.message, errors: erreur.erreurs }
+            : { message: erreur.message },
+        )
+    }
+    const statut = erreur.statusCode ?? 500
+    if (erreur.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reponse.code(413).send({ message: 'La requête est trop volumineuse.' })
+    }
+    if (erreur.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reponse.code(415).send({ message: "Ce type de contenu n'est pas accepté." })
+    }
+    if (statut >= 400 && statut < 500) {
+      return reponse.code(statut).send({ message: 'Requête invalide.' })
+    }
+    requete.log.error(erreur)
+    return reponse.code(500).send({ message: 'Erreur interne du serveur.' })
+  })
+
+  // L'application Expo en développement tourne sur une autre origine : en-têtes CORS sur l'API.
+  app.addHook('onRequest', async (requete, reponse) => {
+    if (!requete.url.startsWith('/api/') && !requete.url.startsWith('/media/')) return
+    reponse.header('access-control-allow-origin', '*')
+    reponse.header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+    reponse.header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+    reponse.header('access-control-max-age', '600')
+    if (requete.method === 'OPTIONS') return reponse.code(204).send()
+  })
+
+  if (mode !== 'production') routesEssais(app, ctx)
+
+  await app.register(
+    async (api) => {
+      routesReference(api, ctx)
+      routesAnnonces(api, ctx)
+      routesPublication(api, ctx)
+      routesCompte(api, ctx)
+      routesMessagerie(api, ctx)
+    },
+    { prefix: '/api/v1' },
+  )
+
+  await app.register(fastifyStatic, {
+    root: dossierMedia,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+  })
+
+  app.get('/conditions', async (_requete, reponse) =>
+    reponse.type('text/html; charset=utf-8').send(PAGE_CONDITIONS),
+  )
+  app.get('/confidentialite', async (_requete, reponse) =>
+    reponse.type('text/html; charset=utf-8').send(PAGE_CONFIDENTIALITE),
+  )
+
+  const dossierWeb = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
+  const indexWeb = dossierWeb ? path.join(dossierWeb, 'index.html') : undefined
+  const webPresent = !!indexWeb && existsSync(indexWeb)
+  if (webPresent) {
+    await app.register(fastifyStatic, { root: dossierWeb!, prefix: '/', index: ['index.html'] })
+  } else {
+    app.get('/', async (_requete, reponse) =>
+      reponse.type('text/html; charset=utf-8').send(PAGE_SANS_APPLICATION),
+    )
+  }
+
+  // Hors API, une adresse inconnue demandée par un navigateur ouvre l'application web
+  // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.
+  app.setNotFoundHandler((requete, reponse) => {
+    const chemin = requete.url.split('?')[0]
+    const html = String(requete.headers.accept ?? '').includes('text/html')
+    if (
+      !chemin.startsWith('/api/') &&
+      !chemin.startsWith('/media/') &&
+      requete.method === 'GET' &&
+      html
+    ) {
+      reponse.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+      return reponse.send(webPresent ? readFileSync(indexWeb!) : PAGE_SANS_APPLICATION)
+    }
+    return reponse.code(404).send({ message: 'Ressource introuvable.' })
+  })
+
+  return app
+}

@@ -1,0 +1,83 @@
+// Ce que chaque route reçoit : la base, les dossiers et les réglages du serveur.
+import type { FastifyRequest } from 'fastify'
+
+import type { Base } from './base'
+
+export type Mode = 'development' | 'test' | 'production'
+
+export type Contexte = {
+  base: Base
+  dossierMedia: string
+  mode: Mode
+  /** Secret du serveur : sel des empreintes de codes. */
+  secret: string
+  /** Origine publique fixée par réglage ; sinon celle de la requête. */
+  site?: string
+  googleClientId?: string
+}
+
+/** Origine des adresses absolues (photos, liens de partage). */
+export function origine(ctx: Contexte, requete: FastifyRequest): string {
+  if (ctx.site) return ctx.site.replace(/\/+$/, '')
+  return `${requete.protocol}://${requete.host}`
+}
+
+export type LigneUtilisateur = {
+  id: number
+  nom: string
+  telephone: string | null
+  telephone_verifie: number
+  email: string | null
+  google_id: string | null
+  whatsapp: string | null
+  photo: string | null
+  ville_id: number | null
+  est_verifie: number
+  est_pro: number
+  note_moyenne: number
+  nb_avis: number
+  cree_le: string
+}
+
+export type LigneAnnonce = {
+  id: number
+  utilisateur_id: number
+  categorie_id: number
+  ville_id: number
+  quartier_id: number | null
+  titre: string
+  description: string
+  prix: number | null
+  negociable: number
+  etat: string
+  type_offre: string
+  sens_service: string | null
+  statut: string
+  est_exemple: number
+  est_a_la_une: number
+  vues: number
+  publiee_le: string | null
+  expire_le: string | null
+  motif_rejet: string | null
+  attributs: string
+  cree_le: string
+}
+
+export type LigneConversation = {
+  id: number
+  annonce_id: number
+  acheteur_id: number
+  vendeur_id: number
+  cree_le: string
+  mis_a_jour_le: string
+}
+
+export type LigneMessage = {
+  id: number
+  conversation_id: number
+  auteur_id: number
+  type: string
+  contenu: string
+  lu: number
+  envoye_le: string
+}

@@ -1,0 +1,303 @@
+// Connexion par code, profil, vérification du téléphone, suppression du compte.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
+import { lireFormulaire } from '../formulaire'
+import { supprimerFichiers } from '../images'
+import {
+  consommerCode,
+  creerCode,
+  creerJeton,
+  exigerUtilisateur,
+  Limiteur,
+  revoquerJeton,
+} from '../jetons'
+import {
+  corpsObjet,
+  entier,
+  ErreurHttp,
+  MESSAGE_EMAIL,
+  MESSAGE_TELEPHONE,
+  maintenantIso,
+  nonAuthentifie,
+  normaliserEmail,
+  normaliserTelephone,
+  refus,
+  texte,
+  Validateur,
+} from '../outils'
+import { moiJson, utilisateur } from '../serialiser'
+import { supprimerAnnonces } from './annonces'
+
+const CANAUX = ['whatsapp', 'sms', 'email']
+const CANAUX_TELEPHONE = ['whatsapp', 'sms']
+const NUMERO_DEJA_PRIS = 'Ce numéro est déjà utilisé par un autre compte.'
+
+type Cible = { cible: string; telephone?: string; email?: string }
+
+function lireCible(corps: Record<string, unknown>, canal: string | undefined): Cible {
+  if (canal === 'email') {
+    const brut = texte(corps.email)?.trim()
+    if (!brut) throw refus('email', 'Indiquez votre adresse e-mail.')
+    const email = normaliserEmail(brut)
+    if (!email) throw refus('email', MESSAGE_EMAIL)
+    return { cible: email, email }
+  }
+  const brut = texte(corps.telephone)?.trim()
+  if (!brut) throw refus('telephone', 'Indiquez votre numéro de téléphone.')
+  const telephone = normaliserTelephone(brut)
+  if (!telephone) throw refus('telephone', MESSAGE_TELEPHONE)
+  return { cible: telephone, telephone }
+}
+
+function lireCode(corps: Record<string, unknown>): string {
+  const code = texte(corps.code)?.trim() ?? ''
+  if (!/^\d{6}$/.test(code)) throw refus('code', 'Le code doit comporter 6 chiffres.')
+  return code
+}
+
+export function routesCompte(app: FastifyInstance, ctx: Contexte) {
+  // Au plus 5 codes par destinataire et 60 par adresse IP en 15 minutes.
+  const parCible = new Limiteur(5, 15 * 60 * 1000)
+  const parIp = new Limiteur(60, 15 * 60 * 1000)
+
+  const reponseConnexion = (requete: FastifyRequest, u: LigneUtilisateur, nouveau: boolean) => {
+    const appareil = texte(corpsObjet(requete.body).appareil)
+    return {
+      jeton: creerJeton(ctx, u.id, appareil),
+      user: moiJson(ctx, u, origine(ctx, requete)),
+      nouveau,
+      message: 'Connexion réussie.',
+    }
+  }
+
+  app.get('/auth/canaux', async () => ({ canaux: CANAUX, telephone: CANAUX_TELEPHONE }))
+
+  app.post('/auth/code', async (requete) => {
+    const corps = corpsObjet(requete.body)
+    const canal = texte(corps.canal)
+    if (!canal || !CANAUX.includes(canal))
+      throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
+    const { cible } = lireCible(corps, canal)
+    if (!parIp.accepter(requete.ip) || !parCible.accepter(cible)) {
+      throw new ErreurHttp(429, 'Trop de demandes de code. Patientez un moment.')
+    }
+    if (ctx.mode === 'production') {
+      // Aucun service d'envoi n'est branché : refuser plutôt que prétendre avoir envoyé.
+      throw new ErreurHttp(503, "L'envoi des codes n'est pas disponible pour le moment.")
+    }
+    const code = creerCode(ctx, cible)
+    const libelle = canal === 'email' ? 'par e-mail' : canal === 'sms' ? 'par SMS' : 'sur WhatsApp'
+    return {
+      message: `Code envoyé ${libelle}.`,
+      canal,
+      cible,
+      expire_dans: 600,
+      // Seul un serveur de développement ou de test rend le code.
+      code_dev: code,
+    }
+  })
+
+  app.post('/auth/verifier', async (requete) => {
+    const corps = corpsObjet(requete.body)
+    const parEmail = !texte(corps.telephone) && !!texte(corps.email)
+    const { cible, telephone, email } = lireCible(corps, parEmail ? 'email' : 'sms')
+    consommerCode(ctx, cible, lireCode(corps))
+    const existant = ctx.base
+      .prepare(
+        telephone
+          ? 'SELECT * FROM utilisateurs WHERE telephone = ?'
+          : 'SELECT * FROM utilisateurs WHERE email = ?',
+      )
+      .get(cible) as LigneUtilisateur | undefined
+    if (existant) {
+      if (telephone && !existant.telephone_verifie) {
+        // Le code reçu sur ce numéro prouve qu'il appartient bien à la personne.
+        ctx.base
+          .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
+          .run(existant.id)
+      }
+      return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
+    }
+    const cree = ctx.base
+      .prepare(
+        'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
+    return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
+  })
+
+  app.post('/auth/google', async (requete) => {
+    if (!ctx.googleClientId) {
+      throw new ErreurHttp(503, "La connexion avec Google n'est pas disponible sur ce serveur.")
+    }
+    const idToken = texte(corpsObjet(requete.body).id_token)
+    if (!idToken) throw refus('id_token', 'Jeton Google manquant.')
+    // Vérification par le service de Google : signature, expiration et destinataire.
+    let profil: {
+      aud?: string
+      sub?: string
+      email?: string
+      email_verified?: string | boolean
+      name?: string
+    }
+    try {
+      const r = await fetch(
+        `https://oauth2.googleapis.com/tokeninfo?id_token=${encodeURIComponent(idToken)}`,
+      )
+      if (!r.ok) throw new Error(String(r.status))
+      profil = (await r.json()) as typeof profil
+    } catch {
+      throw new ErreurHttp(422, 'Connexion Google refusée. Réessayez.')
+    }
+    if (profil.aud !== ctx.googleClientId || !profil.sub) {
+      throw new ErreurHttp(422, 'Connexion Google refusée. Réessayez.')
+    }
+    const email =
+      profil.email_verified === true || profil.email_verified === 'true'
+        ? profil.email?.toLowerCase()
+        : undefined
+    const existant = ctx.base
+      .prepare(
+        'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
+      )
+      .get(profil.sub, email ?? null) as LigneUtilisateur | undefined
+    if (existant) {
+      ctx.base
+        .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
+        .run(profil.sub, existant.id)
+      return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
+    }
+    const cree = ctx.base
+      .prepare('INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)')
+      .run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
+    return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
+  })
+
+  app.post('/auth/deconnexion', async (requete) => {
+    if (!revoquerJeton(ctx, requete)) throw nonAuthentifie()
+    return { message: 'Vous êtes déconnecté.' }
+  })
+
+  app.get('/moi', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    return { data: moiJson(ctx, u, origine(ctx, requete)) }
+  })
+
+  app.post('/moi', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const { champs } = await lireFormulaire(requete, {
+      fichiers: 0,
+      champFichier: 'photo',
+      messageTrop: "La photo de profil n'est pas prise en charge.",
+    })
+    const v = new Validateur()
+    const changements: Record<string, unknown> = {}
+    if (champs.nom !== undefined) {
+      const nom = champs.nom.trim().replace(/\s+/g, ' ')
+      if (nom.length < 2) v.erreur('nom', 'Le nom doit contenir au moins 2 caractères.')
+      else if (nom.length > 60) v.erreur('nom', 'Le nom ne doit pas dépasser 60 caractères.')
+      else changements.nom = nom
+    }
+    if (champs.telephone !== undefined) {
+      const telephone = champs.telephone.trim() ? normaliserTelephone(champs.telephone) : null
+      if (telephone === undefined) v.erreur('telephone', MESSAGE_TELEPHONE)
+      else if (telephone !== u.telephone) {
+        const pris = telephone
+          ? ctx.base
+              .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
+              .get(telephone, u.id)
+          : undefined
+        if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
+        else {
+          // Un nouveau numéro n'est pas vérifié tant qu'aucun code n'a été reçu dessus.
+          changements.telephone = telephone
+          changements.telephone_verifie = 0
+          changements.est_verifie = 0
+        }
+      }
+    }
+    if (champs.ville_id !== undefined) {
+      const villeId = entier(champs.ville_id)
+      const ville = villeId
+        ? ctx.base.prepare('SELECT 1 FROM villes WHERE id = ?').get(villeId)
+        : undefined
+      if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
+      else changements.ville_id = villeId
+    }
+    if (champs.whatsapp !== undefined) {
+      const whatsapp = champs.whatsapp.trim() ? normaliserTelephone(champs.whatsapp) : null
+      if (whatsapp === undefined)
+        v.erreur('whatsapp', 'Numéro WhatsApp invalide. Exemple : 6 99 12 34 56.')
+      else changements.whatsapp = whatsapp
+    }
+    v.verifier()
+    const colonnes = Object.keys(changements)
+    if (colonnes.length > 0) {
+      // Les noms de colonnes viennent de la liste fixe ci-dessus, jamais du client.
+      ctx.base
+        .prepare(
+          `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+        )
+        .run({ ...changements, id: u.id })
+    }
+    return {
+      data: moiJson(ctx, utilisateur(ctx, u.id)!, origine(ctx, requete)),
+      message: 'Profil mis à jour.',
+    }
+  })
+
+  app.post('/moi/telephone', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const corps = corpsObjet(requete.body)
+    const { telephone } = lireCible(corps, 'sms')
+    const code = lireCode(corps)
+    const pris = ctx.base
+      .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
+      .get(telephone, u.id)
+    if (pris) throw refus('telephone', NUMERO_DEJA_PRIS)
+    consommerCode(ctx, telephone!, code)
+    ctx.base
+      .prepare(
+        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1 WHERE id = ?',
+      )
+      .run(telephone, u.id)
+    return {
+      user: moiJson(ctx, utilisateur(ctx, u.id)!, origine(ctx, requete)),
+      message: 'Numéro vérifié.',
+    }
+  })
+
+  app.delete('/moi', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    await supprimerCompte(ctx, u.id)
+    return { message: 'Votre compte a été supprimé.' }
+  })
+}
+
+/**
+ * Supprime le compte et tout ce qui s'y rattache : annonces (et leurs photos), favoris,
+ * conversations où la personne était acheteuse, jetons.
+ */
+export async function supprimerCompte(ctx: Contexte, utilisateurId: number) {
+  const annonces = ctx.base
+    .prepare('SELECT id FROM annonces WHERE utilisateur_id = ?')
+    .all(utilisateurId) as {
+    id: number
+  }[]
+  await supprimerAnnonces(
+    ctx,
+    annonces.map((a) => a.id),
+  )
+  const photos = ctx.base
+    .prepare(
+      `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+       WHERE (c.acheteur_id = ? OR c.vendeur_id = ?) AND m.type = 'photo'`,
+    )
+    .all(utilisateurId, utilisateurId) as { contenu: string }[]
+  ctx.base.prepare('DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
+  await supprimerFichiers(
+    ctx.dossierMedia,
+    photos.map((p) => p.contenu),
+  )
+}

@@ -1,0 +1,95 @@
+// Pannes simulées pour les essais (modes développement et test uniquement).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import type { Contexte } from '../contexte'
+import { attendre, corpsObjet, entier, normaliserTelephone, refus, texte } from '../outils'
+
+export type Panne = {
+  /** "GET /api/v1/villes", ou un préfixe terminé par "*" ; la méthode "*" vaut pour toutes. */
+  route: string
+  statut?: number
+  latence?: number
+  coupure?: boolean
+  /** Corps JSON de la réponse forcée ; sans lui, la réponse est vide. */
+  corps?: unknown
+  /** Nombre de requêtes touchées ; sans limite si absent. */
+  fois?: number
+}
+
+function correspond(panne: Panne, methode: string, chemin: string): boolean {
+  const [m, motif] = panne.route.includes(' ') ? panne.route.split(/\s+/, 2) : ['*', panne.route]
+  if (m !== '*' && m.toUpperCase() !== methode) return false
+  return motif.endsWith('*') ? chemin.startsWith(motif.slice(0, -1)) : chemin === motif
+}
+
+export function routesEssais(app: FastifyInstance, ctx: Contexte) {
+  let pannes: Panne[] = []
+
+  app.addHook('onRequest', async (requete: FastifyRequest, reponse: FastifyReply) => {
+    const chemin = requete.url.split('?')[0]
+    if (chemin.startsWith('/__test/')) return
+    const panne = pannes.find((p) => correspond(p, requete.method, chemin))
+    if (!panne) return
+    if (panne.fois !== undefined) {
+      panne.fois -= 1
+      if (panne.fois <= 0) pannes = pannes.filter((p) => p !== panne)
+    }
+    if (panne.latence) await attendre(panne.latence)
+    if (panne.coupure) {
+      reponse.hijack()
+      requete.raw.socket.destroy()
+      return
+    }
+    if (panne.statut) {
+      reponse.header('access-control-allow-origin', '*')
+      if (panne.corps === undefined) return reponse.code(panne.statut).send()
+      return reponse.code(panne.statut).send(panne.corps)
+    }
+  })
+
+  app.post('/__test/pannes', async (requete, reponse) => {
+    const corps = corpsObjet(requete.body)
+    const route = texte(corps.route)?.trim()
+    if (!route) throw refus('route', 'Indiquez la route, par exemple « GET /api/v1/villes ».')
+    const statut = entier(corps.statut)
+    if (statut !== undefined && (statut < 100 || statut > 599))
+      throw refus('statut', 'Statut HTTP invalide.')
+    const panne: Panne = {
+      route,
+      statut,
+      latence: Math.min(entier(corps.latence) ?? 0, 120_000),
+      coupure: corps.coupure === true,
+      corps: corps.corps,
+      fois: entier(corps.fois),
+    }
+    if (!panne.statut && !panne.latence && !panne.coupure) {
+      throw refus('statut', 'Indiquez un statut, une latence ou une coupure.')
+    }
+    pannes.push(panne)
+    reponse.code(201)
+    return { pannes }
+  })
+
+  app.get('/__test/pannes', async () => ({ pannes }))
+
+  app.delete('/__test/pannes', async () => {
+    pannes = []
+    return { pannes }
+  })
+
+  // Révoque tous les jetons d'un compte : « session expirée » au prochain appel.
+  app.post('/__test/revoquer', async (requete) => {
+    const corps = corpsObjet(requete.body)
+    const telephone = texte(corps.telephone)
+    const id = telephone
+      ? (
+          ctx.base
+            .prepare('SELECT id FROM utilisateurs WHERE telephone = ?')
+            .get(normaliserTelephone(telephone) ?? '') as { id: number } | undefined
+        )?.id
+      : entier(corps.utilisateur_id)
+    if (!id) throw refus('telephone', 'Compte introuvable.')
+    const r = ctx.base.prepare('DELETE FROM jetons WHERE utilisateur_id = ?').run(id)
+    return { revoques: r.changes }
+  })
+}

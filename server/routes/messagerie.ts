@@ -1,0 +1,195 @@
+// Conversations entre acheteur et vendeur autour d'une annonce.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
+import { lireFormulaire } from '../formulaire'
+import { enregistrerImage, preparerImage } from '../images'
+import { exigerUtilisateur } from '../jetons'
+import {
+  corpsObjet,
+  entier,
+  identifiant,
+  introuvable,
+  maintenantIso,
+  nonAutorise,
+  refus,
+  texte,
+} from '../outils'
+import { conversationJson, messageJson, page } from '../serialiser'
+import { actualiserStatuts, lireAnnonce } from './annonces'
+
+const PAR_PAGE_CONVERSATIONS = 20
+const PAR_PAGE_MESSAGES = 50
+const LONGUEUR_MAX = 2000
+
+function contenuTexte(valeur: unknown, champ: string): string {
+  const contenu = texte(valeur)?.trim() ?? ''
+  if (!contenu) throw refus(champ, 'Écrivez un message.')
+  if (contenu.length > LONGUEUR_MAX)
+    throw refus(champ, `Le message ne doit pas dépasser ${LONGUEUR_MAX} caractères.`)
+  return contenu
+}
+
+function ajouterMessage(
+  ctx: Contexte,
+  conversationId: number,
+  auteurId: number,
+  type: string,
+  contenu: string,
+) {
+  const maintenant = maintenantIso()
+  const r = ctx.base
+    .prepare(
+      'INSERT INTO messages (conversation_id, auteur_id, type, contenu, lu, envoye_le) VALUES (?, ?, ?, ?, 0, ?)',
+    )
+    .run(conversationId, auteurId, type, contenu, maintenant)
+  ctx.base
+    .prepare('UPDATE conversations SET mis_a_jour_le = ? WHERE id = ?')
+    .run(maintenant, conversationId)
+  return ctx.base
+    .prepare('SELECT * FROM messages WHERE id = ?')
+    .get(Number(r.lastInsertRowid)) as LigneMessage
+}
+
+/** Conversation dont l'utilisateur est l'une des deux parties ; 403 pour les autres. */
+function conversationDe(
+  ctx: Contexte,
+  requete: FastifyRequest,
+  utilisateurId: number,
+): LigneConversation {
+  const id = identifiant((requete.params as { id?: string }).id, 'Conversation introuvable.')
+  const c = ctx.base.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as
+    LigneConversation | undefined
+  if (!c) throw introuvable('Conversation introuvable.')
+  if (c.acheteur_id !== utilisateurId && c.vendeur_id !== utilisateurId) throw nonAutorise()
+  return c
+}
+
+export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
+  app.post('/annonces/:id/conversations', async (requete, reponse) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const annonceId = identifiant((requete.params as { id?: string }).id, 'Annonce introuvable.')
+    actualiserStatuts(ctx)
+    const a = lireAnnonce(ctx, annonceId)
+    if (!a || (a.statut !== 'publiee' && a.statut !== 'vendue' && a.utilisateur_id !== u.id)) {
+      throw introuvable('Annonce introuvable.')
+    }
+    if (a.utilisateur_id === u.id)
+      throw refus('annonce', 'Vous ne pouvez pas écrire au sujet de votre propre annonce.')
+    if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
+    const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
+    const conversation = ctx.base.transaction(() => {
+      const maintenant = maintenantIso()
+      // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
+      ctx.base
+        .prepare(
+          `INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le)
+           VALUES (?, ?, ?, ?, ?) ON CONFLICT (annonce_id, acheteur_id) DO NOTHING`,
+        )
+        .run(a.id, u.id, a.utilisateur_id, maintenant, maintenant)
+      const c = ctx.base
+        .prepare('SELECT * FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
+        .get(a.id, u.id) as LigneConversation
+      ajouterMessage(ctx, c.id, u.id, 'texte', contenu)
+      return ctx.base
+        .prepare('SELECT * FROM conversations WHERE id = ?')
+        .get(c.id) as LigneConversation
+    })()
+    reponse.code(201)
+    return { data: conversationJson(ctx, conversation, origine(ctx, requete), u.id) }
+  })
+
+  app.get('/conversations', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const n = entier((requete.query as Record<string, unknown>).page)
+    const numero = n && n > 0 ? n : 1
+    const total = ctx.base
+      .prepare('SELECT COUNT(*) AS n FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?')
+      .get(u.id, u.id) as { n: number }
+    const lignes = ctx.base
+      .prepare(
+        `SELECT * FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?
+         ORDER BY mis_a_jour_le DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(
+        u.id,
+        u.id,
+        PAR_PAGE_CONVERSATIONS,
+        (numero - 1) * PAR_PAGE_CONVERSATIONS,
+      ) as LigneConversation[]
+    const o = origine(ctx, requete)
+    return page(
+      lignes.map((c) => conversationJson(ctx, c, o, u.id)),
+      numero,
+      PAR_PAGE_CONVERSATIONS,
+      total.n,
+    )
+  })
+
+  // Page 1 : les messages les plus récents, dans l'ordre chronologique.
+  app.get('/conversations/:id/messages', async (requete) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const c = conversationDe(ctx, requete, u.id)
+    const n = entier((requete.query as Record<string, unknown>).page)
+    const numero = n && n > 0 ? n : 1
+    ctx.base
+      .prepare('UPDATE messages SET lu = 1 WHERE conversation_id = ? AND auteur_id != ? AND lu = 0')
+      .run(c.id, u.id)
+    const total = ctx.base
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
+      .get(c.id) as {
+      n: number
+    }
+    const lignes = ctx.base
+      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(c.id, PAR_PAGE_MESSAGES, (numero - 1) * PAR_PAGE_MESSAGES) as LigneMessage[]
+    const o = origine(ctx, requete)
+    return page(
+      lignes.reverse().map((m) => messageJson(m, o, u.id)),
+      numero,
+      PAR_PAGE_MESSAGES,
+      total.n,
+    )
+  })
+
+  app.post('/conversations/:id/messages', async (requete, reponse) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const c = conversationDe(ctx, requete, u.id)
+    const o = origine(ctx, requete)
+    let message: LigneMessage
+    if (requete.isMultipart()) {
+      const { champs, fichiers } = await lireFormulaire(requete, {
+        fichiers: 1,
+        champFichier: 'photo',
+        messageTrop: 'Envoyez une seule photo à la fois.',
+      })
+      if ((champs.type ?? 'photo') !== 'photo') throw refus('type', 'Type de message inconnu.')
+      const fichier = fichiers.find((f) => f.champ === 'photo')
+      if (!fichier) throw refus('photo', 'Choisissez une photo.')
+      const image = await preparerImage(fichier.donnees, 'photo')
+      const { fichier: chemin } = await enregistrerImage(ctx.dossierMedia, 'messages', image)
+      message = ajouterMessage(ctx, c.id, u.id, 'photo', chemin)
+    } else {
+      const corps = corpsObjet(requete.body)
+      const type = texte(corps.type) ?? 'texte'
+      if (type === 'texte') {
+        message = ajouterMessage(ctx, c.id, u.id, 'texte', contenuTexte(corps.contenu, 'contenu'))
+      } else if (type === 'position') {
+        const brut = texte(corps.contenu)?.trim() ?? ''
+        const trouve = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(brut)
+        const lat = trouve ? Number(trouve[1]) : NaN
+        const lng = trouve ? Number(trouve[2]) : NaN
+        if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
+          throw refus('contenu', 'Position invalide : attendu « latitude,longitude ».')
+        }
+        message = ajouterMessage(ctx, c.id, u.id, 'position', `${lat},${lng}`)
+      } else if (type === 'photo') {
+        throw refus('photo', 'Envoyez la photo dans un formulaire multipart, champ « photo ».')
+      } else {
+        throw refus('type', 'Type de message inconnu.')
+      }
+    }
+    reponse.code(201)
+    return { data: messageJson(message, o, u.id) }
+  })
+}

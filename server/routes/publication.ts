@@ -1,0 +1,176 @@
+// Publication d'une annonce : formulaire multipart avec jusqu'à huit photos.
+import type { FastifyInstance } from 'fastify'
+
+import { type Contexte, origine } from '../contexte'
+import { lireFormulaire } from '../formulaire'
+import { enregistrerImage, type ImagePrete, preparerImage, supprimerFichiers } from '../images'
+import { exigerUtilisateur } from '../jetons'
+import { booleen, entier, maintenantIso, normaliser, Validateur } from '../outils'
+import { annonceJson } from '../serialiser'
+import { DUREE_PUBLICATION_MS, lireAnnonce } from './annonces'
+
+export const PHOTOS_MAX = 8
+const PRIX_MAX = 10_000_000_000
+const ETATS = ['neuf', 'occasion', 'non_applicable']
+const TYPES_OFFRE = ['vente', 'location', 'service']
+const SENS = ['propose', 'cherche']
+
+type LigneCategorie = { id: number; parent_id: number | null; slug: string; attributs: string }
+
+/** Clés de détails retenues : celles de la catégorie, ou de sa parente si elle n'en a pas. */
+function clesAttributs(ctx: Contexte, categorie: LigneCategorie): string[] {
+  const propres = JSON.parse(categorie.attributs) as string[]
+  if (propres.length > 0 || categorie.parent_id === null) return propres
+  const parent = ctx.base
+    .prepare('SELECT attributs FROM categories WHERE id = ?')
+    .get(categorie.parent_id) as { attributs: string } | undefined
+  return parent ? (JSON.parse(parent.attributs) as string[]) : []
+}
+
+function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
+  if (categorie.slug === 'services') return true
+  if (categorie.parent_id === null) return false
+  const parent = ctx.base
+    .prepare('SELECT slug FROM categories WHERE id = ?')
+    .get(categorie.parent_id) as { slug: string } | undefined
+  return parent?.slug === 'services'
+}
+
+export function routesPublication(app: FastifyInstance, ctx: Contexte) {
+  app.post('/annonces', async (requete, reponse) => {
+    const u = exigerUtilisateur(ctx, requete)
+    const { champs, fichiers } = await lireFormulaire(requete, {
+      fichiers: PHOTOS_MAX,
+      champFichier: 'photos',
+      messageTrop: `Vous pouvez ajouter au plus ${PHOTOS_MAX} photos.`,
+    })
+    const v = new Validateur()
+
+    const categorieId = entier(champs.categorie_id)
+    const categorie = categorieId
+      ? (ctx.base
+          .prepare('SELECT id, parent_id, slug, attributs FROM categories WHERE id = ?')
+          .get(categorieId) as LigneCategorie | undefined)
+      : undefined
+    if (!categorie) v.erreur('categorie_id', 'Choisissez une catégorie.')
+
+    const villeId = entier(champs.ville_id)
+    const ville = villeId
+      ? ctx.base.prepare('SELECT id FROM villes WHERE id = ?').get(villeId)
+      : undefined
+    if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
+
+    let quartierId: number | null = null
+    if (champs.quartier_id?.trim()) {
+      const q = entier(champs.quartier_id)
+      const quartier = q
+        ? (ctx.base.prepare('SELECT ville_id FROM quartiers WHERE id = ?').get(q) as
+            { ville_id: number } | undefined)
+        : undefined
+      if (!quartier || quartier.ville_id !== villeId) {
+        v.erreur('quartier_id', "Ce quartier n'appartient pas à la ville choisie.")
+      } else {
+        quartierId = q!
+      }
+    }
+
+    const titre = (champs.titre ?? '').trim().replace(/\s+/g, ' ')
+    if (titre.length < 5) v.erreur('titre', 'Le titre doit contenir au moins 5 caractères.')
+    else if (titre.length > 150) v.erreur('titre', 'Le titre ne doit pas dépasser 150 caractères.')
+
+    const description = (champs.description ?? '').trim()
+    if (description.length < 10)
+      v.erreur('description', 'La description doit contenir au moins 10 caractères.')
+    else if (description.length > 5000) {
+      v.erreur('description', 'La description ne doit pas dépasser 5000 caractères.')
+    }
+
+    let prix: number | null = null
+    if (champs.prix !== undefined && champs.prix.trim() !== '') {
+      const p = /^\d{1,11}$/.test(champs.prix.trim()) ? Number(champs.prix.trim()) : undefined
+      if (p === undefined || p > PRIX_MAX)
+        v.erreur('prix', 'Le prix doit être un nombre entier positif, en FCFA.')
+      else prix = p
+    }
+
+    const service = categorie ? estService(ctx, categorie) : false
+    const etat = champs.etat?.trim() || (service ? 'non_applicable' : 'occasion')
+    if (!ETATS.includes(etat)) v.erreur('etat', "L'état choisi est inconnu.")
+    const typeOffre = champs.type_offre?.trim() || (service ? 'service' : 'vente')
+    if (!TYPES_OFFRE.includes(typeOffre)) v.erreur('type_offre', "Le type d'offre est inconnu.")
+    let sens: string | null = champs.sens_service?.trim() || null
+    if (sens !== null && !SENS.includes(sens))
+      v.erreur('sens_service', 'Le sens du service est inconnu.')
+    if (service && sens === null) sens = 'propose'
+    if (!service) sens = null
+
+    if (fichiers.some((f) => f.champ !== 'photos[]' && f.champ !== 'photos')) {
+      v.erreur('photos', 'Les photos doivent être envoyées dans le champ « photos[] ».')
+    }
+    v.verifier()
+
+    // Détails : seules les clés prévues par la catégorie, valeurs nettoyées.
+    const attributs: Record<string, string> = {}
+    for (const cle of clesAttributs(ctx, categorie!)) {
+      const valeur = champs[`attributs[${cle}]`]?.trim()
+      if (valeur) attributs[cle] = valeur.slice(0, 200)
+    }
+
+    // Toutes les images sont vérifiées avant d'écrire quoi que ce soit.
+    const images: ImagePrete[] = []
+    for (const f of fichiers) images.push(await preparerImage(f.donnees, 'photos'))
+
+    const ecrits: { fichier: string; miniature: string }[] = []
+    try {
+      for (const image of images)
+        ecrits.push(await enregistrerImage(ctx.dossierMedia, 'annonces', image))
+      const brouillon = booleen(champs.brouillon)
+      const maintenant = maintenantIso()
+      const id = ctx.base.transaction(() => {
+        const resultat = ctx.base
+          .prepare(
+            `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
+               negociable, etat, type_offre, sens_service, statut, publiee_le, expire_le, attributs, recherche, cree_le)
+             VALUES (@u, @categorie, @ville, @quartier, @titre, @description, @prix, @negociable, @etat, @type,
+               @sens, @statut, @publiee, @expire, @attributs, @recherche, @maintenant)`,
+          )
+          .run({
+            u: u.id,
+            categorie: categorie!.id,
+            ville: villeId,
+            quartier: quartierId,
+            titre,
+            description,
+            prix,
+            negociable: booleen(champs.negociable) ? 1 : 0,
+            etat,
+            type: typeOffre,
+            sens,
+            statut: brouillon ? 'brouillon' : 'publiee',
+            publiee: brouillon ? null : maintenant,
+            expire: brouillon ? null : maintenantIso(DUREE_PUBLICATION_MS),
+            attributs: JSON.stringify(attributs),
+            recherche: normaliser(`${titre} ${description}`),
+            maintenant,
+          })
+        const annonceId = Number(resultat.lastInsertRowid)
+        const photo = ctx.base.prepare(
+          'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
+        )
+        ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))
+        return annonceId
+      })()
+      reponse.code(201)
+      return {
+        data: annonceJson(ctx, lireAnnonce(ctx, id)!, origine(ctx, requete), u.id),
+        message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
+      }
+    } catch (e) {
+      await supprimerFichiers(
+        ctx.dossierMedia,
+        ecrits.flatMap((x) => [x.fichier, x.miniature]),
+      )
+      throw e
+    }
+  })
+}

@@ -1,0 +1,237 @@
+// Formes JSON des réponses : celles que lisent les enregistrements de l'application.
+import {
+  type Contexte,
+  type LigneAnnonce,
+  type LigneConversation,
+  type LigneMessage,
+  type LigneUtilisateur,
+} from './contexte'
+import { maintenantIso, slugifier } from './outils'
+
+export function adresseMedia(origine: string, fichier: string | null): string | null {
+  if (!fichier) return null
+  if (/^https?:\/\//.test(fichier)) return fichier
+  return `${origine}/media/${fichier}`
+}
+
+function nomVille(ctx: Contexte, villeId: number | null): string | null {
+  if (!villeId) return null
+  const ligne = ctx.base.prepare('SELECT nom FROM villes WHERE id = ?').get(villeId) as
+    { nom: string } | undefined
+  return ligne?.nom ?? null
+}
+
+export function vendeurJson(ctx: Contexte, u: LigneUtilisateur, origine: string) {
+  return {
+    id: u.id,
+    nom: u.nom,
+    photo: adresseMedia(origine, u.photo),
+    est_verifie: !!u.est_verifie,
+    est_pro: !!u.est_pro,
+    note_moyenne: u.note_moyenne,
+    nb_avis: u.nb_avis,
+    ville: nomVille(ctx, u.ville_id),
+    membre_depuis: u.cree_le,
+  }
+}
+
+/** Profil complet : un nom et une ville, de quoi signer une annonce ou un message. */
+export function profilComplet(u: LigneUtilisateur): boolean {
+  return u.nom.trim().length > 0 && u.ville_id !== null
+}
+
+export function moiJson(ctx: Contexte, u: LigneUtilisateur, origine: string) {
+  return {
+    id: u.id,
+    nom: u.nom,
+    telephone: u.telephone,
+    telephone_verifie: !!u.telephone_verifie,
+    email: u.email,
+    whatsapp: u.whatsapp,
+    photo: adresseMedia(origine, u.photo),
+    ville_id: u.ville_id,
+    ville: nomVille(ctx, u.ville_id),
+    est_verifie: !!u.est_verifie,
+    est_pro: !!u.est_pro,
+    note_moyenne: u.note_moyenne,
+    nb_avis: u.nb_avis,
+    profil_complet: profilComplet(u),
+    membre_depuis: u.cree_le,
+  }
+}
+
+export function utilisateur(ctx: Contexte, id: number): LigneUtilisateur | undefined {
+  return ctx.base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as
+    LigneUtilisateur | undefined
+}
+
+type LigneVenteFlash = { prix: number; prix_normal: number; debut: string; fin: string }
+
+/** La vente flash en cours d'une annonce, s'il y en a une. */
+export function venteFlashEnCours(ctx: Contexte, annonceId: number): LigneVenteFlash | undefined {
+  return ctx.base
+    .prepare(
+      'SELECT prix, prix_normal, debut, fin FROM ventes_flash WHERE annonce_id = ? AND fin > ? ORDER BY fin DESC LIMIT 1',
+    )
+    .get(annonceId, maintenantIso()) as LigneVenteFlash | undefined
+}
+
+export function remise(prixNormal: number, prixFlash: number): number {
+  if (prixNormal <= 0) return 0
+  return Math.round(((prixNormal - prixFlash) / prixNormal) * 100)
+}
+
+export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lecteurId?: number) {
+  const base = ctx.base
+  const categorie = base
+    .prepare('SELECT id, nom, slug, icone, parent_id FROM categories WHERE id = ?')
+    .get(a.categorie_id) as {
+    id: number
+    nom: string
+    slug: string
+    icone: string | null
+    parent_id: number | null
+  }
+  const ville = nomVille(ctx, a.ville_id)
+  const quartier = a.quartier_id
+    ? (base.prepare('SELECT nom FROM quartiers WHERE id = ?').get(a.quartier_id) as
+        { nom: string } | undefined)
+    : undefined
+  const photos = base
+    .prepare('SELECT id, fichier, miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id')
+    .all(a.id) as { id: number; fichier: string; miniature: string }[]
+  const vendeur = utilisateur(ctx, a.utilisateur_id)
+  const flash = a.statut === 'publiee' ? venteFlashEnCours(ctx, a.id) : undefined
+  const estFavori = lecteurId
+    ? !!base
+        .prepare('SELECT 1 FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
+        .get(lecteurId, a.id)
+    : false
+  return {
+    id: a.id,
+    titre: a.titre,
+    slug: slugifier(a.titre),
+    description: a.description,
+    prix: a.prix,
+    negociable: !!a.negociable,
+    etat: a.etat,
+    type_offre: a.type_offre,
+    sens_service: a.sens_service,
+    est_exemple: !!a.est_exemple,
+    statut: a.statut,
+    est_a_la_une: !!a.est_a_la_une,
+    vues: a.vues,
+    publiee_le: a.publiee_le,
+    expire_le: a.expire_le,
+    motif_rejet: a.motif_rejet,
+    categorie_id: a.categorie_id,
+    categorie: categorie
+      ? {
+          id: categorie.id,
+          nom: categorie.nom,
+          slug: categorie.slug,
+          icone: categorie.icone,
+          parent_id: categorie.parent_id,
+        }
+      : null,
+    ville_id: a.ville_id,
+    ville,
+    quartier_id: a.quartier_id,
+    quartier: quartier?.nom ?? null,
+    miniature: photos.length ? adresseMedia(origine, photos[0].miniature) : null,
+    photos: photos.map((p) => ({
+      id: p.id,
+      url: adresseMedia(origine, p.fichier),
+      miniature: adresseMedia(origine, p.miniature),
+    })),
+    attributs: JSON.parse(a.attributs) as Record<string, string>,
+    vendeur: vendeur ? vendeurJson(ctx, vendeur, origine) : null,
+    vente_flash: flash
+      ? {
+          prix: flash.prix,
+          prix_normal: flash.prix_normal,
+          remise: remise(flash.prix_normal, flash.prix),
+          debut: flash.debut,
+          fin: flash.fin,
+        }
+      : null,
+    lien_partage: `${origine}/a/${a.id}-${slugifier(a.titre)}`,
+    est_favori: estFavori,
+    cree_le: a.cree_le,
+  }
+}
+
+export function messageJson(m: LigneMessage, origine: string, lecteurId: number) {
+  return {
+    id: m.id,
+    type: m.type,
+    contenu: m.type === 'photo' ? adresseMedia(origine, m.contenu) : m.contenu,
+    de_moi: m.auteur_id === lecteurId,
+    lu: !!m.lu,
+    envoye_le: m.envoye_le,
+  }
+}
+
+export function conversationJson(
+  ctx: Contexte,
+  c: LigneConversation,
+  origine: string,
+  lecteurId: number,
+) {
+  const base = ctx.base
+  const annonce = base
+    .prepare('SELECT id, titre, prix FROM annonces WHERE id = ?')
+    .get(c.annonce_id) as { id: number; titre: string; prix: number | null } | undefined
+  const miniature = base
+    .prepare('SELECT miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id LIMIT 1')
+    .get(c.annonce_id) as { miniature: string } | undefined
+  const jeSuis = c.acheteur_id === lecteurId ? 'acheteur' : 'vendeur'
+  const autre = utilisateur(ctx, jeSuis === 'acheteur' ? c.vendeur_id : c.acheteur_id)
+  const dernier = base
+    .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
+    .get(c.id) as LigneMessage | undefined
+  const nonLus = base
+    .prepare(
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND auteur_id != ? AND lu = 0',
+    )
+    .get(c.id, lecteurId) as { n: number }
+  return {
+    id: c.id,
+    annonce: annonce
+      ? {
+          id: annonce.id,
+          titre: annonce.titre,
+          prix: annonce.prix,
+          miniature: adresseMedia(origine, miniature?.miniature ?? null),
+        }
+      : null,
+    interlocuteur: autre
+      ? vendeurJson(ctx, autre, origine)
+      : {
+          id: 0,
+          nom: 'Compte supprimé',
+          photo: null,
+          est_verifie: false,
+          est_pro: false,
+          note_moyenne: 0,
+          nb_avis: 0,
+        },
+    je_suis: jeSuis,
+    dernier_message: dernier ? messageJson(dernier, origine, lecteurId) : null,
+    mis_a_jour_le: c.mis_a_jour_le,
+    non_lus: nonLus.n,
+  }
+}
+
+/** Page de résultats au format habituel : "data" et "meta". */
+export function page<T>(elements: T[], pageCourante: number, parPage: number, total: number) {
+  return {
+    data: elements,
+    meta: {
+      current_page: pageCourante,
+      last_page: Math.max(1, Math.ceil(total / parPage)),
+      per_page: parPage,
+      total,
+    },
+  }
+}
