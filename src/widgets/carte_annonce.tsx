@@ -1,0 +1,295 @@
+// La carte d'une annonce, seule façon de montrer une annonce dans une liste, et la grille
+// à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
+import { type ReactElement, useCallback, useState } from 'react'
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native'
+
+import { type Annonce } from '@/models/models'
+import { couleurs, espaces, rayons } from '@/theme'
+import { formatPrix, formatTarif, ilYA } from '@/utils/format'
+import { Etiquette, ImageReseau } from '@/widgets/communs'
+import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
+
+/** Distance (en points) avant la fin de la liste où l'on demande la page suivante. */
+export const SEUIL_FIN_PROCHE = 400
+
+const MARGE = espaces.l
+const ENTRE_COLONNES = espaces.m
+const ENTRE_LIGNES = espaces.l
+const RAPPORT_CELLULE = 0.66
+
+type PropsCarte = {
+  annonce: Annonce
+  surTouche: () => void
+}
+
+/** Une annonce : photo et étiquette, prix, ligne flash, titre, lieu et âge. */
+export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
+  // La vente flash s'arrête d'elle-même : la carte se redessine à la fin du compte à rebours.
+  const [, setFinie] = useState(0)
+  const flash = annonce.flashActif
+  const service = annonce.sensService !== undefined
+  const prix = service
+    ? formatTarif(annonce.prix, annonce.sensService, attribut(annonce, 'tarif_unite'))
+    : formatPrix(annonce.prixAffiche)
+  const lieu = annonce.quartier !== undefined ? annonce.quartier : annonce.ville
+  const ligneLieu = [lieu, ilYA(annonce.publieeLe)].filter((texte) => !!texte).join(' · ')
+
+  return (
+    <Pressable
+      onPress={surTouche}
+      accessibilityRole="button"
+      android_ripple={{ color: couleurs.fondImage, foreground: true }}
+      style={styles.carte}
+    >
+      <View style={styles.photo}>
+        <ImageReseau url={annonce.miniature} />
+        <View style={styles.etiquette}>
+          <EtiquetteCarte annonce={annonce} />
+        </View>
+        {annonce.statut === 'vendue' ? (
+          <View style={styles.voile}>
+            <Text style={styles.vendu}>VENDU</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text
+        style={[styles.prix, { color: flash ? couleurs.rouge : couleurs.accent }]}
+        numberOfLines={1}
+      >
+        {prix}
+      </Text>
+      {flash ? (
+        <View style={styles.ligneFlash}>
+          <Text
+            style={styles.prixNormal}
+            numberOfLines={1}
+            accessibilityLabel={`Prix normal : ${formatPrix(flash.prixNormal)}`}
+          >
+            {formatPrix(flash.prixNormal)}
+          </Text>
+          <CompteARebours
+            fin={flash.fin}
+            style={styles.compte}
+            surFin={() => setFinie((n) => n + 1)}
+          />
+        </View>
+      ) : null}
+      <Text style={styles.titre} numberOfLines={2}>
+        {annonce.titre}
+      </Text>
+      <Text style={styles.lieu} numberOfLines={1}>
+        {ligneLieu}
+      </Text>
+    </Pressable>
+  )
+}
+
+/** L'étiquette du coin de la photo : la première règle qui tient l'emporte. */
+function EtiquetteCarte({ annonce }: { annonce: Annonce }) {
+  const flash = annonce.flashActif
+  if (flash) return <EtiquetteFlash remise={flash.remise} />
+  const etiquette = etiquetteSimple(annonce)
+  return etiquette ? <Etiquette {...etiquette} /> : null
+}
+
+function etiquetteSimple(annonce: Annonce) {
+  if (annonce.estExemple)
+    return { texte: 'EXEMPLE', fond: couleurs.nuit, couleur: couleurs.surAccent }
+  if (annonce.estALaUne) return { texte: 'À LA UNE', fond: couleurs.ambre, couleur: couleurs.texte }
+  if (annonce.sensService === 'propose') {
+    return { texte: 'ARTISAN', fond: couleurs.vert, couleur: couleurs.surAccent }
+  }
+  if (annonce.sensService === 'cherche') {
+    return { texte: 'DEMANDE', fond: couleurs.ambre, couleur: couleurs.texte }
+  }
+  if (annonce.etat === 'neuf')
+    return { texte: 'NEUF', fond: couleurs.surface, couleur: couleurs.texte }
+  if (annonce.etat === 'occasion') {
+    return { texte: 'OCCASION', fond: couleurs.surface, couleur: couleurs.texte }
+  }
+  return undefined
+}
+
+function attribut(annonce: Annonce, cle: string): string | undefined {
+  return Object.hasOwn(annonce.attributs, cle) ? annonce.attributs[cle] : undefined
+}
+
+type PropsGrille = {
+  annonces: readonly Annonce[]
+  surTouche: (annonce: Annonce) => void
+  /** Sections placées au-dessus des cartes (en-tête, recherche, puces…). */
+  entete?: ReactElement | null
+  /** Section placée sous les cartes (indicateur de chargement, espace). */
+  pied?: ReactElement | null
+  /** Montré à la place des cartes quand `annonces` est vide (état vide, échec). */
+  vide?: ReactElement | null
+  /** Appelé à chaque défilement qui passe à moins de 400 points de la fin. */
+  surFinProche?: () => void
+  /** Tirer pour rafraîchir : l'action, et si elle est en cours. */
+  surRafraichir?: () => void
+  rafraichissement?: boolean
+  /**
+   * Vrai pour une petite grille posée dans une page qui défile déjà (annonces similaires) :
+   * pas de liste virtualisée, pas d'en-tête ni de pied.
+   */
+  integree?: boolean
+  styleContenu?: StyleProp<ViewStyle>
+  testID?: string
+}
+
+/**
+ * Grille d'annonces à deux colonnes. Par défaut c'est la liste qui défile elle-même
+ * (virtualisée : seules les cartes proches de l'écran sont montées), avec les autres
+ * sections de l'écran en en-tête et en pied ; `integree` en fait une simple grille.
+ */
+export function GrilleAnnonces({
+  annonces,
+  surTouche,
+  entete,
+  pied,
+  vide,
+  surFinProche,
+  surRafraichir,
+  rafraichissement = false,
+  integree = false,
+  styleContenu,
+  testID,
+}: PropsGrille) {
+  const rendreCellule = useCallback(
+    ({ item, index }: ListRenderItemInfo<Annonce>) => (
+      <Cellule annonce={item} index={index} total={annonces.length} surTouche={surTouche} />
+    ),
+    [annonces.length, surTouche],
+  )
+
+  const surDefilement = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent
+      if (contentOffset.y > contentSize.height - layoutMeasurement.height - SEUIL_FIN_PROCHE) {
+        surFinProche?.()
+      }
+    },
+    [surFinProche],
+  )
+
+  if (integree) {
+    return (
+      <View style={[styles.grilleSimple, styleContenu]} testID={testID}>
+        {annonces.map((annonce, index) => (
+          <Cellule
+            key={`${index}:${annonce.id}`}
+            annonce={annonce}
+            index={index}
+            total={annonces.length}
+            surTouche={surTouche}
+            simple
+          />
+        ))}
+      </View>
+    )
+  }
+
+  return (
+    <FlashList
+      data={annonces}
+      renderItem={rendreCellule}
+      keyExtractor={cleAnnonce}
+      numColumns={2}
+      ListHeaderComponent={entete}
+      ListFooterComponent={pied}
+      ListEmptyComponent={vide}
+      onScroll={surFinProche ? surDefilement : undefined}
+      scrollEventThrottle={32}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        surRafraichir ? (
+          <RefreshControl refreshing={rafraichissement} onRefresh={surRafraichir} />
+        ) : undefined
+      }
+      contentContainerStyle={styleContenu}
+      testID={testID}
+    />
+  )
+}
+
+// Une annonce reçue sur deux pages apparaît deux fois : la position entre dans la clé.
+const cleAnnonce = (annonce: Annonce, index: number) => `${index}:${annonce.id}`
+
+type PropsCellule = {
+  annonce: Annonce
+  index: number
+  total: number
+  surTouche: (annonce: Annonce) => void
+  simple?: boolean
+}
+
+function Cellule({ annonce, index, total, surTouche, simple }: PropsCellule) {
+  const gauche = index % 2 === 0
+  // Pas d'espace sous la dernière ligne.
+  const derniereLigne = index >= total - (total % 2 === 0 ? 2 : 1)
+  return (
+    <View
+      style={[
+        simple ? styles.celluleSimple : styles.cellule,
+        gauche ? styles.celluleGauche : styles.celluleDroite,
+        !derniereLigne && styles.celluleEspacee,
+      ]}
+    >
+      <View style={styles.boite}>
+        <CarteAnnonce annonce={annonce} surTouche={() => surTouche(annonce)} />
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  carte: { flex: 1, borderRadius: rayons.m, overflow: 'hidden' },
+  photo: {
+    aspectRatio: 4 / 3,
+    width: '100%',
+    borderRadius: rayons.m,
+    overflow: 'hidden',
+    backgroundColor: couleurs.fondImage,
+  },
+  etiquette: { position: 'absolute', left: espaces.s, top: espaces.s },
+  voile: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: couleurs.voile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vendu: { color: couleurs.surAccent, fontWeight: '800', fontSize: 16, letterSpacing: 1 },
+  prix: { marginTop: 6, fontSize: 15, fontWeight: '700' },
+  ligneFlash: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  prixNormal: {
+    flexShrink: 1,
+    color: couleurs.texteDiscret,
+    fontSize: 11,
+    textDecorationLine: 'line-through',
+  },
+  compte: { color: couleurs.rouge, fontSize: 11, fontWeight: '700' },
+  titre: { marginTop: espaces.xxs, fontSize: 13, lineHeight: 13 * 1.3, color: couleurs.texte },
+  lieu: { marginTop: espaces.xxs, fontSize: 11, color: couleurs.texteDiscret },
+  grilleSimple: { flexDirection: 'row', flexWrap: 'wrap' },
+  cellule: { flex: 1 },
+  celluleSimple: { width: '50%' },
+  celluleGauche: { paddingLeft: MARGE, paddingRight: ENTRE_COLONNES / 2 },
+  celluleDroite: { paddingLeft: ENTRE_COLONNES / 2, paddingRight: MARGE },
+  celluleEspacee: { paddingBottom: ENTRE_LIGNES },
+  boite: { aspectRatio: RAPPORT_CELLULE },
+})
