@@ -16,6 +16,7 @@ const palette = {
   ambre: '#E59A1D',
   fondImage: '#E1E7EF',
   fondPage: '#F6F7F6',
+  grisPale: '#F2F4F3',
   blanc: '#FFFFFF',
 } as const
 
@@ -50,6 +51,8 @@ export const couleurs = {
   fondImage: palette.fondImage,
   /** Fond des pages. */
   fondPage: palette.fondPage,
+  /** Fond des étiquettes neutres (NON VÉRIFIÉ). */
+  fondDiscret: palette.grisPale,
   /** Surfaces : cartes, barres, feuilles. */
   surface: palette.blanc,
   /** Texte sur fond coloré. */
@@ -58,6 +61,12 @@ export const couleurs = {
   voile: 'rgba(0,0,0,0.6)',
   /** Fond du compteur de photos (noir à 80 %). */
   compteur: 'rgba(0,0,0,0.8)',
+  /** Bulles des messages reçus. */
+  bulleAutre: '#ECEFED',
+  /** Heure et marque de lecture sur une bulle bleue (blanc à 85 %). */
+  surAccentDiscret: 'rgba(255,255,255,0.85)',
+  /** Fond d'une photo affichée en plein écran. */
+  fondPhoto: '#000000',
 } as const
 
 export const espaces = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const

@@ -1,11 +1,189 @@
-import { StyleSheet, Text, View } from 'react-native'
+// Onglet « Messages » : les conversations de l'utilisateur connecté, dans l'ordre du backend.
+import { mdiChatOutline, mdiWifiOff } from '@mdi/js'
+import { useCallback, useEffect, useState } from 'react'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { Appbar } from 'react-native-paper'
 
+import { ApiException } from '@/api/api'
+import { type Conversation } from '@/models/models'
+import { pousserEtAttendre } from '@/navigation'
+import { useSession } from '@/state/session'
+import { couleurs, espaces } from '@/theme'
+import { ilYA } from '@/utils/format'
+import { useEstMonte } from '@/utils/monte'
+import { TEXTES } from '@/utils/textes'
+import { Avatar, Chargement, EtatVide } from '@/widgets/communs'
+
+const TAILLE_AVATAR = 52
+const MARGE = 16
+// Les séparateurs commencent après l'avatar : marge + avatar + écart.
+const DEBUT_SEPARATEUR = MARGE + TAILLE_AVATAR + MARGE
+
+/** Liste des conversations ; une conversation s'ouvre d'un toucher et l'onglet se recharge au retour. */
 export function OngletMessages() {
+  const { api } = useSession()
+  const estMonte = useEstMonte()
+  const [occupe, setOccupe] = useState(false)
+  const [erreur, setErreur] = useState<string>()
+  const [conversations, setConversations] = useState<readonly Conversation[]>()
+
+  const _charger = useCallback(async () => {
+    setOccupe(true)
+    try {
+      const page = await api.conversations()
+      if (!estMonte()) return
+      setConversations(page.elements)
+      setErreur(undefined)
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (estMonte()) setErreur(e.message)
+    } finally {
+      if (estMonte()) setOccupe(false)
+    }
+  }, [api, estMonte])
+
+  useEffect(() => {
+    // Premier chargement dès la création de l'onglet, une seule fois.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _charger()
+  }, [_charger])
+
+  const _ouvrir = async (conversation: Conversation) => {
+    await pousserEtAttendre('Conversation', { conversation })
+    // Compteur, dernier message et heure ont pu changer pendant la lecture.
+    void _charger()
+  }
+
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header">OngletMessages</Text>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.Content title="Messages" titleStyle={styles.titre} />
+      </Appbar.Header>
+      {!conversations && !erreur ? (
+        <Chargement />
+      ) : (
+        <FlatList
+          data={conversations ?? []}
+          keyExtractor={(c) => String(c.id)}
+          renderItem={({ item }) => <Ligne conversation={item} surToucher={() => _ouvrir(item)} />}
+          ItemSeparatorComponent={Separateur}
+          ListEmptyComponent={
+            conversations ? (
+              <View>
+                <View style={styles.espaceVide} />
+                <EtatVide
+                  icone={mdiChatOutline}
+                  titre="Aucune conversation"
+                  texte="Écrivez à un vendeur depuis une annonce : vos échanges apparaîtront ici."
+                />
+              </View>
+            ) : (
+              <EtatVide
+                icone={mdiWifiOff}
+                titre={erreur ?? ''}
+                libelleAction={TEXTES.reessayer}
+                surAction={_charger}
+              />
+            )
+          }
+          contentContainerStyle={styles.contenu}
+          refreshControl={
+            <RefreshControl
+              refreshing={occupe && !!conversations}
+              onRefresh={_charger}
+              colors={[couleurs.accent]}
+              tintColor={couleurs.accent}
+            />
+          }
+        />
+      )}
     </View>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } })
+type PropsLigne = { conversation: Conversation; surToucher: () => void }
+
+function Ligne({ conversation, surToucher }: PropsLigne) {
+  const { interlocuteur, nonLus } = conversation
+  const nonLue = nonLus >= 1
+  const dernier = conversation.dernierContenu ?? ''
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={surToucher}
+      style={({ pressed }) => [styles.ligne, pressed && styles.ligneAppuyee]}
+    >
+      <Avatar
+        initiales={interlocuteur.initiales}
+        photo={interlocuteur.photo}
+        taille={TAILLE_AVATAR}
+      />
+      <View style={styles.textes}>
+        <View style={styles.premiereLigne}>
+          <Text numberOfLines={1} style={[styles.nom, { fontWeight: nonLue ? '700' : '600' }]}>
+            {interlocuteur.nom}
+          </Text>
+          <Text style={styles.age}>{ilYA(conversation.misAJourLe)}</Text>
+        </View>
+        <Text numberOfLines={1} style={styles.annonce}>
+          {conversation.titre}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.dernier, { color: nonLue ? couleurs.texte : couleurs.texteDiscret }]}
+        >
+          {conversation.dernierDeMoi && conversation.dernierContenu !== undefined
+            ? `Vous : ${dernier}`
+            : dernier}
+        </Text>
+      </View>
+      {nonLue ? (
+        <View
+          style={styles.compteur}
+          accessible
+          accessibilityLabel={nonLus === 1 ? '1 message non lu' : `${nonLus} messages non lus`}
+        >
+          <Text style={styles.compteurTexte}>{nonLus}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  )
+}
+
+function Separateur() {
+  return <View style={styles.separateur} />
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.surface },
+  barre: { backgroundColor: couleurs.surface },
+  titre: { fontWeight: '700' },
+  contenu: { flexGrow: 1 },
+  espaceVide: { height: 80 },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: MARGE,
+    paddingVertical: 6,
+    minHeight: 72,
+  },
+  ligneAppuyee: { backgroundColor: couleurs.fondPage },
+  textes: { flex: 1, marginLeft: MARGE, gap: 2 },
+  premiereLigne: { flexDirection: 'row', alignItems: 'center', gap: espaces.s },
+  nom: { flex: 1, fontSize: 15, color: couleurs.texte },
+  age: { fontSize: 11, color: couleurs.texteDiscret },
+  annonce: { fontSize: 12, color: couleurs.accent },
+  dernier: { fontSize: 14 },
+  compteur: {
+    marginLeft: espaces.s,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: couleurs.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compteurTexte: { color: couleurs.surAccent, fontSize: 11, fontWeight: '700' },
+  separateur: { height: 1, marginLeft: DEBUT_SEPARATEUR, backgroundColor: couleurs.bordure },
+})
