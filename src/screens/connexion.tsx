@@ -1,11 +1,467 @@
-import { StyleSheet, Text, View } from 'react-native'
+// Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
+import { mdiAt, mdiChatOutline, mdiClose, mdiMessageTextOutline } from '@mdi/js'
+import { useEffect, useRef, useState } from 'react'
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Appbar, Button, HelperText, SegmentedButtons, TextInput } from 'react-native-paper'
 
+import { ApiException } from '@/api/api'
+import { googleActive } from '@/config'
+import { type Moi } from '@/models/models'
+import { useTerminer } from '@/navigation'
+import { ConnexionGoogle } from '@/services/google'
+import { useSession } from '@/state/session'
+import { couleurs, espaces, typo } from '@/theme'
+import { TEXTES } from '@/utils/textes'
+import { useEstMonte } from '@/utils/monte'
+import { afficherMessage } from '@/widgets/communs'
+import { MentionConditions } from '@/widgets/liens_legaux'
+import { ListeDeroulante } from '@/widgets/liste_deroulante'
+import { LogoVesko, MarqueGoogle } from '@/widgets/symbole'
+
+type _Etape = 'telephone' | 'code' | 'profil'
+
+const CANAUX_PAR_DEFAUT = ['whatsapp', 'email', 'sms']
+const PREFIXE = '+237  '
+const LONGUEUR_TELEPHONE = 16
+const LONGUEUR_CODE = 6
+
+/** Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. */
 export function EcranConnexion() {
+  const session = useSession()
+  const terminer = useTerminer()
+  const estMonte = useEstMonte()
+
+  // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
+  const [etape, setEtape] = useState<_Etape>(() => (session.moi ? 'profil' : 'telephone'))
+  const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
+  const [canal, setCanal] = useState('whatsapp')
+  const [cible, setCible] = useState('')
+  const [villeId, setVilleId] = useState<number | undefined>(
+    () => session.moi?.villeId ?? session.villeId,
+  )
+  const [enCours, setEnCours] = useState(false)
+  // Copie immédiate de `enCours` : deux frappes rapprochées ne lancent qu'une vérification.
+  const occupe = useRef(false)
+  const [telephone, setTelephone] = useState('')
+  const [email, setEmail] = useState('')
+  const [code, setCode] = useState('')
+  const [nom, setNom] = useState(() => session.moi?.nom ?? '')
+  const [telephoneProfil, setTelephoneProfil] = useState('')
+
+  const api = session.api
+
+  useEffect(() => {
+    const _chargerCanaux = async () => {
+      try {
+        const { canaux: liste } = await api.canaux()
+        if (!estMonte() || liste.length === 0) return
+        setCanaux(liste)
+        setCanal((actuel) => (liste.includes(actuel) ? actuel : liste[0]))
+      } catch {
+        // sans la liste du backend, les trois canaux habituels restent proposés
+      }
+    }
+    void _chargerCanaux()
+  }, [api, estMonte])
+
+  const _executer = async (action: () => Promise<void>) => {
+    occupe.current = true
+    setEnCours(true)
+    try {
+      await action()
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (estMonte()) afficherMessage(e.message, { erreur: true })
+    } finally {
+      occupe.current = false
+      if (estMonte()) setEnCours(false)
+    }
+  }
+
+  const _envoyerCode = () =>
+    _executer(async () => {
+      const parEmail = canal === 'email'
+      const reponse = parEmail
+        ? await api.demanderCode(canal, undefined, { email: email.trim() })
+        : await api.demanderCode(canal, telephone)
+      setCible(reponse.cible)
+      setCode('')
+      Keyboard.dismiss()
+      setEtape('code')
+      // Le code de développement est seulement rempli : la vérification reste à l'utilisateur.
+      if (reponse.codeDev !== undefined && estMonte()) {
+        setCode(reponse.codeDev)
+        afficherMessage('Mode développement : code rempli automatiquement.')
+      }
+    })
+
+  const _apresConnexion = (moi: Moi) => {
+    if (!estMonte()) return
+    if (moi.profilComplet) {
+      terminer(true)
+      return
+    }
+    Keyboard.dismiss()
+    setEtape('profil')
+    setNom(moi.nom)
+    setVilleId(moi.villeId ?? session.villeId)
+  }
+
+  const _verifierCode = (saisi = code) =>
+    _executer(async () => {
+      const valeur = saisi.trim()
+      const resultat =
+        canal === 'email'
+          ? await api.verifierCode(valeur, cible, undefined)
+          : await api.verifierCode(valeur, undefined, cible)
+      await session.connecter(resultat.jeton, resultat.moi)
+      _apresConnexion(resultat.moi)
+    })
+
+  const _saisirCode = (texte: string) => {
+    const chiffres = texte.replace(/\D/g, '').slice(0, LONGUEUR_CODE)
+    setCode(chiffres)
+    if (chiffres.length === LONGUEUR_CODE && !occupe.current) void _verifierCode(chiffres)
+  }
+
+  const _enregistrerProfil = () =>
+    _executer(async () => {
+      const nomSaisi = nom.trim()
+      const ville = session.villes.find((v) => v.id === villeId)
+      if (nomSaisi.length < 2 || !ville) {
+        afficherMessage('Indiquez votre nom et votre ville.', { erreur: true })
+        return
+      }
+      const numero = telephoneProfil.trim()
+      const moi = await api.modifierProfil({
+        nom: nomSaisi,
+        villeId: ville.id,
+        telephone: numero || undefined,
+      })
+      session.mettreAJourProfil(moi)
+      await session.choisirVille(ville.id)
+      if (estMonte()) terminer(true)
+    })
+
+  const _continuerAvecGoogle = async () => {
+    try {
+      await _executer(async () => {
+        const jetonGoogle = await ConnexionGoogle.obtenirJeton()
+        if (!jetonGoogle || !estMonte()) return
+        const resultat = await api.connexionGoogle(jetonGoogle)
+        await session.connecter(resultat.jeton, resultat.moi)
+        _apresConnexion(resultat.moi)
+      })
+    } catch {
+      // l'échec d'une ApiException est déjà affiché par _executer
+      if (estMonte())
+        afficherMessage('Connexion Google impossible pour le moment.', { erreur: true })
+    }
+  }
+
+  const _etapeTelephone = () => (
+    <>
+      <Text style={styles.titre} accessibilityRole="header">
+        Connexion
+      </Text>
+      <Text style={styles.explication}>
+        Recevez un code de connexion, sans mot de passe à retenir. Choisissez comment :
+      </Text>
+      {canaux.length > 1 ? (
+        <SegmentedButtons
+          style={styles.bloc}
+          value={canal}
+          onValueChange={setCanal}
+          buttons={canaux.map((c) => ({
+            value: c,
+            label: libelleCanal(c),
+            icon: iconeCanal(c),
+            showSelectedCheck: false,
+            accessibilityLabel: libelleCanal(c),
+            labelStyle: styles.segment,
+          }))}
+        />
+      ) : null}
+      {canal === 'email' ? (
+        <TextInput
+          key="email"
+          mode="outlined"
+          style={styles.bloc}
+          label="Adresse e-mail"
+          accessibilityLabel="Adresse e-mail"
+          placeholder="exemple@gmail.com"
+          testID="champ-email"
+          value={email}
+          onChangeText={(t) => setEmail(t.slice(0, 190))}
+          maxLength={190}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="send"
+          onSubmitEditing={() => void _envoyerCode()}
+        />
+      ) : (
+        <ChampTelephone
+          key="telephone"
+          libelle={canal === 'whatsapp' ? 'Numéro WhatsApp' : 'Numéro de téléphone'}
+          valeur={telephone}
+          surChangement={setTelephone}
+          testID="champ-telephone"
+          autoFocus
+          surValider={() => void _envoyerCode()}
+        />
+      )}
+      <Button
+        mode="contained"
+        style={styles.bouton}
+        contentStyle={styles.contenuBouton}
+        disabled={enCours}
+        onPress={() => void _envoyerCode()}
+      >
+        {enCours ? 'Envoi…' : 'Recevoir le code'}
+      </Button>
+      <View style={styles.mention}>
+        <MentionConditions />
+      </View>
+      {googleActive ? (
+        <View>
+          <View style={styles.separateur}>
+            <View style={styles.ligne} />
+            <Text style={styles.ou}>ou</Text>
+            <View style={styles.ligne} />
+          </View>
+          <Button
+            mode="outlined"
+            contentStyle={styles.contenuBouton}
+            icon={({ size }) => <MarqueGoogle taille={size} />}
+            disabled={enCours}
+            onPress={() => void _continuerAvecGoogle()}
+          >
+            Continuer avec Google
+          </Button>
+          <Text style={styles.noteGoogle}>
+            Pratique si le code tarde à arriver. Vous pourrez ajouter votre numéro ensuite, pour que
+            les acheteurs vous appellent.
+          </Text>
+        </View>
+      ) : null}
+    </>
+  )
+
+  const _etapeCode = () => (
+    <>
+      <Text style={styles.titre} accessibilityRole="header">
+        Code de vérification
+      </Text>
+      <Text style={styles.explication}>{texteCode(canal, cible)}</Text>
+      <TextInput
+        mode="outlined"
+        style={styles.bloc}
+        contentStyle={styles.code}
+        accessibilityLabel="Code reçu"
+        placeholder="••••••"
+        testID="champ-code"
+        value={code}
+        onChangeText={_saisirCode}
+        maxLength={LONGUEUR_CODE}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoFocus
+        onSubmitEditing={() => void _verifierCode()}
+      />
+      <Button
+        mode="contained"
+        style={styles.bouton}
+        contentStyle={styles.contenuBouton}
+        disabled={enCours}
+        onPress={() => void _verifierCode()}
+      >
+        {enCours ? 'Vérification…' : 'Valider'}
+      </Button>
+      <Button mode="text" disabled={enCours} onPress={() => setEtape('telephone')}>
+        Changer de moyen ou renvoyer le code
+      </Button>
+    </>
+  )
+
+  const _etapeProfil = () => {
+    const sansTelephone = !session.moi?.telephone
+    return (
+      <>
+        <Text style={styles.titre} accessibilityRole="header">
+          Bienvenue !
+        </Text>
+        <Text style={styles.explication}>Dites-nous comment vous appeler et où vous êtes.</Text>
+        <TextInput
+          mode="outlined"
+          style={styles.bloc}
+          label="Votre nom ou celui de votre boutique"
+          accessibilityLabel="Votre nom ou celui de votre boutique"
+          testID="champ-nom"
+          value={nom}
+          onChangeText={setNom}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+        />
+        <ListeDeroulante
+          libelle="Votre ville"
+          valeur={villeId}
+          options={session.villes.map((v) => ({ valeur: v.id, libelle: `${v.nom} (${v.region})` }))}
+          surChoix={setVilleId}
+        />
+        {sansTelephone ? (
+          <>
+            <ChampTelephone
+              libelle="Numéro de téléphone (facultatif)"
+              valeur={telephoneProfil}
+              surChangement={setTelephoneProfil}
+            />
+            <HelperText type="info" visible numberOfLines={2} style={styles.aide}>
+              Pour que les acheteurs puissent vous appeler. Vérifiable par code (WhatsApp ou SMS)
+              dans votre profil.
+            </HelperText>
+          </>
+        ) : null}
+        <Button
+          mode="contained"
+          style={styles.bouton}
+          contentStyle={styles.contenuBouton}
+          disabled={enCours}
+          onPress={() => void _enregistrerProfil()}
+        >
+          {enCours ? 'Enregistrement…' : 'Continuer'}
+        </Button>
+      </>
+    )
+  }
+
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header">Connexion</Text>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.Action
+          icon={mdiClose}
+          accessibilityLabel={TEXTES.fermer}
+          onPress={() => terminer(false)}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
+        <LogoVesko taille={34} />
+        <View style={styles.ecartLogo} />
+        {etape === 'telephone' ? _etapeTelephone() : null}
+        {etape === 'code' ? _etapeCode() : null}
+        {etape === 'profil' ? _etapeProfil() : null}
+      </ScrollView>
     </View>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } })
+type PropsTelephone = {
+  libelle: string
+  valeur: string
+  surChangement: (texte: string) => void
+  testID?: string
+  autoFocus?: boolean
+  surValider?: () => void
+}
+
+// Numéro camerounais : chiffres, espaces et « + » seulement ; le backend le normalise.
+function ChampTelephone({
+  libelle,
+  valeur,
+  surChangement,
+  testID,
+  autoFocus,
+  surValider,
+}: PropsTelephone) {
+  const _saisir = (texte: string) => {
+    const filtre = texte.replace(/[^0-9 +]/g, '')
+    // Champ déjà plein : la frappe de trop est refusée ; un collage trop long est coupé.
+    if (filtre.length > LONGUEUR_TELEPHONE && valeur.length >= LONGUEUR_TELEPHONE) return
+    surChangement(filtre.slice(0, LONGUEUR_TELEPHONE))
+  }
+  return (
+    <TextInput
+      mode="outlined"
+      style={styles.bloc}
+      label={libelle}
+      accessibilityLabel={libelle}
+      placeholder="6 90 00 00 00"
+      testID={testID}
+      value={valeur}
+      onChangeText={_saisir}
+      maxLength={LONGUEUR_TELEPHONE}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      autoFocus={autoFocus}
+      returnKeyType={surValider ? 'send' : undefined}
+      onSubmitEditing={surValider}
+      left={<TextInput.Affix text={PREFIXE} />}
+    />
+  )
+}
+
+function libelleCanal(canal: string): string {
+  if (canal === 'whatsapp') return 'WhatsApp'
+  if (canal === 'email') return 'E-mail'
+  if (canal === 'sms') return 'SMS'
+  return canal
+}
+
+function iconeCanal(canal: string): string {
+  if (canal === 'whatsapp') return mdiChatOutline
+  if (canal === 'email') return mdiAt
+  return mdiMessageTextOutline
+}
+
+function texteCode(canal: string, cible: string): string {
+  if (canal === 'email') {
+    return `Saisissez le code à 6 chiffres envoyé par e-mail à ${cible}. Pensez à regarder dans les courriers indésirables (spams).`
+  }
+  if (canal === 'whatsapp') return `Saisissez le code à 6 chiffres reçu sur WhatsApp au ${cible}.`
+  return `Saisissez le code à 6 chiffres envoyé par SMS au ${cible}.`
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.surface },
+  barre: { backgroundColor: couleurs.surface, elevation: 0 },
+  contenu: {
+    paddingLeft: espaces.xl,
+    paddingTop: espaces.s,
+    paddingRight: espaces.xl,
+    paddingBottom: espaces.xl,
+  },
+  ecartLogo: { height: 28 },
+  titre: { fontSize: typo.grandTitre, fontWeight: '700', color: couleurs.texte },
+  explication: {
+    marginTop: espaces.s,
+    marginBottom: espaces.l,
+    color: couleurs.texteDiscret,
+    fontSize: typo.corps,
+    lineHeight: 20,
+  },
+  bloc: { marginBottom: espaces.m },
+  segment: { fontSize: 13 },
+  code: { fontSize: 26, fontWeight: '700', letterSpacing: 10, textAlign: 'center' },
+  bouton: { marginTop: espaces.s, alignSelf: 'stretch' },
+  contenuBouton: { minHeight: 48 },
+  mention: { marginTop: espaces.l },
+  separateur: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: espaces.l,
+    gap: espaces.m,
+  },
+  ligne: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: couleurs.bordure },
+  ou: { color: couleurs.texteDiscret },
+  noteGoogle: {
+    marginTop: espaces.s,
+    textAlign: 'center',
+    color: couleurs.texteDiscret,
+    fontSize: typo.legende,
+  },
+  aide: { marginTop: -espaces.s, marginBottom: espaces.s },
+})

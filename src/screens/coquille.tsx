@@ -1,13 +1,236 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
+// La coquille : la barre du bas à cinq destinations au-dessus des quatre pages, qui restent vivantes.
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiChat,
+  mdiChatOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiPlus,
+} from '@mdi/js'
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
+import { useCallback, useEffect, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { enableScreens } from 'react-native-screens'
+import Svg, { Circle } from 'react-native-svg'
 
+import { exigerConnexion, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
+import { OngletFavoris } from '@/screens/favoris'
+import { OngletMessages } from '@/screens/messages'
+import { OngletProfil } from '@/screens/profil'
+import { useSession } from '@/state/session'
+import { couleurs, espaces, rayons } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
+import { Icone } from '@/widgets/icones'
 
-const Onglets = createBottomTabNavigator()
+// Les onglets cachés quittent l'arbre d'accessibilité (lecteurs d'écran, web).
+enableScreens(true)
 
+/** Nom de chaque page, dans l'ordre des pages. */
+const PAGES = ['Accueil', 'Favoris', 'Messages', 'Profil'] as const
+type NomPage = (typeof PAGES)[number]
+
+type Destination = { libelle: string; icone: string; iconeChoisie: string }
+
+/** Les cinq destinations de la barre, dans l'ordre. « Publier » dessine son propre rond. */
+const DESTINATIONS: readonly Destination[] = [
+  { libelle: 'Accueil', icone: mdiHomeOutline, iconeChoisie: mdiHome },
+  { libelle: 'Favoris', icone: mdiBookmarkOutline, iconeChoisie: mdiBookmark },
+  { libelle: 'Publier', icone: mdiPlus, iconeChoisie: mdiPlus },
+  { libelle: 'Messages', icone: mdiChatOutline, iconeChoisie: mdiChat },
+  { libelle: 'Profil', icone: mdiAccountOutline, iconeChoisie: mdiAccount },
+]
+
+/** Index de la destination « Publier » : une action, jamais un onglet. */
+const PUBLIER = 2
+
+const Onglets = createBottomTabNavigator<Record<NomPage, undefined>>()
+
+/** Page affichée pour une destination de la barre (0 → 0, 1 → 1, 3 → 2, 4 → 3, sinon 0). */
+export function pageDe(destination: number): number {
+  const pages: Record<number, number> = { 0: 0, 1: 1, 3: 2, 4: 3 }
+  return pages[destination] ?? 0
+}
+
+/** La coquille de l'application : barre du bas et pages des onglets. */
 export function Coquille() {
+  const session = useSession()
+  const estMonte = useEstMonte()
+  // Dernière destination choisie ; survit à la déconnexion.
+  const [onglet, setOnglet] = useState(0)
+  const moi = session.moi
+  const selection = moi ? onglet : 0
+
+  const _changerOnglet = useCallback(
+    async (index: number) => {
+      if (index === PUBLIER) {
+        if ((await exigerConnexion(session)) && estMonte()) {
+          await pousserEtAttendre('Publier', {})
+        }
+        return
+      }
+      if (index === 0) {
+        setOnglet(0)
+        return
+      }
+      // Un profil incomplet atteint ses onglets ; seule l'absence de compte passe par la barrière.
+      if (!session.moi && !(await exigerConnexion(session))) return
+      if (estMonte()) setOnglet(index)
+    },
+    [session, estMonte],
+  )
+
+  const barre = useCallback(
+    (props: BottomTabBarProps) => (
+      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} />
+    ),
+    [selection, _changerOnglet],
+  )
+
+  // Hors connexion, les pages du compte sont des réserves vides : elles renaissent
+  // (et rechargent leurs données) à chaque connexion.
   return (
-    <Onglets.Navigator screenOptions={{ headerShown: false }}>
+    <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
+      <Onglets.Screen name="Favoris">
+        {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
+      </Onglets.Screen>
+      <Onglets.Screen name="Messages">
+        {() => (moi ? <OngletMessages key={moi.id} /> : <Reserve />)}
+      </Onglets.Screen>
+      <Onglets.Screen name="Profil">
+        {() => (moi ? <OngletProfil key={moi.id} /> : <Reserve />)}
+      </Onglets.Screen>
     </Onglets.Navigator>
   )
 }
+
+type PropsBarre = BottomTabBarProps & {
+  selection: number
+  surChoix: (index: number) => Promise<void>
+}
+
+// La barre suit `selection` : la pile des onglets est alignée sur elle, jamais l'inverse.
+function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
+  const marges = useSafeAreaInsets()
+  const affichee = state.routes[state.index]?.name
+  const voulue = PAGES[pageDe(selection)]
+
+  useEffect(() => {
+    if (affichee !== voulue) navigation.navigate(voulue)
+  }, [affichee, voulue, navigation])
+
+  return (
+    <View style={[styles.barre, { paddingBottom: marges.bottom }]}>
+      <View style={styles.rangee} accessibilityRole="tablist">
+        {DESTINATIONS.map((destination, index) =>
+          index === PUBLIER ? (
+            <View key={destination.libelle} style={styles.case} aria-hidden />
+          ) : (
+            <Onglet
+              key={destination.libelle}
+              destination={destination}
+              choisi={selection === index}
+              surAppui={() => void surChoix(index)}
+            />
+          ),
+        )}
+      </View>
+      {/* Hors de la liste d'onglets, posé au-dessus de sa case vide : une action, pas un onglet. */}
+      <View style={styles.calquePublier} pointerEvents="box-none">
+        <View style={styles.case} />
+        <View style={styles.case} />
+        <BoutonPublier surAppui={() => void surChoix(PUBLIER)} />
+        <View style={styles.case} />
+        <View style={styles.case} />
+      </View>
+    </View>
+  )
+}
+
+type PropsOnglet = { destination: Destination; choisi: boolean; surAppui: () => void }
+
+function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
+  const couleur = choisi ? couleurs.accent : couleurs.texteDiscret
+  return (
+    <Pressable
+      style={styles.case}
+      onPress={surAppui}
+      accessibilityRole="tab"
+      accessibilityLabel={destination.libelle}
+      accessibilityState={{ selected: choisi }}
+    >
+      <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
+        <Icone chemin={choisi ? destination.iconeChoisie : destination.icone} couleur={couleur} />
+      </View>
+      <Text style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
+        {destination.libelle}
+      </Text>
+    </Pressable>
+  )
+}
+
+function BoutonPublier({ surAppui }: { surAppui: () => void }) {
+  return (
+    <Pressable
+      style={styles.case}
+      onPress={surAppui}
+      accessibilityRole="button"
+      accessibilityLabel="Publier"
+    >
+      <View style={styles.rond} aria-hidden>
+        <Svg width={44} height={44} viewBox="0 0 44 44" style={StyleSheet.absoluteFill}>
+          <Circle cx={22} cy={22} r={22} fill={couleurs.accent} />
+        </Svg>
+        <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
+      </View>
+      <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
+    </Pressable>
+  )
+}
+
+function Reserve() {
+  return <View style={styles.reserve} />
+}
+
+const HAUTEUR_BARRE = 72
+
+const styles = StyleSheet.create({
+  barre: {
+    backgroundColor: couleurs.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: couleurs.bordure,
+  },
+  rangee: { flexDirection: 'row', height: HAUTEUR_BARRE },
+  calquePublier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HAUTEUR_BARRE,
+    flexDirection: 'row',
+  },
+  case: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espaces.xs,
+  },
+  indicateur: {
+    width: 64,
+    height: 32,
+    borderRadius: rayons.l,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicateurChoisi: { backgroundColor: couleurs.accentPale },
+  libelle: { fontSize: 12, fontWeight: '500' },
+  libelleChoisi: { fontWeight: '700' },
+  rond: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  reserve: { flex: 1, backgroundColor: couleurs.fondPage },
+})
