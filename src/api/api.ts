@@ -1,0 +1,549 @@
+// Client du backend : la seule porte vers le réseau de l'application.
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+
+import { apiUrl } from '@/config'
+import {
+  Annonce,
+  Categorie,
+  Conversation,
+  ErreurDecodage,
+  Message,
+  Moi,
+  type ObjetJson,
+  PageResultats,
+  Ville,
+} from '@/models/models'
+import { lirePhoto, type PieceJointe } from '@/services/fichiers'
+import { TEXTES } from '@/utils/textes'
+
+/** Délai total d'une requête ordinaire (connexion comprise). */
+const DELAI_REQUETE = 30_000
+/** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
+const DELAI_PUBLICATION = 360_000
+
+/** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
+const APPAREIL = 'android'
+
+// Codes d'une requête qui n'a pas pu joindre le serveur (réseau coupé, hôte introuvable, délai).
+const CODES_CONNEXION = new Set([
+  'ETIMEDOUT',
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+])
+
+/** Échec d'une requête, avec un message prêt à montrer. */
+export class ApiException extends Error {
+  /** Statut HTTP de la réponse ; absent quand aucune réponse n'est arrivée. */
+  readonly statut?: number
+
+  constructor(message: string, statut?: number) {
+    super(message)
+    this.name = 'ApiException'
+    this.statut = statut
+  }
+}
+
+/** Filtres de la recherche d'annonces. */
+export type FiltresAnnonces = {
+  categorieId?: number
+  prixMin?: number
+  prixMax?: number
+  etat?: string
+  sensService?: string
+  flash?: boolean
+  q?: string
+  tri?: string
+  page?: number
+}
+
+export type DetailAnnonce = { annonce: Annonce; similaires: Annonce[] }
+
+/** Numéros d'un vendeur, révélés à la demande. */
+export type ContactVendeur = { telephone?: string; whatsapp?: string; verifie: boolean }
+
+/** Canaux d'envoi du code : pour se connecter, pour vérifier un téléphone. */
+export type Canaux = { canaux: string[]; telephone: string[] }
+
+/** Où le code est parti ; un backend de développement renvoie aussi le code. */
+export type CodeDemande = { cible: string; codeDev?: string }
+
+export type ResultatConnexion = { jeton: string; moi: Moi; nouveau: boolean }
+
+export type ModificationProfil = {
+  nom?: string
+  telephone?: string
+  villeId?: number
+  whatsapp?: string
+}
+
+/** Une annonce à créer, telle que le formulaire la prépare. */
+export type NouvelleAnnonce = {
+  categorieId: number
+  villeId: number
+  quartierId?: number
+  titre: string
+  description: string
+  prix?: number
+  negociable: boolean
+  etat: string
+  typeOffre: string
+  sensService?: string
+  /** Détails de la catégorie, dans l'ordre d'affichage. */
+  attributs: Readonly<Record<string, string>>
+  /** Fichiers des photos sur l'appareil ; la première est la photo principale. */
+  cheminsPhotos: readonly string[]
+  brouillon: boolean
+}
+
+export type EnvoiMessage = { cheminPhoto?: string; texte?: string }
+
+export class Api {
+  readonly client: AxiosInstance
+  /** Jeton porteur ; fixé et effacé par la session seulement. */
+  jeton?: string
+  /** Appelé sur un 401 reçu pour une requête partie avec le jeton courant. */
+  surNonAutorise?: () => void | Promise<void>
+
+  constructor(base: string = apiUrl) {
+    this.client = axios.create({
+      baseURL: base,
+      timeout: DELAI_REQUETE,
+      headers: { Accept: 'application/json' },
+      // Décodage maison : un corps qui n'est pas du JSON ne doit jamais lever d'erreur.
+      responseType: 'text',
+      transformResponse: [decoderJson],
+      validateStatus: (statut) => statut >= 200 && statut < 300,
+      // Distingue un délai dépassé (ETIMEDOUT) d'une requête interrompue (ECONNABORTED).
+      transitional: { clarifyTimeoutError: true },
+    })
+
+    this.client.interceptors.request.use((config) => {
+      if (this.jeton) config.headers.set('Authorization', `Bearer ${this.jeton}`)
+      return config
+    })
+    this.client.interceptors.response.use(undefined, (erreur: unknown) => {
+      if (axios.isAxiosError(erreur) && erreur.response?.status === 401) {
+        // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
+        // ou avec un ancien jeton, ne doit pas déconnecter la nouvelle session.
+        const envoye = erreur.config?.headers?.get?.('Authorization')
+        const rappel = this.surNonAutorise
+        if (this.jeton && envoye === `Bearer ${this.jeton}` && rappel) {
+          // Sans attendre : l'appelant reçoit l'échec tout de suite.
+          Promise.resolve()
+            .then(() => rappel())
+            .catch(() => undefined)
+        }
+      }
+      return Promise.reject(erreur)
+    })
+  }
+
+  /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */
+  async _requete(envoi: () => Promise<AxiosResponse<unknown>>): Promise<ObjetJson> {
+    let reponse: AxiosResponse<unknown>
+    try {
+      reponse = await envoi()
+    } catch (e) {
+      if (axios.isAxiosError(e)) throw this._traduire(e)
+      throw e
+    }
+    return estObjet(reponse.data) ? { ...reponse.data } : {}
+  }
+
+  /** Traduit un échec du client HTTP en message français. */
+  _traduire(erreur: AxiosError): ApiException {
+    const reponse = erreur.response
+    if (!reponse) {
+      if (erreur.code && CODES_CONNEXION.has(erreur.code)) {
+        return new ApiException(TEXTES.connexionImpossible)
+      }
+      return new ApiException(TEXTES.requeteInterrompue)
+    }
+    const statut = reponse.status
+    const corps = reponse.data
+    if (estObjet(corps)) {
+      const message = premiereErreur(corps.errors)
+      if (message) return new ApiException(message, statut)
+      if (typeof corps.message === 'string' && corps.message.length > 0) {
+        return new ApiException(corps.message, statut)
+      }
+    }
+    if (statut === 429) return new ApiException('Trop de tentatives. Patientez un moment.', statut)
+    if (statut === 401) return new ApiException('Session expirée. Reconnectez-vous.', statut)
+    return new ApiException(`Une erreur est survenue (${statut}).`, statut)
+  }
+
+  // --- Données de référence ---
+
+  async villes(): Promise<Ville[]> {
+    const objet = await this._requete(() => this.client.get('/villes'))
+    return liste(objet, 'data', Ville.fromJson)
+  }
+
+  async categories(): Promise<Categorie[]> {
+    const objet = await this._requete(() => this.client.get('/categories'))
+    return liste(objet, 'data', Categorie.fromJson)
+  }
+
+  async moi(): Promise<Moi> {
+    const objet = await this._requete(() => this.client.get('/moi'))
+    return Moi.fromJson(objetRequis(objet, 'data'))
+  }
+
+  // --- Annonces ---
+
+  async annonces(villeId?: number, filtres: FiltresAnnonces = {}): Promise<PageResultats<Annonce>> {
+    const { categorieId, prixMin, prixMax, etat, sensService, flash = false } = filtres
+    const q = filtres.q?.trim()
+    // L'ordre des clés est celui de la requête envoyée.
+    const params = sansAbsents({
+      q: q ? q : undefined,
+      ville_id: villeId,
+      categorie_id: categorieId,
+      prix_min: prixMin,
+      prix_max: prixMax,
+      etat,
+      sens_service: sensService,
+      flash: flash ? 1 : undefined,
+      tri: filtres.tri ?? 'recent',
+      page: filtres.page ?? 1,
+    })
+    const objet = await this._requete(() => this.client.get('/annonces', { params }))
+    return PageResultats.fromJson(objet, Annonce.fromJson)
+  }
+
+  /** Une annonce et ses annonces similaires. */
+  async annonce(id: number): Promise<DetailAnnonce> {
+    const objet = await this._requete(() => this.client.get(`/annonces/${segment(id)}`))
+    return {
+      annonce: Annonce.fromJson(objetRequis(objet, 'data')),
+      similaires: liste(objet, 'similaires', Annonce.fromJson),
+    }
+  }
+
+  async favoris(): Promise<PageResultats<Annonce>> {
+    const objet = await this._requete(() =>
+      this.client.get('/moi/favoris', { params: { page: 1 } }),
+    )
+    return PageResultats.fromJson(objet, Annonce.fromJson)
+  }
+
+  /** Rend vrai si l'annonce est désormais en favori. */
+  async basculerFavori(annonceId: number): Promise<boolean> {
+    const objet = await this._requete(() =>
+      this.client.post(`/annonces/${segment(annonceId)}/favori`),
+    )
+    return objet.est_favori === true
+  }
+
+  async signaler(annonceId: number, motif: string): Promise<ObjetJson> {
+    return this._requete(() => this.client.post('/signalements', { annonce_id: annonceId, motif }))
+  }
+
+  async contactVendeur(annonceId: number): Promise<ContactVendeur> {
+    const objet = await this._requete(() =>
+      this.client.get(`/annonces/${segment(annonceId)}/contact`),
+    )
+    return {
+      telephone: texteOptionnel(objet, 'telephone'),
+      whatsapp: texteOptionnel(objet, 'whatsapp'),
+      verifie: objet.telephone_verifie === true,
+    }
+  }
+
+  async mesAnnonces(statut: string): Promise<PageResultats<Annonce>> {
+    const objet = await this._requete(() =>
+      this.client.get('/moi/annonces', { params: { statut, page: 1 } }),
+    )
+    return PageResultats.fromJson(objet, Annonce.fromJson)
+  }
+
+  /** action : "soumettre", "vendue" ou "renouveler". */
+  async changerStatut(annonceId: number, action: string): Promise<Annonce> {
+    const objet = await this._requete(() =>
+      this.client.patch(`/annonces/${segment(annonceId)}/statut`, { action }),
+    )
+    return Annonce.fromJson(objetRequis(objet, 'data'))
+  }
+
+  async supprimerAnnonce(annonceId: number): Promise<ObjetJson> {
+    return this._requete(() => this.client.delete(`/annonces/${segment(annonceId)}`))
+  }
+
+  async lancerVenteFlash(
+    annonceId: number,
+    dureeHeures: number,
+    prixFlash: number,
+  ): Promise<Annonce> {
+    const objet = await this._requete(() =>
+      this.client.post(`/annonces/${segment(annonceId)}/vente-flash`, {
+        prix_flash: prixFlash,
+        duree_heures: dureeHeures,
+      }),
+    )
+    return Annonce.fromJson(objetRequis(objet, 'data'))
+  }
+
+  async arreterVenteFlash(annonceId: number): Promise<ObjetJson> {
+    return this._requete(() => this.client.delete(`/annonces/${segment(annonceId)}/vente-flash`))
+  }
+
+  /** Crée l'annonce en une requête multipart ; `surProgression` reçoit la part envoyée (0 à 1). */
+  async publierAnnonce(
+    annonce: NouvelleAnnonce,
+    surProgression?: (fraction: number) => void,
+  ): Promise<Annonce> {
+    // Les photos sont lues d'abord : une photo illisible n'envoie rien.
+    const photos: [PieceJointe, string][] = []
+    for (const chemin of annonce.cheminsPhotos) {
+      const nom = nomFichier(chemin)
+      photos.push([await lirePhoto(chemin, nom), nom])
+    }
+
+    const formulaire = new FormData()
+    const champ = (nom: string, valeur: string | number | undefined) => {
+      if (valeur !== undefined) formulaire.append(nom, String(valeur))
+    }
+    champ('categorie_id', annonce.categorieId)
+    champ('ville_id', annonce.villeId)
+    champ('quartier_id', annonce.quartierId)
+    champ('titre', annonce.titre)
+    champ('description', annonce.description)
+    champ('prix', annonce.prix)
+    champ('negociable', annonce.negociable ? '1' : '0')
+    champ('etat', annonce.etat)
+    champ('type_offre', annonce.typeOffre)
+    champ('sens_service', annonce.sensService)
+    champ('brouillon', annonce.brouillon ? '1' : '0')
+    for (const [cle, valeur] of Object.entries(annonce.attributs)) {
+      const propre = valeur.trim()
+      if (propre) champ(`attributs[${cle}]`, propre)
+    }
+    for (const [piece, nom] of photos) joindre(formulaire, 'photos[]', piece, nom)
+
+    const objet = await this._requete(() =>
+      this.client.post('/annonces', formulaire, {
+        timeout: DELAI_PUBLICATION,
+        onUploadProgress: surProgression
+          ? (evenement) => {
+              if (evenement.total) surProgression(Math.min(1, evenement.loaded / evenement.total))
+            }
+          : undefined,
+      }),
+    )
+    return Annonce.fromJson(objetRequis(objet, 'data'))
+  }
+
+  // --- Compte ---
+
+  async canaux(): Promise<Canaux> {
+    const objet = await this._requete(() => this.client.get('/auth/canaux'))
+    return { canaux: textes(objet, 'canaux'), telephone: textes(objet, 'telephone') }
+  }
+
+  /** Demande un code ; avec le canal "email", seul `email` est donné. */
+  async demanderCode(
+    canal: string,
+    telephone?: string,
+    { email }: { email?: string } = {},
+  ): Promise<CodeDemande> {
+    const corps = sansAbsents({ canal, telephone, email })
+    const objet = await this._requete(() => this.client.post('/auth/code', corps))
+    const cible = [objet.cible, objet.telephone, objet.email, telephone, email].find(
+      (valeur) => valeur !== undefined && valeur !== null,
+    )
+    if (typeof cible !== 'string') throw new ErreurDecodage('Champ « cible » illisible')
+    return { cible, codeDev: texteOptionnel(objet, 'code_dev') }
+  }
+
+  async verifierCode(code: string, email?: string, telephone?: string): Promise<ResultatConnexion> {
+    const corps = sansAbsents({ telephone, email, code, appareil: APPAREIL })
+    const objet = await this._requete(() => this.client.post('/auth/verifier', corps))
+    return lireConnexion(objet)
+  }
+
+  async connexionGoogle(idToken: string): Promise<ResultatConnexion> {
+    const objet = await this._requete(() =>
+      this.client.post('/auth/google', { id_token: idToken, appareil: APPAREIL }),
+    )
+    return lireConnexion(objet)
+  }
+
+  /** Seuls les champs donnés changent. */
+  async modifierProfil({ nom, telephone, villeId, whatsapp }: ModificationProfil): Promise<Moi> {
+    const formulaire = new FormData()
+    const champs = { telephone, nom, ville_id: villeId, whatsapp }
+    for (const [cle, valeur] of Object.entries(champs)) {
+      if (valeur !== undefined) formulaire.append(cle, String(valeur))
+    }
+    const objet = await this._requete(() => this.client.post('/moi', formulaire))
+    return Moi.fromJson(objetRequis(objet, 'data'))
+  }
+
+  async verifierTelephone(telephone: string, code: string): Promise<Moi> {
+    const objet = await this._requete(() => this.client.post('/moi/telephone', { telephone, code }))
+    return Moi.fromJson(objetRequis(objet, 'user'))
+  }
+
+  async supprimerCompte(): Promise<ObjetJson> {
+    return this._requete(() => this.client.delete('/moi'))
+  }
+
+  /** Révoque le jeton côté backend ; n'échoue jamais. */
+  async deconnexion(): Promise<void> {
+    try {
+      await this.client.post('/auth/deconnexion')
+    } catch {
+      // La déconnexion locale a lieu quoi qu'il arrive.
+    }
+  }
+
+  // --- Messagerie ---
+
+  async conversations(): Promise<PageResultats<Conversation>> {
+    const objet = await this._requete(() =>
+      this.client.get('/conversations', { params: { page: 1 } }),
+    )
+    return PageResultats.fromJson(objet, Conversation.fromJson)
+  }
+
+  async messages(conversationId: number): Promise<PageResultats<Message>> {
+    const objet = await this._requete(() =>
+      this.client.get(`/conversations/${segment(conversationId)}/messages`, {
+        params: { page: 1 },
+      }),
+    )
+    return PageResultats.fromJson(objet, Message.fromJson)
+  }
+
+  /** Une photo, si elle est donnée, part seule : le texte est alors ignoré. */
+  async envoyerMessage(
+    conversationId: number,
+    { cheminPhoto, texte }: EnvoiMessage = {},
+  ): Promise<Message> {
+    const chemin = `/conversations/${segment(conversationId)}/messages`
+    let corps: FormData | ObjetJson
+    if (cheminPhoto !== undefined) {
+      const piece = await lirePhoto(cheminPhoto, 'photo.jpg')
+      corps = new FormData()
+      corps.append('type', 'photo')
+      joindre(corps, 'photo', piece, 'photo.jpg')
+    } else {
+      corps = { type: 'texte', contenu: texte ?? null }
+    }
+    const objet = await this._requete(() => this.client.post(chemin, corps))
+    return Message.fromJson(objetRequis(objet, 'data'))
+  }
+
+  async demarrerConversation(annonceId: number, message: string): Promise<Conversation> {
+    const objet = await this._requete(() =>
+      this.client.post(`/annonces/${segment(annonceId)}/conversations`, { message }),
+    )
+    return Conversation.fromJson(objetRequis(objet, 'data'))
+  }
+}
+
+function decoderJson(donnees: unknown): unknown {
+  if (typeof donnees !== 'string') return donnees
+  if (donnees.trim() === '') return undefined
+  try {
+    return JSON.parse(donnees)
+  } catch {
+    return undefined
+  }
+}
+
+function estObjet(valeur: unknown): valeur is ObjetJson {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
+}
+
+/** Premier texte du premier champ refusé d'une réponse de validation. */
+function premiereErreur(erreurs: unknown): string | undefined {
+  if (!estObjet(erreurs)) return undefined
+  const premiere = Object.values(erreurs)[0]
+  if (!Array.isArray(premiere) || premiere.length === 0) return undefined
+  const texte = premiere[0]
+  if (texte === null || texte === undefined) return undefined
+  const message = typeof texte === 'object' ? JSON.stringify(texte) : String(texte)
+  return message.trim() ? message : undefined
+}
+
+/** Identifiant écrit dans un chemin : un entier, rien d'autre. */
+function segment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new Error(`Identifiant invalide : ${id}`)
+  return String(id)
+}
+
+/** Nom du fichier : ce qui suit le dernier "/" du chemin. */
+function nomFichier(chemin: string): string {
+  return chemin.slice(chemin.lastIndexOf('/') + 1)
+}
+
+function joindre(formulaire: FormData, champ: string, piece: PieceJointe, nom: string) {
+  if (piece instanceof Blob) {
+    // Un File (web) garde le nom choisi par l'adaptateur.
+    const nomPiece = (piece as { name?: unknown }).name
+    formulaire.append(champ, piece, typeof nomPiece === 'string' ? nomPiece : nom)
+  } else {
+    // React Native lit la partie { uri, name, type } en flux depuis le fichier.
+    formulaire.append(champ, piece as unknown as Blob)
+  }
+}
+
+function sansAbsents<T extends Record<string, unknown>>(valeurs: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(valeurs).filter(([, valeur]) => valeur !== undefined),
+  ) as Partial<T>
+}
+
+function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
+  const valeur = objet[cle]
+  if (!estObjet(valeur)) throw new ErreurDecodage(`Champ « ${cle} » illisible : objet attendu`)
+  return valeur
+}
+
+function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T): T[] {
+  const valeur = objet[cle]
+  if (valeur === null || valeur === undefined) return []
+  if (!Array.isArray(valeur))
+    throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau attendu`)
+  return valeur.map((element) => {
+    if (!estObjet(element)) {
+      throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau d’objets attendu`)
+    }
+    return lire(element)
+  })
+}
+
+function texteOptionnel(objet: ObjetJson, cle: string): string | undefined {
+  const valeur = objet[cle]
+  if (valeur === null || valeur === undefined) return undefined
+  if (typeof valeur !== 'string')
+    throw new ErreurDecodage(`Champ « ${cle} » illisible : texte attendu`)
+  return valeur
+}
+
+function textes(objet: ObjetJson, cle: string): string[] {
+  const valeur = objet[cle]
+  if (valeur === null || valeur === undefined) return []
+  if (!Array.isArray(valeur) || valeur.some((element) => typeof element !== 'string')) {
+    throw new ErreurDecodage(`Champ « ${cle} » illisible : liste de textes attendue`)
+  }
+  return valeur as string[]
+}
+
+function lireConnexion(objet: ObjetJson): ResultatConnexion {
+  if (typeof objet.jeton !== 'string') throw new ErreurDecodage('Champ « jeton » illisible')
+  return {
+    jeton: objet.jeton,
+    moi: Moi.fromJson(objetRequis(objet, 'user')),
+    nouveau: objet.nouveau === true,
+  }
+}
