@@ -26,6 +26,8 @@ import { EcranDetailAnnonce } from '@/screens/detail_annonce'
 import { EcranListeAnnonces } from '@/screens/liste_annonces'
 import { EcranPublier } from '@/screens/publier'
 import { EcranServices } from '@/screens/services'
+import { LiensEntrants } from '@/services/liens'
+import { Push } from '@/services/push'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
@@ -48,11 +50,9 @@ export function main(): void {
       <VeskoApp />
     </FournisseurSession>
   ))
-  void session.demarrer().then(() => initialiserPush(session))
+  LiensEntrants.initialiser(session)
+  void session.demarrer().then(() => Push.initialiser(session))
 }
-
-// Les notifications arrivent avec leur propre module ; rien à faire tant qu'il n'existe pas.
-function initialiserPush(_session: Session): void {}
 
 /** Racine de l'arbre des écrans : thème, pile de navigation et barre de message. */
 export function VeskoApp() {
@@ -118,7 +118,7 @@ function Racine() {
 export function Demarrage() {
   const session = useSession()
   const reessayer = () => {
-    void session.demarrer().then(() => initialiserPush(session))
+    void session.demarrer().then(() => Push.initialiser(session))
   }
   return (
     <View style={styles.demarrage}>
