@@ -1,11 +1,119 @@
-import { StyleSheet, Text, View } from 'react-native'
+// Onglet « Favoris » : les annonces marquées du signet, rechargées au retour d'un détail.
+import { mdiBookmarkOutline, mdiWifiOff } from '@mdi/js'
+import { useCallback, useEffect, useState } from 'react'
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
+import { Appbar } from 'react-native-paper'
 
+import { ApiException } from '@/api/api'
+import { type Annonce } from '@/models/models'
+import { pousserEtAttendre } from '@/navigation'
+import { useSession } from '@/state/session'
+import { couleurs, espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
+import { TEXTES } from '@/utils/textes'
+import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { Chargement, EtatVide } from '@/widgets/communs'
+
+type PropsCorps = {
+  favoris?: readonly Annonce[]
+  erreur?: string
+  recharger: () => void
+  surOuvrir: (annonce: Annonce) => void
+}
+
+/** Les favoris de l'utilisateur connecté (première page seulement). */
 export function OngletFavoris() {
+  const { api } = useSession()
+  const estMonte = useEstMonte()
+  const [occupe, setOccupe] = useState(false)
+  const [erreur, setErreur] = useState<string>()
+  const [favoris, setFavoris] = useState<readonly Annonce[]>()
+
+  const _charger = useCallback(async () => {
+    setOccupe(true)
+    try {
+      const page = await api.favoris()
+      if (!estMonte()) return
+      setFavoris(page.elements)
+      setErreur(undefined)
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (estMonte()) setErreur(e.message)
+    } finally {
+      if (estMonte()) setOccupe(false)
+    }
+  }, [api, estMonte])
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- chargement lancé après la création
+    void _charger()
+  }, [_charger])
+
+  // Une annonce retirée des favoris sur son détail disparaît au retour.
+  const _ouvrir = async (annonce: Annonce) => {
+    await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
+    if (estMonte()) await _charger()
+  }
+
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header">OngletFavoris</Text>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.Content title="Mes favoris" titleStyle={styles.titre} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.contenu}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={occupe && !!favoris}
+            onRefresh={() => void _charger()}
+            colors={[couleurs.accent]}
+          />
+        }
+      >
+        <Corps
+          favoris={favoris}
+          erreur={erreur}
+          recharger={() => void _charger()}
+          surOuvrir={(annonce) => void _ouvrir(annonce)}
+        />
+      </ScrollView>
     </View>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } })
+function Corps({ favoris, erreur, recharger, surOuvrir }: PropsCorps) {
+  if (!favoris && erreur) {
+    return (
+      <EtatVide
+        icone={mdiWifiOff}
+        titre={erreur}
+        libelleAction={TEXTES.reessayer}
+        surAction={recharger}
+      />
+    )
+  }
+  if (!favoris) return <Chargement />
+  if (favoris.length === 0) {
+    return (
+      <EtatVide
+        icone={mdiBookmarkOutline}
+        titre="Aucun favori"
+        texte="Touchez le signet sur une annonce pour la retrouver ici."
+      />
+    )
+  }
+  return (
+    <View style={styles.grille}>
+      <GrilleAnnonces integree annonces={favoris} surTouche={surOuvrir} testID="grille-favoris" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  barre: { backgroundColor: couleurs.surface },
+  titre: { fontWeight: '700' },
+  contenu: { flexGrow: 1, paddingBottom: espaces.l },
+  grille: { paddingTop: espaces.s },
+})

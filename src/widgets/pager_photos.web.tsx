@@ -1,0 +1,97 @@
+// Jumeau web du défilement des photos : react-native-pager-view n'existe pas dans le
+// navigateur. Un ScrollView horizontal qui s'arrête sur chaque page, plus deux flèches
+// pour la souris et le clavier.
+import { mdiChevronLeft, mdiChevronRight } from '@mdi/js'
+import { useRef, useState } from 'react'
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native'
+import { IconButton } from 'react-native-paper'
+
+import { couleurs } from '@/theme'
+import { ImageReseau } from '@/widgets/communs'
+import { type PropsPagerPhotos } from '@/widgets/pager_photos'
+
+/** Pages de photos qu'on fait glisser horizontalement. */
+export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
+  const defilement = useRef<ScrollView>(null)
+  const [largeur, setLargeur] = useState(0)
+  const [page, setPage] = useState(0)
+
+  const _mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)
+
+  const _suivreDefilement = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (largeur <= 0) return
+    const index = Math.min(
+      photos.length - 1,
+      Math.max(0, Math.round(e.nativeEvent.contentOffset.x / largeur)),
+    )
+    if (index === page) return
+    setPage(index)
+    surChangement(index)
+  }
+
+  const _aller = (index: number) => {
+    defilement.current?.scrollTo({ x: index * largeur, animated: true })
+  }
+
+  return (
+    <View style={styles.cadre} onLayout={_mesurer}>
+      <ScrollView
+        ref={defilement}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={_suivreDefilement}
+        testID="pager-photos"
+        style={styles.cadre}
+      >
+        {photos.map((photo, index) => (
+          <View
+            key={`${index}-${photo.url}`}
+            style={[styles.page, { width: largeur }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Photo ${index + 1} sur ${photos.length}`}
+          >
+            <ImageReseau url={photo.url} />
+          </View>
+        ))}
+      </ScrollView>
+      {photos.length > 1 && page > 0 ? (
+        <IconButton
+          icon={mdiChevronLeft}
+          mode="contained"
+          containerColor={couleurs.surface}
+          style={[styles.fleche, styles.gauche]}
+          accessibilityLabel="Photo précédente"
+          onPress={() => _aller(page - 1)}
+        />
+      ) : null}
+      {photos.length > 1 && page < photos.length - 1 ? (
+        <IconButton
+          icon={mdiChevronRight}
+          mode="contained"
+          containerColor={couleurs.surface}
+          style={[styles.fleche, styles.droite]}
+          accessibilityLabel="Photo suivante"
+          onPress={() => _aller(page + 1)}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  cadre: { flex: 1 },
+  page: { height: '100%' },
+  fleche: { position: 'absolute', top: '50%', marginTop: -20, opacity: 0.9 },
+  gauche: { left: 8 },
+  droite: { right: 8 },
+})
