@@ -1,0 +1,135 @@
+import {
+  _deux,
+  dateCourte,
+  formatPrix,
+  formatTarif,
+  heure,
+  ilYA,
+  nbVues,
+  valeurAttribut,
+} from './format'
+
+const FINE = '\u202F' // séparateur des milliers
+
+describe('formatPrix', () => {
+  it.each<[number | undefined, string]>([
+    [undefined, 'Prix à discuter'],
+    [0, '0 FCFA'],
+    [950, '950 FCFA'],
+    [999, '999 FCFA'],
+    [1000, `1${FINE}000 FCFA`],
+    [1500, `1${FINE}500 FCFA`],
+    [25000, `25${FINE}000 FCFA`],
+    [1250000, `1${FINE}250${FINE}000 FCFA`],
+  ])('formatPrix(%p) donne %p', (prix, attendu) => {
+    expect(formatPrix(prix)).toBe(attendu)
+  })
+
+  it('n’a pas d’autre espace ordinaire que celui de « FCFA »', () => {
+    expect(formatPrix(987654321).split(' ')).toEqual([`987${FINE}654${FINE}321`, 'FCFA'])
+  })
+})
+
+describe('formatTarif', () => {
+  it.each<[number | undefined, string | undefined, string | undefined, string]>([
+    [undefined, 'cherche', undefined, 'Budget à discuter'],
+    [undefined, 'propose', 'Par jour', 'Tarif à discuter'],
+    [undefined, undefined, undefined, 'Tarif à discuter'],
+    [5000, 'propose', 'Par jour', `5${FINE}000 FCFA / jour`],
+    [5000, 'propose', 'Par heure', `5${FINE}000 FCFA / heure`],
+    [5000, 'cherche', 'Par chantier', `5${FINE}000 FCFA / chantier`],
+    [800, 'propose', 'Par pièce', '800 FCFA / pièce'],
+    [60000, 'propose', 'Forfait', `60${FINE}000 FCFA (forfait)`],
+    [5000, 'propose', 'Par semaine', `5${FINE}000 FCFA`],
+    [5000, 'propose', 'toString', `5${FINE}000 FCFA`],
+    [5000, undefined, undefined, `5${FINE}000 FCFA`],
+  ])('formatTarif(%p, %p, %p) donne %p', (prix, sens, unite, attendu) => {
+    expect(formatTarif(prix, sens, unite)).toBe(attendu)
+  })
+})
+
+it.each<[number, string]>([
+  [0, '0 vue'],
+  [1, '1 vue'],
+  [2, '2 vues'],
+  [12500, '12500 vues'],
+])('nbVues(%p) donne %p', (n, attendu) => {
+  expect(nbVues(n)).toBe(attendu)
+})
+
+describe('ilYA', () => {
+  const maintenant = new Date(2025, 2, 10, 12, 0, 0)
+  const avant = (millisecondes: number) => new Date(maintenant.getTime() - millisecondes)
+  const SECONDE = 1000
+  const MINUTE = 60 * SECONDE
+  const HEURE = 60 * MINUTE
+  const JOUR = 24 * HEURE
+
+  it.each<[string, Date | undefined, string]>([
+    ['sans date', undefined, ''],
+    ['30 s', avant(30 * SECONDE), "à l'instant"],
+    ['59 s', avant(59 * SECONDE), "à l'instant"],
+    ['dans 5 min', avant(-5 * MINUTE), "à l'instant"],
+    ['1 min', avant(MINUTE), 'il y a 1 min'],
+    ['59 min 59 s', avant(HEURE - SECONDE), 'il y a 59 min'],
+    ['60 min', avant(HEURE), 'il y a 1 h'],
+    ['23 h 59', avant(JOUR - MINUTE), 'il y a 23 h'],
+    ['24 h', avant(JOUR), 'hier'],
+    ['47 h', avant(47 * HEURE), 'hier'],
+    ['48 h', avant(2 * JOUR), 'il y a 2 jours'],
+    ['6 j 23 h', avant(7 * JOUR - HEURE), 'il y a 6 jours'],
+    ['7 j', avant(7 * JOUR), '03/03/2025'],
+    ['un an', new Date(2024, 0, 5, 8, 0), '05/01/2024'],
+  ])('%s : %p', (_cas, date, attendu) => {
+    expect(ilYA(date, maintenant)).toBe(attendu)
+  })
+})
+
+it.each<[Date | undefined, string]>([
+  [undefined, ''],
+  [new Date(2025, 0, 1, 9, 5), '09:05'],
+  [new Date(2025, 0, 1, 0, 0), '00:00'],
+  [new Date(2025, 0, 1, 23, 59), '23:59'],
+])('heure(%p) donne %p', (date, attendu) => {
+  expect(heure(date)).toBe(attendu)
+})
+
+it.each<[Date, string]>([
+  [new Date(2025, 2, 3), '03/03/2025'],
+  [new Date(2025, 11, 31, 23, 59), '31/12/2025'],
+  [new Date(999, 0, 1), '01/01/999'],
+])('dateCourte(%p) donne %p', (date, attendu) => {
+  expect(dateCourte(date)).toBe(attendu)
+})
+
+it.each<[number, string]>([
+  [0, '00'],
+  [5, '05'],
+  [12, '12'],
+  [123, '123'],
+])('_deux(%p) donne %p', (n, attendu) => {
+  expect(_deux(n)).toBe(attendu)
+})
+
+describe('valeurAttribut', () => {
+  it.each<[string, string, string]>([
+    ['kilometrage', '125000', `125${FINE}000 km`],
+    ['annee', '2015', '2015'],
+    ['annee', ' 2015 ', ' 2015 '],
+    ['superficie_m2', '500', '500 m²'],
+    ['experience_annees', '1', '1 an'],
+    ['experience_annees', '0', '0 an'],
+    ['experience_annees', '12', '12 ans'],
+    ['chambres', '3', '3'],
+    ['chambres', ' 12 ', '12'],
+    ['quantite', '1500', `1${FINE}500`],
+    ['quantite', '+001500', `1${FINE}500`],
+    ['quantite', '-2500', `-2${FINE}500`],
+    ['sur_mesure', 'Oui', 'Oui'],
+    ['superficie_m2', '12.5', '12.5'],
+    ['marque', ' Yamaha ', ' Yamaha '],
+    ['quantite', '99999999999999999999', '99999999999999999999'],
+  ])('(%p, %p) donne %p', (cle, valeur, attendu) => {
+    expect(valeurAttribut(cle, valeur)).toBe(attendu)
+  })
+})
