@@ -83,11 +83,17 @@ export function libererAttente(cle: number | undefined): void {
  * Barrière de connexion : vrai si l'utilisateur est connecté avec un profil complet,
  * sinon ouvre la connexion et rend vrai seulement si elle se termine par vrai.
  */
-export async function exigerConnexion(session: Session): Promise<boolean> {
-  if (session.moi?.profilComplet) return true
-  const resultat = await pousserEtAttendre('Connexion')
-  return resultat === true
+export function exigerConnexion(session: Session): Promise<boolean> {
+  if (session.moi?.profilComplet) return Promise.resolve(true)
+  // Deux appuis rapprochés n'ouvrent qu'un écran de connexion ; les deux attendent sa réponse.
+  connexionEnCours ??= pousserEtAttendre('Connexion').then((resultat) => {
+    connexionEnCours = undefined
+    return resultat === true
+  })
+  return connexionEnCours
 }
+
+let connexionEnCours: Promise<boolean> | undefined
 
 /** Ferme l'écran courant en rendant `resultat` à celui qui l'attend. */
 export function useTerminer(): (resultat?: unknown) => void {

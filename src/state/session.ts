@@ -10,6 +10,7 @@ import { type Stockage, stockageSecurise } from '@/services/stockage'
 const CLE_JETON = 'jeton'
 const CLE_VILLE = 'ville_id'
 
+/** L'état partagé par tous les écrans ; il prévient ses abonnés à chaque changement. */
 export class Session {
   moi?: Moi
   villes: Ville[] = []
@@ -44,6 +45,7 @@ export class Session {
     return this.villeId === undefined ? undefined : this.villes.find((v) => v.id === this.villeId)
   }
 
+  /** Adresse du site public (pages légales, partage). */
   get siteUrl(): string {
     return siteUrl()
   }
@@ -54,7 +56,8 @@ export class Session {
     try {
       const jeton = await this.stockage.lire(CLE_JETON)
       const villeStockee = await this.stockage.lire(CLE_VILLE)
-      const [villes, categories] = await Promise.all([this.api.villes(), this.api.categories()])
+      // Les deux listes partent ensemble ; on attend la fin des deux avant de conclure.
+      const [villes, categories] = await tousTermines(this.api.villes(), this.api.categories())
       this.villes = villes
       this.categories = categories
 
@@ -107,12 +110,14 @@ export class Session {
     if (notifier) this.notifier()
   }
 
+  /** Retient la ville choisie, sur l'appareil aussi. */
   async choisirVille(id: number): Promise<void> {
     this.villeId = id
     await this.stockage.ecrire(CLE_VILLE, String(id))
     this.notifier()
   }
 
+  /** Après chaque changement du profil ; la ville choisie ne bouge pas. */
   mettreAJourProfil(moi: Moi): void {
     this.moi = moi
     this.notifier()
@@ -122,6 +127,14 @@ export class Session {
     this.version += 1 // nouvel instantané : les abonnés redessinent
     this.ecouteurs.forEach((ecouteur) => ecouteur())
   }
+}
+
+/** Comme Promise.all, mais n'échoue qu'une fois les deux terminées (avec la première erreur). */
+async function tousTermines<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [ra, rb] = await Promise.allSettled([a, b])
+  if (ra.status === 'rejected') throw ra.reason
+  if (rb.status === 'rejected') throw rb.reason
+  return [ra.value, rb.value]
 }
 
 function texteErreur(e: unknown): string {

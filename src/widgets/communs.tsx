@@ -44,27 +44,29 @@ export function EtatVide({ icone, titre, texte, libelleAction, surAction }: Prop
 
 /** Image distante qui couvre sa boîte, avec un fond d'attente (et pour de bon en cas d'échec). */
 export function ImageReseau({ url }: { url?: string }) {
-  const [etat, setEtat] = useState<'attente' | 'chargee' | 'echec'>('attente')
-  useEffect(() => setEtat('attente'), [url])
-  const vide = !url
+  // L'état est lié à l'adresse : une nouvelle adresse repart de l'attente dès ce rendu-ci.
+  const [etat, setEtat] = useState<{ pour?: string; valeur: 'chargee' | 'echec' }>()
+  const valeur = etat && etat.pour === url ? etat.valeur : 'attente'
+  // Sans adresse, aucune requête n'est lancée.
+  const aCharger = !!url && valeur !== 'echec'
   return (
     <View style={styles.image}>
-      {etat !== 'chargee' || vide ? (
-        <View style={[StyleSheet.absoluteFill, styles.imageAttente]}>
+      {valeur !== 'chargee' ? (
+        <View style={[StyleSheet.absoluteFill, styles.imageAttente]} testID="image-attente">
           <Icone chemin={mdiImageOutline} couleur={couleurs.texteDiscret} />
         </View>
       ) : null}
-      {vide || etat === 'echec' ? null : (
+      {aCharger ? (
         <Image
           source={{ uri: url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onLoad={() => setEtat('chargee')}
-          onError={() => setEtat('echec')}
+          onLoad={() => setEtat({ pour: url, valeur: 'chargee' })}
+          onError={() => setEtat({ pour: url, valeur: 'echec' })}
           accessible={false}
           transition={120}
         />
-      )}
+      ) : null}
     </View>
   )
 }
@@ -90,7 +92,14 @@ export function Avatar({ initiales, photo, taille }: PropsAvatar) {
 
 /** Marque du vendeur vérifié. */
 export function BadgeVerifie({ taille }: { taille: number }) {
-  return <Icone chemin={mdiCheckDecagram} taille={taille} couleur={couleurs.accent} libelle="Vendeur vérifié" />
+  return (
+    <Icone
+      chemin={mdiCheckDecagram}
+      taille={taille}
+      couleur={couleurs.accent}
+      libelle="Vendeur vérifié"
+    />
+  )
 }
 
 type PropsEtiquette = { texte: string; fond: string; couleur: string }

@@ -1,0 +1,308 @@
+import { type Api, ApiException } from '@/api/api'
+import { Categorie, Moi, Ville } from '@/models/models'
+import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { Session } from '@/state/session'
+
+const VILLES = [
+  new Ville({ id: 1, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
+  new Ville({ id: 4, nom: 'Garoua', region: 'Nord', quartiers: [] }),
+  new Ville({ id: 5, nom: 'Ngaoundéré', region: 'Adamaoua', quartiers: [] }),
+]
+const CATEGORIES = [
+  new Categorie({
+    id: 9,
+    nom: 'Immobilier',
+    slug: 'immobilier',
+    attributs: [],
+    sousCategories: [],
+  }),
+]
+
+function moi(villeId?: number): Moi {
+  return new Moi({
+    id: 7,
+    nom: 'Aïssatou Bello',
+    telephoneVerifie: false,
+    estVerifie: false,
+    noteMoyenne: 0,
+    nbAvis: 0,
+    profilComplet: true,
+    villeId,
+  })
+}
+
+type FauxApi = {
+  jeton?: string
+  surNonAutorise?: () => void | Promise<void>
+  villes: jest.Mock
+  categories: jest.Mock
+  moi: jest.Mock
+  deconnexion: jest.Mock
+}
+
+function fauxApi(champs: Partial<FauxApi> = {}): FauxApi {
+  return {
+    villes: jest.fn().mockResolvedValue(VILLES),
+    categories: jest.fn().mockResolvedValue(CATEGORIES),
+    moi: jest.fn().mockResolvedValue(moi()),
+    deconnexion: jest.fn().mockResolvedValue(undefined),
+    ...champs,
+  }
+}
+
+// Un stockage en mémoire dont on peut lire le contenu après coup.
+function stockageVisible(initial: Record<string, string> = {}) {
+  const memoire = stockageMemoire(initial)
+  const ecrits: [string, string][] = []
+  const stockage: Stockage = {
+    lire: memoire.lire,
+    ecrire: async (cle, valeur) => {
+      ecrits.push([cle, valeur])
+      await memoire.ecrire(cle, valeur)
+    },
+    effacer: memoire.effacer,
+  }
+  return { stockage, ecrits }
+}
+
+function creer(api: FauxApi, initial: Record<string, string> = {}) {
+  const { stockage, ecrits } = stockageVisible(initial)
+  const session = new Session(api as unknown as Api, stockage)
+  const notifications = jest.fn()
+  session.abonner(notifications)
+  return { session, stockage, ecrits, notifications }
+}
+
+describe('demarrer : la ville choisie', () => {
+  it.each<[string, Record<string, string>, number | undefined, string | undefined]>([
+    ['premier lancement : Garoua par défaut', {}, 4, 'Garoua'],
+    ['ville enregistrée', { ville_id: '5' }, 5, 'Ngaoundéré'],
+    ['ville enregistrée disparue', { ville_id: '7' }, 7, undefined],
+    ['ville enregistrée illisible : Garoua', { ville_id: 'abc' }, 4, 'Garoua'],
+  ])('%s', async (_cas, stockage, villeId, nom) => {
+    const { session, ecrits, notifications } = creer(fauxApi(), stockage)
+    await session.demarrer()
+    expect(session.pret).toBe(true)
+    expect(session.erreur).toBeUndefined()
+    expect(session.villeId).toBe(villeId)
+    expect(session.villeChoisie?.nom).toBe(nom)
+    expect(session.villes).toEqual(VILLES)
+    expect(session.categories).toEqual(CATEGORIES)
+    expect(ecrits).toEqual([])
+    expect(notifications).toHaveBeenCalledTimes(1)
+  })
+
+  it('sans ville nommée exactement « Garoua », aucune ville', async () => {
+    const villes = [new Ville({ id: 2, nom: 'garoua', region: 'Nord', quartiers: [] })]
+    const { session } = creer(fauxApi({ villes: jest.fn().mockResolvedValue(villes) }))
+    await session.demarrer()
+    expect(session.villeId).toBeUndefined()
+    expect(session.villeChoisie).toBeUndefined()
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['aucune ville enregistrée : celle du profil', { jeton: 'j1' }, 5],
+    ['ville enregistrée : elle reste', { jeton: 'j1', ville_id: '1' }, 1],
+    ['ville enregistrée illisible : Garoua, pas le profil', { jeton: 'j1', ville_id: 'x' }, 4],
+  ])('connecté, %s', async (_cas, stockage, villeId) => {
+    const api = fauxApi({ moi: jest.fn().mockResolvedValue(moi(5)) })
+    const { session, ecrits } = creer(api, stockage)
+    await session.demarrer()
+    expect(api.jeton).toBe('j1')
+    expect(session.moi?.id).toBe(7)
+    expect(session.villeId).toBe(villeId)
+    expect(ecrits).toEqual([])
+  })
+})
+
+describe('demarrer : le jeton enregistré', () => {
+  it.each([401, 403])(
+    'refusé (%p) : oublié, démarrage hors connexion sans erreur',
+    async (statut) => {
+      const api = fauxApi()
+      // Comme le vrai client : un 401 appelle surNonAutorise avant d'échouer.
+      api.moi.mockImplementation(async () => {
+        if (statut === 401) await api.surNonAutorise?.()
+        throw new ApiException('Session expirée.', statut)
+      })
+      const { session, stockage } = creer(api, { jeton: 'perime', ville_id: '5' })
+      await session.demarrer()
+      expect(session.pret).toBe(true)
+      expect(session.erreur).toBeUndefined()
+      expect(session.moi).toBeUndefined()
+      expect(api.jeton).toBeUndefined()
+      expect(await stockage.lire('jeton')).toBeNull()
+      expect(await stockage.lire('ville_id')).toBe('5')
+    },
+  )
+
+  it('tout autre échec arrête le démarrage et garde le jeton pour « Réessayer »', async () => {
+    const api = fauxApi({
+      moi: jest
+        .fn()
+        .mockRejectedValueOnce(new ApiException('Erreur du serveur.', 500))
+        .mockResolvedValueOnce(moi()),
+    })
+    const { session, stockage, notifications } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    expect(session.pret).toBe(false)
+    expect(session.erreur).toBe('Erreur du serveur.')
+    expect(api.jeton).toBe('j1')
+    expect(await stockage.lire('jeton')).toBe('j1')
+    expect(notifications).toHaveBeenCalledTimes(1)
+
+    await session.demarrer()
+    expect(session.pret).toBe(true)
+    expect(session.erreur).toBeUndefined()
+    expect(session.moi?.id).toBe(7)
+  })
+})
+
+describe('demarrer : échecs', () => {
+  it('les villes ne viennent pas : message de l’ApiException, après la fin des deux requêtes', async () => {
+    let finirCategories: (valeur: Categorie[]) => void = () => {}
+    const api = fauxApi({
+      villes: jest.fn().mockRejectedValue(new ApiException('Connexion impossible.')),
+      categories: jest.fn(() => new Promise((r) => (finirCategories = r))),
+    })
+    const { session, notifications } = creer(api)
+    const demarrage = session.demarrer()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(notifications).not.toHaveBeenCalled()
+    finirCategories(CATEGORIES)
+    await demarrage
+    expect(session.erreur).toBe('Connexion impossible.')
+    expect(session.pret).toBe(false)
+  })
+
+  it('une réponse illisible : « Erreur au démarrage : » suivi du texte', async () => {
+    const api = fauxApi({ categories: jest.fn().mockRejectedValue(new Error('champ « id »')) })
+    const { session } = creer(api)
+    await session.demarrer()
+    expect(session.erreur).toBe('Erreur au démarrage : champ « id »')
+  })
+
+  it('une lecture du stockage qui échoue arrête le démarrage', async () => {
+    const api = fauxApi()
+    const stockage: Stockage = {
+      lire: jest.fn().mockRejectedValue(new Error('trousseau verrouillé')),
+      ecrire: jest.fn(),
+      effacer: jest.fn(),
+    }
+    const session = new Session(api as unknown as Api, stockage)
+    await session.demarrer()
+    expect(session.erreur).toBe('Erreur au démarrage : trousseau verrouillé')
+    expect(api.villes).not.toHaveBeenCalled()
+  })
+
+  it('« Réessayer » efface l’erreur sans prévenir, puis prévient à la fin', async () => {
+    const api = fauxApi({
+      villes: jest
+        .fn()
+        .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+        .mockResolvedValue(VILLES),
+    })
+    const { session, notifications } = creer(api)
+    await session.demarrer()
+    notifications.mockClear()
+    const relance = session.demarrer()
+    expect(session.erreur).toBeUndefined()
+    expect(notifications).not.toHaveBeenCalled()
+    await relance
+    expect(session.pret).toBe(true)
+    expect(notifications).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('connexion et déconnexion', () => {
+  it('connecter : jeton enregistré, ville du profil en mémoire seulement', async () => {
+    const api = fauxApi()
+    const { session, stockage, notifications } = creer(api, { ville_id: '5' })
+    await session.demarrer()
+    notifications.mockClear()
+
+    await session.connecter('nouveau', moi(1))
+    expect(api.jeton).toBe('nouveau')
+    expect(session.moi?.id).toBe(7)
+    expect(session.villeId).toBe(1)
+    expect(await stockage.lire('jeton')).toBe('nouveau')
+    expect(await stockage.lire('ville_id')).toBe('5')
+    expect(notifications).toHaveBeenCalledTimes(1)
+
+    // Le démarrage suivant revient à la ville enregistrée.
+    const suivante = creer(fauxApi({ moi: jest.fn().mockResolvedValue(moi(1)) }), {
+      jeton: 'nouveau',
+      ville_id: '5',
+    })
+    await suivante.session.demarrer()
+    expect(suivante.session.villeId).toBe(5)
+  })
+
+  it('connecter sans ville de profil garde la ville choisie', async () => {
+    const { session } = creer(fauxApi(), { ville_id: '5' })
+    await session.demarrer()
+    await session.connecter('j', moi(undefined))
+    expect(session.villeId).toBe(5)
+  })
+
+  it('choisirVille enregistre le texte décimal et prévient', async () => {
+    const { session, stockage, notifications } = creer(fauxApi())
+    await session.choisirVille(12)
+    expect(session.villeId).toBe(12)
+    expect(await stockage.lire('ville_id')).toBe('12')
+    expect(notifications).toHaveBeenCalledTimes(1)
+  })
+
+  it('mettreAJourProfil ne touche pas à la ville', async () => {
+    const { session, notifications } = creer(fauxApi())
+    session.villeId = 5
+    session.mettreAJourProfil(moi(1))
+    expect(session.moi?.villeId).toBe(1)
+    expect(session.villeId).toBe(5)
+    expect(notifications).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([true, false])(
+    '_oublierConnexion (notifier %p) efface le jeton, garde la ville',
+    async (notifier) => {
+      const api = fauxApi()
+      const { session, stockage, notifications } = creer(api, { jeton: 'j1', ville_id: '5' })
+      await session.demarrer()
+      notifications.mockClear()
+      await session._oublierConnexion({ notifier })
+      expect(session.moi).toBeUndefined()
+      expect(api.jeton).toBeUndefined()
+      expect(await stockage.lire('jeton')).toBeNull()
+      expect(await stockage.lire('ville_id')).toBe('5')
+      expect(notifications).toHaveBeenCalledTimes(notifier ? 1 : 0)
+    },
+  )
+
+  it('un 401 pendant la session déconnecte et prévient les écrans', async () => {
+    const api = fauxApi()
+    const { session, notifications } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    notifications.mockClear()
+    await api.surNonAutorise?.()
+    expect(session.moi).toBeUndefined()
+    expect(notifications).toHaveBeenCalledTimes(1)
+  })
+
+  it('deconnecter puis redémarrer : hors connexion, la ville enregistrée est relue', async () => {
+    const api = fauxApi({ deconnexion: jest.fn().mockResolvedValue(undefined) })
+    const { session, stockage } = creer(api, { jeton: 'j1', ville_id: '5' })
+    await session.demarrer()
+    expect(session.moi).toBeDefined()
+
+    await session.deconnecter()
+    expect(api.deconnexion).toHaveBeenCalledTimes(1)
+    expect(session.moi).toBeUndefined()
+    expect(await stockage.lire('jeton')).toBeNull()
+
+    api.moi.mockClear()
+    await session.demarrer()
+    expect(api.moi).not.toHaveBeenCalled()
+    expect(session.moi).toBeUndefined()
+    expect(session.villeId).toBe(5)
+  })
+})
