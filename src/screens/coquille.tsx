@@ -12,7 +12,7 @@ import {
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { useCallback, useEffect, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 import Svg, { Circle } from 'react-native-svg'
@@ -27,8 +27,8 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { Icone } from '@/widgets/icones'
 
-// Les onglets cachés quittent l'arbre d'accessibilité (lecteurs d'écran, web).
-enableScreens(true)
+// Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
+if (Platform.OS === 'web') enableScreens(true)
 
 /** Nom de chaque page, dans l'ordre des pages. */
 const PAGES = ['Accueil', 'Favoris', 'Messages', 'Profil'] as const

@@ -1,0 +1,120 @@
+import { act, screen, userEvent } from '@testing-library/react-native'
+
+import { PageResultats } from '@/models/models'
+import { navigateur } from '@/navigation'
+import { Coquille } from '@/screens/coquille'
+
+import { type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
+
+// Les onglets chargent leurs listes : des pages vides suffisent ici.
+const pageVide = () =>
+  Promise.resolve(new PageResultats({ elements: [], pageCourante: 1, dernierePage: 1 }))
+
+function fauxApi(champs: FauxApi = {}): FauxApi {
+  return {
+    annonces: jest.fn(pageVide),
+    favoris: jest.fn(pageVide),
+    conversations: jest.fn(pageVide),
+    mesAnnonces: jest.fn(pageVide),
+    canaux: jest.fn().mockResolvedValue({ canaux: ['whatsapp', 'email', 'sms'], telephone: [] }),
+    ...champs,
+  }
+}
+
+const onglet = (nom: string) => screen.getByRole('tab', { name: nom })
+const ecranAffiche = () => navigateur.getCurrentRoute()?.name
+
+it('« Publier » est une action, pas un onglet', async () => {
+  rendreAvecSession(<Coquille />, fauxApi(), { moi: moiDeTest() })
+  const onglets = await screen.findAllByRole('tab')
+  expect(onglets.map((t) => t.props.accessibilityLabel)).toEqual([
+    'Accueil',
+    'Favoris',
+    'Messages',
+    'Profil',
+  ])
+  expect(screen.getByRole('button', { name: 'Publier' })).toBeOnTheScreen()
+  expect(onglet('Accueil')).toBeSelected()
+})
+
+it('hors connexion, « Favoris » ouvre la connexion ; le retour laisse « Accueil »', async () => {
+  const user = userEvent.setup()
+  rendreAvecSession(<Coquille />, fauxApi())
+
+  await user.press(await screen.findByRole('tab', { name: 'Favoris' }))
+  expect(await screen.findByRole('header', { name: 'Connexion' })).toBeOnTheScreen()
+  expect(ecranAffiche()).toBe('Connexion')
+
+  await act(async () => navigateur.goBack())
+  expect(ecranAffiche()).toBe('Accueil')
+  expect(onglet('Accueil')).toBeSelected()
+  expect(onglet('Favoris')).not.toBeSelected()
+})
+
+it('hors connexion, « Messages » puis connexion réussie : la coquille montre « Messages »', async () => {
+  const user = userEvent.setup()
+  const api = fauxApi({
+    demanderCode: jest.fn().mockResolvedValue({ cible: '+237690000001', codeDev: '123456' }),
+    verifierCode: jest.fn().mockResolvedValue({ jeton: 'j', moi: moiDeTest(), nouveau: false }),
+  })
+  const { session } = rendreAvecSession(<Coquille />, api)
+
+  await user.press(await screen.findByRole('tab', { name: 'Messages' }))
+  await user.type(await screen.findByLabelText('Numéro WhatsApp'), '690000001')
+  await user.press(screen.getByRole('button', { name: 'Recevoir le code' }))
+  await user.press(await screen.findByRole('button', { name: 'Valider' }))
+
+  expect(await screen.findByRole('tab', { name: 'Messages', selected: true })).toBeOnTheScreen()
+  expect(ecranAffiche()).toBe('Messages')
+  expect(session.moi).toBeDefined()
+  expect(api.conversations).toHaveBeenCalled()
+})
+
+it('profil incomplet : « Profil » sans barrière, « Publier » ouvre l’étape du profil', async () => {
+  const user = userEvent.setup()
+  rendreAvecSession(<Coquille />, fauxApi(), { moi: moiDeTest({ profilComplet: false }) })
+
+  await user.press(await screen.findByRole('tab', { name: 'Profil' }))
+  expect(onglet('Profil')).toBeSelected()
+  expect(ecranAffiche()).toBe('Profil')
+
+  await user.press(screen.getByRole('button', { name: 'Publier' }))
+  expect(await screen.findByRole('header', { name: 'Bienvenue !' })).toBeOnTheScreen()
+  await user.press(screen.getByRole('button', { name: 'Fermer' }))
+
+  expect(ecranAffiche()).toBe('Profil')
+  expect(onglet('Profil')).toBeSelected()
+})
+
+it('« Publier » ouvre le formulaire sans changer l’onglet choisi', async () => {
+  const user = userEvent.setup()
+  rendreAvecSession(<Coquille />, fauxApi(), { moi: moiDeTest() })
+
+  await user.press(await screen.findByRole('tab', { name: 'Favoris' }))
+  await user.press(screen.getByRole('button', { name: 'Publier' }))
+  expect(ecranAffiche()).toBe('Publier')
+
+  await act(async () => navigateur.goBack())
+  expect(ecranAffiche()).toBe('Favoris')
+  expect(onglet('Favoris')).toBeSelected()
+})
+
+it('l’onglet choisi survit à la déconnexion et revient après la connexion', async () => {
+  const user = userEvent.setup()
+  const moi = moiDeTest()
+  const api = fauxApi()
+  const { session } = rendreAvecSession(<Coquille />, api, { moi })
+
+  await user.press(await screen.findByRole('tab', { name: 'Favoris' }))
+  expect(api.favoris).toHaveBeenCalledTimes(1)
+
+  await act(() => session._oublierConnexion())
+  expect(onglet('Accueil')).toBeSelected()
+  expect(ecranAffiche()).toBe('Accueil')
+
+  await act(() => session.connecter('j', moi))
+  expect(onglet('Favoris')).toBeSelected()
+  expect(ecranAffiche()).toBe('Favoris')
+  // Un nouvel onglet, qui recharge ses favoris.
+  expect(api.favoris).toHaveBeenCalledTimes(2)
+})
