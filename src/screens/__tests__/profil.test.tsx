@@ -277,3 +277,155 @@ describe('actions', () => {
     await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
   })
 })
+
+describe('vente flash', () => {
+  const preparer = (lancerVenteFlash: jest.Mock) => {
+    const annonce = annonceDeTest({ prix: 40000 })
+    const mesAnnonces = jest.fn().mockResolvedValue(page([annonce]))
+    rendreAvecSession(<OngletProfil />, { mesAnnonces, lancerVenteFlash }, { moi: moiDeTest() })
+    return { annonce, mesAnnonces, user: userEvent.setup() }
+  }
+
+  it('vérifie le prix, montre la remise et lance pour la durée choisie', async () => {
+    const lancerVenteFlash = jest.fn().mockResolvedValue(annonceDeTest())
+    const { annonce, mesAnnonces, user } = preparer(lancerVenteFlash)
+    await choisirAction(user, 'Lancer une vente flash')
+    expect(await screen.findByText(`Prix normal : 40${FINE}000 FCFA`)).toBeOnTheScreen()
+
+    const champ = screen.getByLabelText('Prix flash (FCFA)')
+    await user.type(champ, '4O 000')
+    expect(champ).toHaveDisplayValue('4000')
+    await user.type(champ, '0')
+    expect(screen.getByText('Le prix flash doit être inférieur au prix normal.')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Lancer' }))
+    expect(lancerVenteFlash).not.toHaveBeenCalled()
+
+    await user.clear(champ)
+    await user.type(champ, '30000')
+    expect(screen.getByText(`Remise : -25${FINE}%`)).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: '48 heures' }))
+    await user.press(screen.getByRole('button', { name: 'Lancer' }))
+
+    expect(
+      await screen.findByText(
+        'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
+      ),
+    ).toBeOnTheScreen()
+    expect(lancerVenteFlash).toHaveBeenCalledWith(annonce.id, 48, 30000)
+    await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
+    expect(screen.queryByLabelText('Prix flash (FCFA)')).not.toBeOnTheScreen()
+  })
+
+  it('un refus du backend garde la feuille ouverte avec les valeurs', async () => {
+    const lancerVenteFlash = jest
+      .fn()
+      .mockRejectedValue(new ApiException('Une vente flash est déjà en cours sur cette annonce.'))
+    const { mesAnnonces, user } = preparer(lancerVenteFlash)
+    await choisirAction(user, 'Lancer une vente flash')
+    await user.type(await screen.findByLabelText('Prix flash (FCFA)'), '35000')
+    await user.press(screen.getByRole('button', { name: 'Lancer' }))
+
+    expect(
+      await screen.findByText('Une vente flash est déjà en cours sur cette annonce.'),
+    ).toBeOnTheScreen()
+    expect(lancerVenteFlash).toHaveBeenCalledWith(expect.any(Number), 24, 35000)
+    expect(screen.getByLabelText('Prix flash (FCFA)')).toHaveDisplayValue('35000')
+    expect(screen.getByRole('button', { name: 'Lancer' })).toBeEnabled()
+    expect(mesAnnonces).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('compte', () => {
+  async function ouvrirParametre(user: Utilisateur, libelle: string) {
+    await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
+    await user.press(await screen.findByRole('menuitem', { name: libelle, ...CACHES }))
+  }
+
+  it('modifie le profil : nom et WhatsApp nettoyés, ville choisie', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const modifierProfil = jest
+      .fn()
+      .mockResolvedValue(moiDeTest({ nom: 'Aïssatou B.', villeId: 3 }))
+    const { session } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, modifierProfil },
+      { moi: moiDeTest() },
+    )
+    const user = userEvent.setup()
+    await ouvrirParametre(user, 'Modifier mon profil')
+    const nom = await screen.findByLabelText('Nom')
+    expect(nom).toHaveDisplayValue('Aïssatou Bello')
+    await user.clear(nom)
+    await user.type(nom, '  Aïssatou B. ')
+    await user.type(screen.getByLabelText('Numéro WhatsApp (si différent)'), ' 677000002 ')
+    await user.press(screen.getByRole('button', { name: 'Ville' }))
+    await user.press(await screen.findByRole('button', { name: 'Maroua' }))
+    await user.press(screen.getByRole('button', { name: 'Enregistrer' }))
+
+    expect(await screen.findByText('Profil mis à jour.')).toBeOnTheScreen()
+    expect(modifierProfil).toHaveBeenCalledWith({
+      nom: 'Aïssatou B.',
+      villeId: 3,
+      whatsapp: '677000002',
+    })
+    expect(session.moi?.nom).toBe('Aïssatou B.')
+    expect(screen.getByText('Aïssatou B.')).toBeOnTheScreen()
+  })
+
+  it("un échec d'enregistrement garde l'ancien profil et s'affiche", async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const modifierProfil = jest.fn().mockRejectedValue(new ApiException('Le nom est obligatoire.'))
+    const moi = moiDeTest()
+    const { session } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, modifierProfil },
+      { moi },
+    )
+    const user = userEvent.setup()
+    await ouvrirParametre(user, 'Modifier mon profil')
+    await user.clear(await screen.findByLabelText('Nom'))
+    await user.press(screen.getByRole('button', { name: 'Enregistrer' }))
+
+    expect(await screen.findByText('Le nom est obligatoire.')).toBeOnTheScreen()
+    expect(modifierProfil).toHaveBeenCalledWith({ nom: '', villeId: 1, whatsapp: undefined })
+    expect(session.moi).toBe(moi)
+  })
+
+  it('supprime le compte après confirmation puis déconnecte', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const supprimerCompte = jest.fn().mockResolvedValue({})
+    const deconnexion = jest.fn().mockResolvedValue(undefined)
+    const { session } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, supprimerCompte, deconnexion },
+      { moi: moiDeTest() },
+    )
+    const user = userEvent.setup()
+    await ouvrirParametre(user, 'Supprimer mon compte')
+    expect(await screen.findByText('Supprimer mon compte ?')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }))
+
+    await waitFor(() => expect(session.moi).toBeUndefined())
+    expect(supprimerCompte).toHaveBeenCalledTimes(1)
+    expect(deconnexion).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('Mon profil')).not.toBeOnTheScreen()
+  })
+
+  it("un échec de la suppression laisse l'utilisateur connecté", async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const supprimerCompte = jest.fn().mockRejectedValue(new ApiException('Connexion impossible.'))
+    const deconnexion = jest.fn()
+    const { session } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, supprimerCompte, deconnexion },
+      { moi: moiDeTest() },
+    )
+    const user = userEvent.setup()
+    await ouvrirParametre(user, 'Supprimer mon compte')
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }))
+
+    expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
+    expect(deconnexion).not.toHaveBeenCalled()
+    expect(session.moi).toBeDefined()
+  })
+})
