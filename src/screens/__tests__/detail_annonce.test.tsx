@@ -1,0 +1,381 @@
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { Linking } from 'react-native'
+
+import { ApiException } from '@/api/api'
+import {
+  type Annonce,
+  type ChampsAnnonce,
+  Conversation,
+  PhotoAnnonce,
+  Vendeur,
+} from '@/models/models'
+import { navigateur } from '@/navigation'
+import { EcranDetailAnnonce, adresseTelephone, adresseWhatsApp } from '@/screens/detail_annonce'
+import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
+
+const FINE = '\u202F'
+
+const vendeur = (champs: Partial<ConstructorParameters<typeof Vendeur>[0]> = {}) =>
+  new Vendeur({
+    id: 40,
+    nom: 'Moussa Hamadou',
+    estVerifie: false,
+    estPro: false,
+    noteMoyenne: 0,
+    nbAvis: 0,
+    ...champs,
+  })
+
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => new PhotoAnnonce({ url: `https://img.test/${i}.jpg` }))
+
+function rendreDetail(
+  champs: Partial<ChampsAnnonce> = {},
+  api: FauxApi = {},
+  options: Parameters<typeof rendreAvecSession>[2] = { moi: moiDeTest() },
+) {
+  const annonce = annonceDeTest({ vendeur: vendeur(), ...champs })
+  const charger = jest.fn().mockResolvedValue({ annonce, similaires: [] })
+  const rendu = rendreAvecSession(
+    <EcranDetailAnnonce id={annonce.id} />,
+    {
+      annonce: charger,
+      ...api,
+    },
+    options,
+  )
+  return { annonce, charger, ...rendu }
+}
+
+const bouton = (nom: string) => screen.getByRole('button', { name: nom })
+
+describe('EcranDetailAnnonce : chargement', () => {
+  it('montre l’erreur avec « Réessayer », puis l’annonce après un nouvel essai', async () => {
+    const annonce = annonceDeTest({ titre: 'Vélo tout terrain' })
+    const charger = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+      .mockResolvedValueOnce({ annonce, similaires: [] })
+    rendreAvecSession(<EcranDetailAnnonce id={annonce.id} />, { annonce: charger })
+
+    expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
+    expect(bouton('Retour')).toBeOnTheScreen()
+    await userEvent.press(bouton('Réessayer'))
+    expect(await screen.findByText('Vélo tout terrain')).toBeOnTheScreen()
+    expect(charger).toHaveBeenCalledTimes(2)
+    expect(charger).toHaveBeenLastCalledWith(annonce.id)
+  })
+})
+
+describe('EcranDetailAnnonce : photos', () => {
+  it('une seule photo : pas de compteur', async () => {
+    rendreDetail({ photos: photos(1) })
+    await screen.findByText('Moto Sanili 125 cm³')
+    expect(screen.queryByText(/\d \/ \d/)).not.toBeOnTheScreen()
+  })
+
+  it('deux photos : « 1 / 2 », puis « 2 / 2 » après avoir glissé', async () => {
+    rendreDetail({ photos: photos(2) })
+    expect(await screen.findByText('1 / 2')).toBeOnTheScreen()
+    fireEvent(screen.getByTestId('pager-photos'), 'pageSelected', {
+      nativeEvent: { position: 1 },
+    })
+    expect(await screen.findByText('2 / 2')).toBeOnTheScreen()
+  })
+
+  it('sans photo : l’attente grise et pas de compteur', async () => {
+    rendreDetail({ photos: [] })
+    await screen.findByText('Moto Sanili 125 cm³')
+    expect(screen.getByTestId('image-attente')).toBeOnTheScreen()
+    expect(screen.queryByTestId('pager-photos')).not.toBeOnTheScreen()
+  })
+})
+
+describe('EcranDetailAnnonce : sections et barre du bas', () => {
+  it('l’annonce de l’utilisateur : pas de signalement, le favori reste, le texte du propriétaire', async () => {
+    rendreDetail({ vendeur: vendeur({ id: 7 }) })
+    expect(
+      await screen.findByText("C'est votre annonce. Gérez-la depuis l'onglet Profil."),
+    ).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: 'Signaler' })).not.toBeOnTheScreen()
+    expect(bouton('Ajouter aux favoris')).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: 'Discuter' })).not.toBeOnTheScreen()
+  })
+
+  it('une annonce d’exemple : l’avis, pas de carte vendeur, le bouton de publication', async () => {
+    rendreDetail({ estExemple: true, vendeur: vendeur({ id: 7 }) })
+    expect(await screen.findByText(/^Annonce d'exemple : elle montre/)).toBeOnTheScreen()
+    expect(screen.queryByTestId('carte-vendeur')).not.toBeOnTheScreen()
+    expect(bouton('Publier une annonce comme celle-ci')).toBeOnTheScreen()
+    expect(screen.queryByText(/C'est votre annonce/)).not.toBeOnTheScreen()
+  })
+
+  it('une annonce vendue : VENDUE, « Discuter » désactivé, les contacts actifs', async () => {
+    rendreDetail({ statut: 'vendue' })
+    expect(await screen.findByText('VENDUE')).toBeOnTheScreen()
+    expect(bouton('Discuter')).toBeDisabled()
+    expect(bouton('Appeler')).toBeEnabled()
+    expect(bouton('WhatsApp')).toBeEnabled()
+  })
+
+  it('une annonce en ligne : pas d’étiquette de statut, ligne d’informations et « négociable »', async () => {
+    rendreDetail({
+      quartier: 'Roumdé Adjia',
+      ville: 'Garoua',
+      publieeLe: new Date(Date.now() - 3 * 3600 * 1000 - 60_000),
+      vues: 12,
+      negociable: true,
+      prix: 25000,
+    })
+    expect(
+      await screen.findByText('Roumdé Adjia, Garoua · publiée il y a 3 h · 12 vues'),
+    ).toBeOnTheScreen()
+    expect(screen.getByText(`25${FINE}000 FCFA  négociable`)).toBeOnTheScreen()
+    expect(screen.queryByText('EN LIGNE')).not.toBeOnTheScreen()
+  })
+
+  it('sans lien de partage : pas de bouton « Partager »', async () => {
+    rendreDetail({ lienPartage: undefined })
+    await screen.findByText('Moto Sanili 125 cm³')
+    expect(screen.queryByRole('button', { name: 'Partager' })).not.toBeOnTheScreen()
+  })
+})
+
+const tuiles = () =>
+  within(screen.getByTestId('caracteristiques'))
+    .getAllByLabelText(/ :/)
+    .map((tuile) => tuile.props.accessibilityLabel as string)
+
+describe('Caractéristiques et carte du vendeur', () => {
+  it('une location neuve sans détail : trois tuiles', async () => {
+    rendreDetail({ typeOffre: 'location', etat: 'neuf', attributs: {}, categorieNom: 'Maisons' })
+    await screen.findByTestId('caracteristiques')
+    expect(tuiles()).toEqual(['Offre : Location', 'État : Neuf', 'Catégorie : Maisons'])
+  })
+
+  it('une demande de service : « Cherche un artisan », pas de tarif, « Métier »', async () => {
+    rendreDetail({
+      sensService: 'cherche',
+      etat: 'non_applicable',
+      attributs: { tarif_unite: 'Par jour', experience_annees: '1', zone_inconnue: '' },
+      categorieNom: 'Maçon',
+    })
+    await screen.findByTestId('caracteristiques')
+    expect(tuiles()).toEqual([
+      'Annonce : Cherche un artisan',
+      'Expérience : 1 an',
+      'zone_inconnue : ',
+      'Métier : Maçon',
+    ])
+  })
+
+  it('des détails de biens : libellés de la table, chiffres groupés, tarif gardé', async () => {
+    rendreDetail({ attributs: { kilometrage: '125000', annee: '2015', tarif_unite: 'Forfait' } })
+    await screen.findByTestId('caracteristiques')
+    expect(tuiles()).toEqual([
+      'Offre : Vente',
+      'État : Occasion',
+      `Kilométrage : 125${FINE}000 km`,
+      'Année : 2015',
+      'Tarif : Forfait',
+    ])
+  })
+
+  it.each<[Partial<ConstructorParameters<typeof Vendeur>[0]>, string]>([
+    [{}, "Pas encore d'avis"],
+    [
+      { estVerifie: true, estPro: true, noteMoyenne: 4.33, nbAvis: 3 },
+      'Vendeur vérifié · Professionnel · 4,3 sur 5 (3 avis)',
+    ],
+    [{ noteMoyenne: 4, nbAvis: 1 }, '4,0 sur 5 (1 avis)'],
+  ])('statut du vendeur %p', async (champs, attendu) => {
+    rendreDetail({ vendeur: vendeur(champs) })
+    const carte = await screen.findByTestId('carte-vendeur')
+    expect(within(carte).getByText(attendu)).toBeOnTheScreen()
+    expect(within(carte).getByText('MH')).toBeOnTheScreen()
+  })
+})
+
+describe('Favori', () => {
+  it('n’applique que ce que le backend confirme', async () => {
+    const basculerFavori = jest
+      .fn()
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new ApiException('Service indisponible.'))
+    rendreDetail({}, { basculerFavori })
+    await userEvent.press(await screen.findByRole('button', { name: 'Ajouter aux favoris' }))
+    expect(await screen.findByText('Ajoutée aux favoris')).toBeOnTheScreen()
+    await userEvent.press(bouton('Retirer des favoris'))
+    expect(await screen.findByText('Service indisponible.')).toBeOnTheScreen()
+    expect(bouton('Retirer des favoris')).toBeOnTheScreen()
+    expect(basculerFavori).toHaveBeenCalledTimes(2)
+  })
+
+  it('déconnecté et connexion abandonnée : rien n’est envoyé', async () => {
+    const basculerFavori = jest.fn()
+    rendreDetail({}, { basculerFavori }, {})
+    await userEvent.press(await screen.findByRole('button', { name: 'Ajouter aux favoris' }))
+    // L'écran de connexion s'ouvre ; on revient sans se connecter.
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Connexion'))
+    navigateur.goBack()
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
+    expect(basculerFavori).not.toHaveBeenCalled()
+  })
+})
+
+describe('Adresses de contact', () => {
+  const TITRE = 'Moto & casque ? #1'
+  const MESSAGE =
+    'Bonjour%2C%20je%20vous%20contacte%20pour%20votre%20annonce%20%C2%AB%20Moto%20%26%20casque%20%3F%20%231%20%C2%BB%20vue%20sur%20Vesko%20Tandi%20237.'
+
+  it.each<[string | undefined, string | undefined, string]>([
+    ['+237 690-00-00-01', '699999999', `https://wa.me/237690000001?text=${MESSAGE}`],
+    [undefined, '+237 677 11 22 33', `https://wa.me/237677112233?text=${MESSAGE}`],
+    [undefined, undefined, `https://wa.me/?text=${MESSAGE}`],
+  ])('WhatsApp %p / téléphone %p', (whatsapp, telephone, attendu) => {
+    expect(adresseWhatsApp(whatsapp, telephone, TITRE)).toBe(attendu)
+  })
+
+  it('le message décodé redonne le titre intact', () => {
+    const adresse = adresseWhatsApp('690000001', undefined, TITRE)
+    const texte = decodeURIComponent(adresse.split('?text=')[1])
+    expect(texte).toBe(
+      `Bonjour, je vous contacte pour votre annonce « ${TITRE} » vue sur Vesko Tandi 237.`,
+    )
+  })
+
+  it.each<[string | undefined, string]>([
+    ['+237 690 00 00 01', 'tel:+237 690 00 00 01'],
+    [undefined, 'tel:'],
+  ])('téléphone %p', (telephone, attendu) => {
+    expect(adresseTelephone(telephone)).toBe(attendu)
+  })
+})
+
+describe('Contacter le vendeur', () => {
+  // L'ouvreur de liens est déjà une fonction simulée sous Jest : ses appels s'accumulent.
+  beforeEach(() => jest.mocked(Linking.openURL).mockReset())
+
+  it('numéro non vérifié : l’avis après l’ouverture ; boutons désactivés pendant la requête', async () => {
+    const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    let repondre: (valeur: unknown) => void = () => undefined
+    const contactVendeur = jest.fn(() => new Promise((resoudre) => (repondre = resoudre)))
+    rendreDetail({}, { contactVendeur })
+    await userEvent.press(await screen.findByRole('button', { name: 'Appeler' }))
+    expect(bouton('Appeler')).toBeDisabled()
+    expect(bouton('WhatsApp')).toBeDisabled()
+    repondre({ telephone: '+237 690 00 00 01', verifie: false })
+    expect(
+      await screen.findByText(
+        "Numéro non vérifié par Vesko : ne versez pas d'argent avant d'avoir vu l'article.",
+      ),
+    ).toBeOnTheScreen()
+    expect(ouvrir).toHaveBeenCalledWith('tel:+237 690 00 00 01')
+    expect(bouton('Appeler')).toBeEnabled()
+  })
+
+  it('numéro vérifié : aucun avis', async () => {
+    const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    const contactVendeur = jest.fn().mockResolvedValue({ whatsapp: '690000001', verifie: true })
+    rendreDetail({}, { contactVendeur })
+    await userEvent.press(await screen.findByRole('button', { name: 'WhatsApp' }))
+    await waitFor(() => expect(ouvrir).toHaveBeenCalled())
+    expect(ouvrir.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/690000001\?text=Bonjour/)
+    await waitFor(() => expect(bouton('WhatsApp')).toBeEnabled())
+    expect(screen.queryByText(/Numéro non vérifié/)).not.toBeOnTheScreen()
+  })
+
+  it.each<[string, string]>([
+    ['WhatsApp', "Impossible d'ouvrir WhatsApp."],
+    ['Appeler', "Impossible d'ouvrir l'application Téléphone."],
+  ])('%s sans application pour l’ouvrir : l’erreur, pas l’avis', async (nom, attendu) => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'))
+    const contactVendeur = jest.fn().mockResolvedValue({ telephone: '690000001', verifie: false })
+    rendreDetail({}, { contactVendeur })
+    await userEvent.press(await screen.findByRole('button', { name: nom }))
+    expect(await screen.findByText(attendu)).toBeOnTheScreen()
+    expect(screen.queryByText(/Numéro non vérifié/)).not.toBeOnTheScreen()
+  })
+
+  it('un échec du backend : son message, et les boutons se libèrent', async () => {
+    const contactVendeur = jest.fn().mockRejectedValue(new ApiException('Trop de tentatives.'))
+    rendreDetail({}, { contactVendeur })
+    await userEvent.press(await screen.findByRole('button', { name: 'Appeler' }))
+    expect(await screen.findByText('Trop de tentatives.')).toBeOnTheScreen()
+    expect(bouton('Appeler')).toBeEnabled()
+  })
+})
+
+function conversationDe(annonce: Annonce): Conversation {
+  return Conversation.fromJson({
+    id: 90,
+    annonce: { id: annonce.id, titre: annonce.titre },
+    interlocuteur: { id: 40, nom: 'Moussa Hamadou' },
+  })
+}
+
+describe('Écrire au vendeur', () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, 'Écrire au vendeur', 'Bonjour, votre annonce est-elle toujours disponible ?'],
+    [
+      'propose',
+      "Écrire à l'artisan",
+      "Bonjour, êtes-vous disponible pour un travail ? Voici ce dont j'ai besoin :",
+    ],
+    ['cherche', 'Répondre à la demande', 'Bonjour, je suis disponible pour ce travail.'],
+  ])(
+    'sens %p : le titre et le texte préparé, envoyé sans son espace final',
+    async (sens, titre, envoye) => {
+      const demarrerConversation = jest.fn((id: number, _message: string) =>
+        Promise.resolve(conversationDe(annonceDeTest({ id }))),
+      )
+      const messages = jest.fn(() => new Promise(() => undefined))
+      rendreDetail({ sensService: sens }, { demarrerConversation, messages })
+      await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+      expect(await screen.findByText(titre)).toBeOnTheScreen()
+      await userEvent.press(bouton('Envoyer'))
+      await waitFor(() => expect(demarrerConversation).toHaveBeenCalledTimes(1))
+      expect(demarrerConversation.mock.calls[0][1]).toBe(envoye)
+      await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
+      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 90 } })
+    },
+  )
+
+  it('un texte fait d’espaces n’envoie rien et ne montre rien', async () => {
+    const demarrerConversation = jest.fn()
+    rendreDetail({}, { demarrerConversation })
+    await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+    const champ = await screen.findByLabelText('Votre message')
+    await userEvent.clear(champ)
+    await userEvent.type(champ, '   ')
+    await userEvent.press(bouton('Envoyer'))
+    await waitFor(() => expect(screen.queryByText('Écrire au vendeur')).not.toBeOnTheScreen())
+    expect(demarrerConversation).not.toHaveBeenCalled()
+  })
+})
+
+describe('Signaler', () => {
+  it('envoie le motif choisi et remercie', async () => {
+    const signaler = jest.fn().mockResolvedValue({})
+    const { annonce } = rendreDetail({}, { signaler })
+    await userEvent.press(await screen.findByRole('button', { name: 'Signaler' }))
+    expect(await screen.findByText('Pourquoi signalez-vous cette annonce ?')).toBeOnTheScreen()
+    await userEvent.press(bouton('Prix trompeur'))
+    expect(
+      await screen.findByText('Merci. Notre équipe va vérifier cette annonce.'),
+    ).toBeOnTheScreen()
+    expect(signaler).toHaveBeenCalledWith(annonce.id, 'faux_prix')
+  })
+
+  it('fermer la feuille n’envoie rien', async () => {
+    const signaler = jest.fn()
+    rendreDetail({}, { signaler })
+    await userEvent.press(await screen.findByRole('button', { name: 'Signaler' }))
+    await screen.findByText('Arnaque ou tentative de fraude')
+    await userEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0])
+    await waitFor(() =>
+      expect(screen.queryByText('Arnaque ou tentative de fraude')).not.toBeOnTheScreen(),
+    )
+    expect(signaler).not.toHaveBeenCalled()
+  })
+})
