@@ -1,5 +1,11 @@
 // Client du backend : la seule porte vers le réseau de l'application.
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  create,
+  isAxiosError,
+} from 'axios'
 
 import { apiUrl } from '@/config'
 import {
@@ -112,7 +118,7 @@ export class Api {
   surNonAutorise?: () => void | Promise<void>
 
   constructor(base: string = apiUrl) {
-    this.client = axios.create({
+    this.client = create({
       baseURL: base,
       timeout: DELAI_REQUETE,
       headers: { Accept: 'application/json' },
@@ -129,7 +135,7 @@ export class Api {
       return config
     })
     this.client.interceptors.response.use(undefined, (erreur: unknown) => {
-      if (axios.isAxiosError(erreur) && erreur.response?.status === 401) {
+      if (isAxiosError(erreur) && erreur.response?.status === 401) {
         // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
         // ou avec un ancien jeton, ne doit pas déconnecter la nouvelle session.
         const envoye = erreur.config?.headers?.get?.('Authorization')
@@ -151,7 +157,7 @@ export class Api {
     try {
       reponse = await envoi()
     } catch (e) {
-      if (axios.isAxiosError(e)) throw this._traduire(e)
+      if (isAxiosError(e)) throw this._traduire(e)
       throw e
     }
     return estObjet(reponse.data) ? { ...reponse.data } : {}
