@@ -318,7 +318,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             erreur={erreurs.categorie}
           />
           {categorie && categorie.sousCategories.length > 0 ? (
-            <View key={categorie.id} style={styles.ecartChamp}>
+            <View key={`sous-${categorie.id}`} style={styles.ecartChamp}>
               <ListeDeroulante
                 libelle={_estService ? 'Métier' : 'Sous-catégorie'}
                 valeur={sousCategorie?.id}
@@ -458,7 +458,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             erreur={erreurs.ville}
           />
           {ville && ville.quartiers.length > 0 ? (
-            <View key={ville.id} style={styles.ecartChamp}>
+            <View key={`quartiers-${ville.id}`} style={styles.ecartChamp}>
               <ListeDeroulante
                 libelle="Quartier (facultatif)"
                 valeur={quartierId}
