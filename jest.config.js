@@ -10,7 +10,8 @@ module.exports = {
         '<rootDir>/src/{api,models,utils}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
     },
     {
