@@ -61,6 +61,7 @@ export function OngletFavoris() {
         <Appbar.Content title="Mes favoris" titleStyle={styles.titre} />
       </Appbar.Header>
       <ScrollView
+        testID="defilement-favoris"
         contentContainerStyle={styles.contenu}
         alwaysBounceVertical
         refreshControl={
