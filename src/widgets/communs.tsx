@@ -145,6 +145,7 @@ export function HoteMessages() {
       onDismiss={() => setMessage((m) => (m?.numero === message.numero ? undefined : m))}
       style={{ backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond }}
       wrapperStyle={styles.message}
+      testID="barre-message"
     >
       {message.texte}
     </Snackbar>
