@@ -1,15 +1,542 @@
-import { StyleSheet, Text, View } from 'react-native'
+// Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
+// état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
+import { mdiClose, mdiMagnify, mdiTextSearch, mdiTuneVariant, mdiWifiOff } from '@mdi/js'
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
+import { ScrollView, StyleSheet, Text, TextInput as ChampTexte, View } from 'react-native'
+import {
+  Appbar,
+  Button,
+  Chip,
+  HelperText,
+  SegmentedButtons,
+  Switch,
+  TextInput,
+} from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
+import { pousser } from '@/navigation'
+import { usePagesAnnonces } from '@/screens/pagination'
+import { type Session, useSession } from '@/state/session'
+import { couleurs, espaces, rayons } from '@/theme'
+import { formatPrix } from '@/utils/format'
+import { TEXTES } from '@/utils/textes'
+import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { Chargement, EtatVide } from '@/widgets/communs'
+import { Feuille } from '@/widgets/feuille'
+import { Icone } from '@/widgets/icones'
 
 type Props = { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
 
-export function EcranListeAnnonces({ texte }: Props) {
+type Etat = 'neuf' | 'occasion'
+
+/** Filtres d'une recherche ; la ville par défaut est celle de la session. */
+export type Filtres = {
+  villeId?: number
+  categorie?: Categorie
+  sousCategorie?: Categorie
+  prixMin?: number
+  prixMax?: number
+  etat?: Etat
+  flash: boolean
+}
+
+/** L'écran des résultats. */
+export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulement }: Props) {
+  const session = useSession()
+  const { api } = session
+  const navigation = useNavigation()
+  const [texte, setTexte] = useState(texteInitial ?? '')
+  const [recherche, setRecherche] = useState(texteInitial ?? '')
+  const [filtres, setFiltres] = useState<Filtres>(() => ({
+    ...filtresParDefaut(session),
+    ...placerCategorie(session.categories, categorie),
+    flash: !!flashSeulement,
+  }))
+  const [feuille, setFeuille] = useState(false)
+
+  const pages = usePagesAnnonces((page) =>
+    api.annonces(filtres.villeId, {
+      q: recherche,
+      categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
+      prixMin: filtres.prixMin,
+      prixMax: filtres.prixMax,
+      etat: filtres.etat,
+      flash: filtres.flash,
+      page,
+    }),
+  )
+  const { recharger } = pages
+
+  // Toute nouvelle recherche repart de la page 1.
+  useEffect(() => {
+    void recharger()
+  }, [recherche, filtres, recharger])
+
+  const actifs = compterFiltres(filtres, session)
+  const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
+  const _rechercher = () => setRecherche(texte)
+
+  const villeNom = (id?: number) =>
+    id === undefined ? 'Toutes les villes' : (session.villes.find((v) => v.id === id)?.nom ?? '')
+
+  const puces = (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.puces}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Chip
+        icon={mdiTuneVariant}
+        onPress={() => setFeuille(true)}
+        selected={actifs > 0}
+        showSelectedCheck={false}
+        accessibilityLabel={actifs > 0 ? `Filtres, ${actifs} actifs` : 'Filtres'}
+      >
+        {actifs > 0 ? `Filtres (${actifs})` : 'Filtres'}
+      </Chip>
+      <Chip
+        onPress={() => setFeuille(true)}
+        accessibilityLabel={`Ville : ${villeNom(filtres.villeId)}`}
+      >
+        {villeNom(filtres.villeId)}
+      </Chip>
+      {filtres.categorie ? (
+        <PuceFiltre
+          surOuvrir={() => setFeuille(true)}
+          texte={(filtres.sousCategorie ?? filtres.categorie).nom}
+          surRetirer={() =>
+            setFiltres((f) => ({ ...f, categorie: undefined, sousCategorie: undefined }))
+          }
+        />
+      ) : null}
+      {filtres.prixMin !== undefined || filtres.prixMax !== undefined ? (
+        <PuceFiltre
+          surOuvrir={() => setFeuille(true)}
+          texte={textePrix(filtres.prixMin, filtres.prixMax)}
+          surRetirer={() => setFiltres((f) => ({ ...f, prixMin: undefined, prixMax: undefined }))}
+        />
+      ) : null}
+      {filtres.etat ? (
+        <PuceFiltre
+          surOuvrir={() => setFeuille(true)}
+          texte={filtres.etat === 'neuf' ? 'Neuf' : 'Occasion'}
+          surRetirer={() => setFiltres((f) => ({ ...f, etat: undefined }))}
+        />
+      ) : null}
+      {filtres.flash ? (
+        <PuceFiltre
+          surOuvrir={() => setFeuille(true)}
+          texte="Ventes flash"
+          surRetirer={() => setFiltres((f) => ({ ...f, flash: false }))}
+        />
+      ) : null}
+      {actifs > 0 ? (
+        <Button compact onPress={_effacerFiltres}>
+          Effacer les filtres
+        </Button>
+      ) : null}
+    </ScrollView>
+  )
+
+  const vide =
+    pages.erreur !== undefined ? (
+      <EtatVide
+        icone={mdiWifiOff}
+        titre={pages.erreur}
+        libelleAction={TEXTES.reessayer}
+        surAction={() => void recharger()}
+      />
+    ) : pages.chargement ? null : (
+      <EtatVide
+        icone={mdiTextSearch}
+        titre="Aucune annonce ne correspond à votre recherche."
+        texte={actifs > 0 ? undefined : 'Essayez un autre mot ou une autre ville.'}
+        libelleAction={actifs > 0 ? 'Effacer les filtres' : undefined}
+        surAction={actifs > 0 ? _effacerFiltres : undefined}
+      />
+    )
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header">Annonces {texte}</Text>
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <View style={styles.recherche}>
+          <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
+          <ChampTexte
+            value={texte}
+            onChangeText={setTexte}
+            placeholder="Rechercher une maison, une moto, un pagne…"
+            placeholderTextColor={couleurs.texteDiscret}
+            accessibilityLabel="Rechercher"
+            returnKeyType="search"
+            enterKeyHint="search"
+            onSubmitEditing={_rechercher}
+            style={styles.rechercheChamp}
+          />
+          {texte ? (
+            <Appbar.Action
+              icon={mdiClose}
+              size={18}
+              onPress={() => {
+                setTexte('')
+                setRecherche('')
+              }}
+              accessibilityLabel="Effacer la recherche"
+            />
+          ) : null}
+        </View>
+      </Appbar.Header>
+      {puces}
+      <GrilleAnnonces
+        annonces={pages.annonces}
+        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+        entete={
+          <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
+            {titreResultats(recherche, filtres)}
+          </Text>
+        }
+        vide={vide}
+        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        surFinProche={() => void pages.chargerSuite()}
+        surRafraichir={() => void recharger()}
+        testID="resultats-liste"
+      />
+      <FeuilleFiltres
+        visible={feuille}
+        filtres={filtres}
+        session={session}
+        surAppliquer={(nouveaux) => {
+          setFeuille(false)
+          setFiltres(nouveaux)
+        }}
+        surFermer={() => setFeuille(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+type PropsPuce = { texte: string; surOuvrir: () => void; surRetirer: () => void }
+
+/** Un filtre actif : toucher ouvre la feuille, la croix le retire. */
+function PuceFiltre({ texte, surOuvrir, surRetirer }: PropsPuce) {
+  return (
+    <Chip
+      selected
+      showSelectedCheck={false}
+      onPress={surOuvrir}
+      onClose={surRetirer}
+      closeIconAccessibilityLabel={`Retirer le filtre ${texte}`}
+    >
+      {texte}
+    </Chip>
+  )
+}
+
+type PropsFeuille = {
+  visible: boolean
+  filtres: Filtres
+  session: Session
+  surAppliquer: (filtres: Filtres) => void
+  surFermer: () => void
+}
+
+/** Feuille des filtres : un brouillon, appliqué seulement par « Voir les annonces ». */
+function FeuilleFiltres({ visible, surFermer, ...props }: PropsFeuille) {
+  // Le corps n'existe que feuille ouverte : chaque ouverture repart des filtres appliqués.
+  return (
+    <Feuille visible={visible} surFermer={surFermer} titre="Filtres">
+      {visible ? <CorpsFiltres {...props} /> : null}
+    </Feuille>
+  )
+}
+
+function CorpsFiltres({
+  filtres,
+  session,
+  surAppliquer,
+}: Omit<PropsFeuille, 'visible' | 'surFermer'>) {
+  const [brouillon, setBrouillon] = useState(filtres)
+  const [prixMin, setPrixMin] = useState(
+    filtres.prixMin === undefined ? '' : String(filtres.prixMin),
+  )
+  const [prixMax, setPrixMax] = useState(
+    filtres.prixMax === undefined ? '' : String(filtres.prixMax),
+  )
+  const [erreur, setErreur] = useState<string>()
+
+  const _appliquer = () => {
+    const min = lirePrix(prixMin)
+    const max = lirePrix(prixMax)
+    if (min === null || max === null) {
+      setErreur('Indiquez un prix en chiffres, sans virgule.')
+      return
+    }
+    if (min !== undefined && max !== undefined && min > max) {
+      setErreur('Le prix minimum dépasse le prix maximum.')
+      return
+    }
+    surAppliquer({ ...brouillon, prixMin: min, prixMax: max })
+  }
+
+  const sousCategories = brouillon.categorie?.sousCategories ?? []
+
+  return (
+    <>
+      <Text style={styles.section} accessibilityRole="header">
+        Ville
+      </Text>
+      <GroupePuces
+        options={[
+          { cle: 'toutes', texte: 'Toutes les villes', choisie: brouillon.villeId === undefined },
+          ...session.villes.map((v) => ({
+            cle: String(v.id),
+            texte: v.nom,
+            choisie: brouillon.villeId === v.id,
+          })),
+        ]}
+        surChoix={(cle) =>
+          setBrouillon((b) => ({ ...b, villeId: cle === 'toutes' ? undefined : Number(cle) }))
+        }
+      />
+
+      <Text style={styles.section} accessibilityRole="header">
+        Catégorie
+      </Text>
+      <GroupePuces
+        options={[
+          { cle: 'toutes', texte: 'Toutes', choisie: brouillon.categorie === undefined },
+          ...session.categories.map((c) => ({
+            cle: String(c.id),
+            texte: c.nom,
+            choisie: brouillon.categorie?.id === c.id,
+          })),
+        ]}
+        surChoix={(cle) =>
+          setBrouillon((b) => ({
+            ...b,
+            categorie: session.categories.find((c) => String(c.id) === cle),
+            sousCategorie: undefined,
+          }))
+        }
+      />
+      {brouillon.categorie && sousCategories.length > 0 ? (
+        <>
+          <Text style={styles.section} accessibilityRole="header">
+            Sous-catégorie
+          </Text>
+          <GroupePuces
+            options={[
+              { cle: 'toutes', texte: 'Toutes', choisie: brouillon.sousCategorie === undefined },
+              ...sousCategories.map((c) => ({
+                cle: String(c.id),
+                texte: c.nom,
+                choisie: brouillon.sousCategorie?.id === c.id,
+              })),
+            ]}
+            surChoix={(cle) =>
+              setBrouillon((b) => ({
+                ...b,
+                sousCategorie: sousCategories.find((c) => String(c.id) === cle),
+              }))
+            }
+          />
+        </>
+      ) : null}
+
+      <Text style={styles.section} accessibilityRole="header">
+        Prix (FCFA)
+      </Text>
+      <View style={styles.prix}>
+        <TextInput
+          mode="outlined"
+          label="Prix minimum"
+          accessibilityLabel="Prix minimum"
+          value={prixMin}
+          onChangeText={setPrixMin}
+          keyboardType="number-pad"
+          style={styles.prixChamp}
+        />
+        <TextInput
+          mode="outlined"
+          label="Prix maximum"
+          accessibilityLabel="Prix maximum"
+          value={prixMax}
+          onChangeText={setPrixMax}
+          keyboardType="number-pad"
+          style={styles.prixChamp}
+        />
+      </View>
+      {erreur ? (
+        <HelperText type="error" visible>
+          {erreur}
+        </HelperText>
+      ) : null}
+
+      <Text style={styles.section} accessibilityRole="header">
+        État
+      </Text>
+      <SegmentedButtons
+        value={brouillon.etat ?? 'tous'}
+        onValueChange={(v) =>
+          setBrouillon((b) => ({ ...b, etat: v === 'tous' ? undefined : (v as Etat) }))
+        }
+        buttons={[
+          { value: 'tous', label: 'Tous' },
+          { value: 'neuf', label: 'Neuf' },
+          { value: 'occasion', label: 'Occasion' },
+        ]}
+      />
+
+      <View style={styles.ligneFlash}>
+        <Text style={styles.ligneFlashTexte}>Ventes flash uniquement</Text>
+        <Switch
+          value={brouillon.flash}
+          onValueChange={(flash) => setBrouillon((b) => ({ ...b, flash }))}
+          accessibilityLabel="Ventes flash uniquement"
+        />
+      </View>
+
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          onPress={() => surAppliquer(filtresParDefaut(session))}
+          style={styles.action}
+        >
+          Effacer les filtres
+        </Button>
+        <Button mode="contained" onPress={_appliquer} style={styles.action}>
+          Voir les annonces
+        </Button>
+      </View>
+    </>
+  )
+}
+
+type OptionPuce = { cle: string; texte: string; choisie: boolean }
+
+function GroupePuces({
+  options,
+  surChoix,
+}: {
+  options: OptionPuce[]
+  surChoix: (cle: string) => void
+}) {
+  return (
+    <View style={styles.groupe}>
+      {options.map((option) => (
+        <Chip
+          key={option.cle}
+          selected={option.choisie}
+          onPress={() => surChoix(option.cle)}
+          accessibilityState={{ selected: option.choisie }}
+        >
+          {option.texte}
+        </Chip>
+      ))}
     </View>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } })
+/** Filtres de départ : la ville choisie, rien d'autre. */
+export function filtresParDefaut(session: Pick<Session, 'villeId'>): Filtres {
+  return { villeId: session.villeId, flash: false }
+}
+
+/** Nombre de filtres qui s'écartent des filtres de départ. */
+export function compterFiltres(filtres: Filtres, session: Pick<Session, 'villeId'>): number {
+  return [
+    filtres.villeId !== session.villeId,
+    filtres.categorie !== undefined,
+    filtres.prixMin !== undefined || filtres.prixMax !== undefined,
+    filtres.etat !== undefined,
+    filtres.flash,
+  ].filter(Boolean).length
+}
+
+/** Une catégorie reçue en paramètre : de premier niveau, ou sous-catégorie de son parent. */
+function placerCategorie(
+  categories: readonly Categorie[],
+  categorie?: Categorie,
+): Pick<Filtres, 'categorie' | 'sousCategorie'> {
+  if (!categorie) return {}
+  const parent = categories.find((c) => c.sousCategories.some((s) => s.id === categorie.id))
+  return parent ? { categorie: parent, sousCategorie: categorie } : { categorie }
+}
+
+/** Un prix saisi : absent si vide, null s'il n'est pas un nombre entier positif. */
+export function lirePrix(texte: string): number | undefined | null {
+  const chiffres = texte.replace(/[\s\u202F\u00A0.]/g, '')
+  if (chiffres === '') return undefined
+  if (!/^\d{1,12}$/.test(chiffres)) return null
+  return Number.parseInt(chiffres, 10)
+}
+
+export function textePrix(min?: number, max?: number): string {
+  if (min !== undefined && max !== undefined) return `${formatPrix(min)} – ${formatPrix(max)}`
+  if (min !== undefined) return `Dès ${formatPrix(min)}`
+  return `Jusqu’à ${formatPrix(max)}`
+}
+
+function titreResultats(recherche: string, filtres: Filtres): string {
+  const mot = recherche.trim()
+  if (mot) return `Résultats pour « ${mot} »`
+  if (filtres.categorie) return (filtres.sousCategorie ?? filtres.categorie).nom
+  return filtres.flash ? 'Ventes flash' : 'Toutes les annonces'
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  barre: { backgroundColor: couleurs.surface },
+  recherche: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.xs,
+    marginRight: espaces.s,
+    paddingLeft: espaces.m,
+    borderRadius: rayons.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.fondPage,
+    minHeight: 44,
+  },
+  rechercheChamp: { flex: 1, fontSize: 15, color: couleurs.texte, paddingVertical: espaces.s },
+  puces: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.s,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.s,
+  },
+  titre: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: couleurs.texte,
+    marginHorizontal: espaces.l,
+    marginTop: espaces.s,
+    marginBottom: espaces.m,
+  },
+  piedVide: { height: espaces.xl },
+  section: {
+    fontWeight: '700',
+    color: couleurs.texte,
+    marginTop: espaces.l,
+    marginBottom: espaces.s,
+  },
+  groupe: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
+  prix: { flexDirection: 'row', gap: espaces.m },
+  prixChamp: { flex: 1 },
+  ligneFlash: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: espaces.l,
+    minHeight: 48,
+  },
+  ligneFlashTexte: { fontSize: 15, color: couleurs.texte, flex: 1 },
+  actions: { flexDirection: 'row', gap: espaces.m, marginTop: espaces.xl },
+  action: { flex: 1 },
+})

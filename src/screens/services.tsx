@@ -1,13 +1,210 @@
-import { StyleSheet, Text, View } from 'react-native'
+// Annuaire des services de la ville choisie : un métier (ou tous), les artisans qui
+// proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
+import { mdiAccountHardHatOutline, mdiBullhornOutline, mdiWifiOff } from '@mdi/js'
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Appbar, Button, SegmentedButtons } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
+import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
+import { usePagesAnnonces } from '@/screens/pagination'
+import { useSession } from '@/state/session'
+import { couleurs, espaces, rayons } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
+import { TEXTES } from '@/utils/textes'
+import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { Chargement, EtatVide } from '@/widgets/communs'
+import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 
+type Sens = 'propose' | 'cherche'
+
+/** L'annuaire des artisans, ouvert sur un métier ou sur tous. */
 export function EcranServices({ metier }: { metier?: Categorie }) {
-  return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header">Services {metier?.nom}</Text>
+  const session = useSession()
+  const { api, villeId, villeChoisie } = session
+  const navigation = useNavigation()
+  const estMonte = useEstMonte()
+  const services = session.categories.find((c) => c.slug === 'services')
+  const metiers = services?.sousCategories ?? []
+  const [metierId, setMetierId] = useState<number | undefined>(metier?.id)
+  const [sens, setSens] = useState<Sens>('propose')
+
+  const pages = usePagesAnnonces((page) =>
+    api.annonces(villeId, {
+      categorieId: metierId ?? services?.id,
+      sensService: sens,
+      page,
+    }),
+  )
+  const { recharger } = pages
+
+  useEffect(() => {
+    void recharger()
+  }, [metierId, sens, villeId, recharger])
+
+  const _publier = async (sensPublie: Sens) => {
+    if (!(await exigerConnexion(session))) return
+    const resultat = await pousserEtAttendre('Publier', {
+      slugCategorie: 'services',
+      sens: sensPublie,
+    })
+    // Une annonce publiée depuis ici doit apparaître dans la liste.
+    if (resultat !== undefined && estMonte()) void recharger()
+  }
+
+  const nomMetier = metiers.find((m) => m.id === metierId)?.nom ?? metier?.nom
+
+  const entete = (
+    <View style={styles.entete}>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon={mdiAccountHardHatOutline}
+          onPress={() => void _publier('propose')}
+          style={styles.action}
+          compact
+        >
+          Proposer mes services
+        </Button>
+        <Button
+          mode="outlined"
+          icon={mdiBullhornOutline}
+          onPress={() => void _publier('cherche')}
+          style={styles.action}
+          compact
+        >
+          Demander un artisan
+        </Button>
+      </View>
     </View>
+  )
+
+  const vide =
+    pages.erreur !== undefined ? (
+      <EtatVide
+        icone={mdiWifiOff}
+        titre={pages.erreur}
+        libelleAction={TEXTES.reessayer}
+        surAction={() => void recharger()}
+      />
+    ) : pages.chargement ? null : (
+      <EtatVide
+        icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
+        titre={
+          sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
+        }
+        texte={
+          sens === 'propose'
+            ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
+            : 'Personne ne cherche encore ce service ici.'
+        }
+      />
+    )
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={villeChoisie ? `Services à ${villeChoisie.nom}` : 'Services'}
+          titleStyle={styles.titre}
+        />
+      </Appbar.Header>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.puces}
+        contentContainerStyle={styles.pucesContenu}
+      >
+        <PuceMetier
+          texte="Tous"
+          style={styleCategorie('briefcase')}
+          choisie={metierId === undefined}
+          surTouche={() => setMetierId(undefined)}
+        />
+        {metiers.map((m) => (
+          <PuceMetier
+            key={m.id}
+            texte={m.nom}
+            style={styleMetier(m.icone)}
+            choisie={metierId === m.id}
+            surTouche={() => setMetierId(m.id)}
+          />
+        ))}
+      </ScrollView>
+      <SegmentedButtons
+        value={sens}
+        onValueChange={(v) => setSens(v as Sens)}
+        style={styles.sens}
+        buttons={[
+          { value: 'propose', label: 'Artisans', accessibilityLabel: 'Artisans qui proposent' },
+          { value: 'cherche', label: 'Demandes', accessibilityLabel: 'Demandes de clients' },
+        ]}
+      />
+      <GrilleAnnonces
+        annonces={pages.annonces}
+        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+        entete={entete}
+        vide={vide}
+        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        surFinProche={() => void pages.chargerSuite()}
+        surRafraichir={() => void recharger()}
+        testID="services-liste"
+      />
+    </SafeAreaView>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } })
+type PropsPuce = { texte: string; style: StyleCategorie; choisie: boolean; surTouche: () => void }
+
+/** Puce d'un métier à ses couleurs ; la puce choisie est cerclée de sa couleur. */
+function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
+  return (
+    <Pressable
+      onPress={surTouche}
+      accessibilityRole="button"
+      accessibilityState={{ selected: choisie }}
+      hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
+      style={[
+        styles.puce,
+        { backgroundColor: style.fond, borderColor: choisie ? style.couleur : 'transparent' },
+      ]}
+    >
+      <Icone chemin={style.pictogramme} taille={18} couleur={style.couleur} />
+      <Text style={[styles.puceTexte, choisie && { color: style.couleur }]} numberOfLines={1}>
+        {texte}
+      </Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  barre: { backgroundColor: couleurs.surface },
+  titre: { fontSize: 18, fontWeight: '700' },
+  puces: { flexGrow: 0 },
+  pucesContenu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.s,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.s,
+  },
+  puce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.xs,
+    minHeight: 40,
+    paddingHorizontal: espaces.m,
+    borderRadius: rayons.rond,
+    borderWidth: 2,
+  },
+  puceTexte: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  sens: { marginHorizontal: espaces.l, marginBottom: espaces.s },
+  entete: { paddingHorizontal: espaces.l, paddingTop: espaces.xs, paddingBottom: espaces.m },
+  actions: { flexDirection: 'row', gap: espaces.s, flexWrap: 'wrap' },
+  action: { flexGrow: 1 },
+  piedVide: { height: espaces.xl },
+})
