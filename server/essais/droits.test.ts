@@ -1,0 +1,91 @@
+// Droits : chacun ne touche qu'à ses annonces et ses conversations.
+import { type Api, ApiException } from '@/api/api'
+
+import { type Banc, connecter, demarrerBanc } from './banc'
+
+let banc: Banc
+let aicha: Api
+let intrus: Api
+let annonceAicha: number
+
+beforeAll(async () => {
+  banc = await demarrerBanc()
+  // Comptes d'exemple : Aïcha vend à Garoua, Fadimatou lui a écrit.
+  aicha = (await connecter(banc, '690000001')).api
+  intrus = (await connecter(banc, '690000006')).api
+  const page = await aicha.mesAnnonces('publiee')
+  annonceAicha = page.elements[0].id
+})
+
+afterAll(async () => {
+  await banc.fermer()
+})
+
+const echec = async (promesse: Promise<unknown>) => {
+  const erreur = await promesse.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  if (!(erreur instanceof ApiException))
+    throw new Error(`ApiException attendue, reçu ${String(erreur)}`)
+  return { statut: erreur.statut, message: erreur.message }
+}
+
+it.each<[string, (api: Api) => Promise<unknown>]>([
+  ['changer le statut', (api) => api.changerStatut(annonceAicha, 'vendue')],
+  ['supprimer', (api) => api.supprimerAnnonce(annonceAicha)],
+  ['lancer une vente flash', (api) => api.lancerVenteFlash(annonceAicha, 24, 100)],
+  ['arrêter une vente flash', (api) => api.arreterVenteFlash(annonceAicha)],
+])("refuse à un autre compte de %s sur l'annonce d'Aïcha", async (_, action) => {
+  expect(await echec(action(intrus))).toEqual({ statut: 403, message: 'Action non autorisée.' })
+  expect((await banc.api().annonce(annonceAicha)).annonce.statut).toBe('publiee')
+})
+
+it.each<[string, (api: Api) => Promise<unknown>]>([
+  ['moi', (api) => api.moi()],
+  ['favoris', (api) => api.favoris()],
+  ['conversations', (api) => api.conversations()],
+  ['contact', (api) => api.contactVendeur(annonceAicha)],
+  ['favori', (api) => api.basculerFavori(annonceAicha)],
+  ['signalement', (api) => api.signaler(annonceAicha, 'arnaque')],
+])('demande une connexion pour %s', async (_, action) => {
+  expect(await echec(action(banc.api()))).toEqual({ statut: 401, message: 'Non authentifié.' })
+})
+
+it("ferme les conversations aux tiers et interdit d'écrire sur sa propre annonce", async () => {
+  const [conversation] = (await aicha.conversations()).elements
+  expect(conversation).toBeDefined()
+  expect(await echec(intrus.messages(conversation.id))).toEqual({
+    statut: 403,
+    message: 'Action non autorisée.',
+  })
+  expect(await echec(intrus.envoyerMessage(conversation.id, { texte: 'Coucou' }))).toMatchObject({
+    statut: 403,
+  })
+  expect(await echec(aicha.demarrerConversation(annonceAicha, 'Moi-même'))).toEqual({
+    statut: 422,
+    message: 'Vous ne pouvez pas écrire au sujet de votre propre annonce.',
+  })
+})
+
+it('révoque le jeton à la déconnexion, sans toucher aux autres sessions', async () => {
+  const session = await connecter(banc, '690000004')
+  const autre = await connecter(banc, '690000004')
+  expect(session.nouveau).toBe(false)
+  expect(session.moi.nom).toBe('Fadimatou Oumarou')
+  await session.api.deconnexion()
+  expect(await echec(session.api.moi())).toMatchObject({ statut: 401 })
+  expect((await autre.api.moi()).id).toBe(session.moi.id)
+})
+
+it('révèle le numéro du vendeur aux connectés et enregistre un signalement', async () => {
+  expect(await intrus.contactVendeur(annonceAicha)).toEqual({
+    telephone: '+237690000001',
+    whatsapp: '+237690000001',
+    verifie: true,
+  })
+  await expect(intrus.signaler(annonceAicha, 'doublon')).resolves.toMatchObject({
+    message: expect.any(String),
+  })
+  expect(await echec(intrus.signaler(annonceAicha, 'pas un motif'))).toMatchObject({ statut: 422 })
+})
