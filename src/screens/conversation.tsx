@@ -1,5 +1,6 @@
 // Écran de conversation : les messages d'un échange autour d'une annonce, et l'envoi.
 import {
+  mdiArrowLeft,
   mdiCamera,
   mdiCheck,
   mdiCheckAll,
@@ -235,7 +236,11 @@ export function EcranConversation({ conversation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.barre}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Action
+          icon={mdiArrowLeft}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
         <Avatar
           initiales={conversation.interlocuteur.initiales}
           photo={conversation.interlocuteur.photo}
