@@ -181,7 +181,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
     return (
       <View style={styles.page}>
         <Appbar.Header style={styles.barreSimple}>
-          <Appbar.BackAction onPress={_retour} accessibilityLabel="Retour" />
+          <Appbar.Action icon={mdiArrowLeft} onPress={_retour} accessibilityLabel="Retour" />
         </Appbar.Header>
         {erreur ? (
           <EtatVide
@@ -395,7 +395,9 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
             <Button
               mode="outlined"
               icon={mdiPhone}
+              compact
               style={styles.boutonTiers}
+              contentStyle={styles.boutonHaut}
               labelStyle={styles.libelleSerre}
               disabled={contactEnCours}
               onPress={() => void _contacter(false)}
@@ -404,7 +406,9 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
             </Button>
             <Button
               mode="outlined"
+              compact
               style={styles.boutonTiers}
+              contentStyle={styles.boutonHaut}
               labelStyle={styles.libelleSerre}
               disabled={contactEnCours}
               onPress={() => void _contacter(true)}
