@@ -594,7 +594,7 @@ function _Saisie({
         maxLength={longueurMax}
         multiline={multiligne}
         numberOfLines={multiligne ? 4 : undefined}
-        style={multiligne ? styles.multiligne : undefined}
+        style={[styles.saisie, multiligne && styles.multiligne]}
         keyboardType={numerique ? 'number-pad' : 'default'}
         autoCapitalize={autoCapitalize}
         right={suffixe ? <TextInput.Affix text={suffixe} /> : undefined}
@@ -771,6 +771,7 @@ const styles = StyleSheet.create({
   puceChoisie: { backgroundColor: couleurs.accentPale, borderColor: couleurs.accent },
   puceTexte: { fontSize: 14, color: couleurs.texte },
   puceTexteChoisie: { color: couleurs.accent, fontWeight: '600' },
+  saisie: { backgroundColor: couleurs.surface },
   multiligne: { minHeight: 112, maxHeight: 200 },
   sousSaisie: { flexDirection: 'row', alignItems: 'flex-start' },
   sousSaisieErreur: { flex: 1 },
