@@ -1,0 +1,150 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
+
+import { ApiException } from '@/api/api'
+import { type Annonce, Categorie, PageResultats } from '@/models/models'
+import { EcranListeAnnonces, lirePrix } from '@/screens/liste_annonces'
+import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
+
+const page = (elements: Annonce[], pageCourante = 1, dernierePage = 1) =>
+  new PageResultats({ elements, pageCourante, dernierePage })
+
+const moto = new Categorie({
+  id: 2,
+  slug: 'vehicules',
+  nom: 'Véhicules (motos)',
+  icone: 'car',
+  attributs: [],
+  sousCategories: [
+    new Categorie({ id: 21, slug: 'motos', nom: 'Motos', attributs: [], sousCategories: [] }),
+  ],
+})
+
+const derniersFiltres = (annonces: jest.Mock) => annonces.mock.calls.at(-1)
+
+describe('EcranListeAnnonces', () => {
+  it('cherche le texte reçu dans la ville choisie, puis selon les filtres de la feuille', async () => {
+    const user = userEvent.setup()
+    const annonces = jest.fn(async (_ville?: number, filtres: { prixMax?: number } = {}) =>
+      page([annonceDeTest({ titre: filtres.prixMax ? 'Moto pas chère' : 'Moto Bajaj' })]),
+    )
+    rendreAvecSession(<EcranListeAnnonces texte="moto" />, { annonces }, { categories: [moto] })
+    expect(await screen.findByText('Moto Bajaj')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Rechercher')).toHaveDisplayValue('moto')
+    expect(derniersFiltres(annonces)).toEqual([1, expect.objectContaining({ q: 'moto', page: 1 })])
+
+    await user.press(screen.getByRole('button', { name: 'Filtres' }))
+    await user.type(screen.getByLabelText('Prix maximum'), '300000')
+    await user.press(screen.getByRole('button', { name: 'Occasion' }))
+    await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
+
+    expect(await screen.findByText('Moto pas chère')).toBeOnTheScreen()
+    expect(derniersFiltres(annonces)).toEqual([
+      1,
+      expect.objectContaining({ q: 'moto', prixMax: 300000, etat: 'occasion', page: 1 }),
+    ])
+    expect(screen.getByRole('button', { name: 'Filtres, 2 actifs' })).toBeOnTheScreen()
+  })
+
+  it('refuse un prix minimum au-dessus du maximum', async () => {
+    const user = userEvent.setup()
+    const annonces = jest.fn(async () => page([]))
+    rendreAvecSession(<EcranListeAnnonces />, { annonces })
+    await user.press(await screen.findByRole('button', { name: 'Filtres' }))
+    await user.type(screen.getByLabelText('Prix minimum'), '5000')
+    await user.type(screen.getByLabelText('Prix maximum'), '1000')
+    await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
+    expect(screen.getByText('Le prix minimum dépasse le prix maximum.')).toBeOnTheScreen()
+    expect(annonces).toHaveBeenCalledTimes(1)
+  })
+
+  it('place une sous-catégorie reçue sous son parent et l’envoie', async () => {
+    const annonces = jest.fn(async () => page([]))
+    rendreAvecSession(
+      <EcranListeAnnonces categorie={moto.sousCategories[0]} flashSeulement />,
+      { annonces },
+      { categories: [moto] },
+    )
+    await waitFor(() =>
+      expect(derniersFiltres(annonces)).toEqual([
+        1,
+        expect.objectContaining({ categorieId: 21, flash: true }),
+      ]),
+    )
+    expect(screen.getByRole('header', { name: 'Motos' })).toBeOnTheScreen()
+  })
+
+  it('sans résultat, efface les filtres et garde le texte', async () => {
+    const user = userEvent.setup()
+    const annonces = jest.fn(async (_v?: number, filtres: { etat?: string } = {}) =>
+      page(filtres.etat ? [] : [annonceDeTest({ titre: 'Moto neuve ou pas' })]),
+    )
+    rendreAvecSession(<EcranListeAnnonces texte="moto" />, { annonces })
+    expect(await screen.findByText('Moto neuve ou pas')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Filtres' }))
+    await user.press(screen.getByRole('button', { name: 'Neuf' }))
+    await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
+    expect(
+      await screen.findByText('Aucune annonce ne correspond à votre recherche.'),
+    ).toBeOnTheScreen()
+
+    const boutons = screen.getAllByRole('button', { name: 'Effacer les filtres' })
+    await user.press(boutons[boutons.length - 1])
+    expect(await screen.findByText('Moto neuve ou pas')).toBeOnTheScreen()
+    expect(derniersFiltres(annonces)).toEqual([1, expect.objectContaining({ q: 'moto' })])
+    expect(derniersFiltres(annonces)?.[1]).not.toHaveProperty('etat', 'neuf')
+  })
+
+  it('change de ville, et retire un filtre par sa croix', async () => {
+    const user = userEvent.setup()
+    const annonces = jest.fn(async () => page([]))
+    rendreAvecSession(<EcranListeAnnonces />, { annonces })
+    await user.press(await screen.findByRole('button', { name: 'Ville : Garoua' }))
+    await user.press(screen.getByRole('button', { name: 'Maroua' }))
+    await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
+    await waitFor(() => expect(derniersFiltres(annonces)?.[0]).toBe(3))
+    await user.press(screen.getByRole('button', { name: 'Ville : Maroua' }))
+    await user.press(screen.getByRole('button', { name: 'Toutes les villes' }))
+    // Un interrupteur ne réagit pas à l'appui simulé : on change sa valeur.
+    fireEvent(screen.getByRole('switch', { name: 'Ventes flash uniquement' }), 'valueChange', true)
+    await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
+    await waitFor(() =>
+      expect(derniersFiltres(annonces)).toEqual([
+        undefined,
+        expect.objectContaining({ flash: true }),
+      ]),
+    )
+    await user.press(screen.getByLabelText('Retirer le filtre Ventes flash'))
+    await waitFor(() =>
+      expect(derniersFiltres(annonces)).toEqual([
+        undefined,
+        expect.objectContaining({ flash: false }),
+      ]),
+    )
+  })
+
+  it('propose « Réessayer » après un échec', async () => {
+    const user = userEvent.setup()
+    const annonces = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+      .mockResolvedValue(page([annonceDeTest({ titre: 'Revenue' })]))
+    rendreAvecSession(<EcranListeAnnonces texte="x" />, { annonces })
+    await user.press(await screen.findByRole('button', { name: 'Réessayer' }))
+    expect(await screen.findByText('Revenue')).toBeOnTheScreen()
+  })
+})
+
+describe('lirePrix', () => {
+  it.each<[string, number | undefined | null]>([
+    ['', undefined],
+    ['  ', undefined],
+    ['25000', 25000],
+    ['25 000', 25000],
+    ['25\u202F000', 25000],
+    ['-5', null],
+    ['12,5', null],
+    ['abc', null],
+  ])('%p donne %p', (texte, attendu) => {
+    expect(lirePrix(texte)).toBe(attendu)
+  })
+})
