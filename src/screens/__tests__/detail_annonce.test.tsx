@@ -1,5 +1,5 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
-import { Linking } from 'react-native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { Linking, StyleSheet, Text } from 'react-native'
 
 import { ApiException } from '@/api/api'
 import {
@@ -7,10 +7,12 @@ import {
   type ChampsAnnonce,
   Conversation,
   PhotoAnnonce,
+  VenteFlash,
   Vendeur,
 } from '@/models/models'
-import { navigateur } from '@/navigation'
+import { navigateur, pousser } from '@/navigation'
 import { EcranDetailAnnonce, adresseTelephone, adresseWhatsApp } from '@/screens/detail_annonce'
+import { couleurs } from '@/theme'
 import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const FINE = '\u202F'
@@ -50,20 +52,72 @@ function rendreDetail(
 const bouton = (nom: string) => screen.getByRole('button', { name: nom })
 
 describe('EcranDetailAnnonce : chargement', () => {
-  it('montre l’erreur avec « Réessayer », puis l’annonce après un nouvel essai', async () => {
+  it('montre l’erreur avec « Réessayer », puis l’attente, puis l’annonce', async () => {
     const annonce = annonceDeTest({ titre: 'Vélo tout terrain' })
+    let repondre: (valeur: unknown) => void = () => undefined
     const charger = jest
       .fn()
       .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
-      .mockResolvedValueOnce({ annonce, similaires: [] })
+      .mockReturnValueOnce(new Promise((resoudre) => (repondre = resoudre)))
     rendreAvecSession(<EcranDetailAnnonce id={annonce.id} />, { annonce: charger })
 
     expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
     expect(bouton('Retour')).toBeOnTheScreen()
     await userEvent.press(bouton('Réessayer'))
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen()
+    expect(screen.queryByText('Connexion impossible.')).not.toBeOnTheScreen()
+    await act(async () => repondre({ annonce, similaires: [] }))
     expect(await screen.findByText('Vélo tout terrain')).toBeOnTheScreen()
     expect(charger).toHaveBeenCalledTimes(2)
     expect(charger).toHaveBeenLastCalledWith(annonce.id)
+  })
+})
+
+describe('EcranDetailAnnonce : annonces similaires', () => {
+  it('une annonce similaire remplace l’écran : le retour ramène à l’écran d’origine', async () => {
+    const premiere = annonceDeTest({ titre: 'Vélo de ville' })
+    const similaire = annonceDeTest({ titre: 'Vélo de course' })
+    const annonce = jest.fn((id: number) =>
+      Promise.resolve(
+        id === premiere.id
+          ? { annonce: premiere, similaires: [similaire] }
+          : { annonce: similaire, similaires: [] },
+      ),
+    )
+    rendreAvecSession(<Text>Accueil</Text>, { annonce })
+    act(() => pousser('DetailAnnonce', { id: premiere.id }))
+    expect(await screen.findByText('Annonces similaires')).toBeOnTheScreen()
+    await userEvent.press(screen.getByText('Vélo de course'))
+    await waitFor(() =>
+      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ id: similaire.id }),
+    )
+    expect(await screen.findByRole('header', { name: 'Vélo de course' })).toBeOnTheScreen()
+    navigateur.goBack()
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
+  })
+})
+
+describe('EcranDetailAnnonce : vente flash', () => {
+  const flash = (decalage: number) =>
+    new VenteFlash({
+      prix: 20000,
+      prixNormal: 25000,
+      remise: 20,
+      fin: new Date(Date.now() + decalage),
+    })
+  const couleurDe = (texte: string) => StyleSheet.flatten(screen.getByText(texte).props.style).color
+
+  it('en cours : le bandeau et le prix flash en rouge', async () => {
+    rendreDetail({ prix: 25000, venteFlash: flash(3600_000) })
+    expect(await screen.findByText('Vente flash')).toBeOnTheScreen()
+    expect(couleurDe(`20${FINE}000 FCFA`)).toBe(couleurs.rouge)
+  })
+
+  it('terminée : le prix normal en bleu, sans bandeau', async () => {
+    rendreDetail({ prix: 25000, venteFlash: flash(-1000) })
+    expect(await screen.findByText(`25${FINE}000 FCFA`)).toBeOnTheScreen()
+    expect(couleurDe(`25${FINE}000 FCFA`)).toBe(couleurs.accent)
+    expect(screen.queryByText('Vente flash')).not.toBeOnTheScreen()
   })
 })
 
