@@ -50,12 +50,18 @@ describe('lignes des conversations', () => {
           id: 3,
           interlocuteur: personne('Daouda'),
         }),
+        conversationDeTest({
+          id: 4,
+          interlocuteur: personne('Hawa'),
+          dernierContenu: 'http://127.0.0.1:8080/media/messages/a1b2.jpg',
+          dernierDeMoi: true,
+        }),
       ]),
     )
     rendreAvecSession(<OngletMessages />, { conversations })
 
     const lignes = await screen.findAllByRole('button', { name: /Moto Sanili/ })
-    expect(lignes).toHaveLength(3)
+    expect(lignes).toHaveLength(4)
     // Non lue : compteur, nom en gras, dernier message foncé.
     expect(within(lignes[0]).getByText('12')).toBeOnTheScreen()
     expect(style('Fadimatou').fontWeight).toBe('700')
@@ -66,6 +72,8 @@ describe('lignes des conversations', () => {
     expect(style('Vous : Je prends').color).toBe(couleurs.texteDiscret)
     // Sans dernier message : troisième ligne vide, sans « Vous : ».
     expect(within(lignes[2]).queryByText(/Vous/)).toBeNull()
+    // Une photo se résume à son mot, pas à l'adresse de l'image.
+    expect(within(lignes[3]).getByText('Vous : Photo')).toBeOnTheScreen()
   })
 
   it('recharge au retour de la conversation, et le compteur disparaît', async () => {

@@ -106,7 +106,7 @@ type PropsLigne = { conversation: Conversation; surToucher: () => void }
 function Ligne({ conversation, surToucher }: PropsLigne) {
   const { interlocuteur, nonLus } = conversation
   const nonLue = nonLus >= 1
-  const dernier = conversation.dernierContenu ?? ''
+  const dernier = apercu(conversation.dernierContenu ?? '')
   return (
     <Pressable
       accessibilityRole="button"
@@ -148,6 +148,14 @@ function Ligne({ conversation, surToucher }: PropsLigne) {
       ) : null}
     </Pressable>
   )
+}
+
+// Le dernier message n'a pas de type ici : une photo arrive comme l'adresse de son image,
+// qui ne dit rien à l'utilisateur.
+const ADRESSE_IMAGE = /^https?:\/\/\S+\.(jpe?g|png|webp|gif|heic)(\?\S*)?$/i
+
+function apercu(contenu: string): string {
+  return ADRESSE_IMAGE.test(contenu.trim()) ? 'Photo' : contenu
 }
 
 function Separateur() {
