@@ -102,7 +102,7 @@ function Formulaire({ annonce, surFin }: PropsFormulaire) {
         buttons={DUREES_FLASH.map((h) => ({
           value: String(h),
           label: `${h} h`,
-          accessibilityLabel: `${h} heures`,
+          style: styles.duree,
           disabled: enCours,
           showSelectedCheck: false,
         }))}
@@ -148,6 +148,8 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   libelle: { marginTop: espaces.s, marginBottom: espaces.s, color: couleurs.texteDiscret },
+  // Paper impose 76 points par segment : cinq ne tiendraient pas sur un téléphone.
+  duree: { minWidth: 0 },
   refus: { marginTop: espaces.s },
   bouton: { marginTop: espaces.xl },
 })

@@ -303,7 +303,7 @@ describe('vente flash', () => {
     await user.clear(champ)
     await user.type(champ, '30000')
     expect(screen.getByText(`Remise : -25${FINE}%`)).toBeOnTheScreen()
-    await user.press(screen.getByRole('button', { name: '48 heures' }))
+    await user.press(screen.getByRole('button', { name: '48 h' }))
     await user.press(screen.getByRole('button', { name: 'Lancer' }))
 
     expect(
