@@ -1,4 +1,7 @@
 // Deux projets : la logique (HTTP réel, Node) et les écrans (jest-expo).
+// Fuseau du Cameroun (UTC+1) : l'heure locale se distingue de l'heure UTC dans les tests.
+process.env.TZ = 'Africa/Douala'
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' }
 
 module.exports = {
