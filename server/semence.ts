@@ -13,6 +13,7 @@ export const COMPTES_EXEMPLE = [
     pro: false,
     note: 4.6,
     avis: 12,
+    specialites: ['mode', 'maison-jardin'],
   },
   {
     nom: 'Jean-Paul Ndjock',
@@ -22,6 +23,7 @@ export const COMPTES_EXEMPLE = [
     pro: false,
     note: 4.2,
     avis: 5,
+    specialites: ['vehicules', 'immobilier'],
   },
   {
     nom: 'Moussa Hamadou',
@@ -31,6 +33,7 @@ export const COMPTES_EXEMPLE = [
     pro: true,
     note: 4.8,
     avis: 31,
+    specialites: ['services', 'materiaux'],
   },
   {
     nom: 'Fadimatou Oumarou',
@@ -40,6 +43,7 @@ export const COMPTES_EXEMPLE = [
     pro: false,
     note: 0,
     avis: 0,
+    specialites: ['maison-jardin'],
   },
   {
     nom: 'Sahel Électronique',
@@ -49,6 +53,7 @@ export const COMPTES_EXEMPLE = [
     pro: true,
     note: 4.4,
     avis: 57,
+    specialites: ['electronique'],
   },
   {
     nom: 'Ibrahim Daouda',
@@ -58,6 +63,7 @@ export const COMPTES_EXEMPLE = [
     pro: false,
     note: 3.9,
     avis: 3,
+    specialites: ['agriculture-elevage', 'vehicules'],
   },
   {
     nom: 'Esther Mbarga',
@@ -67,6 +73,7 @@ export const COMPTES_EXEMPLE = [
     pro: false,
     note: 4.0,
     avis: 2,
+    specialites: ['immobilier', 'electronique'],
   },
   {
     nom: 'Hamidou Bouba',
@@ -76,6 +83,7 @@ export const COMPTES_EXEMPLE = [
     pro: true,
     note: 4.7,
     avis: 22,
+    specialites: ['services', 'materiaux', 'agriculture-elevage', 'immobilier', 'vehicules'],
   },
 ]
 
@@ -1182,8 +1190,13 @@ export async function semer(ctx: Contexte) {
         const feuille = hasard.parmi(feuilles)
         const article = hasard.parmi(feuille.sous.articles)
         const service = feuille.categorie.slug === 'services'
-        const auteur =
-          locaux.length && hasard.suivant() < 0.8 ? hasard.parmi(locaux) : hasard.parmi(comptes)
+        // Le vendeur : quelqu'un de la ville qui vend ce genre d'articles, à défaut un voisin.
+        const specialistes = (liste: typeof comptes) =>
+          liste.filter((c) => c.specialites.includes(feuille.categorie.slug))
+        const candidats = [specialistes(locaux), locaux, specialistes(comptes), comptes].find(
+          (l) => l.length,
+        )!
+        const auteur = hasard.parmi(candidats)
         const prix = article.prix ? arrondir(hasard.entre(article.prix[0], article.prix[1])) : null
         const quartierId = hasard.suivant() < 0.85 ? hasard.parmi(v.quartiers) : null
         const age = hasard.entre(1, 40 * 24) * HEURE
@@ -1259,7 +1272,7 @@ export async function semer(ctx: Contexte) {
 
     // Conversations de démonstration entre les comptes d'exemple.
     const enLigne = b.prepare(
-      "SELECT id, utilisateur_id FROM annonces WHERE utilisateur_id = ? AND statut = 'publiee' ORDER BY id LIMIT 1",
+      "SELECT id FROM annonces WHERE utilisateur_id = ? AND statut = 'publiee' ORDER BY est_a_la_une DESC, id LIMIT 1",
     )
     const conversation = b.prepare(
       'INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le) VALUES (?, ?, ?, ?, ?)',

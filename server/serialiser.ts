@@ -172,6 +172,13 @@ export function messageJson(m: LigneMessage, origine: string, lecteurId: number)
   }
 }
 
+// Dans la liste des conversations, une photo ou une position se lit mieux qu'une adresse.
+function apercu<T extends { type: string; contenu: string | null }>(message: T): T {
+  if (message.type === 'photo') return { ...message, contenu: '📷 Photo' }
+  if (message.type === 'position') return { ...message, contenu: '📍 Position partagée' }
+  return message
+}
+
 export function conversationJson(
   ctx: Contexte,
   c: LigneConversation,
@@ -217,7 +224,7 @@ export function conversationJson(
           nb_avis: 0,
         },
     je_suis: jeSuis,
-    dernier_message: dernier ? messageJson(dernier, origine, lecteurId) : null,
+    dernier_message: dernier ? apercu(messageJson(dernier, origine, lecteurId)) : null,
     mis_a_jour_le: c.mis_a_jour_le,
     non_lus: nonLus.n,
   }

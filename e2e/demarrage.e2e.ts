@@ -1,0 +1,61 @@
+// Démarrage de l'application web contre les données de développement.
+import {
+  attendreCoquille,
+  avecTelephone,
+  demarrerServeur,
+  fermerNavigateur,
+  leverPannes,
+  ouvrirApp,
+  panne,
+  type Serveur,
+} from './outils'
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+it("quitte l'écran de démarrage pour la coquille", async () => {
+  await avecTelephone('demarrage', async (page) => {
+    const villes = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/villes') && r.status() === 200,
+    )
+    const categories = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/categories') && r.status() === 200,
+    )
+    await ouvrirApp(page, serveur)
+    await Promise.all([villes, categories])
+    await attendreCoquille(page)
+    expect(await page.title()).toContain('Vesko Tandi 237')
+  })
+})
+
+it.each([
+  [
+    'une coupure du réseau',
+    { coupure: true },
+    'Connexion impossible. Vérifiez votre réseau et réessayez.',
+  ],
+  ['une erreur du serveur', { statut: 500 }, 'Une erreur est survenue (500).'],
+])('montre « Réessayer » après %s, puis repart', async (nom, effet, message) => {
+  await avecTelephone(`demarrage-${nom.replace(/\W+/g, '-')}`, async (page) => {
+    await panne(serveur, { route: 'GET /api/v1/villes', ...effet })
+    await panne(serveur, { route: 'GET /api/v1/categories', ...effet })
+    await ouvrirApp(page, serveur)
+    await page.getByText(message).waitFor({ timeout: 30_000 })
+    const reessayer = page.getByRole('button', { name: 'Réessayer' })
+    await reessayer.waitFor()
+    expect(await page.getByRole('tab', { name: 'Accueil' }).count()).toBe(0)
+
+    await leverPannes(serveur)
+    await reessayer.click()
+    await attendreCoquille(page)
+    expect(await page.getByText(message).count()).toBe(0)
+  })
+})

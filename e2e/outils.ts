@@ -1,0 +1,135 @@
+// Outils des parcours : serveur neuf, téléphone simulé, connexion, pannes.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { Browser, Page } from 'playwright-core'
+
+import { creerServeur } from '../server/app'
+import type { Panne } from '../server/routes/essais'
+import { contexteTelephone, lancerNavigateur } from './navigateur'
+
+export const RACINE = path.resolve(__dirname, '..')
+export const DOSSIER_WEB = path.join(RACINE, 'dist')
+const CAPTURES = path.join(__dirname, 'captures')
+
+export type Serveur = { origine: string; fermer: () => Promise<void> }
+
+/** Serveur de test fraîchement rempli, sur un port libre, avec son propre dossier de données. */
+export async function demarrerServeur(): Promise<Serveur> {
+  const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'))
+  const app = await creerServeur({ dossierDonnees: dossier, mode: 'test', dossierWeb: DOSSIER_WEB })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const adresse = app.server.address()
+  if (!adresse || typeof adresse !== 'object') throw new Error('Adresse du serveur inconnue')
+  return {
+    origine: `http://127.0.0.1:${adresse.port}`,
+    fermer: async () => {
+      await app.close()
+      rmSync(dossier, { recursive: true, force: true })
+    },
+  }
+}
+
+let navigateur: Browser | undefined
+
+/** Le navigateur partagé par les parcours d'un fichier ; `fermerNavigateur` dans afterAll. */
+export async function obtenirNavigateur(): Promise<Browser> {
+  navigateur ??= await lancerNavigateur()
+  return navigateur
+}
+
+export async function fermerNavigateur() {
+  await navigateur?.close()
+  navigateur = undefined
+}
+
+/**
+ * Donne une page de téléphone neuve (stockage vide) à `parcours` ; en cas d'échec,
+ * une capture d'écran est laissée dans e2e/captures/<nom>.png.
+ */
+export async function avecTelephone(nom: string, parcours: (page: Page) => Promise<void>) {
+  const contexte = await contexteTelephone(await obtenirNavigateur())
+  const page = await contexte.newPage()
+  try {
+    await parcours(page)
+  } catch (e) {
+    mkdirSync(CAPTURES, { recursive: true })
+    await page.screenshot({ path: path.join(CAPTURES, `${nom}.png`) }).catch(() => undefined)
+    throw e
+  } finally {
+    await contexte.close()
+  }
+}
+
+/** Ouvre l'application web servie par le serveur, à la racine ou à un chemin (/a/57-velo). */
+export async function ouvrirApp(page: Page, serveur: Serveur, chemin = '/') {
+  await page.goto(serveur.origine + chemin, { waitUntil: 'domcontentloaded' })
+}
+
+/** Attend la coquille : l'onglet « Accueil » est affiché. */
+export async function attendreCoquille(page: Page, delai = 30_000) {
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor({ state: 'visible', timeout: delai })
+}
+
+async function appeler(serveur: Serveur, methode: string, chemin: string, corps?: unknown) {
+  const reponse = await fetch(serveur.origine + chemin, {
+    method: methode,
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  })
+  const texte = await reponse.text()
+  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
+  return texte ? (JSON.parse(texte) as Record<string, unknown>) : {}
+}
+
+/**
+ * Connecte le téléphone sur un numéro avec le code de développement, sans passer par l'écran :
+ * le jeton est rangé là où l'application web le cherche, puis l'application est (re)chargée.
+ * Pour le parcours de connexion lui-même, passer par l'écran.
+ */
+export async function seConnecter(page: Page, serveur: Serveur, telephone: string, chemin = '/') {
+  const demande = await appeler(serveur, 'POST', '/api/v1/auth/code', {
+    canal: 'whatsapp',
+    telephone,
+  })
+  const connexion = await appeler(serveur, 'POST', '/api/v1/auth/verifier', {
+    telephone,
+    code: demande.code_dev,
+    appareil: 'android',
+  })
+  // Une petite page de la même origine suffit pour écrire dans son stockage.
+  await page.goto(`${serveur.origine}/conditions`)
+  await page.evaluate(
+    (jeton) => localStorage.setItem('vesko.jeton', jeton),
+    String(connexion.jeton),
+  )
+  await ouvrirApp(page, serveur, chemin)
+  return connexion
+}
+
+/** Ajoute une panne simulée : statut forcé, latence ou coupure, sur une route ou un préfixe « … * ». */
+export async function panne(serveur: Serveur, description: Panne) {
+  await appeler(serveur, 'POST', '/__test/pannes', description)
+}
+
+export async function leverPannes(serveur: Serveur) {
+  await appeler(serveur, 'DELETE', '/__test/pannes')
+}
+
+/** Révoque tous les jetons d'un compte : la session en cours expire au prochain appel. */
+export async function revoquer(serveur: Serveur, telephone: string) {
+  await appeler(serveur, 'POST', '/__test/revoquer', { telephone })
+}
+
+/** Numéros des comptes d'exemple (voir server/README.md). */
+export const COMPTES = {
+  aicha: '690000001',
+  jeanPaul: '690000002',
+  moussa: '690000003',
+  fadimatou: '690000004',
+  sahel: '690000005',
+  ibrahim: '690000006',
+  esther: '690000007',
+  hamidou: '690000008',
+} as const

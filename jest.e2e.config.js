@@ -1,0 +1,13 @@
+// Parcours dans un vrai Chromium : npm run e2e (voir e2e/README.md).
+module.exports = {
+  rootDir: __dirname,
+  displayName: 'parcours',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/preparation.ts',
+  testTimeout: 120_000,
+  maxWorkers: 2,
+  // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+}
