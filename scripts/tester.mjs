@@ -23,6 +23,17 @@ etape('ESLint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 etape('Prettier', 'npx', ['prettier', '--check', '.'])
 etape('TypeScript', 'npx', ['tsc', '--noEmit'])
 etape('Jest (logique et écrans)', 'npx', ['jest', '--ci'])
-console.log("\n▶ Export web")
+// Les paquets natifs (bytecode Hermes) se construisent sans SDK : une casse native se voit ici.
+etape('Export Android et iOS', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--platform',
+  'ios',
+  '--output-dir',
+  'dist-natif',
+])
+console.log('\n▶ Export web')
 exporterWeb({ silencieux: true })
 etape('Parcours Chromium', 'npx', ['jest', '--ci', '--config', 'jest.e2e.config.js'])
