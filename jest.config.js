@@ -9,10 +9,7 @@ module.exports = {
     {
       displayName: 'logique',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/{api,models,utils}/**/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/{api,models,utils}/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
