@@ -443,8 +443,9 @@ const styles = StyleSheet.create({
     fontSize: typo.corps,
     lineHeight: 20,
   },
-  bloc: { marginBottom: espaces.m },
-  segment: { fontSize: 13 },
+  // Fond blanc : le libellé des champs encadrés se détache sur le même fond que la page.
+  bloc: { marginBottom: espaces.m, backgroundColor: couleurs.surface },
+  segment: { fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
   code: { fontSize: 26, fontWeight: '700', letterSpacing: 10, textAlign: 'center' },
   bouton: { marginTop: espaces.s, alignSelf: 'stretch' },
   contenuBouton: { minHeight: 48 },

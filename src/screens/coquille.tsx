@@ -11,11 +11,11 @@ import {
   mdiPlus,
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
+import { useIsFocused } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
-import Svg, { Circle } from 'react-native-svg'
 
 import { exigerConnexion, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
@@ -25,6 +25,7 @@ import { OngletProfil } from '@/screens/profil'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
+import { reserverBasMessages } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
@@ -124,6 +125,14 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
     if (affichee !== voulue) navigation.navigate(voulue)
   }, [affichee, voulue, navigation])
 
+  // Tant que la barre est à l'écran, les messages passagers s'affichent au-dessus d'elle.
+  const visible = useIsFocused()
+  const hauteur = HAUTEUR_BARRE + marges.bottom
+  useEffect(() => {
+    reserverBasMessages(visible ? hauteur : 0)
+    return () => reserverBasMessages(0)
+  }, [visible, hauteur])
+
   return (
     <View style={[styles.barre, { paddingBottom: marges.bottom }]}>
       <View style={styles.rangee} accessibilityRole="tablist">
@@ -142,11 +151,11 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
       </View>
       {/* Hors de la liste d'onglets, posé au-dessus de sa case vide : une action, pas un onglet. */}
       <View style={styles.calquePublier} pointerEvents="box-none">
-        <View style={styles.case} />
-        <View style={styles.case} />
+        <View style={styles.case} pointerEvents="none" />
+        <View style={styles.case} pointerEvents="none" />
         <BoutonPublier surAppui={() => void surChoix(PUBLIER)} />
-        <View style={styles.case} />
-        <View style={styles.case} />
+        <View style={styles.case} pointerEvents="none" />
+        <View style={styles.case} pointerEvents="none" />
       </View>
     </View>
   )
@@ -162,7 +171,7 @@ function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
       onPress={surAppui}
       accessibilityRole="tab"
       accessibilityLabel={destination.libelle}
-      accessibilityState={{ selected: choisi }}
+      aria-selected={choisi}
     >
       <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
         <Icone chemin={choisi ? destination.iconeChoisie : destination.icone} couleur={couleur} />
@@ -183,9 +192,6 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       accessibilityLabel="Publier"
     >
       <View style={styles.rond} aria-hidden>
-        <Svg width={44} height={44} viewBox="0 0 44 44" style={StyleSheet.absoluteFill}>
-          <Circle cx={22} cy={22} r={22} fill={couleurs.accent} />
-        </Svg>
         <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
       </View>
       <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
@@ -231,6 +237,14 @@ const styles = StyleSheet.create({
   indicateurChoisi: { backgroundColor: couleurs.accentPale },
   libelle: { fontSize: 12, fontWeight: '500' },
   libelleChoisi: { fontWeight: '700' },
-  rond: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Disque bleu de rayon 22 autour du « + ».
+  rond: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: couleurs.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   reserve: { flex: 1, backgroundColor: couleurs.fondPage },
 })

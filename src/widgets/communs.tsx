@@ -1,7 +1,7 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline } from '@mdi/js'
 import { Image } from 'expo-image'
-import { useEffect, useState } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
@@ -123,9 +123,30 @@ export function afficherMessage(texte: string, { erreur = false }: { erreur?: bo
   messager.current?.(texte, erreur)
 }
 
+// Hauteur réservée en bas de l'écran (la barre des onglets) : les messages flottent au-dessus.
+let reserveBas = 0
+const abonnesReserve = new Set<() => void>()
+
+/** Réserve `hauteur` points en bas de l'écran pour les barres de message (0 pour libérer). */
+export function reserverBasMessages(hauteur: number): void {
+  if (hauteur === reserveBas) return
+  reserveBas = hauteur
+  abonnesReserve.forEach((abonne) => abonne())
+}
+
+function abonnerReserve(abonne: () => void) {
+  abonnesReserve.add(abonne)
+  return () => {
+    abonnesReserve.delete(abonne)
+  }
+}
+
+const lireReserve = () => reserveBas
+
 /** Hôte unique des barres de message, placé au-dessus de la navigation. */
 export function HoteMessages() {
   const [message, setMessage] = useState<Message>()
+  const bas = useSyncExternalStore(abonnerReserve, lireReserve, lireReserve)
   useEffect(() => {
     let numero = 0
     messager.current = (texte, erreur) => {
@@ -144,7 +165,7 @@ export function HoteMessages() {
       duration={4000}
       onDismiss={() => setMessage((m) => (m?.numero === message.numero ? undefined : m))}
       style={{ backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond }}
-      wrapperStyle={styles.message}
+      wrapperStyle={[styles.message, { bottom: bas }]}
       testID="barre-message"
     >
       {message.texte}
