@@ -544,7 +544,7 @@ function _Puce({ texte, role, choisie, surAppui }: PropsPuce) {
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={texte}
-      accessibilityState={{ checked: choisie }}
+      aria-checked={choisie}
       onPress={surAppui}
       hitSlop={{ top: 8, bottom: 8 }}
       style={[styles.puce, choisie && styles.puceChoisie]}
