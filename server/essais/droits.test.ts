@@ -89,3 +89,46 @@ it('révèle le numéro du vendeur aux connectés et enregistre un signalement',
   })
   expect(await echec(intrus.signaler(annonceAicha, 'pas un motif'))).toMatchObject({ statut: 422 })
 })
+
+describe('numéro de téléphone', () => {
+  async function parEmail(email: string) {
+    const api = banc.api()
+    const { codeDev } = await api.demanderCode('email', undefined, { email })
+    const resultat = await api.verifierCode(codeDev!, email)
+    api.jeton = resultat.jeton
+    return api
+  }
+
+  it('vérifie un numéro avec un code reçu dessus, et refuse celui d’un autre compte', async () => {
+    const api = await parEmail('verif@exemple.cm')
+    const saisi = await api.modifierProfil({ telephone: '6 51 22 33 44' })
+    expect(saisi).toMatchObject({ telephone: '+237651223344', telephoneVerifie: false })
+    const { codeDev } = await api.demanderCode('sms', '651223344')
+    expect(
+      await echec(api.verifierTelephone('651223344', '000000' === codeDev ? '111111' : '000000')),
+    ).toMatchObject({
+      statut: 422,
+    })
+    const verifie = await api.verifierTelephone('651223344', codeDev!)
+    expect(verifie).toMatchObject({ telephone: '+237651223344', telephoneVerifie: true })
+
+    // Le numéro vérifié d'Aïcha ne peut être pris ni saisi par un autre compte.
+    expect(await echec(api.modifierProfil({ telephone: '690000001' }))).toEqual({
+      statut: 422,
+      message: 'Ce numéro est déjà utilisé par un autre compte.',
+    })
+    const code = await api.demanderCode('whatsapp', '690000001')
+    expect(await echec(api.verifierTelephone('690000001', code.codeDev!))).toMatchObject({
+      statut: 422,
+    })
+  })
+
+  it('ne fait pas entrer le vrai titulaire d’un numéro dans le compte qui l’a saisi sans preuve', async () => {
+    const squatteur = await parEmail('squat@exemple.cm')
+    await squatteur.modifierProfil({ nom: 'Squatteur', telephone: '652000111' })
+    const titulaire = await connecter(banc, '652000111')
+    expect(titulaire.nouveau).toBe(true)
+    expect(titulaire.moi).toMatchObject({ telephone: '+237652000111', telephoneVerifie: true })
+    expect((await squatteur.moi()).telephone).toBeUndefined()
+  })
+})

@@ -110,14 +110,20 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
           : 'SELECT * FROM utilisateurs WHERE email = ?',
       )
       .get(cible) as LigneUtilisateur | undefined
-    if (existant) {
-      if (telephone && !existant.telephone_verifie) {
-        // Le code reçu sur ce numéro prouve qu'il appartient bien à la personne.
+    if (existant && telephone && !existant.telephone_verifie) {
+      if (existant.email || existant.google_id) {
+        // Numéro saisi sans preuve sur un compte qui a son propre moyen de connexion : le code
+        // prouve que le numéro est à quelqu'un d'autre, on le lui retire.
+        libererNumero(ctx, telephone)
+      } else {
+        // Seul accès à ce compte : le code reçu sur ce numéro vaut vérification.
         ctx.base
           .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
           .run(existant.id)
+        return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
-      return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
+    } else if (existant) {
+      return reponseConnexion(requete, existant, false)
     }
     const cree = ctx.base
       .prepare(
@@ -253,10 +259,12 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const { telephone } = lireCible(corps, 'sms')
     const code = lireCode(corps)
     const pris = ctx.base
-      .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
-      .get(telephone, u.id)
-    if (pris) throw refus('telephone', NUMERO_DEJA_PRIS)
+      .prepare('SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?')
+      .get(telephone, u.id) as { telephone_verifie: number } | undefined
+    if (pris?.telephone_verifie) throw refus('telephone', NUMERO_DEJA_PRIS)
     consommerCode(ctx, telephone!, code)
+    // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
+    if (pris) libererNumero(ctx, telephone!)
     ctx.base
       .prepare(
         'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1 WHERE id = ?',
@@ -273,6 +281,14 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     await supprimerCompte(ctx, u.id)
     return { message: 'Votre compte a été supprimé.' }
   })
+}
+
+function libererNumero(ctx: Contexte, telephone: string) {
+  ctx.base
+    .prepare(
+      'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
+    )
+    .run(telephone)
 }
 
 /**
