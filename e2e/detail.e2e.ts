@@ -1,0 +1,99 @@
+// Détail d'une annonce : ouverte depuis la grille d'accueil (photos qu'on fait glisser),
+// ou directement par son lien « /a/{id}-{slug} ».
+import type { Page } from 'playwright-core'
+
+import {
+  attendreCoquille,
+  avecTelephone,
+  demarrerServeur,
+  fermerNavigateur,
+  ouvrirApp,
+  type Serveur,
+} from './outils'
+
+type AnnonceJson = {
+  id: number
+  titre: string
+  est_exemple?: boolean
+  photos?: unknown[]
+  lien_partage?: string
+}
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+async function lire<T>(chemin: string): Promise<T> {
+  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
+  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
+  return (await reponse.json()) as T
+}
+
+/** Parmi les premières annonces de l'accueil, une vraie, au titre unique, à plusieurs photos. */
+async function annonceAPhotos(): Promise<AnnonceJson & { photos: unknown[] }> {
+  const villes = await lire<{ data: { id: number; nom: string }[] }>('/api/v1/villes')
+  const garoua = villes.data.find((v) => v.nom === 'Garoua')
+  const page = await lire<{ data: AnnonceJson[] }>(
+    `/api/v1/annonces?ville_id=${garoua?.id}&tri=recent&page=1`,
+  )
+  const premieres = page.data.slice(0, 10)
+  for (const resume of premieres) {
+    const homonymes = page.data.filter((a) => a.titre === resume.titre).length
+    if (resume.est_exemple || homonymes > 1) continue
+    const { data } = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
+    if ((data.photos?.length ?? 0) >= 2) return { ...data, photos: data.photos ?? [] }
+  }
+  throw new Error("Aucune des premières annonces de l'accueil n'a plusieurs photos")
+}
+
+const compteur = (page: Page) => page.getByText(/^\d+ \/ \d+$/)
+
+it("ouvre une annonce depuis la grille d'accueil et fait glisser ses photos", async () => {
+  const annonce = await annonceAPhotos()
+  const total = annonce.photos.length
+  await avecTelephone('detail-accueil', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await page.getByRole('button', { name: annonce.titre }).first().click()
+
+    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    expect(await compteur(page).textContent()).toBe(`1 / ${total}`)
+    for (const nom of ['Retour', 'Partager', 'Ajouter aux favoris', 'Signaler']) {
+      expect(await page.getByRole('button', { name: nom }).count()).toBe(1)
+    }
+
+    // Glisser vers la gauche : la molette horizontale fait défiler la rangée de photos.
+    const pager = await page.getByTestId('pager-photos').boundingBox()
+    if (!pager) throw new Error('Photos invisibles')
+    await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2)
+    await page.mouse.wheel(pager.width, 0)
+    await page.getByText(`2 / ${total}`).waitFor()
+
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor()
+    expect(await page.getByRole('heading', { name: annonce.titre }).count()).toBe(0)
+  })
+})
+
+it('ouvre directement « /a/{id}-{slug} » sur cette annonce', async () => {
+  const annonce = await annonceAPhotos()
+  const chemin = new URL(annonce.lien_partage ?? `/a/${annonce.id}`, serveur.origine).pathname
+  expect(chemin).toMatch(new RegExp(`^/a/${annonce.id}-`))
+  await avecTelephone('detail-lien', async (page) => {
+    await ouvrirApp(page, serveur, chemin)
+    await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    expect(await page.getByRole('heading', { name: annonce.titre }).count()).toBe(1)
+    // Le retour mène à la coquille, ouverte sous l'annonce.
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await attendreCoquille(page)
+  })
+})
