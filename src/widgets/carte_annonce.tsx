@@ -49,6 +49,7 @@ export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
     <Pressable
       onPress={surTouche}
       accessibilityRole="button"
+      testID="carte-annonce"
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carte}
     >

@@ -1,0 +1,124 @@
+// Accueil : la ville choisie dans la feuille change le titre et la grille ; le défilement
+// charge la page suivante ; un métier ouvre l'annuaire des services.
+import type { Page, Response } from 'playwright-core'
+
+import {
+  attendreCoquille,
+  avecTelephone,
+  demarrerServeur,
+  fermerNavigateur,
+  ouvrirApp,
+  type Serveur,
+} from './outils'
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+type AnnonceJson = { id: number; titre: string }
+type PageJson = { data: AnnonceJson[] }
+
+/** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
+function reponseAnnonces(page: Page, parametres: Record<string, string>) {
+  return page.waitForResponse((r: Response) => {
+    const url = new URL(r.url())
+    if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
+    return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
+  })
+}
+
+async function idVille(nom: string): Promise<number> {
+  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
+  const { data } = (await reponse.json()) as { data: { id: number; nom: string }[] }
+  const ville = data.find((v) => v.nom === nom)
+  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
+  return ville.id
+}
+
+const cartes = (page: Page) => page.getByTestId('carte-annonce')
+
+it('change de ville dans la feuille : le titre et la grille suivent', async () => {
+  const garoua = await idVille('Garoua')
+  const maroua = await idVille('Maroua')
+  await avecTelephone('accueil-ville', async (page) => {
+    const premiere = reponseAnnonces(page, { ville_id: String(garoua), page: '1' })
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    const { data: deGaroua } = (await (await premiere).json()) as PageJson
+    await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
+    await cartes(page).first().getByText(deGaroua[0].titre).waitFor()
+
+    await page.getByRole('button', { name: 'Garoua, changer de ville' }).click()
+    const feuille = page.getByRole('dialog')
+    for (const region of ['Adamaoua', 'Nord', 'Extrême-Nord']) {
+      await feuille.getByRole('heading', { name: region, exact: true }).waitFor()
+    }
+    const deMarouaAttendue = reponseAnnonces(page, { ville_id: String(maroua), page: '1' })
+    await feuille.getByRole('button', { name: 'Maroua', exact: true }).click()
+    const { data: deMaroua } = (await (await deMarouaAttendue).json()) as PageJson
+
+    await page.getByRole('heading', { name: 'Annonces récentes à Maroua' }).waitFor()
+    await cartes(page).first().getByText(deMaroua[0].titre).waitFor()
+    const titresGaroua = new Set(deGaroua.map((a) => a.titre))
+    expect(deMaroua.some((a) => !titresGaroua.has(a.titre))).toBe(true)
+    expect(await page.getByRole('button', { name: 'Maroua, changer de ville' }).count()).toBe(1)
+  })
+})
+
+it('charge la page 2 en défilant vers la fin de la grille', async () => {
+  await avecTelephone('accueil-page-2', async (page) => {
+    const premiere = reponseAnnonces(page, { page: '1' })
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await premiere
+    await cartes(page).first().waitFor()
+
+    const seconde = reponseAnnonces(page, { page: '2' })
+    await page.mouse.move(195, 500)
+    let reponse: Response | undefined
+    seconde.then((r) => (reponse = r)).catch(() => undefined)
+    for (let i = 0; i < 40 && !reponse; i += 1) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(100)
+    }
+    const { data } = (await (await seconde).json()) as PageJson
+    // Les cartes de la page 2 arrivent dans la grille, sous les précédentes.
+    const titre = data[data.length - 1].titre
+    for (
+      let i = 0;
+      i < 20 && (await page.getByText(titre, { exact: true }).count()) === 0;
+      i += 1
+    ) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(100)
+    }
+    await page.getByText(titre, { exact: true }).first().waitFor()
+  })
+})
+
+it('ouvre l’annuaire des services sur un métier, puis sur les demandes', async () => {
+  await avecTelephone('accueil-metier', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    const artisans = reponseAnnonces(page, { sens_service: 'propose' })
+    await page.getByRole('button', { name: 'Plombier' }).first().click()
+    await page.getByText('Services à Garoua').waitFor()
+    const { data } = (await (await artisans).json()) as PageJson
+    expect(data.length).toBeGreaterThan(0)
+    await cartes(page).first().getByText(data[0].titre).waitFor()
+    await cartes(page).first().getByText('ARTISAN').waitFor()
+    expect(await page.getByRole('button', { name: 'Plombier', selected: true }).count()).toBe(1)
+
+    const demandes = reponseAnnonces(page, { sens_service: 'cherche' })
+    await page.getByRole('button', { name: 'Demandes de clients' }).click()
+    await demandes
+    expect(await page.getByRole('button', { name: 'Tous', selected: false }).count()).toBe(1)
+  })
+})
