@@ -11,6 +11,15 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'Le client HTTP reste dans src/api.' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
@@ -19,10 +28,6 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^$', caughtErrors: 'none' },
       ],
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'axios', message: "Le client HTTP reste dans src/api." }] },
-      ],
     },
   },
   {
@@ -30,7 +35,16 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '*.config.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'outils/**', 'test/**', '*.config.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+      },
+    },
     rules: { 'no-console': 'off', 'no-restricted-imports': 'off' },
   },
   {
@@ -38,3 +52,9 @@ module.exports = defineConfig([
     ...testingLibrary.configs['flat/react'],
   },
 ])
+
+// Les fabriques de jest.mock ne peuvent que « require ».
+module.exports.push({
+  files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+  rules: { '@typescript-eslint/no-require-imports': 'off' },
+})

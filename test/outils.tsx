@@ -11,7 +11,7 @@ import {
   Annonce,
   type ChampsAnnonce,
   type ChampsMoi,
-  Categorie,
+  type Categorie,
   Moi,
   Quartier,
   Ville,
@@ -110,7 +110,12 @@ export function moiDeTest(champs: Partial<ChampsMoi> = {}): Moi {
 }
 
 export const VILLES: Ville[] = [
-  new Ville({ id: 1, nom: 'Garoua', region: 'Nord', quartiers: [new Quartier({ id: 11, nom: 'Roumdé Adjia' })] }),
+  new Ville({
+    id: 1,
+    nom: 'Garoua',
+    region: 'Nord',
+    quartiers: [new Quartier({ id: 11, nom: 'Roumdé Adjia' })],
+  }),
   new Ville({ id: 2, nom: 'Ngaoundéré', region: 'Adamaoua', quartiers: [] }),
   new Ville({ id: 3, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
 ]

@@ -1,6 +1,7 @@
 // Préparation des tests d'écrans.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 )
 // La mesure native de FlashList n'existe pas sous Jest : dimensions d'un téléphone, cellules fixes.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

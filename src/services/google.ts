@@ -1,8 +1,10 @@
 // Connexion Google : la bibliothèque n'est chargée que si la compilation active la fonction,
 // pour que la version par défaut tourne partout (Expo Go compris).
+import type * as ModuleGoogleType from '@react-native-google-signin/google-signin'
+
 import { googleActive } from '@/config'
 
-type ModuleGoogle = typeof import('@react-native-google-signin/google-signin')
+type ModuleGoogle = typeof ModuleGoogleType
 
 let client: ModuleGoogle['GoogleSignin'] | undefined
 
