@@ -134,7 +134,15 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     expect(await page.getByText('PRINCIPALE').count()).toBe(1)
     await remplirMoto(page)
 
+    // Un serveur lent : l'envoi se voit, bouton et brouillon restent bloqués jusqu'à la réponse.
+    await panne(serveur, { route: 'POST /api/v1/annonces', latence: 2500, fois: 1 })
     await page.getByRole('button', { name: 'Publier mon annonce' }).click()
+    const bouton = page.getByRole('button', { name: 'Envoi en cours…' })
+    await bouton.waitFor()
+    expect(await bouton.isDisabled()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Brouillon' }).isDisabled()).toBe(true)
+    await page.getByText(/^Envoyé : \d{1,3} %$/).waitFor()
+    await page.getByRole('progressbar').waitFor()
     await page.getByText('Votre annonce est en ligne !').waitFor()
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
 
