@@ -92,6 +92,17 @@ it('ouvre directement « /a/{id}-{slug} » sur cette annonce', async () => {
     await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
     await page.getByRole('button', { name: 'Discuter' }).waitFor()
     expect(await page.getByRole('heading', { name: annonce.titre }).count()).toBe(1)
+
+    // Sans partage du navigateur, « Partager » copie le texte de l'annonce.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    await page.getByRole('button', { name: 'Partager' }).click()
+    await page.getByText("Texte de l'annonce copié", { exact: false }).waitFor()
+    const copie = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copie.split('\n').slice(0, 2)).toContain(annonce.titre)
+    expect(copie.endsWith(`\n\nVoir l'annonce sur Vesko Tandi 237\n${annonce.lien_partage}`)).toBe(
+      true,
+    )
     // Le retour mène à la coquille, ouverte sous l'annonce.
     await page.getByRole('button', { name: 'Retour' }).click()
     await attendreCoquille(page)
