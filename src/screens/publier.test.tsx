@@ -381,3 +381,20 @@ it('garde tout le formulaire après un refus du backend', async () => {
   ).toBeOnTheScreen()
   expect(screen.queryByText(/Fermé avec/)).not.toBeOnTheScreen()
 })
+
+it('ajoute la photo de l’appareil, ou dit pourquoi il reste fermé', async () => {
+  const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync)
+  const camera = jest.mocked(ImagePicker.launchCameraAsync)
+  const { user } = await ouvrir({}, { slugCategorie: 'mode' })
+
+  permission.mockResolvedValueOnce({ granted: false } as never)
+  await user.press(screen.getByRole('button', { name: 'Appareil' }))
+  expect(await screen.findByText(/Autorisez l'accès à l'appareil photo/)).toBeOnTheScreen()
+  expect(camera).not.toHaveBeenCalled()
+
+  camera.mockResolvedValueOnce(photosRendues(1, 5))
+  await user.press(screen.getByRole('button', { name: 'Appareil' }))
+  expect(await screen.findByText('Photos (1 / 8)')).toBeOnTheScreen()
+  expect(screen.getByLabelText('Photo 1')).toHaveProp('source', [{ uri: 'file:///photo5.jpg' }])
+  expect(camera).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }))
+})
