@@ -499,7 +499,7 @@ function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
       {annonce.statut !== 'publiee' ? (
         <View style={styles.statut}>
           <Etiquette
-            texte={(LIBELLES_STATUT[annonce.statut] ?? annonce.statut).toUpperCase()}
+            texte={libelle(LIBELLES_STATUT, annonce.statut)?.toUpperCase() ?? annonce.statut}
             fond={FOND_AVERTISSEMENT}
             couleur={couleurs.texte}
           />
@@ -623,20 +623,24 @@ function pairesCaracteristiques(annonce: Annonce): [string, string][] {
       annonce.sensService === 'propose' ? 'Propose ses services' : 'Cherche un artisan',
     ])
   } else {
-    paires.push(['Offre', OFFRES[annonce.typeOffre] ?? annonce.typeOffre])
+    paires.push(['Offre', libelle(OFFRES, annonce.typeOffre) ?? annonce.typeOffre])
   }
   if (annonce.etat !== 'non_applicable') {
-    paires.push(['État', ETATS[annonce.etat] ?? annonce.etat])
+    paires.push(['État', libelle(ETATS, annonce.etat) ?? annonce.etat])
   }
   for (const [cle, valeur] of Object.entries(annonce.attributs)) {
     if (service && cle === 'tarif_unite') continue
-    const libelle = Object.hasOwn(LIBELLES_DETAILS, cle) ? LIBELLES_DETAILS[cle] : cle
-    paires.push([libelle, valeurAttribut(cle, valeur)])
+    paires.push([libelle(LIBELLES_DETAILS, cle) ?? cle, valeurAttribut(cle, valeur)])
   }
   if (annonce.categorieNom !== undefined) {
     paires.push([service ? 'Métier' : 'Catégorie', annonce.categorieNom])
   }
   return paires
+}
+
+// Une valeur venue du backend ("constructor"…) ne doit pas tomber sur le prototype.
+function libelle(table: Record<string, string>, cle: string): string | undefined {
+  return Object.hasOwn(table, cle) ? table[cle] : undefined
 }
 
 /** « 4,5 sur 5 (12 avis) », ou « Pas encore d'avis ». */

@@ -172,6 +172,17 @@ describe('EcranDetailAnnonce : sections et barre du bas', () => {
     expect(bouton('WhatsApp')).toBeEnabled()
   })
 
+  it.each([
+    ['en_attente', 'EN ATTENTE DE MODÉRATION'],
+    ['expiree', 'EXPIRÉE'],
+    ['archivee', 'archivee'],
+    ['constructor', 'constructor'],
+  ])('statut %p : étiquette %p', async (statut, attendu) => {
+    rendreDetail({ statut, typeOffre: 'toString', etat: 'valueOf' })
+    expect(await screen.findByText(attendu)).toBeOnTheScreen()
+    expect(tuiles().slice(0, 2)).toEqual(['Offre : toString', 'État : valueOf'])
+  })
+
   it('une annonce en ligne : pas d’étiquette de statut, ligne d’informations et « négociable »', async () => {
     rendreDetail({
       quartier: 'Roumdé Adjia',
