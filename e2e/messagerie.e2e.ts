@@ -21,6 +21,7 @@ import {
 // avec Aïcha (voir server/README.md).
 const INTERVALLE_SANS_PUSH_MS = 10_000
 const IBRAHIM = '690000006'
+const MOUSSA = '690000003'
 
 let serveur: Serveur
 let dossier: string
@@ -50,6 +51,38 @@ async function annonceEnLigne(jeton: string): Promise<{ id: number; titre: strin
   const annonce = corps.data.find((a) => a.statut === 'publiee')
   if (!annonce) throw new Error('Aucune annonce en ligne pour le vendeur')
   return annonce
+}
+
+async function api(methode: string, chemin: string, jeton?: string, corps?: unknown) {
+  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
+    method: methode,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+    },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  })
+  const texte = await reponse.text()
+  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
+  return JSON.parse(texte) as { data: { id: number } } & Record<string, unknown>
+}
+
+async function jetonDe(telephone: string): Promise<string> {
+  const { code_dev } = await api('POST', '/auth/code', undefined, { canal: 'sms', telephone })
+  const { jeton } = await api('POST', '/auth/verifier', undefined, { telephone, code: code_dev })
+  return String(jeton)
+}
+
+// Position du fil : défilement depuis le bas (liste renversée) et hauteur du contenu.
+async function defilement(page: Page) {
+  return fil(page).evaluate((noeud) => ({ haut: noeud.scrollTop, hauteur: noeud.scrollHeight }))
+}
+
+async function hautDe(page: Page, texte: string) {
+  const boite = await fil(page).getByText(texte, { exact: true }).boundingBox()
+  if (!boite) throw new Error(`« ${texte} » n'est pas affiché`)
+  return boite.y
 }
 
 function fil(page: Page) {
@@ -117,3 +150,88 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
     })
   })
 })
+
+it.each<[string, string, boolean]>([
+  ['avec', MOUSSA, false],
+  ['sans', COMPTES.jeanPaul, true],
+])(
+  '%s ancrage du défilement, garde la lecture en place et suit le bas',
+  async (nom, telephone, sansAncrage) => {
+    const vendeur = await jetonDe(COMPTES.aicha)
+    const acheteur = await jetonDe(telephone)
+    const annonce = await annonceEnLigne(vendeur)
+    const { data } = await api('POST', `/annonces/${annonce.id}/conversations`, acheteur, {
+      message: 'Message 0',
+    })
+    for (let i = 1; i < 40; i += 1) {
+      await api('POST', `/conversations/${data.id}/messages`, i % 2 ? vendeur : acheteur, {
+        type: 'texte',
+        contenu: `Message ${i}`,
+      })
+    }
+
+    await avecTelephone(`messagerie-lecture-${nom}`, async (page) => {
+      if (sansAncrage) {
+        // Un navigateur sans ancrage du défilement (Safari) : l'écran doit décaler lui-même.
+        await page.addInitScript(() => {
+          const supports = CSS.supports.bind(CSS)
+          CSS.supports = ((...args: [string, string?]) =>
+            args[0].startsWith('overflow-anchor')
+              ? false
+              : supports(...(args as [string, string]))) as typeof CSS.supports
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style')
+            style.textContent = '* { overflow-anchor: none !important; }'
+            document.head.append(style)
+          })
+        })
+      }
+      await seConnecter(page, serveur, telephone)
+      await ouvrirMessages(page)
+      await page
+        .getByRole('button', { name: /Aïcha Bello/ })
+        .filter({ hasText: annonce.titre })
+        .click()
+      await fil(page).getByText('Message 39', { exact: true }).waitFor()
+
+      // L'utilisateur remonte lire des messages plus anciens.
+      await fil(page).evaluate((noeud) => {
+        noeud.scrollTop = 900
+      })
+      await page.waitForTimeout(300)
+      const repere = (
+        await fil(page)
+          .getByText(/^Message \d+$/)
+          .allTextContents()
+      )[0]
+      const avant = { position: await hautDe(page, repere), fil: await defilement(page) }
+
+      await api('POST', `/conversations/${data.id}/messages`, vendeur, {
+        type: 'texte',
+        contenu: 'Arrivé pendant la lecture',
+      })
+      await fil(page)
+        .getByText('Arrivé pendant la lecture')
+        .waitFor({ state: 'attached', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
+      await page.waitForTimeout(300)
+      const apres = await defilement(page)
+      expect(apres.hauteur).toBeGreaterThan(avant.fil.hauteur)
+      expect(Math.abs((await hautDe(page, repere)) - avant.position)).toBeLessThanOrEqual(2)
+
+      // Revenu en bas, il voit arriver le message suivant.
+      await fil(page).evaluate((noeud) => {
+        noeud.scrollTop = 0
+      })
+      await page.waitForTimeout(300)
+      await api('POST', `/conversations/${data.id}/messages`, vendeur, {
+        type: 'texte',
+        contenu: 'Arrivé en bas',
+      })
+      await fil(page)
+        .getByText('Arrivé en bas')
+        .waitFor({ state: 'visible', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
+      await page.waitForTimeout(300)
+      expect((await defilement(page)).haut).toBeLessThan(5)
+    })
+  },
+)

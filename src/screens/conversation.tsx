@@ -65,6 +65,14 @@ const LONGUEUR_MAX = 2000
 const PHOTOS_MAX = 5
 // En deçà de cette distance du bas, l'utilisateur suit la conversation : on y reste.
 const SEUIL_BAS = 80
+// Sur le web, le navigateur garde lui-même le contenu visible en place (ancrage du défilement),
+// sauf ceux qui ne le savent pas encore : on décale alors à la main.
+const ANCRAGE_NATIF =
+  Platform.OS !== 'web' ||
+  !!(globalThis as { CSS?: { supports?: (p: string, v: string) => boolean } }).CSS?.supports?.(
+    'overflow-anchor',
+    'auto',
+  )
 // Coin resserré du côté de l'auteur.
 const COIN_BULLE = 4
 
@@ -96,6 +104,7 @@ export function EcranConversation({ conversation }: Props) {
   const file = useRef<Promise<void>>(Promise.resolve())
   const prochaineCle = useRef(0)
   const decalage = useRef(0)
+  const contenuPrecedent = useRef({ hauteur: 0, dernier: '', ajout: 0 })
 
   const _charger = useCallback(async () => {
     const etat = chargements.current
@@ -227,8 +236,21 @@ export function EcranConversation({ conversation }: Props) {
 
   // Qui suit le bas de la conversation voit arriver les nouveaux messages ; qui lit plus haut
   // reste où il est (la liste garde la position du contenu visible).
-  const _surTailleContenu = () => {
-    if (decalage.current < SEUIL_BAS) liste.current?.scrollToOffset({ offset: 0, animated: false })
+  const _surTailleContenu = (_largeur: number, hauteur: number) => {
+    const precedent = contenuPrecedent.current
+    const dernier = elements[0]?.cle ?? ''
+    // La bulle ajoutée se mesure parfois en plusieurs fois : chaque croissance qui suit
+    // de près un ajout en bas lui revient.
+    const ajout = dernier !== precedent.dernier ? Date.now() : precedent.ajout
+    contenuPrecedent.current = { hauteur, dernier, ajout }
+    if (decalage.current < SEUIL_BAS) {
+      liste.current?.scrollToOffset({ offset: 0, animated: false })
+    } else if (!ANCRAGE_NATIF && hauteur > precedent.hauteur && Date.now() - ajout < 1000) {
+      // Ajout en bas du fil (début de la liste renversée) : tout remonte d'autant.
+      const offset = decalage.current + hauteur - precedent.hauteur
+      decalage.current = offset
+      liste.current?.scrollToOffset({ offset, animated: false })
+    }
   }
 
   const vide = texte.trim() === ''
