@@ -83,7 +83,7 @@ export const COMPTES_EXEMPLE = [
     pro: true,
     note: 4.7,
     avis: 22,
-    specialites: ['services', 'materiaux', 'agriculture-elevage', 'immobilier', 'vehicules'],
+    specialites: ['services', 'materiaux'],
   },
 ]
 
@@ -1182,6 +1182,17 @@ export async function semer(ctx: Contexte) {
       'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
     )
 
+    const statutsAicha = [
+      'brouillon',
+      'en_attente',
+      'rejetee',
+      'expiree',
+      'vendue',
+      'brouillon',
+      'expiree',
+      'en_attente',
+      'vendue',
+    ]
     let numero = 0
     for (const v of villes) {
       const nombre = REPARTITION[v.nom] ?? PAR_DEFAUT
@@ -1200,12 +1211,10 @@ export async function semer(ctx: Contexte) {
         const prix = article.prix ? arrondir(hasard.entre(article.prix[0], article.prix[1])) : null
         const quartierId = hasard.suivant() < 0.85 ? hasard.parmi(v.quartiers) : null
         const age = hasard.entre(1, 40 * 24) * HEURE
-        // Quelques statuts autres que « en ligne », surtout chez Aïcha (compte de démonstration).
-        const tirage = hasard.suivant()
-        let statut = 'publiee'
-        if (tirage < 0.05) statut = 'vendue'
-        else if (auteur.telephone === '+237690000001' && tirage < 0.2) {
-          statut = hasard.parmi(['brouillon', 'en_attente', 'rejetee', 'expiree'])
+        // Quelques annonces vendues ; chez Aïcha (compte de démonstration), tous les statuts.
+        let statut = hasard.suivant() < 0.05 ? 'vendue' : 'publiee'
+        if (auteur.telephone === '+237690000001' && statutsAicha.length > 0) {
+          statut = statutsAicha.shift()!
         }
         const publiee = statut === 'brouillon' ? null : iso(-age)
         const expire = publiee
