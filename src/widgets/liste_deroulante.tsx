@@ -44,7 +44,8 @@ export function ListeDeroulante<T>({
         accessibilityRole="button"
         accessibilityLabel={libelle}
         accessibilityValue={{ text: choisie?.libelle ?? '' }}
-        accessibilityState={{ disabled: desactive, expanded: ouverte }}
+        aria-disabled={desactive}
+        aria-expanded={ouverte}
         disabled={desactive}
         onPress={() => setOuverte(true)}
         style={[styles.champ, erreur ? styles.champErreur : null, desactive && styles.desactive]}
@@ -73,7 +74,7 @@ export function ListeDeroulante<T>({
                 key={String(option.valeur)}
                 accessibilityRole="button"
                 accessibilityLabel={option.libelle}
-                accessibilityState={{ selected: actif }}
+                aria-selected={actif}
                 onPress={() => choisir(option.valeur)}
                 style={styles.option}
               >
