@@ -30,6 +30,8 @@ function reponseAnnonces(page: Page, parametres: Record<string, string>) {
   return page.waitForResponse((r: Response) => {
     const url = new URL(r.url())
     if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
+    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
+    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
     return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
   })
 }
@@ -53,7 +55,7 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
     await attendreCoquille(page)
     const { data: deGaroua } = (await (await premiere).json()) as PageJson
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
-    await cartes(page).first().getByText(deGaroua[0].titre).waitFor()
+    await cartes(page).filter({ visible: true, hasText: deGaroua[0].titre }).first().waitFor()
 
     await page.getByRole('button', { name: 'Garoua, changer de ville' }).click()
     const feuille = page.getByRole('dialog')
@@ -61,11 +63,11 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
       await feuille.getByRole('heading', { name: region, exact: true }).waitFor()
     }
     const deMarouaAttendue = reponseAnnonces(page, { ville_id: String(maroua), page: '1' })
-    await feuille.getByRole('button', { name: 'Maroua', exact: true }).click()
+    await feuille.getByRole('radio', { name: 'Maroua', exact: true }).click()
     const { data: deMaroua } = (await (await deMarouaAttendue).json()) as PageJson
 
     await page.getByRole('heading', { name: 'Annonces récentes à Maroua' }).waitFor()
-    await cartes(page).first().getByText(deMaroua[0].titre).waitFor()
+    await cartes(page).filter({ visible: true, hasText: deMaroua[0].titre }).first().waitFor()
     const titresGaroua = new Set(deGaroua.map((a) => a.titre))
     expect(deMaroua.some((a) => !titresGaroua.has(a.titre))).toBe(true)
     expect(await page.getByRole('button', { name: 'Maroua, changer de ville' }).count()).toBe(1)
@@ -112,13 +114,13 @@ it('ouvre l’annuaire des services sur un métier, puis sur les demandes', asyn
     await page.getByText('Services à Garoua').waitFor()
     const { data } = (await (await artisans).json()) as PageJson
     expect(data.length).toBeGreaterThan(0)
-    await cartes(page).first().getByText(data[0].titre).waitFor()
-    await cartes(page).first().getByText('ARTISAN').waitFor()
-    expect(await page.getByRole('button', { name: 'Plombier', selected: true }).count()).toBe(1)
+    await cartes(page).filter({ visible: true, hasText: data[0].titre }).first().waitFor()
+    await cartes(page).filter({ visible: true, hasText: 'ARTISAN' }).first().waitFor()
+    expect(await page.getByRole('radio', { name: 'Plombier', checked: true }).count()).toBe(1)
 
     const demandes = reponseAnnonces(page, { sens_service: 'cherche' })
     await page.getByRole('button', { name: 'Demandes de clients' }).click()
     await demandes
-    expect(await page.getByRole('button', { name: 'Tous', selected: false }).count()).toBe(1)
+    expect(await page.getByRole('radio', { name: 'Tous', checked: false }).count()).toBe(1)
   })
 })

@@ -21,12 +21,28 @@ afterAll(async () => {
   await serveur.fermer()
 })
 
-type PageJson = { data: { id: number; titre: string; prix: number | string | null }[] }
+type AnnonceJson = {
+  id: number
+  titre: string
+  prix: number | string | null
+  vente_flash?: { prix: number | string; fin: string } | null
+}
+type PageJson = { data: AnnonceJson[] }
+
+/** Le prix que le backend filtre : celui de la vente flash en cours, sinon le prix. */
+const prixEffectif = (a: AnnonceJson) =>
+  a.vente_flash && new Date(a.vente_flash.fin).getTime() > Date.now()
+    ? Number(a.vente_flash.prix)
+    : a.prix === null
+      ? undefined
+      : Number(a.prix)
 
 function reponseAnnonces(page: Page, parametres: Record<string, string>) {
   return page.waitForResponse((r: Response) => {
     const url = new URL(r.url())
     if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
+    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
+    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
     return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
   })
 }
@@ -46,11 +62,11 @@ it('cherche « moto » puis filtre par prix maximum', async () => {
     expect(toutes.length).toBeGreaterThan(1)
     await page.getByRole('heading', { name: 'Résultats pour « moto »' }).waitFor()
     const cartes = page.getByTestId('carte-annonce')
-    await cartes.first().getByText(toutes[0].titre).waitFor()
+    await cartes.filter({ visible: true, hasText: toutes[0].titre }).first().waitFor()
     // Le champ de la page de résultats garde le texte et reste modifiable.
     expect(await page.getByRole('textbox', { name: 'Rechercher' }).last().inputValue()).toBe('moto')
 
-    const chere = toutes.find((a) => Number(a.prix) > PLAFOND)
+    const chere = toutes.find((a) => (prixEffectif(a) ?? 0) > PLAFOND)
     expect(chere).toBeDefined()
 
     await page.getByRole('button', { name: 'Filtres' }).click()
@@ -60,8 +76,8 @@ it('cherche « moto » puis filtre par prix maximum', async () => {
     const { data } = (await (await filtree).json()) as PageJson
 
     expect(data.length).toBeGreaterThan(0)
-    expect(data.every((a) => a.prix !== null && Number(a.prix) <= PLAFOND)).toBe(true)
-    await cartes.first().getByText(data[0].titre).waitFor()
+    expect(data.every((a) => (prixEffectif(a) ?? Infinity) <= PLAFOND)).toBe(true)
+    await cartes.filter({ visible: true, hasText: data[0].titre }).first().waitFor()
     await page.getByText(/Jusqu’à 500\u202F000 FCFA/).waitFor()
     expect(await page.getByText(chere!.titre, { exact: true }).count()).toBe(0)
   })

@@ -369,7 +369,7 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
   return (
     <Feuille visible={visible} surFermer={surFermer} titre="Choisir une ville">
       {REGIONS.map((region) => (
-        <View key={region}>
+        <View key={region} accessibilityRole="radiogroup" accessibilityLabel={region}>
           <Text style={styles.region} accessibilityRole="header">
             {region}
           </Text>
@@ -381,8 +381,8 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
                 <Pressable
                   key={ville.id}
                   onPress={() => surChoix(ville.id)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: choisie }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: choisie }}
                   style={styles.villeLigne}
                 >
                   <Text style={styles.villeLigneNom}>{ville.nom}</Text>

@@ -117,6 +117,8 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         showsHorizontalScrollIndicator={false}
         style={styles.puces}
         contentContainerStyle={styles.pucesContenu}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Métier"
       >
         <PuceMetier
           texte="Tous"
@@ -164,8 +166,8 @@ function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
   return (
     <Pressable
       onPress={surTouche}
-      accessibilityRole="button"
-      accessibilityState={{ selected: choisie }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: choisie }}
       hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
       style={[
         styles.puce,

@@ -69,7 +69,7 @@ describe('OngletAccueil : ville suivie', () => {
     )
     expect(regions).toHaveLength(3)
     expect(screen.getByLabelText('Ville choisie')).toBeOnTheScreen()
-    await user.press(screen.getByRole('button', { name: 'Maroua' }))
+    await user.press(screen.getByRole('radio', { name: 'Maroua' }))
 
     expect(await screen.findByText('Maroua 1')).toBeOnTheScreen()
     expect(screen.queryByText('Garoua 1')).not.toBeOnTheScreen()
@@ -87,7 +87,7 @@ describe('OngletAccueil : ville suivie', () => {
     rendreAvecSession(<OngletAccueil />, { annonces })
     expect(await screen.findByText('Garoua 1')).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Garoua, changer de ville' }))
-    await user.press(screen.getByRole('button', { name: 'Garoua', selected: true }))
+    await user.press(screen.getByRole('radio', { name: 'Garoua', checked: true }))
     await waitFor(() => expect(screen.queryByText('Adamaoua')).not.toBeOnTheScreen())
     expect(annonces).toHaveBeenCalledTimes(2) // page 1 et ventes flash, une seule fois
   })
@@ -100,7 +100,7 @@ describe('OngletAccueil : ville suivie', () => {
     )
     rendreAvecSession(<OngletAccueil />, { annonces })
     await user.press(await screen.findByRole('button', { name: 'Garoua, changer de ville' }))
-    await user.press(screen.getByRole('button', { name: 'Maroua' }))
+    await user.press(screen.getByRole('radio', { name: 'Maroua' }))
     expect(await screen.findByText('Maroua 1')).toBeOnTheScreen()
 
     await act(async () => lente.resoudre(page(annoncesNommees('Garoua', 1))))

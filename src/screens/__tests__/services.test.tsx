@@ -37,7 +37,7 @@ describe('EcranServices', () => {
     expect(screen.getByText('Services à Garoua')).toBeOnTheScreen()
     expect(screen.getByText('ARTISAN')).toBeOnTheScreen()
 
-    const puce = screen.getByRole('button', { name: 'Maçon', selected: true })
+    const puce = screen.getByRole('radio', { name: 'Maçon', checked: true })
     expect(StyleSheet.flatten(puce.props.style)).toMatchObject({
       borderWidth: 2,
       borderColor: styleMetier('macon').couleur,
@@ -45,14 +45,14 @@ describe('EcranServices', () => {
 
     await user.press(screen.getByRole('button', { name: 'Demandes de clients' }))
     expect(await screen.findByText('91 cherche')).toBeOnTheScreen()
-    await user.press(screen.getByRole('button', { name: 'Tous' }))
+    await user.press(screen.getByRole('radio', { name: 'Tous' }))
     expect(await screen.findByText('9 cherche')).toBeOnTheScreen()
     expect(annonces).toHaveBeenLastCalledWith(1, {
       categorieId: 9,
       sensService: 'cherche',
       page: 1,
     })
-    expect(screen.getByRole('button', { name: 'Tous', selected: true })).toBeOnTheScreen()
+    expect(screen.getByRole('radio', { name: 'Tous', checked: true })).toBeOnTheScreen()
   })
 
   it('ouvre le formulaire de service pour un utilisateur connecté', async () => {
