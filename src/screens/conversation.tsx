@@ -278,7 +278,8 @@ export function EcranConversation({ conversation }: Props) {
       <EnteteAnnonce conversation={conversation} />
       <KeyboardAvoidingView
         style={styles.corps}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Android en plein écran ne redimensionne plus la fenêtre : on pousse nous-mêmes.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         {messages === undefined ? (
           erreur ? (
@@ -484,7 +485,8 @@ function Contenu({ message, envoi, surPhoto }: PropsBulle) {
           couleur={moi ? couleurs.surAccent : couleurs.rouge}
         />
         <View style={styles.lieuTextes}>
-          <Text style={[styles.texte, moi && styles.texteMoi]} numberOfLines={3}>
+          <Text style={[styles.lieuTitre, moi && styles.texteMoi]}>Position partagée</Text>
+          <Text style={[styles.lieuDetail, moi && styles.texteMoi]} numberOfLines={3}>
             {message.contenu}
           </Text>
           <Text style={[styles.lieuLien, moi && styles.texteMoi]}>Voir sur la carte</Text>
@@ -681,6 +683,8 @@ const styles = StyleSheet.create({
   photo: { width: 220, height: 220, borderRadius: rayons.m, overflow: 'hidden' },
   lieu: { flexDirection: 'row', alignItems: 'center', gap: espaces.s, minHeight: 48 },
   lieuTextes: { flexShrink: 1 },
+  lieuTitre: { fontSize: 15, fontWeight: '700', color: couleurs.texte },
+  lieuDetail: { fontSize: 13, color: couleurs.texteDiscret },
   lieuLien: { fontSize: 13, fontWeight: '700', color: couleurs.accent, marginTop: espaces.xxs },
   saisie: {
     flexDirection: 'row',
