@@ -162,7 +162,9 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.
   app.setNotFoundHandler((requete, reponse) => {
     const chemin = requete.url.split('?')[0]
-    const html = String(requete.headers.accept ?? '').includes('text/html')
+    // Les liens d'annonce s'ouvrent toujours sur l'application, quel que soit l'en-tête Accept.
+    const html =
+      String(requete.headers.accept ?? '').includes('text/html') || chemin.startsWith('/a/')
     if (
       !chemin.startsWith('/api/') &&
       !chemin.startsWith('/media/') &&
