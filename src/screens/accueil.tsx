@@ -382,7 +382,7 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
                   key={ville.id}
                   onPress={() => surChoix(ville.id)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: choisie }}
+                  aria-checked={choisie}
                   style={styles.villeLigne}
                 >
                   <Text style={styles.villeLigneNom}>{ville.nom}</Text>

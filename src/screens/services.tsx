@@ -167,7 +167,7 @@ function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
     <Pressable
       onPress={surTouche}
       accessibilityRole="radio"
-      accessibilityState={{ checked: choisie }}
+      aria-checked={choisie}
       hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
       style={[
         styles.puce,
