@@ -19,9 +19,8 @@ const serveur = spawn('npx', ['tsx', 'server/main.ts'], {
 serveur.on('exit', (code) => process.exit(code ?? 0))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => serveur.kill(signal))
 
+// Le serveur affiche lui-même l'adresse où il écoute.
 console.log(`
-Vesko Tandi 237 : http://127.0.0.1:${port}/
-
 Sur un téléphone (Expo Go, même réseau Wi-Fi) : dans un autre terminal,
   HOST=0.0.0.0 npm start            (le backend écoute alors sur le réseau local)
   EXPO_PUBLIC_API_URL=http://<adresse-de-cet-ordinateur>:${port}/api/v1 npx expo start
