@@ -1,9 +1,16 @@
 // Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
-import { mdiClose, mdiMagnify, mdiTextSearch, mdiTuneVariant, mdiWifiOff } from '@mdi/js'
+import { mdiCheck, mdiClose, mdiMagnify, mdiTextSearch, mdiTuneVariant, mdiWifiOff } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, Text, TextInput as ChampTexte, View } from 'react-native'
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput as ChampTexte,
+  View,
+} from 'react-native'
 import {
   Appbar,
   Button,
@@ -289,6 +296,7 @@ function CorpsFiltres({
         Ville
       </Text>
       <GroupePuces
+        titre="Ville"
         options={[
           { cle: 'toutes', texte: 'Toutes les villes', choisie: brouillon.villeId === undefined },
           ...session.villes.map((v) => ({
@@ -306,6 +314,7 @@ function CorpsFiltres({
         Catégorie
       </Text>
       <GroupePuces
+        titre="Catégorie"
         options={[
           { cle: 'toutes', texte: 'Toutes', choisie: brouillon.categorie === undefined },
           ...session.categories.map((c) => ({
@@ -328,6 +337,7 @@ function CorpsFiltres({
             Sous-catégorie
           </Text>
           <GroupePuces
+            titre="Sous-catégorie"
             options={[
               { cle: 'toutes', texte: 'Toutes', choisie: brouillon.sousCategorie === undefined },
               ...sousCategories.map((c) => ({
@@ -417,24 +427,34 @@ function CorpsFiltres({
 
 type OptionPuce = { cle: string; texte: string; choisie: boolean }
 
+/** Un choix unique parmi des puces (boutons radio, cochés aussi sur le web). */
 function GroupePuces({
+  titre,
   options,
   surChoix,
 }: {
+  titre: string
   options: OptionPuce[]
   surChoix: (cle: string) => void
 }) {
   return (
-    <View style={styles.groupe}>
+    <View style={styles.groupe} accessibilityRole="radiogroup" accessibilityLabel={titre}>
       {options.map((option) => (
-        <Chip
+        <Pressable
           key={option.cle}
-          selected={option.choisie}
           onPress={() => surChoix(option.cle)}
-          accessibilityState={{ selected: option.choisie }}
+          accessibilityRole="radio"
+          aria-checked={option.choisie}
+          hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
+          style={[styles.puceChoix, option.choisie && styles.puceChoisie]}
         >
-          {option.texte}
-        </Chip>
+          {option.choisie ? (
+            <Icone chemin={mdiCheck} taille={16} couleur={couleurs.accent} />
+          ) : null}
+          <Text style={[styles.puceChoixTexte, option.choisie && styles.puceChoisieTexte]}>
+            {option.texte}
+          </Text>
+        </Pressable>
       ))}
     </View>
   )
@@ -527,6 +547,20 @@ const styles = StyleSheet.create({
     marginBottom: espaces.s,
   },
   groupe: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
+  puceChoix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.xs,
+    minHeight: 40,
+    paddingHorizontal: espaces.m,
+    borderRadius: rayons.s,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+  },
+  puceChoisie: { borderColor: couleurs.accent, backgroundColor: couleurs.accentPale },
+  puceChoixTexte: { fontSize: 14, color: couleurs.texte },
+  puceChoisieTexte: { color: couleurs.accent, fontWeight: '600' },
   prix: { flexDirection: 'row', gap: espaces.m },
   prixChamp: { flex: 1 },
   ligneFlash: {

@@ -99,11 +99,11 @@ describe('EcranListeAnnonces', () => {
     const annonces = jest.fn(async () => page([]))
     rendreAvecSession(<EcranListeAnnonces />, { annonces })
     await user.press(await screen.findByRole('button', { name: 'Ville : Garoua' }))
-    await user.press(screen.getByRole('button', { name: 'Maroua' }))
+    await user.press(screen.getByRole('radio', { name: 'Maroua' }))
     await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
     await waitFor(() => expect(derniersFiltres(annonces)?.[0]).toBe(3))
     await user.press(screen.getByRole('button', { name: 'Ville : Maroua' }))
-    await user.press(screen.getByRole('button', { name: 'Toutes les villes' }))
+    await user.press(screen.getByRole('radio', { name: 'Toutes les villes' }))
     // Un interrupteur ne réagit pas à l'appui simulé : on change sa valeur.
     fireEvent(screen.getByRole('switch', { name: 'Ventes flash uniquement' }), 'valueChange', true)
     await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
