@@ -324,6 +324,24 @@ describe('rechargement', () => {
     expect(messages).toHaveBeenCalledTimes(2)
   })
 
+  it("se tait sous l'annonce ouverte par-dessus, et se remet à jour au retour", async () => {
+    const messages = jest.fn().mockResolvedValue(page([message()]))
+    const annonce = jest.fn(() => new Promise(() => undefined))
+    rendre({ messages, annonce })
+    const u = user()
+    await u.press(await screen.findByRole('button', { name: /Moto Sanili 125 cm³/ }))
+    expect(navigateur.getCurrentRoute()?.name).toBe('DetailAnnonce')
+    const avant = messages.mock.calls.length
+
+    // Le backend marquerait lus des messages que personne ne regarde.
+    await act(async () => jest.advanceTimersByTime(INTERVALLE_SANS_PUSH_MS * 3))
+    expect(messages).toHaveBeenCalledTimes(avant)
+
+    await act(async () => navigateur.goBack())
+    expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
+    expect(messages).toHaveBeenCalledTimes(avant + 1)
+  })
+
   it('garde les messages affichés quand un rechargement échoue', async () => {
     const messages = jest
       .fn()

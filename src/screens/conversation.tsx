@@ -17,6 +17,7 @@ import { Image } from 'expo-image'
 import * as Linking from 'expo-linking'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
+  AppState,
   FlatList,
   KeyboardAvoidingView,
   Modal,
@@ -131,18 +132,36 @@ export function EcranConversation({ conversation }: Props) {
     void _charger()
     // Lu à l'ouverture : les notifications, quand elles marchent, préviennent des nouveautés.
     const periode = Push.actif ? INTERVALLE_AVEC_PUSH_MS : INTERVALLE_SANS_PUSH_MS
+    // Personne ne lit en arrière-plan ni sous un autre écran : le backend marquerait lus
+    // des messages que personne n'a vus.
+    const lisible = () => AppState.currentState !== 'background' && navigation.isFocused()
     const minuterie = setInterval(() => {
       // Réseau lent : on n'empile pas les requêtes.
-      if (chargements.current.enCours === 0) void _charger()
+      if (lisible() && chargements.current.enCours === 0) void _charger()
     }, periode)
     const desabonner = Push.messagesRecus.abonner((id) => {
-      if (id === conversation.id) void _charger()
+      if (id === conversation.id && lisible()) void _charger()
+    })
+    // De retour sous les yeux : à jour tout de suite, sans attendre le prochain tour.
+    let quitte = false
+    const depart = navigation.addListener('blur', () => {
+      quitte = true
+    })
+    const retour = navigation.addListener('focus', () => {
+      if (quitte) void _charger()
+      quitte = false
+    })
+    const reveil = AppState.addEventListener('change', (etat) => {
+      if (etat === 'active' && navigation.isFocused()) void _charger()
     })
     return () => {
       clearInterval(minuterie)
       desabonner()
+      depart()
+      retour()
+      reveil.remove()
     }
-  }, [_charger, conversation.id])
+  }, [_charger, conversation.id, navigation])
 
   const _reessayer = () => {
     setErreur(undefined)
