@@ -1,6 +1,14 @@
 // Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
-import { mdiCheck, mdiClose, mdiMagnify, mdiTextSearch, mdiTuneVariant, mdiWifiOff } from '@mdi/js'
+import {
+  mdiArrowLeft,
+  mdiCheck,
+  mdiClose,
+  mdiMagnify,
+  mdiTextSearch,
+  mdiTuneVariant,
+  mdiWifiOff,
+} from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import {
@@ -92,6 +100,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.rangeePuces}
       contentContainerStyle={styles.puces}
       keyboardShouldPersistTaps="handled"
     >
@@ -169,7 +178,11 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header style={styles.barre}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Action
+          icon={mdiArrowLeft}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
         <View style={styles.recherche}>
           <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
           <ChampTexte
@@ -524,6 +537,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   rechercheChamp: { flex: 1, fontSize: 15, color: couleurs.texte, paddingVertical: espaces.s },
+  rangeePuces: { flexGrow: 0, flexShrink: 0 },
   puces: {
     flexDirection: 'row',
     alignItems: 'center',

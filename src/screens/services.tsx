@@ -1,6 +1,6 @@
 // Annuaire des services de la ville choisie : un métier (ou tous), les artisans qui
 // proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
-import { mdiAccountHardHatOutline, mdiBullhornOutline, mdiWifiOff } from '@mdi/js'
+import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline, mdiWifiOff } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -106,7 +106,11 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header style={styles.barre}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Action
+          icon={mdiArrowLeft}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
         <Appbar.Content
           title={villeChoisie ? `Services à ${villeChoisie.nom}` : 'Services'}
           titleStyle={styles.titre}
@@ -186,7 +190,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fondPage },
   barre: { backgroundColor: couleurs.surface },
   titre: { fontSize: 18, fontWeight: '700' },
-  puces: { flexGrow: 0 },
+  puces: { flexGrow: 0, flexShrink: 0 },
   pucesContenu: {
     flexDirection: 'row',
     alignItems: 'center',
