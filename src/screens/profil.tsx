@@ -11,16 +11,7 @@ import {
   Text,
   View,
 } from 'react-native'
-import {
-  Appbar,
-  Button,
-  Chip,
-  Dialog,
-  IconButton,
-  Menu,
-  Portal,
-  TextInput,
-} from 'react-native-paper'
+import { Appbar, Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, calculerInitiales, type Moi } from '@/models/models'
@@ -45,6 +36,7 @@ import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
 import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
+import { MenuAncre } from '@/widgets/menu_ancre'
 
 /** Filtres par statut, dans l'ordre des puces. */
 export const FILTRES = [
@@ -119,7 +111,6 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState<EditionProfil>()
   const [lancement, setLancement] = useState<LancementFlash>()
-  const [menuOuvert, setMenuOuvert] = useState(false)
   // Seule la dernière demande compte : un filtre changé en route ne montre pas l'ancien.
   const demande = useRef(0)
 
@@ -265,8 +256,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     await session.deconnecter()
   }
 
-  const _parametre = (cle: string) => {
-    setMenuOuvert(false)
+  const _parametre = (cle: Parametre) => {
     if (cle === 'modifier') void _modifierProfil()
     else if (cle === 'deconnexion') void session.deconnecter()
     else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
@@ -280,24 +270,13 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     <View style={styles.page}>
       <Appbar.Header style={styles.barre}>
         <Appbar.Content title="Mon profil" titleStyle={styles.titreBarre} />
-        <Menu
-          visible={menuOuvert}
-          onDismiss={() => setMenuOuvert(false)}
-          anchor={
-            <Appbar.Action
-              icon={mdiCogOutline}
-              accessibilityLabel="Paramètres"
-              onPress={() => setMenuOuvert(true)}
-            />
-          }
-          anchorPosition="bottom"
-        >
-          <View accessibilityRole="menu">
-            {PARAMETRES.map((p) => (
-              <Menu.Item key={p.cle} title={p.libelle} onPress={() => _parametre(p.cle)} />
-            ))}
-          </View>
-        </Menu>
+        <MenuAncre
+          libelle="Paramètres"
+          icone={mdiCogOutline}
+          elements={PARAMETRES}
+          surChoix={_parametre}
+          style={styles.parametres}
+        />
       </Appbar.Header>
       <FlatList
         data={annonces && !erreur ? annonces : []}
@@ -333,6 +312,8 @@ const PARAMETRES = [
   { cle: 'conditions', libelle: "Conditions d'utilisation" },
   { cle: 'supprimer', libelle: 'Supprimer mon compte' },
 ] as const
+
+type Parametre = (typeof PARAMETRES)[number]['cle']
 
 type PropsEnTete = {
   moi: Moi
@@ -424,18 +405,12 @@ type PropsLigne = { annonce: Annonce; surAction: (action: ActionAnnonce) => void
 
 /** Une annonce de l'utilisateur : vignette, prix, vente flash, vues, menu des actions. */
 function LigneMonAnnonce({ annonce, surAction }: PropsLigne) {
-  const [menuOuvert, setMenuOuvert] = useState(false)
   // Redessinée à la fin de la vente : prix normal en bleu, menu à jour.
   const [, redessiner] = useReducer((n: number) => n + 1, 0)
   const flash = annonce.flashActif
 
-  const choisir = (cle: ActionAnnonce) => {
-    setMenuOuvert(false)
-    surAction(cle)
-  }
-
   return (
-    <View style={styles.ligne}>
+    <View style={styles.ligne} testID={`mon-annonce-${annonce.id}`}>
       <Pressable
         accessibilityRole="button"
         onPress={() => surAction('voir')}
@@ -469,25 +444,12 @@ function LigneMonAnnonce({ annonce, surAction }: PropsLigne) {
           <Text style={styles.ligneGrise}>{ligneGrise(annonce)}</Text>
         </View>
       </Pressable>
-      <Menu
-        visible={menuOuvert}
-        onDismiss={() => setMenuOuvert(false)}
-        anchor={
-          <IconButton
-            icon={mdiDotsVertical}
-            accessibilityLabel="Actions"
-            onPress={() => setMenuOuvert(true)}
-            style={styles.boutonActions}
-          />
-        }
-        anchorPosition="bottom"
-      >
-        <View accessibilityRole="menu">
-          {actionsOffertes(annonce).map((a) => (
-            <Menu.Item key={a.cle} title={a.libelle} onPress={() => choisir(a.cle)} />
-          ))}
-        </View>
-      </Menu>
+      <MenuAncre
+        libelle="Actions"
+        icone={mdiDotsVertical}
+        elements={actionsOffertes(annonce)}
+        surChoix={surAction}
+      />
     </View>
   )
 }
@@ -617,7 +579,7 @@ const styles = StyleSheet.create({
   etiquetteFlash: { marginLeft: 6 },
   compteARebours: { color: couleurs.rouge, fontSize: 11, fontWeight: '600', marginTop: 2 },
   ligneGrise: { fontSize: 11, color: couleurs.texteDiscret, marginTop: 2 },
-  boutonActions: { width: 48, height: 48, margin: 0 },
+  parametres: { marginRight: espaces.xs },
   texteDialogue: { color: couleurs.texte, fontSize: 15 },
   formulaire: { paddingTop: espaces.s, paddingBottom: 20 },
   ecartChamp: { height: espaces.m },

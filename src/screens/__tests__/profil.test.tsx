@@ -22,21 +22,18 @@ const venteEnCours = () =>
 const venteFinie = () =>
   new VenteFlash({ prix: 300000, prixNormal: 450000, remise: 33, fin: new Date(Date.now() - 1000) })
 
-// Sous Jest, l'animation native du menu ne tourne pas : il reste à l'opacité 0.
-const CACHES = { includeHiddenElements: true }
-
 type Utilisateur = ReturnType<typeof userEvent.setup>
 
 /** Ouvre le menu « Actions » de la première ligne et rend les libellés proposés. */
 async function ouvrirActions(user: Utilisateur): Promise<string[]> {
   await user.press(await screen.findByRole('button', { name: 'Actions' }))
-  const items = await screen.findAllByRole('menuitem', CACHES)
-  return items.map((item) => within(item).getByText(/.+/, CACHES).props.children as string)
+  const items = await screen.findAllByRole('menuitem')
+  return items.map((item) => within(item).getByText(/.+/).props.children as string)
 }
 
 async function choisirAction(user: Utilisateur, libelle: string) {
   await ouvrirActions(user)
-  await user.press(screen.getByRole('menuitem', { name: libelle, ...CACHES }))
+  await user.press(screen.getByRole('menuitem', { name: libelle }))
 }
 
 describe('menu des actions', () => {
@@ -338,7 +335,7 @@ describe('vente flash', () => {
 describe('compte', () => {
   async function ouvrirParametre(user: Utilisateur, libelle: string) {
     await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
-    await user.press(await screen.findByRole('menuitem', { name: libelle, ...CACHES }))
+    await user.press(await screen.findByRole('menuitem', { name: libelle }))
   }
 
   it('modifie le profil : nom et WhatsApp nettoyés, ville choisie', async () => {

@@ -1,0 +1,129 @@
+// Menu déroulant accroché à un bouton-icône, sur le Modal de React Native : il s'ouvre dès
+// l'appui, sans attendre qu'un portail soit monté ni une animation native.
+import { useRef, useState } from 'react'
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native'
+import { IconButton } from 'react-native-paper'
+
+import { couleurs, espaces, rayons } from '@/theme'
+
+const HAUTEUR_ELEMENT = 48
+const MARGE = espaces.s
+
+export type ElementMenu<C extends string> = { cle: C; libelle: string }
+
+type Props<C extends string> = {
+  /** Nom accessible (et bulle) du bouton qui ouvre le menu. */
+  libelle: string
+  /** Tracé de l'icône du bouton (@mdi/js). */
+  icone: string
+  elements: readonly ElementMenu<C>[]
+  surChoix: (cle: C) => void
+  style?: ViewStyle
+}
+
+type Ancre = { x: number; y: number; largeur: number; hauteur: number }
+
+/** Bouton-icône qui ouvre la liste de ses éléments juste sous lui. */
+export function MenuAncre<C extends string>({
+  libelle,
+  icone,
+  elements,
+  surChoix,
+  style,
+}: Props<C>) {
+  const bouton = useRef<View>(null)
+  const [ancre, setAncre] = useState<Ancre>()
+  const fenetre = useWindowDimensions()
+
+  const ouvrir = () => {
+    // Ouvert tout de suite ; la position suit dès que la mesure arrive.
+    setAncre({ x: fenetre.width, y: 0, largeur: 0, hauteur: 0 })
+    bouton.current?.measureInWindow((x, y, largeur, hauteur) => {
+      setAncre({ x, y, largeur, hauteur })
+    })
+  }
+  const fermer = () => setAncre(undefined)
+  const choisir = (cle: C) => {
+    fermer()
+    surChoix(cle)
+  }
+
+  const hauteurMenu = elements.length * HAUTEUR_ELEMENT + 2 * espaces.xs
+  const position: ViewStyle = ancre
+    ? {
+        right: Math.max(MARGE, fenetre.width - (ancre.x + ancre.largeur)),
+        // Sous le bouton s'il reste la place, sinon au-dessus.
+        top:
+          ancre.y + ancre.hauteur + hauteurMenu <= fenetre.height - MARGE
+            ? ancre.y + ancre.hauteur
+            : Math.max(MARGE, ancre.y - hauteurMenu),
+      }
+    : {}
+
+  return (
+    <View ref={bouton} collapsable={false} style={style}>
+      <IconButton
+        icon={icone}
+        accessibilityLabel={libelle}
+        accessibilityState={{ expanded: !!ancre }}
+        onPress={ouvrir}
+        style={styles.bouton}
+      />
+      <Modal visible={!!ancre} transparent animationType="fade" onRequestClose={fermer}>
+        <Pressable
+          style={styles.voile}
+          onPress={fermer}
+          accessibilityLabel="Fermer le menu"
+          accessible={false}
+        />
+        <View style={[styles.menu, position]} accessibilityRole="menu">
+          {elements.map((element) => (
+            <Pressable
+              key={element.cle}
+              accessibilityRole="menuitem"
+              onPress={() => choisir(element.cle)}
+              style={({ pressed }) => [styles.element, pressed && styles.elementAppuye]}
+            >
+              <Text style={styles.texte} numberOfLines={1}>
+                {element.libelle}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bouton: { width: 48, height: 48, margin: 0 },
+  voile: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  menu: {
+    position: 'absolute',
+    minWidth: 200,
+    maxWidth: 320,
+    paddingVertical: espaces.xs,
+    borderRadius: rayons.s,
+    backgroundColor: couleurs.surface,
+    elevation: 8,
+    shadowColor: couleurs.texte,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  element: {
+    height: HAUTEUR_ELEMENT,
+    justifyContent: 'center',
+    paddingHorizontal: espaces.l,
+  },
+  elementAppuye: { backgroundColor: couleurs.fondPage },
+  texte: { fontSize: 16, color: couleurs.texte },
+})
