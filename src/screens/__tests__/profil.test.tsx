@@ -1,6 +1,9 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native'
 
+import * as Linking from 'expo-linking'
+
 import { ApiException } from '@/api/api'
+import { siteUrl } from '@/config'
 import { type Annonce, type ChampsAnnonce, PageResultats, VenteFlash } from '@/models/models'
 import { OngletProfil } from '@/screens/profil'
 import { couleurs } from '@/theme'
@@ -386,6 +389,33 @@ describe('compte', () => {
     expect(await screen.findByText('Le nom est obligatoire.')).toBeOnTheScreen()
     expect(modifierProfil).toHaveBeenCalledWith({ nom: '', villeId: 1, whatsapp: undefined })
     expect(session.moi).toBe(moi)
+  })
+
+  it('« Se déconnecter » déconnecte sans confirmation', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const deconnexion = jest.fn().mockResolvedValue(undefined)
+    const { session } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, deconnexion },
+      { moi: moiDeTest() },
+    )
+    const user = userEvent.setup()
+    await ouvrirParametre(user, 'Se déconnecter')
+    await waitFor(() => expect(session.moi).toBeUndefined())
+    expect(deconnexion).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ["Conditions d'utilisation", '/conditions'],
+    ['Politique de confidentialité', '/confidentialite'],
+  ])('« %s » ouvre la page %s du site', async (libelle, chemin) => {
+    const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    rendreAvecSession(<OngletProfil />, { mesAnnonces }, { moi: moiDeTest() })
+    const user = userEvent.setup()
+    await ouvrirParametre(user, libelle)
+    expect(ouvrir).toHaveBeenCalledWith(siteUrl() + chemin)
+    ouvrir.mockRestore()
   })
 
   it('supprime le compte après confirmation puis déconnecte', async () => {
