@@ -254,7 +254,15 @@ describe('OngletAccueil : sections', () => {
       'Services',
     )
     expect(screen.getByText('Trouver un artisan')).toBeOnTheScreen()
-    expect(screen.getByText('Maçon')).toBeOnTheScreen()
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Maçon' }))
+    // L'annuaire s'ouvre sur ce métier.
+    expect(await screen.findByRole('radio', { name: 'Maçon', checked: true })).toBeOnTheScreen()
+    expect(annonces).toHaveBeenLastCalledWith(1, {
+      categorieId: 91,
+      sensService: 'propose',
+      page: 1,
+    })
   })
 
   it('sans catégorie « services », ni titre ni rangée des métiers', async () => {
