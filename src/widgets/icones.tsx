@@ -1,6 +1,13 @@
 // Icônes Material Design dessinées en SVG : seuls les tracés importés entrent dans le paquet.
 import {
+  mdiArrowLeft,
   mdiCarWrench,
+  mdiCheck,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiClose,
+  mdiMagnify,
+  mdiMinusBox,
   mdiCellphone,
   mdiContentCut,
   mdiFire,
@@ -42,9 +49,23 @@ export function Icone({ chemin, taille = 24, couleur = '#1B1F1D', style, libelle
   )
 }
 
+// Noms que Paper emploie lui-même (retour, puce choisie, recherche, case à cocher…).
+const ICONES_PAPER: Readonly<Record<string, string>> = {
+  'arrow-left': mdiArrowLeft,
+  check: mdiCheck,
+  close: mdiClose,
+  magnify: mdiMagnify,
+  'checkbox-marked': mdiCheckboxMarked,
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  'minus-box': mdiMinusBox,
+}
+
 /** Rendu des icônes de react-native-paper : ses `icon` sont nos tracés SVG. */
 export function iconePaper({ name, color, size }: { name: string; color?: string; size: number }) {
-  return <Icone chemin={name} couleur={color} taille={size} />
+  const chemin = Object.prototype.hasOwnProperty.call(ICONES_PAPER, name)
+    ? ICONES_PAPER[name]
+    : name
+  return <Icone chemin={chemin} couleur={color} taille={size} />
 }
 
 /** Symbole et couleurs d'une catégorie ou d'un métier. */
