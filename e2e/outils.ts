@@ -10,7 +10,10 @@ import type { Panne } from '../server/routes/essais'
 import { contexteTelephone, lancerNavigateur } from './navigateur'
 
 export const RACINE = path.resolve(__dirname, '..')
-export const DOSSIER_WEB = path.join(RACINE, 'dist')
+// VESKO_WEB choisit un autre export (chacun peut essayer le sien sans toucher à dist/).
+export const DOSSIER_WEB = process.env.VESKO_WEB
+  ? path.resolve(process.env.VESKO_WEB)
+  : path.join(RACINE, 'dist')
 const CAPTURES = path.join(__dirname, 'captures')
 
 export type Serveur = { origine: string; fermer: () => Promise<void> }
