@@ -4,6 +4,7 @@ import {
   type AxiosInstance,
   type AxiosResponse,
   create,
+  type InternalAxiosRequestConfig,
   isAxiosError,
 } from 'axios'
 
@@ -130,8 +131,13 @@ export class Api {
       transitional: { clarifyTimeoutError: true },
     })
 
+    // Le jeton ne part que vers l'origine de l'API, jamais vers une adresse absolue d'un autre
+    // hôte (photos, liens venus d'une réponse) ni vers une autre adresse de base.
+    const origineApi = origine(base)
     this.client.interceptors.request.use((config) => {
-      if (this.jeton) config.headers.set('Authorization', `Bearer ${this.jeton}`)
+      if (this.jeton && origine(adresseEnvoi(config)) === origineApi) {
+        config.headers.set('Authorization', `Bearer ${this.jeton}`)
+      }
       return config
     })
     this.client.interceptors.response.use(undefined, (erreur: unknown) => {
@@ -454,6 +460,22 @@ export class Api {
     )
     return Conversation.fromJson(objetRequis(objet, 'data'))
   }
+}
+
+const ADRESSE_ABSOLUE = /^([a-z][a-z\d+\-.]*:)?\/\/([^/?#]*)/i
+
+/** « schéma://hôte:port » d'une adresse absolue, en minuscules ; rien pour une adresse relative. */
+function origine(adresse: string): string | undefined {
+  const forme = ADRESSE_ABSOLUE.exec(adresse)
+  if (!forme) return undefined
+  return `${(forme[1] ?? '').toLowerCase()}//${forme[2].toLowerCase()}`
+}
+
+/** Où part la requête : son adresse si axios la prend telle quelle, sinon son adresse de base. */
+function adresseEnvoi(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? ''
+  if (ADRESSE_ABSOLUE.test(url) && config.allowAbsoluteUrls !== false) return url
+  return config.baseURL ?? ''
 }
 
 function decoderJson(donnees: unknown): unknown {
