@@ -24,6 +24,17 @@ describe('LiensEntrants.idAnnonce', () => {
     ['https://vesko-tandi237.cm/a/-57', undefined],
     ['ftp://vesko-tandi237.cm/a/57', undefined],
     ['pas une adresse', undefined],
+    // Rien d'autre qu'un identifiant d'annonce en chiffres ne sort d'un lien.
+    ['vesko://autre/1', undefined],
+    ['javascript:alert(1)', undefined],
+    ['javascript://a/1', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['intent://annonce/1#Intent;scheme=vesko;end', undefined],
+    ['https://x/a/1;DROP', undefined],
+    ['https://x/a/1%3BDROP-velo', undefined],
+    ['vesko://annonce/1%2F..%2Fprofil', undefined],
+    ['https://x/a/1e3', undefined],
+    ['https://x/a/9999999999999999', undefined],
   ])('%p donne %p', (lien, attendu) => {
     expect(LiensEntrants.idAnnonce(lien)).toBe(attendu)
   })
