@@ -18,6 +18,12 @@ export class ErreurDecodage extends Error {
 const MIN_64 = -(BigInt(2) ** BigInt(63))
 const MAX_64 = BigInt(2) ** BigInt(63) - BigInt(1)
 
+const ENTIER_DECIMAL = /^[+-]?\d+$/
+const ENTIER_HEXA = /^([+-]?)0[xX]([0-9a-fA-F]+)$/
+// Sans ambiguïté entre les chiffres avant et après le point : un long texte de chiffres
+// se rejette en temps linéaire, pas quadratique.
+const REEL_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+
 /** Entier, ou absent s'il est illisible. */
 function _int(valeur: Json): number | undefined {
   if (valeur === null || valeur === undefined) return undefined
@@ -28,15 +34,16 @@ function _int(valeur: Json): number | undefined {
   }
   if (typeof valeur !== 'string') return undefined
   const texte = valeur.trim()
-  const hexa = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(texte)
   let grand: bigint
-  if (hexa) {
-    grand = BigInt('0x' + hexa[2])
-    if (hexa[1] === '-') grand = -grand
-  } else if (/^[+-]?\d+$/.test(texte)) {
+  if (ENTIER_DECIMAL.test(texte)) {
+    // Cas courant : au plus 15 chiffres tiennent exactement dans un nombre, sans BigInt.
+    if (texte.length <= 15) return Number(texte) || 0
     grand = BigInt(texte.startsWith('+') ? texte.slice(1) : texte)
   } else {
-    return undefined
+    const hexa = ENTIER_HEXA.exec(texte)
+    if (!hexa) return undefined
+    grand = BigInt('0x' + hexa[2])
+    if (hexa[1] === '-') grand = -grand
   }
   if (grand < MIN_64 || grand > MAX_64) return undefined
   return Number(grand)
@@ -47,7 +54,7 @@ function _double(valeur: Json): number {
   if (typeof valeur === 'number') return valeur
   if (typeof valeur !== 'string') return 0
   const texte = valeur.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(texte)) return 0
+  if (!REEL_DECIMAL.test(texte)) return 0
   return Number(texte)
 }
 
@@ -106,8 +113,17 @@ function texte(objet: ObjetJson, cle: string): string | undefined {
   return valeur
 }
 
+/**
+ * Entier lu par `_int`, s'il est représenté exactement : au-delà de 2^53,
+ * un id arrondi désignerait un autre enregistrement.
+ */
+function entierExact(valeur: Json): number | undefined {
+  const entier = _int(valeur)
+  return entier !== undefined && Number.isSafeInteger(entier) ? entier : undefined
+}
+
 function identifiant(objet: ObjetJson, cle = 'id'): number {
-  const id = _int(objet[cle])
+  const id = entierExact(objet[cle])
   if (id === undefined) throw illisible(cle, 'entier')
   return id
 }
@@ -123,10 +139,15 @@ function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T
 }
 
 /** Forme texte d'une valeur JSON (2015 → "2015", true → "true", null → ""). */
-function enTexte(valeur: Json): string {
+function enTexte(valeur: Json, cle: string): string {
   if (valeur === null || valeur === undefined) return ''
-  if (typeof valeur === 'object') return JSON.stringify(valeur)
-  return String(valeur)
+  if (typeof valeur !== 'object') return String(valeur)
+  try {
+    return JSON.stringify(valeur)
+  } catch {
+    // Seule cause possible pour du JSON décodé : une imbrication qui épuise la pile.
+    throw illisible(cle, 'valeur moins imbriquée')
+  }
 }
 
 /** Sous-objet optionnel : présent il doit être un objet. */
@@ -357,7 +378,20 @@ export type ChampsAnnonce = Omit<Annonce, 'flashActif' | 'prixAffiche' | 'lieu'>
 function lireAttributs(valeur: Json): Record<string, string> {
   const attributs: Record<string, string> = {}
   if (!estObjet(valeur)) return attributs
-  for (const [cle, contenu] of Object.entries(valeur)) attributs[cle] = enTexte(contenu)
+  for (const [cle, contenu] of Object.entries(valeur)) {
+    const texte = enTexte(contenu, 'attributs')
+    // Une affectation de "__proto__" changerait le prototype au lieu d'ajouter le détail.
+    if (cle === '__proto__') {
+      Object.defineProperty(attributs, cle, {
+        value: texte,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
+    } else {
+      attributs[cle] = texte
+    }
+  }
   return attributs
 }
 
@@ -405,15 +439,44 @@ export class Categorie {
   }
 
   static fromJson(objet: ObjetJson): Categorie {
-    return new Categorie({
-      id: identifiant(objet),
-      slug: texte(objet, 'slug') ?? '',
-      nom: texte(objet, 'nom') ?? '',
-      icone: texte(objet, 'icone'),
-      attributs: lireCles(objet.attributs),
-      sousCategories: liste(objet, 'sous_categories', Categorie.fromJson),
-    })
+    // Pile explicite plutôt que récursion : une arborescence très profonde se lit sans
+    // épuiser la pile d'appels. Les champs sont vérifiés dans le même ordre qu'en récursion.
+    const pile: CategorieEnCours[] = [ouvrirCategorie(objet)]
+    for (;;) {
+      const haut = pile[pile.length - 1]
+      if (haut.lues.length < haut.sous.length) {
+        const element = haut.sous[haut.lues.length]
+        if (!estObjet(element)) throw illisible('sous_categories', 'tableau d’objets')
+        pile.push(ouvrirCategorie(element))
+        continue
+      }
+      pile.pop()
+      const categorie = new Categorie({ ...haut.champs, sousCategories: haut.lues })
+      if (pile.length === 0) return categorie
+      pile[pile.length - 1].lues.push(categorie)
+    }
   }
+}
+
+/** Une catégorie dont les sous-catégories sont en cours de lecture. */
+type CategorieEnCours = {
+  champs: Omit<ChampsCategorie, 'sousCategories'>
+  sous: readonly Json[]
+  lues: Categorie[]
+}
+
+function ouvrirCategorie(objet: ObjetJson): CategorieEnCours {
+  const champs = {
+    id: identifiant(objet),
+    slug: texte(objet, 'slug') ?? '',
+    nom: texte(objet, 'nom') ?? '',
+    icone: texte(objet, 'icone'),
+    attributs: lireCles(objet.attributs),
+  }
+  const sous = objet.sous_categories
+  if (sous === null || sous === undefined) return { champs, sous: [], lues: [] }
+  if (!Array.isArray(sous)) throw illisible('sous_categories', 'tableau')
+  return { champs, sous, lues: [] }
 }
 
 export type ChampsCategorie = Pick<
@@ -428,7 +491,7 @@ function lireCles(valeur: Json): string[] {
     if (typeof element === 'object' && element !== null) {
       throw illisible('attributs', 'tableau de textes')
     }
-    return enTexte(element)
+    return enTexte(element, 'attributs')
   })
 }
 
@@ -512,7 +575,7 @@ export class Moi {
       email: texte(objet, 'email'),
       whatsapp: texte(objet, 'whatsapp'),
       photo: texte(objet, 'photo'),
-      villeId: _int(objet.ville_id),
+      villeId: entierExact(objet.ville_id),
       estVerifie: _bool(objet.est_verifie),
       noteMoyenne: _double(objet.note_moyenne),
       nbAvis: _int(objet.nb_avis) ?? 0,
@@ -605,7 +668,7 @@ export class Conversation {
     const dernier = estObjet(objet.dernier_message) ? objet.dernier_message : undefined
     return new Conversation({
       id: identifiant(objet),
-      annonceId: _int(annonce.id) ?? 0,
+      annonceId: entierExact(annonce.id) ?? 0,
       titre: texte(annonce, 'titre') ?? '',
       prix: _int(annonce.prix),
       miniature: texte(annonce, 'miniature'),
