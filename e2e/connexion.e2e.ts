@@ -1,0 +1,133 @@
+// Connexion par le code de développement : nouveau compte, profil, déconnexion ; la ville reste.
+import type { Page } from 'playwright-core'
+
+import {
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  demarrerServeur,
+  fermerNavigateur,
+  ouvrirApp,
+  type Serveur,
+} from './outils'
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+const lireStockage = (page: Page, cle: string) =>
+  page.evaluate((c) => localStorage.getItem(`vesko.${c}`), cle)
+
+async function idVille(nom: string): Promise<number> {
+  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
+  const { data } = (await reponse.json()) as { data: { id: number; nom: string }[] }
+  const ville = data.find((v) => v.nom === nom)
+  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
+  return ville.id
+}
+
+// Un appui sur « Paramètres » juste après l'affichage de l'onglet peut se perdre
+// (le menu n'a pas encore mesuré son ancre) : on réessaie jusqu'à voir le menu.
+async function ouvrirParametres(page: Page) {
+  const menu = page.getByRole('menuitem').first()
+  for (let essai = 0; essai < 5; essai += 1) {
+    await page.getByRole('button', { name: 'Paramètres' }).click()
+    try {
+      await menu.waitFor({ timeout: 1_000 })
+      return
+    } catch {
+      // nouvel essai
+    }
+  }
+  throw new Error('Le menu des paramètres ne s’ouvre pas')
+}
+
+const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom })
+
+async function attendreChoisi(page: Page, nom: string) {
+  await page.getByRole('tab', { name: nom, selected: true }).waitFor({ timeout: 15_000 })
+}
+
+it('nouveau compte : code de développement, profil, puis déconnexion qui garde la ville', async () => {
+  const maroua = await idVille('Maroua')
+  await avecTelephone('connexion-nouveau', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await attendreChoisi(page, 'Accueil')
+
+    // Hors connexion, l'onglet du profil passe par l'écran de connexion.
+    await onglet(page, 'Profil').click()
+    const telephone = page.getByTestId('champ-telephone')
+    await telephone.waitFor()
+    await telephone.fill('6 99 12 34 56')
+    await page.getByRole('button', { name: 'Recevoir le code' }).click()
+
+    await page.getByText('Mode développement : code rempli automatiquement.').waitFor()
+    const code = page.getByTestId('champ-code')
+    expect(await code.inputValue()).toMatch(/^\d{6}$/)
+    await page.getByRole('button', { name: 'Valider' }).click()
+
+    // Nouveau compte : le profil est à compléter avant d'aller plus loin.
+    await page.getByRole('heading', { name: 'Bienvenue !' }).waitFor()
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByText('Indiquez votre nom et votre ville.').waitFor()
+
+    await page.getByTestId('champ-nom').fill('Boutique Awa')
+    await page.getByRole('button', { name: 'Votre ville' }).click()
+    await page.getByRole('button', { name: 'Maroua (Extrême-Nord)' }).click()
+    await page.getByRole('button', { name: 'Continuer' }).click()
+
+    await attendreChoisi(page, 'Profil')
+    expect(await page.getByText('Boutique Awa').count()).toBeGreaterThan(0)
+    expect(await lireStockage(page, 'jeton')).toBeTruthy()
+    expect(await lireStockage(page, 'ville_id')).toBe(String(maroua))
+
+    // Après un rechargement, la connexion et la ville sont relues.
+    await page.reload()
+    await attendreCoquille(page)
+    await onglet(page, 'Profil').click()
+    await attendreChoisi(page, 'Profil')
+    expect(await page.getByTestId('champ-telephone').count()).toBe(0)
+
+    await page.getByText('Maroua · +237699123456').waitFor()
+    await ouvrirParametres(page)
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await attendreChoisi(page, 'Accueil')
+    expect(await lireStockage(page, 'jeton')).toBeNull()
+    expect(await lireStockage(page, 'ville_id')).toBe(String(maroua))
+
+    await page.reload()
+    await attendreCoquille(page)
+    await page.getByRole('button', { name: 'Maroua, changer de ville' }).waitFor()
+    await onglet(page, 'Favoris').click()
+    await page.getByTestId('champ-telephone').waitFor()
+  })
+})
+
+it('compte complet : « Fermer » laisse l’accueil, puis la connexion ouvre « Messages » directement', async () => {
+  await avecTelephone('connexion-existant', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+
+    await onglet(page, 'Messages').click()
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await attendreChoisi(page, 'Accueil')
+
+    await onglet(page, 'Messages').click()
+    await page.getByTestId('champ-telephone').fill(COMPTES.aicha)
+    await page.getByRole('button', { name: 'Recevoir le code' }).click()
+    await page.getByText('Mode développement : code rempli automatiquement.').waitFor()
+    await page.getByRole('button', { name: 'Valider' }).click()
+
+    await attendreChoisi(page, 'Messages')
+    expect(await page.getByRole('heading', { name: 'Bienvenue !' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Publier' }).count()).toBe(1)
+  })
+})
