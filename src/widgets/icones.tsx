@@ -27,6 +27,8 @@ import {
 import { type StyleProp, type ViewStyle } from 'react-native'
 import Svg, { Path } from 'react-native-svg'
 
+import { couleurs } from '@/theme'
+
 type PropsIcone = {
   /** Tracé SVG d'une icône de @mdi/js. */
   chemin: string
@@ -38,7 +40,13 @@ type PropsIcone = {
 }
 
 /** Une icône du jeu Material Design Icons. */
-export function Icone({ chemin, taille = 24, couleur = '#1B1F1D', style, libelle }: PropsIcone) {
+export function Icone({
+  chemin,
+  taille = 24,
+  couleur = couleurs.texte,
+  style,
+  libelle,
+}: PropsIcone) {
   const accessibilite = libelle
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: libelle }
     : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no' as const }
