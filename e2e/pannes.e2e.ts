@@ -1,0 +1,261 @@
+// Pannes en cours de route : le message du client s'affiche, rien de ce qui est saisi ne se perd,
+// et tout repart une fois le serveur rétabli. (Le démarrage en panne : demarrage.e2e.ts.)
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { Page } from 'playwright-core'
+import sharp from 'sharp'
+
+import {
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  demarrerServeur,
+  fermerNavigateur,
+  leverPannes,
+  ouvrirApp,
+  panne,
+  revoquer,
+  seConnecter,
+  type Serveur,
+} from './outils'
+
+const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
+/** Délai d'une requête ordinaire du client. */
+const DELAI_REQUETE_MS = 30_000
+
+let serveur: Serveur
+let dossier: string
+let photo: string
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-pannes-'))
+  photo = path.join(dossier, 'moto.png')
+  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#1F6FE5' } })
+    .png()
+    .toFile(photo)
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+  rmSync(dossier, { recursive: true, force: true })
+})
+
+afterEach(async () => {
+  await leverPannes(serveur)
+})
+
+const cartes = (page: Page) => page.getByTestId('carte-annonce').filter({ visible: true })
+
+async function lire<T>(chemin: string, jeton?: string): Promise<T> {
+  const reponse = await fetch(serveur.origine + chemin, {
+    headers: { accept: 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+  })
+  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
+  return (await reponse.json()) as T
+}
+
+/** Attend qu'une lecture donne la valeur attendue (5 s au plus). */
+async function bientot<T>(lecture: () => Promise<T>, attendu: T) {
+  const fin = Date.now() + 5_000
+  let valeur = await lecture()
+  while (valeur !== attendu && Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, 100))
+    valeur = await lecture()
+  }
+  expect(valeur).toBe(attendu)
+}
+
+/** L'état d'erreur de la grille d'accueil, puis « Réessayer » une fois la panne levée. */
+async function grilleEnErreurPuisReprise(page: Page, message: string) {
+  await page.getByText(message, { exact: true }).waitFor({ timeout: DELAI_REQUETE_MS + 10_000 })
+  const reessayer = page.getByRole('button', { name: 'Réessayer' })
+  await reessayer.waitFor()
+  expect(await cartes(page).count()).toBe(0)
+
+  // Ce qui a été tapé pendant la panne reste là.
+  const recherche = page.getByLabel('Rechercher', { exact: true })
+  await recherche.fill('moto rouge')
+  await leverPannes(serveur)
+  await reessayer.click()
+  await cartes(page).first().waitFor()
+  expect(await page.getByText(message, { exact: true }).count()).toBe(0)
+  expect(await recherche.inputValue()).toBe('moto rouge')
+  await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
+}
+
+it('accueil : une page d’annonces en erreur 500, puis « Réessayer »', async () => {
+  await avecTelephone('pannes-accueil-500', async (page) => {
+    await panne(serveur, { route: 'GET /api/v1/annonces', statut: 500 })
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await grilleEnErreurPuisReprise(page, 'Une erreur est survenue (500).')
+  })
+})
+
+it('accueil : une réponse plus lente que le délai, puis « Réessayer »', async () => {
+  await avecTelephone('pannes-accueil-delai', async (page) => {
+    await panne(serveur, { route: 'GET /api/v1/annonces', latence: DELAI_REQUETE_MS + 5_000 })
+    const depart = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/annonces')
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await depart
+    const debut = Date.now()
+    await page.getByText(CONNEXION_IMPOSSIBLE, { exact: true }).waitFor({ timeout: 40_000 })
+    // C'est bien le délai du client qui a joué, pas une autre panne.
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(DELAI_REQUETE_MS - 2_000)
+    await grilleEnErreurPuisReprise(page, CONNEXION_IMPOSSIBLE)
+  })
+}, 110_000)
+
+it('jeton révoqué en pleine session : déconnecté sur place, la prochaine action demande la connexion', async () => {
+  const { data } = await lire<{ data: { id: number; titre: string }[] }>(
+    '/api/v1/annonces?tri=recent&page=1',
+  )
+  const annonce = data[0]
+  await avecTelephone('pannes-revocation', async (page) => {
+    await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
+    await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    expect(await page.evaluate(() => localStorage.getItem('vesko.jeton'))).not.toBeNull()
+
+    await revoquer(serveur, COMPTES.ibrahim)
+    const favori = page.getByRole('button', { name: 'Ajouter aux favoris' })
+    await favori.click()
+    // Le texte du backend passe avant le texte fixe du client.
+    await page.getByText('Non authentifié.', { exact: true }).waitFor()
+    await bientot(() => page.evaluate(() => localStorage.getItem('vesko.jeton')), null)
+    await favori.waitFor()
+
+    // Hors connexion : le même geste ouvre la connexion, comme l'onglet « Favoris ».
+    await favori.click()
+    const connexion = page.getByRole('heading', { name: 'Connexion', exact: true })
+    await connexion.waitFor()
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await connexion.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await attendreCoquille(page)
+    await page.getByRole('tab', { name: 'Favoris' }).click()
+    await connexion.waitFor()
+  })
+})
+
+// Formulaire de publication : une moto avec une photo.
+const MOTO = {
+  Titre: 'Moto Haojue 150 bleue',
+  Description: 'Achetée en 2022, entretien chez Garage Bouba, deux casques offerts.',
+  'Prix en FCFA': '520000',
+  Marque: 'Haojue',
+  Modèle: 'HJ150',
+  Année: '2022',
+  Kilométrage: '8000',
+}
+
+async function choisir(page: Page, liste: string, option: string) {
+  await page.getByRole('button', { name: liste, exact: true }).click()
+  await page.getByRole('button', { name: option, exact: true }).click()
+  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
+}
+
+async function remplirMoto(page: Page) {
+  const [choix] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galerie' }).click(),
+  ])
+  await choix.setFiles(photo)
+  await page.getByText('Photos (1 / 8)').waitFor()
+  await choisir(page, 'Catégorie', 'Véhicules (motos)')
+  await choisir(page, 'Sous-catégorie', 'Motos')
+  for (const [libelle, valeur] of Object.entries(MOTO)) {
+    await page.getByLabel(libelle, { exact: true }).fill(valeur)
+  }
+  await page.getByRole('radio', { name: 'Neuf' }).click()
+}
+
+async function formulaireIntact(page: Page) {
+  await page.getByText('Photos (1 / 8)').waitFor()
+  expect(await page.getByText('PRINCIPALE').count()).toBe(1)
+  for (const [libelle, valeur] of Object.entries(MOTO)) {
+    expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
+  }
+  expect(
+    await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
+  ).toContain('Véhicules (motos)')
+  expect(
+    await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
+  ).toContain('Motos')
+  expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe('true')
+  expect(await page.getByRole('button', { name: 'Publier mon annonce' }).isEnabled()).toBe(true)
+}
+
+it('publication refusée (422) puis réseau coupé : le formulaire garde tout, puis part', async () => {
+  await avecTelephone('pannes-publication', async (page) => {
+    const connexion = await seConnecter(page, serveur, COMPTES.hamidou)
+    await attendreCoquille(page)
+    await page.getByRole('button', { name: 'Publier', exact: true }).click()
+    const publier = page.getByRole('button', { name: 'Publier mon annonce' })
+    await publier.waitFor()
+    await remplirMoto(page)
+
+    await panne(serveur, {
+      route: 'POST /api/v1/annonces',
+      statut: 422,
+      corps: { message: 'Données invalides.', errors: { prix: ['Le prix semble trop bas.'] } },
+      fois: 1,
+    })
+    await publier.click()
+    await page.getByText('Le prix semble trop bas.', { exact: true }).waitFor()
+    await formulaireIntact(page)
+
+    // Sans limite : Chromium renvoie de lui-même une requête coupée sur une connexion réutilisée.
+    await panne(serveur, { route: 'POST /api/v1/annonces', coupure: true })
+    await publier.click()
+    await page.getByText(CONNEXION_IMPOSSIBLE, { exact: true }).waitFor()
+    await formulaireIntact(page)
+
+    // Réseau revenu : le même formulaire part, photo comprise.
+    await leverPannes(serveur)
+    await publier.click()
+    await page.getByText('Votre annonce est en ligne !').waitFor()
+    const { data } = await lire<{ data: { titre: string; photos?: unknown[]; prix: number }[] }>(
+      '/api/v1/moi/annonces?statut=publiee',
+      String(connexion.jeton),
+    )
+    const creees = data.filter((a) => a.titre === MOTO.Titre)
+    expect(creees).toHaveLength(1)
+    expect(creees[0]).toMatchObject({ prix: 520000 })
+    expect(creees[0].photos).toHaveLength(1)
+  })
+})
+
+it('message envoyé réseau coupé : le texte reste dans le champ, puis part', async () => {
+  await avecTelephone('pannes-message', async (page) => {
+    await seConnecter(page, serveur, COMPTES.jeanPaul)
+    await attendreCoquille(page)
+    await page.getByRole('tab', { name: 'Messages' }).click()
+    await page
+      .getByRole('button', { name: /Aïcha Bello/ })
+      .first()
+      .click()
+    const fil = page.getByTestId('fil-messages')
+    await fil.waitFor()
+
+    const texte = 'Je peux passer demain vers 10 h ?'
+    const champ = page.getByLabel('Votre message', { exact: true })
+    await champ.fill(texte)
+    await panne(serveur, { route: 'POST /api/v1/conversations/*', coupure: true })
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
+    await page.getByText(CONNEXION_IMPOSSIBLE, { exact: true }).waitFor()
+    expect(await champ.inputValue()).toBe(texte)
+    expect(await fil.getByText(texte, { exact: true }).count()).toBe(0)
+    expect(await fil.getByText('Envoi…').count()).toBe(0)
+
+    await leverPannes(serveur)
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
+    await fil.getByText(texte, { exact: true }).waitFor()
+    expect(await champ.inputValue()).toBe('')
+    await bientot(() => fil.getByText('Envoi…').count(), 0)
+  })
+})
