@@ -1,4 +1,8 @@
 module.exports = function (api) {
   api.cache(true)
-  return { presets: ['babel-preset-expo'], plugins: ['./outils/babel-mdi.js'] }
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: ['./outils/babel-mdi.js'],
+    env: { test: { plugins: ['./outils/babel-import-dynamique.js'] } },
+  }
 }
