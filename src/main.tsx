@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native-stack'
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { type ComponentType, useEffect } from 'react'
+import { type ComponentType, lazy, Suspense, useEffect } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -19,19 +19,13 @@ import {
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
-import { EcranConnexion } from '@/screens/connexion'
-import { EcranConversation } from '@/screens/conversation'
 import { Coquille } from '@/screens/coquille'
-import { EcranDetailAnnonce } from '@/screens/detail_annonce'
-import { EcranListeAnnonces } from '@/screens/liste_annonces'
-import { EcranPublier } from '@/screens/publier'
-import { EcranServices } from '@/screens/services'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { HoteMessages } from '@/widgets/communs'
+import { Chargement, HoteMessages } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
 
@@ -39,6 +33,27 @@ import { LogoVesko } from '@/widgets/symbole'
 export const TITRE = 'Vesko Tandi 237'
 
 const Pile = createNativeStackNavigator<RacineParams>()
+
+// Les écrans poussés ne servent pas à l'accueil : sur le web, chacun est un morceau de
+// JavaScript à part, téléchargé à sa première ouverture.
+const EcranDetailAnnonce = lazy(() =>
+  import('@/screens/detail_annonce').then((m) => ({ default: m.EcranDetailAnnonce })),
+)
+const EcranListeAnnonces = lazy(() =>
+  import('@/screens/liste_annonces').then((m) => ({ default: m.EcranListeAnnonces })),
+)
+const EcranServices = lazy(() =>
+  import('@/screens/services').then((m) => ({ default: m.EcranServices })),
+)
+const EcranConversation = lazy(() =>
+  import('@/screens/conversation').then((m) => ({ default: m.EcranConversation })),
+)
+const EcranPublier = lazy(() =>
+  import('@/screens/publier').then((m) => ({ default: m.EcranPublier })),
+)
+const EcranConnexion = lazy(() =>
+  import('@/screens/connexion').then((m) => ({ default: m.EcranConnexion })),
+)
 const theme = themeVesko()
 
 /** Démarre l'application. */
@@ -102,7 +117,11 @@ function attendu<N extends NomEcran>(
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
     const Affiche = Ecran as ComponentType<object>
-    return <Affiche {...params} />
+    return (
+      <Suspense fallback={<Chargement />}>
+        <Affiche {...params} />
+      </Suspense>
+    )
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)
