@@ -12,21 +12,29 @@ import {
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { useIsFocused } from '@react-navigation/native'
-import { useCallback, useEffect, useState } from 'react'
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
 import { exigerConnexion, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
-import { OngletFavoris } from '@/screens/favoris'
-import { OngletMessages } from '@/screens/messages'
-import { OngletProfil } from '@/screens/profil'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { reserverBasMessages } from '@/widgets/communs'
+import { Chargement, reserverBasMessages } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
+
+// Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
+const OngletFavoris = lazy(() =>
+  import('@/screens/favoris').then((m) => ({ default: m.OngletFavoris })),
+)
+const OngletMessages = lazy(() =>
+  import('@/screens/messages').then((m) => ({ default: m.OngletMessages })),
+)
+const OngletProfil = lazy(() =>
+  import('@/screens/profil').then((m) => ({ default: m.OngletProfil })),
+)
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
 if (Platform.OS === 'web') enableScreens(true)
@@ -98,13 +106,13 @@ export function Coquille() {
     <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
       <Onglets.Screen name="Favoris">
-        {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
+        {() => (moi ? <PageCompte page={<OngletFavoris key={moi.id} />} /> : <Reserve />)}
       </Onglets.Screen>
       <Onglets.Screen name="Messages">
-        {() => (moi ? <OngletMessages key={moi.id} /> : <Reserve />)}
+        {() => (moi ? <PageCompte page={<OngletMessages key={moi.id} />} /> : <Reserve />)}
       </Onglets.Screen>
       <Onglets.Screen name="Profil">
-        {() => (moi ? <OngletProfil key={moi.id} /> : <Reserve />)}
+        {() => (moi ? <PageCompte page={<OngletProfil key={moi.id} />} /> : <Reserve />)}
       </Onglets.Screen>
     </Onglets.Navigator>
   )
@@ -197,6 +205,10 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
     </Pressable>
   )
+}
+
+function PageCompte({ page }: { page: ReactElement }) {
+  return <Suspense fallback={<Chargement />}>{page}</Suspense>
 }
 
 function Reserve() {
