@@ -195,6 +195,16 @@ describe('demarrer : échecs', () => {
     expect(api.villes).not.toHaveBeenCalled()
   })
 
+  it('deux « Réessayer » rapprochés ne lancent qu’un démarrage', async () => {
+    const api = fauxApi()
+    const { session, notifications } = creer(api)
+    await Promise.all([session.demarrer(), session.demarrer()])
+    expect(api.villes).toHaveBeenCalledTimes(1)
+    expect(notifications).toHaveBeenCalledTimes(1)
+    await session.demarrer()
+    expect(api.villes).toHaveBeenCalledTimes(2)
+  })
+
   it('« Réessayer » efface l’erreur sans prévenir, puis prévient à la fin', async () => {
     const api = fauxApi({
       villes: jest

@@ -21,6 +21,7 @@ export class Session {
 
   private ecouteurs = new Set<() => void>()
   private version = 0
+  private demarrage?: Promise<void>
 
   constructor(
     readonly api: Api,
@@ -50,8 +51,18 @@ export class Session {
     return siteUrl()
   }
 
-  /** Démarre ou redémarre la session ; n'échoue jamais (voir `pret` et `erreur`). */
-  async demarrer(): Promise<void> {
+  /**
+   * Démarre ou redémarre la session ; n'échoue jamais (voir `pret` et `erreur`).
+   * Un appel pendant un démarrage en cours attend celui-ci au lieu d'en lancer un second.
+   */
+  demarrer(): Promise<void> {
+    this.demarrage ??= this._demarrer().finally(() => {
+      this.demarrage = undefined
+    })
+    return this.demarrage
+  }
+
+  private async _demarrer(): Promise<void> {
     this.erreur = undefined
     try {
       const jeton = await this.stockage.lire(CLE_JETON)
