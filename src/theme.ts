@@ -4,6 +4,8 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper'
 const palette = {
   bleu: '#166FE5',
   bleuPale: '#E7F0FD',
+  // Le bleu assombri juste assez pour un petit texte sur un fond pâle (4,5:1 sur bleuPale).
+  bleuTexte: '#1263CF',
   vert: '#007A5E',
   rouge: '#CE1126',
   jaune: '#FCD116',
@@ -11,6 +13,7 @@ const palette = {
   encre: '#1B1F1D',
   nuit: '#1B1F2A',
   gris: '#5C6560',
+  grisContour: '#7D8782',
   bordure: '#E3E6E4',
   brique: '#B3412E',
   ambre: '#E59A1D',
@@ -29,6 +32,8 @@ export const couleurs = {
   accent: palette.bleu,
   /** Fond pâle du bleu : indicateur de l'onglet choisi, tuiles. */
   accentPale: palette.bleuPale,
+  /** Petit texte bleu sur un fond pâle (page, bleu pâle) : le bleu de la marque n'y contraste pas assez. */
+  accentTexte: palette.bleuTexte,
   /** Vert de la marque ("Tan"), étiquette ARTISAN. */
   vert: palette.vert,
   /** Rouge : ventes flash, prix barrés actifs. */
@@ -47,6 +52,10 @@ export const couleurs = {
   ambre: palette.ambre,
   /** Bordures et séparateurs. */
   bordure: palette.bordure,
+  /** Contour des champs et des puces. */
+  bordureChamp: '#A9B1AD',
+  /** Piste d'un interrupteur éteint (3:1 au moins sur la page, comme tout contrôle). */
+  pisteEteinte: palette.grisContour,
   /** Fond d'attente d'une image. */
   fondImage: palette.fondImage,
   /** Fond des pages. */

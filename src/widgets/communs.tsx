@@ -64,6 +64,8 @@ export function ImageReseau({ url }: { url?: string }) {
           onLoad={() => setEtat({ pour: url, valeur: 'chargee' })}
           onError={() => setEtat({ pour: url, valeur: 'echec' })}
           accessible={false}
+          // Décorative : le nom est porté par la carte ou le bouton qui la contient.
+          alt=""
           transition={120}
         />
       ) : null}

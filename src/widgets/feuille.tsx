@@ -16,6 +16,7 @@ import { IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { couleurs, espaces, rayons } from '@/theme'
+import { cibles } from '@/widgets/cibles'
 
 type Props = {
   visible: boolean
@@ -57,7 +58,12 @@ export function Feuille({ visible, surFermer, titre, children, defilante = true 
             <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
               {titre ?? ''}
             </Text>
-            <IconButton icon={mdiClose} onPress={surFermer} accessibilityLabel="Fermer" />
+            <IconButton
+              icon={mdiClose}
+              onPress={surFermer}
+              accessibilityLabel="Fermer"
+              style={cibles.icone}
+            />
           </View>
           {defilante ? (
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.corps}>

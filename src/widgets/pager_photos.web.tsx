@@ -14,6 +14,7 @@ import {
 import { IconButton } from 'react-native-paper'
 
 import { couleurs } from '@/theme'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
 import { type PropsPagerPhotos } from '@/widgets/pager_photos'
 
@@ -69,7 +70,7 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
           icon={mdiChevronLeft}
           mode="contained"
           containerColor={couleurs.surface}
-          style={[styles.fleche, styles.gauche]}
+          style={[cibles.icone, styles.fleche, styles.gauche]}
           accessibilityLabel="Photo précédente"
           onPress={() => _aller(page - 1)}
         />
@@ -79,7 +80,7 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
           icon={mdiChevronRight}
           mode="contained"
           containerColor={couleurs.surface}
-          style={[styles.fleche, styles.droite]}
+          style={[cibles.icone, styles.fleche, styles.droite]}
           accessibilityLabel="Photo suivante"
           onPress={() => _aller(page + 1)}
         />
@@ -91,7 +92,7 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
 const styles = StyleSheet.create({
   cadre: { flex: 1 },
   page: { height: '100%' },
-  fleche: { position: 'absolute', top: '50%', marginTop: -20, opacity: 0.9 },
+  fleche: { position: 'absolute', top: '50%', marginTop: -CIBLE_MIN / 2, opacity: 0.9 },
   gauche: { left: 8 },
   droite: { right: 8 },
 })
