@@ -43,6 +43,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { dateCourte, formatPrix, heure } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
+import { cibles } from '@/widgets/cibles'
 import {
   Avatar,
   BadgeVerifie,
@@ -281,6 +282,7 @@ export function EcranConversation({ conversation }: Props) {
           icon={mdiArrowLeft}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={cibles.icone}
         />
         <Avatar
           initiales={conversation.interlocuteur.initiales}
@@ -348,6 +350,7 @@ export function EcranConversation({ conversation }: Props) {
             iconColor={couleurs.accent}
             onPress={() => setChoixPhoto(true)}
             accessibilityLabel="Joindre une photo"
+            style={cibles.icone}
           />
           <TextInput
             value={texte}
@@ -367,6 +370,7 @@ export function EcranConversation({ conversation }: Props) {
             disabled={vide}
             onPress={_envoyerTexte}
             accessibilityLabel={TEXTES.envoyer}
+            style={cibles.icone}
           />
         </View>
       </KeyboardAvoidingView>
@@ -474,6 +478,7 @@ function Contenu({ message, envoi, surPhoto }: PropsBulle) {
             source={{ uri: message.contenu }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel="Photo"
           />
         ) : (
           <ImageReseau url={message.contenu} />
@@ -556,7 +561,7 @@ function PhotoPleinEcran({ adresse, surFermer }: { adresse?: string; surFermer: 
           containerColor={couleurs.compteur}
           onPress={surFermer}
           accessibilityLabel={TEXTES.fermer}
-          style={[styles.fermer, { top: marges.top + espaces.s }]}
+          style={[cibles.icone, styles.fermer, { top: marges.top + espaces.s }]}
         />
       </View>
     </Modal>

@@ -37,6 +37,7 @@ import { formatPrix, formatTarif, ilYA, nbVues, valeurAttribut } from '@/utils/f
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import {
   Avatar,
   BadgeVerifie,
@@ -181,7 +182,12 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
     return (
       <View style={styles.page}>
         <Appbar.Header style={styles.barreSimple}>
-          <Appbar.Action icon={mdiArrowLeft} onPress={_retour} accessibilityLabel="Retour" />
+          <Appbar.Action
+            icon={mdiArrowLeft}
+            onPress={_retour}
+            accessibilityLabel="Retour"
+            style={cibles.icone}
+          />
         </Appbar.Header>
         {erreur ? (
           <EtatVide
@@ -343,6 +349,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
           containerColor={couleurs.surface}
           onPress={_retour}
           accessibilityLabel="Retour"
+          style={cibles.icone}
         />
         <View style={styles.actions} pointerEvents="box-none">
           {annonce.lienPartage ? (
@@ -353,6 +360,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
               containerColor={couleurs.surface}
               onPress={() => void partagerAnnonce(boutonPartage, annonce)}
               accessibilityLabel="Partager"
+              style={cibles.icone}
             />
           ) : null}
           <IconButton
@@ -362,6 +370,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
             containerColor={couleurs.surface}
             onPress={() => void _basculerFavori()}
             accessibilityLabel={annonce.estFavori ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            style={cibles.icone}
           />
           {estAMoi ? null : (
             <IconButton
@@ -370,6 +379,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
               containerColor={couleurs.surface}
               onPress={() => void _signaler()}
               accessibilityLabel="Signaler"
+              style={cibles.icone}
             />
           )}
         </View>
@@ -598,7 +608,9 @@ function DialogueRedaction({ titre, texteInitial, surFermer }: PropsRedaction) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => surFermer(undefined)}>{TEXTES.annuler}</Button>
+          <Button onPress={() => surFermer(undefined)} contentStyle={cibles.bouton}>
+            {TEXTES.annuler}
+          </Button>
           <Button
             mode="contained"
             style={styles.boutonEnvoyer}
@@ -732,7 +744,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: couleurs.bordure,
   },
-  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: espaces.xs },
   colonne: { padding: espaces.l },
   apresFlash: { marginBottom: espaces.m },
   prix: { fontSize: 24, fontWeight: '800', color: couleurs.accent, marginBottom: 6 },
@@ -802,12 +814,12 @@ const styles = StyleSheet.create({
   boutonTiers: { flex: 1 },
   libelleSerre: { marginHorizontal: 6 },
   boutonPlein: { alignSelf: 'stretch' },
-  boutonHaut: { minHeight: 48 },
+  boutonHaut: { minHeight: CIBLE_MIN },
   texteProprietaire: { textAlign: 'center', color: couleurs.texteDiscret, paddingVertical: 6 },
   motif: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   motifTexte: { fontSize: 15, color: couleurs.texte },
   champMessage: { maxHeight: 4 * 22 + 24 },
   champMessageContenu: { minHeight: 2 * 22 + 16 },
   boutonEnvoyer: { minWidth: 100 },
-  boutonEnvoyerContenu: { minHeight: 44 },
+  boutonEnvoyerContenu: { minHeight: CIBLE_MIN },
 })

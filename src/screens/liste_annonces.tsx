@@ -11,23 +11,8 @@ import {
 } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput as ChampTexte,
-  View,
-} from 'react-native'
-import {
-  Appbar,
-  Button,
-  Chip,
-  HelperText,
-  SegmentedButtons,
-  Switch,
-  TextInput,
-} from 'react-native-paper'
+import { ScrollView, StyleSheet, Text, TextInput as ChampTexte, View } from 'react-native'
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
@@ -38,9 +23,12 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { cibles } from '@/widgets/cibles'
 import { Chargement, EtatVide } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
+import { Interrupteur } from '@/widgets/interrupteur'
+import { Puce } from '@/widgets/puce'
 
 type Props = { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
 
@@ -104,21 +92,18 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
       contentContainerStyle={styles.puces}
       keyboardShouldPersistTaps="handled"
     >
-      <Chip
-        icon={mdiTuneVariant}
-        onPress={() => setFeuille(true)}
-        selected={actifs > 0}
-        showSelectedCheck={false}
-        accessibilityLabel={actifs > 0 ? `Filtres, ${actifs} actifs` : 'Filtres'}
-      >
-        {actifs > 0 ? `Filtres (${actifs})` : 'Filtres'}
-      </Chip>
-      <Chip
-        onPress={() => setFeuille(true)}
-        accessibilityLabel={`Ville : ${villeNom(filtres.villeId)}`}
-      >
-        {villeNom(filtres.villeId)}
-      </Chip>
+      <Puce
+        icone={mdiTuneVariant}
+        texte={actifs > 0 ? `Filtres (${actifs})` : 'Filtres'}
+        surAppui={() => setFeuille(true)}
+        choisie={actifs > 0}
+        libelle={actifs > 0 ? `Filtres, ${actifs} actifs` : 'Filtres'}
+      />
+      <Puce
+        texte={villeNom(filtres.villeId)}
+        surAppui={() => setFeuille(true)}
+        libelle={`Ville : ${villeNom(filtres.villeId)}`}
+      />
       {filtres.categorie ? (
         <PuceFiltre
           surOuvrir={() => setFeuille(true)}
@@ -150,7 +135,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
         />
       ) : null}
       {actifs > 0 ? (
-        <Button compact onPress={_effacerFiltres}>
+        <Button compact onPress={_effacerFiltres} contentStyle={cibles.bouton}>
           Effacer les filtres
         </Button>
       ) : null}
@@ -182,6 +167,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
           icon={mdiArrowLeft}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={cibles.icone}
         />
         <View style={styles.recherche}>
           <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
@@ -205,6 +191,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
                 setRecherche('')
               }}
               accessibilityLabel="Effacer la recherche"
+              style={cibles.icone}
             />
           ) : null}
         </View>
@@ -243,15 +230,13 @@ type PropsPuce = { texte: string; surOuvrir: () => void; surRetirer: () => void 
 /** Un filtre actif : toucher ouvre la feuille, la croix le retire. */
 function PuceFiltre({ texte, surOuvrir, surRetirer }: PropsPuce) {
   return (
-    <Chip
-      selected
-      showSelectedCheck={false}
-      onPress={surOuvrir}
-      onClose={surRetirer}
-      closeIconAccessibilityLabel={`Retirer le filtre ${texte}`}
-    >
-      {texte}
-    </Chip>
+    <Puce
+      texte={texte}
+      choisie
+      surAppui={surOuvrir}
+      surRetirer={surRetirer}
+      libelleRetirer={`Retirer le filtre ${texte}`}
+    />
   )
 }
 
@@ -401,24 +386,23 @@ function CorpsFiltres({
       <Text style={styles.section} accessibilityRole="header">
         État
       </Text>
-      <SegmentedButtons
-        value={brouillon.etat ?? 'tous'}
-        onValueChange={(v) =>
-          setBrouillon((b) => ({ ...b, etat: v === 'tous' ? undefined : (v as Etat) }))
-        }
-        buttons={[
-          { value: 'tous', label: 'Tous' },
-          { value: 'neuf', label: 'Neuf' },
-          { value: 'occasion', label: 'Occasion' },
+      <GroupePuces
+        titre="État"
+        options={[
+          { cle: 'tous', texte: 'Tous', choisie: brouillon.etat === undefined },
+          { cle: 'neuf', texte: 'Neuf', choisie: brouillon.etat === 'neuf' },
+          { cle: 'occasion', texte: 'Occasion', choisie: brouillon.etat === 'occasion' },
         ]}
+        surChoix={(cle) =>
+          setBrouillon((b) => ({ ...b, etat: cle === 'tous' ? undefined : (cle as Etat) }))
+        }
       />
 
       <View style={styles.ligneFlash}>
-        <Text style={styles.ligneFlashTexte}>Ventes flash uniquement</Text>
-        <Switch
-          value={brouillon.flash}
-          onValueChange={(flash) => setBrouillon((b) => ({ ...b, flash }))}
-          accessibilityLabel="Ventes flash uniquement"
+        <Interrupteur
+          libelle="Ventes flash uniquement"
+          valeur={brouillon.flash}
+          surChangement={(flash) => setBrouillon((b) => ({ ...b, flash }))}
         />
       </View>
 
@@ -427,10 +411,16 @@ function CorpsFiltres({
           mode="outlined"
           onPress={() => surAppliquer(filtresParDefaut(session))}
           style={styles.action}
+          contentStyle={cibles.bouton}
         >
           Effacer les filtres
         </Button>
-        <Button mode="contained" onPress={_appliquer} style={styles.action}>
+        <Button
+          mode="contained"
+          onPress={_appliquer}
+          style={styles.action}
+          contentStyle={cibles.bouton}
+        >
           Voir les annonces
         </Button>
       </View>
@@ -453,21 +443,14 @@ function GroupePuces({
   return (
     <View style={styles.groupe} accessibilityRole="radiogroup" accessibilityLabel={titre}>
       {options.map((option) => (
-        <Pressable
+        <Puce
           key={option.cle}
-          onPress={() => surChoix(option.cle)}
-          accessibilityRole="radio"
-          aria-checked={option.choisie}
-          hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
-          style={[styles.puceChoix, option.choisie && styles.puceChoisie]}
-        >
-          {option.choisie ? (
-            <Icone chemin={mdiCheck} taille={16} couleur={couleurs.accent} />
-          ) : null}
-          <Text style={[styles.puceChoixTexte, option.choisie && styles.puceChoisieTexte]}>
-            {option.texte}
-          </Text>
-        </Pressable>
+          role="radio"
+          texte={option.texte}
+          icone={option.choisie ? mdiCheck : undefined}
+          choisie={option.choisie}
+          surAppui={() => surChoix(option.cle)}
+        />
       ))}
     </View>
   )
@@ -543,7 +526,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: espaces.s,
     paddingHorizontal: espaces.l,
-    paddingVertical: espaces.s,
+    paddingVertical: espaces.xxs,
   },
   titre: {
     fontSize: 16,
@@ -560,31 +543,10 @@ const styles = StyleSheet.create({
     marginTop: espaces.l,
     marginBottom: espaces.s,
   },
-  groupe: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
-  puceChoix: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: espaces.xs,
-    minHeight: 40,
-    paddingHorizontal: espaces.m,
-    borderRadius: rayons.s,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.surface,
-  },
-  puceChoisie: { borderColor: couleurs.accent, backgroundColor: couleurs.accentPale },
-  puceChoixTexte: { fontSize: 14, color: couleurs.texte },
-  puceChoisieTexte: { color: couleurs.accent, fontWeight: '600' },
+  groupe: { flexDirection: 'row', flexWrap: 'wrap', columnGap: espaces.s },
   prix: { flexDirection: 'row', gap: espaces.m },
   prixChamp: { flex: 1 },
-  ligneFlash: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: espaces.l,
-    minHeight: 48,
-  },
-  ligneFlashTexte: { fontSize: 15, color: couleurs.texte, flex: 1 },
+  ligneFlash: { marginTop: espaces.l },
   actions: { flexDirection: 'row', gap: espaces.m, marginTop: espaces.xl },
   action: { flex: 1 },
 })

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
+import { screen, userEvent, waitFor } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
@@ -34,7 +34,7 @@ describe('EcranListeAnnonces', () => {
 
     await user.press(screen.getByRole('button', { name: 'Filtres' }))
     await user.type(screen.getByLabelText('Prix maximum'), '300000')
-    await user.press(screen.getByRole('button', { name: 'Occasion' }))
+    await user.press(screen.getByRole('radio', { name: 'Occasion' }))
     await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
 
     expect(await screen.findByText('Moto pas chère')).toBeOnTheScreen()
@@ -81,7 +81,7 @@ describe('EcranListeAnnonces', () => {
     rendreAvecSession(<EcranListeAnnonces texte="moto" />, { annonces })
     expect(await screen.findByText('Moto neuve ou pas')).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Filtres' }))
-    await user.press(screen.getByRole('button', { name: 'Neuf' }))
+    await user.press(screen.getByRole('radio', { name: 'Neuf' }))
     await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
     expect(
       await screen.findByText('Aucune annonce ne correspond à votre recherche.'),
@@ -104,8 +104,8 @@ describe('EcranListeAnnonces', () => {
     await waitFor(() => expect(derniersFiltres(annonces)?.[0]).toBe(3))
     await user.press(screen.getByRole('button', { name: 'Ville : Maroua' }))
     await user.press(screen.getByRole('radio', { name: 'Toutes les villes' }))
-    // Un interrupteur ne réagit pas à l'appui simulé : on change sa valeur.
-    fireEvent(screen.getByRole('switch', { name: 'Ventes flash uniquement' }), 'valueChange', true)
+    await user.press(screen.getByRole('switch', { name: 'Ventes flash uniquement' }))
+    expect(screen.getByRole('switch', { name: 'Ventes flash uniquement' })).toBeChecked()
     await user.press(screen.getByRole('button', { name: 'Voir les annonces' }))
     await waitFor(() =>
       expect(derniersFiltres(annonces)).toEqual([
