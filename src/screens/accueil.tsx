@@ -25,6 +25,7 @@ import { formatPrix } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Chargement, EtatVide, ImageReseau } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
@@ -103,7 +104,6 @@ export function OngletAccueil() {
             villeChoisie ? `${villeChoisie.nom}, changer de ville` : 'Choisir une ville'
           }
           style={styles.ville}
-          hitSlop={espaces.s}
         >
           <Icone chemin={mdiMapMarker} taille={16} couleur={couleurs.accent} />
           <Text style={styles.villeNom} numberOfLines={1}>
@@ -137,7 +137,12 @@ export function OngletAccueil() {
             <Text style={styles.titreTexte} accessibilityRole="header">
               Trouver un artisan
             </Text>
-            <Button onPress={() => pousser('Services', {})} compact>
+            <Button
+              onPress={() => pousser('Services', {})}
+              compact
+              textColor={couleurs.accentTexte}
+              contentStyle={cibles.bouton}
+            >
               Services
             </Button>
           </View>
@@ -165,6 +170,8 @@ export function OngletAccueil() {
               onPress={() => pousser('ListeAnnonces', { flashSeulement: true })}
               accessibilityLabel="Tout voir les ventes flash"
               compact
+              textColor={couleurs.accentTexte}
+              contentStyle={cibles.bouton}
             >
               Tout voir
             </Button>
@@ -190,6 +197,8 @@ export function OngletAccueil() {
           onPress={() => _rechercher()}
           accessibilityLabel="Tout voir les annonces récentes"
           compact
+          textColor={couleurs.accentTexte}
+          contentStyle={cibles.bouton}
         >
           Tout voir
         </Button>
@@ -401,12 +410,15 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fondPage },
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.m, gap: espaces.s },
+  // 48 points de cible (hitSlop n'agrandit rien sur le web) ; la marge négative garde la mise en page.
   ville: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: espaces.xs,
-    minHeight: 32,
+    minHeight: CIBLE_MIN,
+    marginVertical: -espaces.s,
+    paddingRight: espaces.s,
   },
   villeNom: { color: couleurs.texteDiscret, fontSize: 14, fontWeight: '500', flexShrink: 1 },
   recherche: {

@@ -64,8 +64,9 @@ export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
           </View>
         ) : null}
       </View>
+      {/* Les cartes sont posées sur le fond gris de la page : le bleu y est assombri pour le contraste. */}
       <Text
-        style={[styles.prix, { color: flash ? couleurs.rouge : couleurs.accent }]}
+        style={[styles.prix, { color: flash ? couleurs.rouge : couleurs.accentTexte }]}
         numberOfLines={1}
       >
         {prix}
