@@ -44,10 +44,25 @@ export function pousser<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): 
   navigateur.dispatch(StackActions.push(nom, params))
 }
 
-/** Remplace l'écran affiché (annonces similaires du détail). */
+/**
+ * Remplace l'écran affiché (annonces similaires du détail). Celui qui attendait l'écran
+ * remplacé attend désormais le nouveau : les favoris se rechargent quand la chaîne se ferme.
+ */
 export function remplacer<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
   if (!navigateur.isReady()) return
-  navigateur.dispatch(StackActions.replace(nom, params))
+  const cle = (navigateur.getCurrentRoute()?.params as AvecAttente | undefined)?._attente
+  const suite = cle === undefined ? params : { ...(params ?? {}), _attente: cle }
+  navigateur.dispatch(StackActions.replace(nom, suite))
+}
+
+type EtatPile = { routes: readonly { params?: object; state?: EtatPile }[] }
+
+function attenteEncoreDansPile(etat: EtatPile | undefined, cle: number): boolean {
+  return !!etat?.routes.some(
+    (route) =>
+      (route.params as AvecAttente | undefined)?._attente === cle ||
+      attenteEncoreDansPile(route.state, cle),
+  )
 }
 
 /** Pousse un écran et attend sa fermeture ; rend ce qu'il a transmis à `terminer`, sinon rien. */
@@ -75,6 +90,8 @@ export function libererAttente(cle: number | undefined): void {
   if (cle === undefined) return
   const attente = attentes.get(cle)
   if (!attente) return
+  // Un écran de remplacement porte la même attente : c'est lui qui la libérera.
+  if (navigateur.isReady() && attenteEncoreDansPile(navigateur.getRootState(), cle)) return
   attentes.delete(cle)
   attente.resoudre(attente.resultat)
 }
