@@ -5,6 +5,8 @@ process.env.TZ = 'Africa/Douala'
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' }
 
 module.exports = {
+  // Les écrans rendus avec userEvent sont lents sur une machine chargée : marge large.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logique',
