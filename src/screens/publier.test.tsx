@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 import { useState } from 'react'
 import { Text } from 'react-native'
@@ -316,10 +316,10 @@ it('envoie l’annonce telle que saisie, montre la progression puis le message d
   await user.press(screen.getByRole('radio', { name: 'Location' }))
   await user.press(screen.getByRole('radio', { name: 'Neuf' }))
   await user.type(screen.getByLabelText('Prix en FCFA'), '25 000')
-  // Un Switch ne réagit pas à l'appui simulé : on envoie son changement de valeur.
   const interrupteur = screen.getByRole('switch', { name: 'Prix négociable' })
   expect(interrupteur).toBeChecked()
-  fireEvent(interrupteur, 'valueChange', false)
+  await user.press(interrupteur)
+  expect(interrupteur).not.toBeChecked()
   await user.type(screen.getByLabelText('Taille'), 'XL')
   await choisir(user, 'Quartier (facultatif)', 'Roumdé Adjia')
 

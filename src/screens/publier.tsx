@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native'
@@ -30,9 +29,12 @@ import { AccesPhotoRefuse, choisirPhotos, prendrePhoto } from '@/services/photos
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { afficherMessage, Etiquette } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
+import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
+import { Puce } from '@/widgets/puce'
 
 type Props = { slugCategorie?: string; sens?: string }
 
@@ -253,6 +255,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           icon={mdiClose}
           accessibilityLabel="Fermer"
           onPress={() => terminer(undefined)}
+          style={cibles.icone}
         />
         <Appbar.Content
           title={_estService ? 'Annonce de service' : 'Publier une annonce'}
@@ -263,6 +266,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           disabled={enCours}
           onPress={() => void _envoyer(true)}
           accessibilityLabel="Brouillon"
+          contentStyle={cibles.bouton}
         >
           Brouillon
         </Button>
@@ -416,16 +420,10 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             suffixe="FCFA"
           />
           <View style={styles.interrupteur}>
-            <Text style={styles.interrupteurTexte}>
-              {_estService ? 'Montant négociable' : 'Prix négociable'}
-            </Text>
-            <Switch
-              value={negociable}
-              onValueChange={setNegociable}
-              accessibilityLabel={_estService ? 'Montant négociable' : 'Prix négociable'}
-              accessibilityRole="switch"
-              trackColor={{ true: couleurs.accent }}
-              thumbColor={couleurs.surface}
+            <Interrupteur
+              libelle={_estService ? 'Montant négociable' : 'Prix négociable'}
+              valeur={negociable}
+              surChangement={setNegociable}
             />
           </View>
 
@@ -520,7 +518,7 @@ function _Choix({ libelle, options, actuelle, surChoix }: PropsChoix) {
   return (
     <View style={styles.puces} accessibilityRole="radiogroup" accessibilityLabel={libelle}>
       {options.map((option) => (
-        <_Puce
+        <Puce
           key={option.cle}
           texte={option.libelle}
           role="radio"
@@ -529,28 +527,6 @@ function _Choix({ libelle, options, actuelle, surChoix }: PropsChoix) {
         />
       ))}
     </View>
-  )
-}
-
-type PropsPuce = {
-  texte: string
-  role: 'radio' | 'checkbox'
-  choisie: boolean
-  surAppui: () => void
-}
-
-function _Puce({ texte, role, choisie, surAppui }: PropsPuce) {
-  return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={texte}
-      aria-checked={choisie}
-      onPress={surAppui}
-      hitSlop={{ top: 8, bottom: 8 }}
-      style={[styles.puce, choisie && styles.puceChoisie]}
-    >
-      <Text style={[styles.puceTexte, choisie && styles.puceTexteChoisie]}>{texte}</Text>
-    </Pressable>
   )
 }
 
@@ -629,9 +605,9 @@ function _Detail({ definition, valeur, choixMultiples, surChangement, surBascule
     return (
       <View>
         <Text style={styles.libelleMultiple}>{libelle}</Text>
-        <View style={[styles.puces, styles.pucesMultiples]} accessibilityLabel={libelle}>
+        <View style={[styles.puces]} accessibilityLabel={libelle}>
           {options.map((option) => (
-            <_Puce
+            <Puce
               key={option}
               texte={option}
               role="checkbox"
@@ -689,10 +665,11 @@ function _Vignette({ uri, numero, principale, surRetirer }: PropsVignette) {
         accessibilityRole="button"
         accessibilityLabel={`Retirer la photo ${numero}`}
         onPress={surRetirer}
-        hitSlop={12}
         style={styles.retirer}
       >
-        <Icone chemin={mdiClose} taille={14} couleur={couleurs.surAccent} />
+        <View style={styles.retirerRond}>
+          <Icone chemin={mdiClose} taille={14} couleur={couleurs.surAccent} />
+        </View>
       </Pressable>
     </View>
   )
@@ -734,10 +711,18 @@ const styles = StyleSheet.create({
   vignette: { width: COTE_PHOTO, height: COTE_PHOTO, marginRight: espaces.s },
   vignetteImage: { width: COTE_PHOTO, height: COTE_PHOTO, borderRadius: RAYON_PHOTO },
   principale: { position: 'absolute', left: 4, bottom: 4 },
+  // Cible de 48 dans le coin de la vignette ; le rond dessiné reste petit.
   retirer: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 0,
+    right: 0,
+    width: CIBLE_MIN,
+    height: CIBLE_MIN,
+    alignItems: 'flex-end',
+    paddingTop: 2,
+    paddingRight: 2,
+  },
+  retirerRond: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -757,36 +742,16 @@ const styles = StyleSheet.create({
   boutonPhotoTexte: { fontSize: 11, color: couleurs.texteDiscret, marginTop: espaces.xs },
   ecartPhoto: { width: espaces.s },
   ecartChamp: { marginTop: espaces.m },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
-  pucesMultiples: { rowGap: espaces.xs },
-  puce: {
-    minHeight: 32,
-    paddingHorizontal: espaces.m,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    justifyContent: 'center',
-    backgroundColor: couleurs.surface,
-  },
-  puceChoisie: { backgroundColor: couleurs.accentPale, borderColor: couleurs.accent },
-  puceTexte: { fontSize: 14, color: couleurs.texte },
-  puceTexteChoisie: { color: couleurs.accent, fontWeight: '600' },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', columnGap: espaces.s },
   saisie: { backgroundColor: couleurs.surface },
   multiligne: { minHeight: 112, maxHeight: 200 },
   sousSaisie: { flexDirection: 'row', alignItems: 'flex-start' },
   sousSaisieErreur: { flex: 1 },
-  interrupteur: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    marginTop: espaces.s,
-  },
-  interrupteurTexte: { fontSize: 15, color: couleurs.texte, flex: 1 },
+  interrupteur: { marginTop: espaces.s },
   detail: { marginBottom: espaces.m },
   libelleMultiple: { color: couleurs.texteDiscret, marginBottom: 6 },
   ecartBouton: { height: espaces.xl },
-  boutonContenu: { minHeight: 48 },
+  boutonContenu: { minHeight: CIBLE_MIN },
   progression: { marginTop: espaces.s },
   progressionTexte: {
     marginTop: espaces.xs,
