@@ -34,25 +34,25 @@ export const TITRE = 'Vesko Tandi 237'
 
 const Pile = createNativeStackNavigator<RacineParams>()
 
-// Les écrans poussés ne servent pas à l'accueil : sur le web, chacun est un morceau de
-// JavaScript à part, téléchargé à sa première ouverture.
+// Les écrans poussés ne servent pas à l'accueil : sur le web, ils arrivent avec un morceau de
+// JavaScript à part (voir ecrans_differes.ts), téléchargé à la première ouverture de l'un d'eux.
 const EcranDetailAnnonce = lazy(() =>
-  import('@/screens/detail_annonce').then((m) => ({ default: m.EcranDetailAnnonce })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranDetailAnnonce })),
 )
 const EcranListeAnnonces = lazy(() =>
-  import('@/screens/liste_annonces').then((m) => ({ default: m.EcranListeAnnonces })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranListeAnnonces })),
 )
 const EcranServices = lazy(() =>
-  import('@/screens/services').then((m) => ({ default: m.EcranServices })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranServices })),
 )
 const EcranConversation = lazy(() =>
-  import('@/screens/conversation').then((m) => ({ default: m.EcranConversation })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranConversation })),
 )
 const EcranPublier = lazy(() =>
-  import('@/screens/publier').then((m) => ({ default: m.EcranPublier })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranPublier })),
 )
 const EcranConnexion = lazy(() =>
-  import('@/screens/connexion').then((m) => ({ default: m.EcranConnexion })),
+  import('@/ecrans_differes').then((m) => ({ default: m.EcranConnexion })),
 )
 const theme = themeVesko()
 

@@ -27,13 +27,13 @@ import { Icone } from '@/widgets/icones'
 
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 const OngletFavoris = lazy(() =>
-  import('@/screens/favoris').then((m) => ({ default: m.OngletFavoris })),
+  import('@/ecrans_differes').then((m) => ({ default: m.OngletFavoris })),
 )
 const OngletMessages = lazy(() =>
-  import('@/screens/messages').then((m) => ({ default: m.OngletMessages })),
+  import('@/ecrans_differes').then((m) => ({ default: m.OngletMessages })),
 )
 const OngletProfil = lazy(() =>
-  import('@/screens/profil').then((m) => ({ default: m.OngletProfil })),
+  import('@/ecrans_differes').then((m) => ({ default: m.OngletProfil })),
 )
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
