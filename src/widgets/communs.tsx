@@ -64,8 +64,9 @@ export function ImageReseau({ url }: { url?: string }) {
           onLoad={() => setEtat({ pour: url, valeur: 'chargee' })}
           onError={() => setEtat({ pour: url, valeur: 'echec' })}
           accessible={false}
-          // Décorative : le nom est porté par la carte ou le bouton qui la contient.
-          alt=""
+          // Décorative : le nom est porté par la carte ou le bouton qui la contient. Sur le web,
+          // expo-image ne lit que ce nom-ci (pas `alt`) pour l'image affichée : vide, alt="".
+          accessibilityLabel=""
           transition={120}
         />
       ) : null}

@@ -38,17 +38,15 @@ export function Feuille({ visible, surFermer, titre, children, defilante = true 
       animationType="slide"
       onRequestClose={surFermer}
       statusBarTranslucent
+      // Sur le web, le Modal est la boîte de dialogue : elle porte le titre de la feuille.
+      accessibilityLabel={titre}
     >
       <KeyboardAvoidingView
         style={styles.racine}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable
-          style={styles.voile}
-          onPress={surFermer}
-          accessibilityLabel="Fermer"
-          accessible={false}
-        />
+        {/* Le voile ferme au toucher ; les lecteurs d'écran ont le bouton « Fermer ». */}
+        <Pressable style={styles.voile} onPress={surFermer} accessible={false} aria-hidden />
         <View
           style={[styles.feuille, { paddingBottom: Math.max(marges.bottom, espaces.l) }]}
           accessibilityViewIsModal

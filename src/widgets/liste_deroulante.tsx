@@ -66,23 +66,26 @@ export function ListeDeroulante<T>({
         </HelperText>
       ) : null}
       <Feuille visible={ouverte} surFermer={() => setOuverte(false)} titre={libelle}>
-        <View accessibilityRole="list">
+        <View role="list">
           {options.map((option) => {
             const actif = option.valeur === valeur
+            // En ARIA, un bouton n'est pas « sélectionné » : sur le web, il est enfoncé.
             return (
-              <Pressable
-                key={String(option.valeur)}
-                accessibilityRole="button"
-                accessibilityLabel={option.libelle}
-                aria-selected={actif}
-                onPress={() => choisir(option.valeur)}
-                style={styles.option}
-              >
-                <Text style={[styles.optionTexte, actif && styles.optionActive]}>
-                  {option.libelle}
-                </Text>
-                {actif ? <Icone chemin={mdiCheck} couleur={couleurs.accent} /> : null}
-              </Pressable>
+              <View key={String(option.valeur)} role="listitem">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={option.libelle}
+                  accessibilityState={{ selected: actif }}
+                  aria-pressed={actif}
+                  onPress={() => choisir(option.valeur)}
+                  style={styles.option}
+                >
+                  <Text style={[styles.optionTexte, actif && styles.optionActive]}>
+                    {option.libelle}
+                  </Text>
+                  {actif ? <Icone chemin={mdiCheck} couleur={couleurs.accent} /> : null}
+                </Pressable>
+              </View>
             )
           })}
         </View>

@@ -43,6 +43,8 @@ export function Puce({
         accessibilityRole={role}
         accessibilityLabel={libelle ?? texte}
         accessibilityState={role === 'button' ? { selected: choisie } : undefined}
+        // Sur le web, un bouton ne peut être « sélectionné » : il est enfoncé, ou coché.
+        aria-pressed={role === 'button' ? choisie : undefined}
         aria-checked={coche}
         onPress={surAppui}
         style={styles.cible}
