@@ -13,6 +13,7 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { useEstMonte } from '@/utils/monte'
+import { cibles } from '@/widgets/cibles'
 import { afficherMessage } from '@/widgets/communs'
 import { MentionConditions } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
@@ -178,7 +179,7 @@ export function EcranConnexion() {
             icon: iconeCanal(c),
             showSelectedCheck: false,
             accessibilityLabel: libelleCanal(c),
-            labelStyle: styles.segment,
+            labelStyle: [styles.segment, cibles.segment],
           }))}
         />
       ) : null}
@@ -280,7 +281,13 @@ export function EcranConnexion() {
       >
         {enCours ? 'Vérification…' : 'Valider'}
       </Button>
-      <Button mode="text" disabled={enCours} onPress={() => setEtape('telephone')}>
+      <Button
+        mode="text"
+        disabled={enCours}
+        onPress={() => setEtape('telephone')}
+        contentStyle={cibles.bouton}
+        textColor={couleurs.accentTexte}
+      >
         Changer de moyen ou renvoyer le code
       </Button>
     </>
@@ -345,6 +352,7 @@ export function EcranConnexion() {
           icon={mdiClose}
           accessibilityLabel={TEXTES.fermer}
           onPress={() => terminer(false)}
+          style={cibles.icone}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
