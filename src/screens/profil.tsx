@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native'
-import { Appbar, Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper'
+import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, calculerInitiales, type Moi } from '@/models/models'
@@ -23,6 +23,7 @@ import { couleurs, espaces } from '@/theme'
 import { dateCourte, formatPrix, nbVues } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import {
   afficherMessage,
   Avatar,
@@ -37,6 +38,7 @@ import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 import { MenuAncre } from '@/widgets/menu_ancre'
+import { Puce } from '@/widgets/puce'
 
 /** Filtres par statut, dans l'ordre des puces. */
 export const FILTRES = [
@@ -362,16 +364,12 @@ function EnTete({ moi, session, filtre, surFiltre }: PropsEnTete) {
         contentContainerStyle={styles.filtresContenu}
       >
         {FILTRES.map((f) => (
-          <Chip
+          <Puce
             key={f.cle}
-            selected={f.cle === filtre}
-            showSelectedCheck={false}
-            mode={f.cle === filtre ? 'flat' : 'outlined'}
-            onPress={() => surFiltre(f.cle)}
-            style={styles.puce}
-          >
-            {f.libelle}
-          </Chip>
+            texte={f.libelle}
+            choisie={f.cle === filtre}
+            surAppui={() => surFiltre(f.cle)}
+          />
         ))}
       </ScrollView>
       <View style={styles.ecartListe} />
@@ -463,8 +461,12 @@ function DialogueConfirmation({ confirmation }: { confirmation?: Confirmation })
           <Text style={styles.texteDialogue}>{confirmation?.texte}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => confirmation?.repondre(false)}>{TEXTES.annuler}</Button>
-          <Button onPress={() => confirmation?.repondre(true)}>{TEXTES.confirmer}</Button>
+          <Button onPress={() => confirmation?.repondre(false)} contentStyle={cibles.bouton}>
+            {TEXTES.annuler}
+          </Button>
+          <Button onPress={() => confirmation?.repondre(true)} contentStyle={cibles.bouton}>
+            {TEXTES.confirmer}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -522,7 +524,12 @@ function FormulaireProfil({ initiales, session, surEnregistrer }: PropsFormulair
         options={session.villes.map((v) => ({ valeur: v.id, libelle: v.nom }))}
         surChoix={(villeId) => setValeurs((v) => ({ ...v, villeId }))}
       />
-      <Button mode="contained" onPress={() => surEnregistrer(valeurs)} style={styles.enregistrer}>
+      <Button
+        mode="contained"
+        onPress={() => surEnregistrer(valeurs)}
+        style={styles.enregistrer}
+        contentStyle={cibles.bouton}
+      >
         {TEXTES.enregistrer}
       </Button>
     </View>
@@ -565,9 +572,8 @@ const styles = StyleSheet.create({
   badge: { marginTop: espaces.xs },
   carteNumero: { marginTop: 14 },
   note: { marginTop: espaces.m, color: couleurs.texte },
-  filtres: { marginTop: 20, height: 40, flexGrow: 0 },
+  filtres: { marginTop: 14, height: CIBLE_MIN, flexGrow: 0 },
   filtresContenu: { gap: espaces.s, alignItems: 'center' },
-  puce: { height: 36 },
   ecartListe: { height: espaces.m },
   ligne: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: espaces.m },
   ligneTouchable: { flex: 1, flexDirection: 'row' },

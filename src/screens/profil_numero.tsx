@@ -8,15 +8,17 @@ import {
 } from '@mdi/js'
 import { useCallback, useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Button, Chip, Dialog, HelperText, Portal, TextInput } from 'react-native-paper'
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Moi } from '@/models/models'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
+import { cibles } from '@/widgets/cibles'
 import { afficherMessage } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
+import { Puce } from '@/widgets/puce'
 
 const CANAUX_PAR_DEFAUT = ['whatsapp', 'sms']
 
@@ -146,16 +148,13 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
             <View style={styles.canaux}>
               <Text style={styles.texteCanaux}>Recevoir le code par</Text>
               {canaux.map((c) => (
-                <Chip
+                <Puce
                   key={c}
-                  selected={c === canal}
-                  showSelectedCheck={false}
-                  icon={iconeCanal(c)}
-                  onPress={() => setCanal(c)}
-                  mode={c === canal ? 'flat' : 'outlined'}
-                >
-                  {libelleCanal(c)}
-                </Chip>
+                  texte={libelleCanal(c)}
+                  icone={iconeCanal(c)}
+                  choisie={c === canal}
+                  surAppui={() => setCanal(c)}
+                />
               ))}
             </View>
           ) : null}
@@ -180,9 +179,15 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
           ) : null}
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={surFermer}>Plus tard</Button>
+          <Button onPress={surFermer} contentStyle={cibles.bouton}>
+            Plus tard
+          </Button>
           {!cible && canaux.length > 0 ? (
-            <Button disabled={enCours} onPress={() => void _executer(_enregistrerSansCode)}>
+            <Button
+              disabled={enCours}
+              onPress={() => void _executer(_enregistrerSansCode)}
+              contentStyle={cibles.bouton}
+            >
               Sans code
             </Button>
           ) : null}
@@ -190,6 +195,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
             mode="contained"
             disabled={enCours}
             onPress={() => void _executer(principal.action)}
+            contentStyle={cibles.bouton}
           >
             {principal.libelle}
           </Button>
