@@ -15,6 +15,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Chargement, EtatVide } from '@/widgets/communs'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 
@@ -65,6 +66,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           onPress={() => void _publier('propose')}
           style={styles.action}
           compact
+          contentStyle={cibles.bouton}
         >
           Proposer mes services
         </Button>
@@ -74,6 +76,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           onPress={() => void _publier('cherche')}
           style={styles.action}
           compact
+          contentStyle={cibles.bouton}
         >
           Demander un artisan
         </Button>
@@ -110,6 +113,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           icon={mdiArrowLeft}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={cibles.icone}
         />
         <Appbar.Content
           title={villeChoisie ? `Services à ${villeChoisie.nom}` : 'Services'}
@@ -145,8 +149,18 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         onValueChange={(v) => setSens(v as Sens)}
         style={styles.sens}
         buttons={[
-          { value: 'propose', label: 'Artisans', accessibilityLabel: 'Artisans qui proposent' },
-          { value: 'cherche', label: 'Demandes', accessibilityLabel: 'Demandes de clients' },
+          {
+            value: 'propose',
+            label: 'Artisans',
+            accessibilityLabel: 'Artisans qui proposent',
+            labelStyle: cibles.segment,
+          },
+          {
+            value: 'cherche',
+            label: 'Demandes',
+            accessibilityLabel: 'Demandes de clients',
+            labelStyle: cibles.segment,
+          },
         ]}
       />
       <GrilleAnnonces
@@ -172,7 +186,6 @@ function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
       onPress={surTouche}
       accessibilityRole="radio"
       aria-checked={choisie}
-      hitSlop={{ top: espaces.xs, bottom: espaces.xs }}
       style={[
         styles.puce,
         { backgroundColor: style.fond, borderColor: choisie ? style.couleur : 'transparent' },
@@ -196,13 +209,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: espaces.s,
     paddingHorizontal: espaces.l,
-    paddingVertical: espaces.s,
+    paddingVertical: espaces.xs,
   },
   puce: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: espaces.xs,
-    minHeight: 40,
+    minHeight: CIBLE_MIN,
     paddingHorizontal: espaces.m,
     borderRadius: rayons.rond,
     borderWidth: 2,
