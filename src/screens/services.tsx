@@ -73,6 +73,8 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         <Button
           mode="outlined"
           icon={mdiBullhornOutline}
+          // Sur le fond gris de la page, le bleu de la marque ne contraste pas assez.
+          textColor={couleurs.accentTexte}
           onPress={() => void _publier('cherche')}
           style={styles.action}
           compact
