@@ -74,16 +74,20 @@ export function MenuAncre<C extends string>({
         icon={icone}
         accessibilityLabel={libelle}
         accessibilityState={{ expanded: !!ancre }}
+        aria-expanded={!!ancre}
         onPress={ouvrir}
         style={styles.bouton}
       />
-      <Modal visible={!!ancre} transparent animationType="fade" onRequestClose={fermer}>
-        <Pressable
-          style={styles.voile}
-          onPress={fermer}
-          accessibilityLabel="Fermer le menu"
-          accessible={false}
-        />
+      <Modal
+        visible={!!ancre}
+        transparent
+        animationType="fade"
+        onRequestClose={fermer}
+        // Sur le web, le Modal est une boîte de dialogue : elle porte le nom du bouton.
+        accessibilityLabel={libelle}
+      >
+        {/* Le voile ferme au toucher ; au clavier et aux lecteurs d'écran, Échap ou retour. */}
+        <Pressable style={styles.voile} onPress={fermer} accessible={false} aria-hidden />
         <View style={[styles.menu, position]} accessibilityRole="menu">
           {elements.map((element) => (
             <Pressable
