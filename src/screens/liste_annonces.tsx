@@ -135,7 +135,12 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
         />
       ) : null}
       {actifs > 0 ? (
-        <Button compact onPress={_effacerFiltres} contentStyle={cibles.bouton}>
+        <Button
+          compact
+          onPress={_effacerFiltres}
+          contentStyle={cibles.bouton}
+          textColor={couleurs.accentTexte}
+        >
           Effacer les filtres
         </Button>
       ) : null}

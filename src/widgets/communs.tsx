@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
 import { couleurs, espaces, rayons } from '@/theme'
+import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 
 /** Indicateur d'attente standard, centré. */
@@ -34,7 +35,12 @@ export function EtatVide({ icone, titre, texte, libelleAction, surAction }: Prop
       <Text style={styles.etatVideTitre}>{titre}</Text>
       {texte ? <Text style={styles.etatVideTexte}>{texte}</Text> : null}
       {libelleAction && surAction ? (
-        <Button mode="contained" onPress={surAction} style={styles.etatVideBouton}>
+        <Button
+          mode="contained"
+          onPress={surAction}
+          style={styles.etatVideBouton}
+          contentStyle={cibles.bouton}
+        >
           {libelleAction}
         </Button>
       ) : null}
