@@ -6,12 +6,21 @@ import {
 } from '@react-navigation/native-stack'
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { type ComponentType, lazy, Suspense, useEffect } from 'react'
+import { type ComponentType, useEffect } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { Api } from '@/api/api'
+// Les écrans poussés ne servent pas à l'accueil : sur le web, ils arrivent à leur première ouverture.
+import {
+  EcranConnexion,
+  EcranConversation,
+  EcranDetailAnnonce,
+  EcranListeAnnonces,
+  EcranPublier,
+  EcranServices,
+} from '@/ecrans_a_la_demande'
 import {
   type AvecAttente,
   libererAttente,
@@ -25,7 +34,7 @@ import { Push } from '@/services/push'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { Chargement, HoteMessages } from '@/widgets/communs'
+import { HoteMessages } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
 
@@ -34,26 +43,6 @@ export const TITRE = 'Vesko Tandi 237'
 
 const Pile = createNativeStackNavigator<RacineParams>()
 
-// Les écrans poussés ne servent pas à l'accueil : sur le web, ils arrivent avec un morceau de
-// JavaScript à part (voir ecrans_differes.ts), téléchargé à la première ouverture de l'un d'eux.
-const EcranDetailAnnonce = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranDetailAnnonce })),
-)
-const EcranListeAnnonces = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranListeAnnonces })),
-)
-const EcranServices = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranServices })),
-)
-const EcranConversation = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranConversation })),
-)
-const EcranPublier = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranPublier })),
-)
-const EcranConnexion = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.EcranConnexion })),
-)
 const theme = themeVesko()
 
 /** Démarre l'application. */
@@ -117,11 +106,7 @@ function attendu<N extends NomEcran>(
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
     const Affiche = Ecran as ComponentType<object>
-    return (
-      <Suspense fallback={<Chargement />}>
-        <Affiche {...params} />
-      </Suspense>
-    )
+    return <Affiche {...params} />
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)

@@ -12,29 +12,20 @@ import {
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { useIsFocused } from '@react-navigation/native'
-import { lazy, type ReactElement, Suspense, useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
+// Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
+import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { Chargement, reserverBasMessages } from '@/widgets/communs'
+import { reserverBasMessages } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
-
-// Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
-const OngletFavoris = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.OngletFavoris })),
-)
-const OngletMessages = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.OngletMessages })),
-)
-const OngletProfil = lazy(() =>
-  import('@/ecrans_differes').then((m) => ({ default: m.OngletProfil })),
-)
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
 if (Platform.OS === 'web') enableScreens(true)
@@ -106,13 +97,13 @@ export function Coquille() {
     <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
       <Onglets.Screen name="Favoris">
-        {() => (moi ? <PageCompte page={<OngletFavoris key={moi.id} />} /> : <Reserve />)}
+        {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
       </Onglets.Screen>
       <Onglets.Screen name="Messages">
-        {() => (moi ? <PageCompte page={<OngletMessages key={moi.id} />} /> : <Reserve />)}
+        {() => (moi ? <OngletMessages key={moi.id} /> : <Reserve />)}
       </Onglets.Screen>
       <Onglets.Screen name="Profil">
-        {() => (moi ? <PageCompte page={<OngletProfil key={moi.id} />} /> : <Reserve />)}
+        {() => (moi ? <OngletProfil key={moi.id} /> : <Reserve />)}
       </Onglets.Screen>
     </Onglets.Navigator>
   )
@@ -205,10 +196,6 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
     </Pressable>
   )
-}
-
-function PageCompte({ page }: { page: ReactElement }) {
-  return <Suspense fallback={<Chargement />}>{page}</Suspense>
 }
 
 function Reserve() {
