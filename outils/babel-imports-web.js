@@ -1,10 +1,16 @@
-// Sur le web, remplace `import { Button } from 'react-native-paper'` par l'import du seul module
-// du composant : Metro n'élague pas les modules, et l'index de Paper tire tous ses composants
-// (tiroirs, tableaux, listes…) dans le paquet de l'accueil, même ceux que l'application n'emploie pas.
+// Sur le web, Metro n'élague pas les modules : l'index d'une bibliothèque tire tout ce qu'elle
+// exporte dans le paquet de l'accueil, même ce que l'application n'emploie pas. Ce greffon
+// remplace donc, sur le web seulement :
+// - `import { Button } from 'react-native-paper'` par l'import du seul module du composant
+//   (sans quoi tiroirs, tableaux, listes… de Paper arrivent avec l'accueil) ;
+// - `import Svg, { Path } from 'react-native-svg'` par le module des éléments web, sans
+//   l'analyseur de XML et de CSS que l'index ajoute.
 const fs = require('fs')
 const path = require('path')
 
 const PAQUET = 'react-native-paper'
+const SVG = 'react-native-svg'
+const ELEMENTS_SVG = `${SVG}/lib/module/elements.web`
 
 /** Nom exporté → { module, nom d'origine ('default', un nom, ou '*' pour un espace de noms) }. */
 const table = (() => {
@@ -69,15 +75,44 @@ function lire(racine, chemin, exports, vus) {
   }
 }
 
-module.exports = function babelPaper(api) {
+/** Noms exportés par le module des éléments SVG du web (classes, et `default` : Svg). */
+const elementsSvg = (() => {
+  let noms
+  return () => {
+    if (!noms) {
+      const source = fs.readFileSync(require.resolve(`${ELEMENTS_SVG}.js`), 'utf8')
+      noms = new Set([...source.matchAll(/^export class (\w+)/gm)].map(([, nom]) => nom))
+    }
+    return noms
+  }
+})()
+
+function importSvg(t, chemin) {
+  const specs = chemin.node.specifiers
+  const connus = elementsSvg()
+  const tient = specs.every(
+    (s) =>
+      t.isImportDefaultSpecifier(s) ||
+      (t.isImportSpecifier(s) &&
+        (s.importKind === 'type' || (t.isIdentifier(s.imported) && connus.has(s.imported.name)))),
+  )
+  if (!tient) return
+  const valeurs = specs.filter((s) => s.importKind !== 'type')
+  if (valeurs.length === 0) return
+  chemin.replaceWith(t.importDeclaration(valeurs, t.stringLiteral(ELEMENTS_SVG)))
+}
+
+module.exports = function babelImportsWeb(api) {
   const { types: t } = api
   const web = api.caller((appelant) => appelant?.platform === 'web')
   return {
-    name: 'paper-par-composant',
+    name: 'imports-web-par-module',
     visitor: {
       ImportDeclaration(chemin) {
         const noeud = chemin.node
-        if (!web || noeud.source.value !== PAQUET || noeud.importKind === 'type') return
+        if (!web || noeud.importKind === 'type') return
+        if (noeud.source.value === SVG) return importSvg(t, chemin)
+        if (noeud.source.value !== PAQUET) return
         const specs = noeud.specifiers
         if (specs.some((s) => !t.isImportSpecifier(s))) return
         const valeurs = specs.filter((s) => s.importKind !== 'type')
