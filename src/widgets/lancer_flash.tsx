@@ -9,6 +9,7 @@ import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
+import { cibles } from '@/widgets/cibles'
 import { Feuille } from '@/widgets/feuille'
 import { texteRemise } from '@/widgets/flash'
 
@@ -103,6 +104,7 @@ function Formulaire({ annonce, surFin }: PropsFormulaire) {
           value: String(h),
           label: `${h} h`,
           style: styles.duree,
+          labelStyle: cibles.segment,
           disabled: enCours,
           showSelectedCheck: false,
         }))}
@@ -117,6 +119,7 @@ function Formulaire({ annonce, surFin }: PropsFormulaire) {
         onPress={() => void _lancer()}
         disabled={enCours}
         style={styles.bouton}
+        contentStyle={cibles.bouton}
         buttonColor={couleurs.rouge}
       >
         {enCours ? 'Lancement…' : 'Lancer'}
