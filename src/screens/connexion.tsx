@@ -56,9 +56,7 @@ export function EcranConnexion() {
       try {
         const { canaux: liste } = await api.canaux()
         if (!estMonte() || liste.length === 0) return
-        // Mêmes canaux dans un autre ordre : on garde l'ordre affiché, pour ne pas déplacer
-        // les boutons sous le doigt de celui qui est en train de choisir.
-        setCanaux((affiches) => (memesCanaux(affiches, liste) ? affiches : liste))
+        setCanaux(liste)
         setCanal((actuel) => (liste.includes(actuel) ? actuel : liste[0]))
       } catch {
         // sans la liste du backend, les trois canaux habituels restent proposés
@@ -412,10 +410,6 @@ function ChampTelephone({
       left={<TextInput.Affix text={PREFIXE} />}
     />
   )
-}
-
-function memesCanaux(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((c) => b.includes(c))
 }
 
 function libelleCanal(canal: string): string {
