@@ -30,7 +30,7 @@ async function telecharger(adresse: string) {
 it('mène un vendeur et un acheteur de la connexion à la suppression du compte', async () => {
   const anonyme = banc.api()
   expect(await anonyme.canaux()).toEqual({
-    canaux: ['whatsapp', 'sms', 'email'],
+    canaux: ['whatsapp', 'email', 'sms'],
     telephone: ['whatsapp', 'sms'],
   })
   const garoua = (await anonyme.villes()).find((v) => v.nom === 'Garoua')!

@@ -29,7 +29,7 @@ import {
 import { moiJson, utilisateur } from '../serialiser'
 import { supprimerAnnonces } from './annonces'
 
-const CANAUX = ['whatsapp', 'sms', 'email']
+const CANAUX = ['whatsapp', 'email', 'sms']
 const CANAUX_TELEPHONE = ['whatsapp', 'sms']
 const NUMERO_DEJA_PRIS = 'Ce numéro est déjà utilisé par un autre compte.'
 
