@@ -26,6 +26,22 @@ export function chargerEcrans(): Promise<Ecrans> {
   return enCours
 }
 
+/** Délai laissé à l'accueil (annonces, miniatures) avant de précharger les autres écrans. */
+const DELAI_PRECHARGEMENT = 2000
+
+/**
+ * Précharge les écrans différés quand l'accueil est servi et le navigateur au repos : la
+ * première annonce touchée s'ouvre alors sans attendre le réseau. Un échec est sans suite ;
+ * l'ouverture d'un écran réessaiera.
+ */
+export function prechargerEcrans(): void {
+  setTimeout(() => {
+    const charger = () => void chargerEcrans().catch(() => undefined)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: 5000 })
+    else charger()
+  }, DELAI_PRECHARGEMENT)
+}
+
 function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
   function EcranALaDemande(props: object) {
     const [ecrans, setEcrans] = useState(charges)

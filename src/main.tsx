@@ -20,6 +20,7 @@ import {
   EcranListeAnnonces,
   EcranPublier,
   EcranServices,
+  prechargerEcrans,
 } from '@/ecrans_a_la_demande'
 import {
   type AvecAttente,
@@ -55,7 +56,10 @@ export function main(): void {
     </FournisseurSession>
   ))
   LiensEntrants.initialiser(session)
-  void session.demarrer().then(() => Push.initialiser(session))
+  void session.demarrer().then(() => {
+    prechargerEcrans()
+    return Push.initialiser(session)
+  })
 }
 
 /** Racine de l'arbre des écrans : thème, pile de navigation et barre de message. */
