@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url'
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-export function exporterWeb({ silencieux = false } = {}) {
+export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
   const r = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', sortie, '--clear'],
     {
       cwd: racine,
       stdio: silencieux ? 'pipe' : 'inherit',
@@ -24,6 +24,16 @@ export function exporterWeb({ silencieux = false } = {}) {
   if (r.status !== 0) {
     if (silencieux) process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''))
     throw new Error("L'export web a échoué.")
+  }
+  // Seconde minification des scripts (voir reduire_web.mjs).
+  const reduction = spawnSync('node', [join(racine, 'scripts', 'reduire_web.mjs'), sortie], {
+    cwd: racine,
+    stdio: silencieux ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  })
+  if (reduction.status !== 0) {
+    if (silencieux) process.stderr.write((reduction.stdout ?? '') + (reduction.stderr ?? ''))
+    throw new Error("La minification de l'export web a échoué.")
   }
 }
 
