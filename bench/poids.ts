@@ -1,0 +1,154 @@
+// Banc du poids : JavaScript gzip chargé avant la première carte de l'accueil (web), tous les
+// octets passés avant elle (polices et images comprises), l'export Android (bytecode Hermes) et
+// la première page d'annonces. Vérifie aussi si le serveur de développement compresse.
+// Lancement : npx tsx bench/poids.ts [--sans-android]
+// Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+import { lancerNavigateur } from '../e2e/navigateur'
+import {
+  chargerJusquaPremiereCarte,
+  DOSSIER_WEB,
+  demarrerBanc,
+  estScript,
+  ko,
+  ouvrirTelephone,
+  verdict,
+} from './outils'
+
+const RACINE = path.resolve(__dirname, '..')
+const ANDROID = !process.argv.includes('--sans-android')
+const OBJECTIF_JS = 350 * 1024
+const OBJECTIF_TOTAL = 730 * 1024
+
+const gzip = (octets: Buffer) => zlib.gzipSync(octets, { level: 6 }).length
+
+/** Compressions annoncées par le serveur pour une adresse, à un client qui les accepte toutes. */
+async function encodage(url: string): Promise<string> {
+  const reponse = await fetch(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } })
+  await reponse.arrayBuffer()
+  // Le fetch de Node décompresse ; l'en-tête reste.
+  return reponse.headers.get('content-encoding') ?? 'aucune'
+}
+
+function fichiers(dossier: string): string[] {
+  return readdirSync(dossier, { recursive: true, encoding: 'utf8' })
+    .map((nom) => path.join(dossier, nom))
+    .filter((chemin) => statSync(chemin).isFile())
+}
+
+/** Exporte le paquet Android dans un dossier temporaire ; rend la taille du bytecode Hermes. */
+function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
+  const sortie = mkdtempSync(path.join(os.tmpdir(), 'vesko-android-'))
+  try {
+    const r = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', sortie],
+      {
+        cwd: RACINE,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      },
+    )
+    if (r.status !== 0) throw new Error(`Export Android en échec :\n${r.stdout}\n${r.stderr}`)
+    const hbc = fichiers(sortie).filter((f) => f.endsWith('.hbc'))
+    if (hbc.length === 0) throw new Error("L'export Android ne contient aucun bytecode Hermes")
+    const contenus = hbc.map((f) => readFileSync(f))
+    return {
+      brut: contenus.reduce((s, c) => s + c.length, 0),
+      gzip: contenus.reduce((s, c) => s + gzip(c), 0),
+      fichiers: hbc.map((f) => path.relative(sortie, f)),
+    }
+  } finally {
+    rmSync(sortie, { recursive: true, force: true })
+  }
+}
+
+async function main() {
+  const banc = await demarrerBanc({ compression: true })
+  const navigateur = await lancerNavigateur()
+  try {
+    // Chargement ralenti comme au démarrage à froid, derrière le relais gzip.
+    const telephone = await ouvrirTelephone(navigateur)
+    const chargement = await chargerJusquaPremiereCarte(telephone.page, banc.origine)
+    await telephone.fermer()
+
+    const avant = chargement.ressources
+    const scripts = avant.filter(estScript)
+    const jsGzip = scripts.reduce((s, r) => s + r.corpsTransmis, 0)
+    const jsBrut = scripts.reduce((s, r) => s + r.corps, 0)
+    const total = avant.reduce((s, r) => s + r.transfert, 0)
+    const totalBrut = avant.reduce((s, r) => s + r.corps, 0)
+    const tousScripts = fichiers(DOSSIER_WEB).filter((f) => f.endsWith('.js'))
+    const jsExport = tousScripts.reduce((s, f) => s + gzip(readFileSync(f)), 0)
+
+    const parType = new Map<string, { n: number; octets: number }>()
+    for (const r of avant) {
+      const type = estScript(r) ? 'script' : r.type
+      const t = parType.get(type) ?? { n: 0, octets: 0 }
+      parType.set(type, { n: t.n + 1, octets: t.octets + r.transfert })
+    }
+
+    // Première page des annonces récentes, telle que l'accueil la demande.
+    const urlPage = avant
+      .map((r) => new URL(r.url))
+      .find((u) => u.pathname === '/api/v1/annonces' && !u.searchParams.has('flash'))
+    if (!urlPage) throw new Error("L'accueil n'a pas demandé la première page d'annonces")
+    const adressePage = banc.origineServeur + urlPage.pathname + urlPage.search
+    const corpsPage = Buffer.from(await (await fetch(adressePage)).arrayBuffer())
+
+    const script = scripts[0]?.url ?? banc.origineServeur + '/'
+    const compressions = {
+      document: await encodage(banc.origineServeur + '/'),
+      script: await encodage(banc.origineServeur + new URL(script).pathname),
+      api: await encodage(adressePage),
+    }
+
+    console.log(`\nPoids, export web ${DOSSIER_WEB}`)
+    console.log(
+      `Première carte après ${(chargement.premiereCarte / 1000).toFixed(2)} s (ralenti) ; ` +
+        `${scripts.length} script(s) chargé(s) avant elle sur ${tousScripts.length} dans l'export`,
+    )
+    console.log(
+      `  JavaScript avant la première carte : ${ko(jsGzip)} gzip (${ko(jsBrut)} brut) ; ` +
+        `objectif ≤ ${ko(OBJECTIF_JS)} : ${verdict(jsGzip <= OBJECTIF_JS)}`,
+    )
+    console.log(`  (tout le JavaScript de l'export : ${ko(jsExport)} gzip)`)
+    console.log(
+      `  Tous les octets avant la première carte : ${ko(total)} (gzip, en-têtes compris ; ` +
+        `${ko(totalBrut)} décompressés) ; objectif ≤ ${ko(OBJECTIF_TOTAL)} : ${verdict(total <= OBJECTIF_TOTAL)}`,
+    )
+    for (const [type, t] of parType)
+      console.log(`    ${type.padEnd(16)} ${t.n} × → ${ko(t.octets)}`)
+    console.log(
+      `  Première page d'annonces (${urlPage.pathname}${urlPage.search}) : ` +
+        `${ko(gzip(corpsPage))} gzip, ${ko(corpsPage.length)} brut ; aucun objectif fixé`,
+    )
+    const compresse = Object.values(compressions).some((c) => c !== 'aucune')
+    console.log(
+      `  Compression du serveur de développement : document ${compressions.document}, ` +
+        `script ${compressions.script}, API ${compressions.api}` +
+        (compresse ? '' : ' (les tailles gzip ci-dessus sont celles du relais du banc)'),
+    )
+
+    if (ANDROID) {
+      const android = exportAndroid()
+      console.log(
+        `  Export Android (bytecode Hermes, ${android.fichiers.join(', ')}) : ` +
+          `${ko(android.brut)} (${ko(android.gzip)} gzip) ; aucun objectif fixé`,
+      )
+    }
+  } finally {
+    await navigateur.close()
+    await banc.fermer()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
