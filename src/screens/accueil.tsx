@@ -408,7 +408,7 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  page: { flex: 1, backgroundColor: couleurs.surface },
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.m, gap: espaces.s },
   // 48 points de cible (hitSlop n'agrandit rien sur le web) ; la marge négative garde la mise en page.
   ville: {

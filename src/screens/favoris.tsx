@@ -112,7 +112,7 @@ function Corps({ favoris, erreur, recharger, surOuvrir }: PropsCorps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  page: { flex: 1, backgroundColor: couleurs.surface },
   barre: { backgroundColor: couleurs.surface },
   titre: { fontWeight: '700' },
   contenu: { flexGrow: 1, paddingBottom: espaces.l },

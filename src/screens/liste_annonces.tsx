@@ -509,7 +509,7 @@ function titreResultats(recherche: string, filtres: Filtres): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  page: { flex: 1, backgroundColor: couleurs.surface },
   barre: { backgroundColor: couleurs.surface },
   recherche: {
     flex: 1,

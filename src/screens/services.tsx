@@ -202,7 +202,7 @@ function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: couleurs.fondPage },
+  page: { flex: 1, backgroundColor: couleurs.surface },
   barre: { backgroundColor: couleurs.surface },
   titre: { fontSize: 18, fontWeight: '700' },
   puces: { flexGrow: 0, flexShrink: 0 },

@@ -66,7 +66,7 @@ export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
       </View>
       {/* Les cartes sont posées sur le fond gris de la page : le bleu y est assombri pour le contraste. */}
       <Text
-        style={[styles.prix, { color: flash ? couleurs.rouge : couleurs.accentTexte }]}
+        style={[styles.prix, { color: flash ? couleurs.rouge : couleurs.accent }]}
         numberOfLines={1}
       >
         {prix}

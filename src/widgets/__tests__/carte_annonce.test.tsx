@@ -62,8 +62,8 @@ describe('CarteAnnonce : étiquette', () => {
 
 describe('CarteAnnonce : ligne de prix', () => {
   it.each<[string, Partial<ChampsAnnonce>, string, string]>([
-    ['bien sans prix', { prix: undefined }, 'Prix à discuter', couleurs.accentTexte],
-    ['bien au prix normal', { prix: 25000 }, `25${FINE}000 FCFA`, couleurs.accentTexte],
+    ['bien sans prix', { prix: undefined }, 'Prix à discuter', couleurs.accent],
+    ['bien au prix normal', { prix: 25000 }, `25${FINE}000 FCFA`, couleurs.accent],
     [
       'bien en vente flash',
       { prix: 25000, venteFlash: flashDans(HEURE) },
@@ -74,19 +74,19 @@ describe('CarteAnnonce : ligne de prix', () => {
       'bien dont la vente flash est finie',
       { prix: 25000, venteFlash: flashDans(-1) },
       `25${FINE}000 FCFA`,
-      couleurs.accentTexte,
+      couleurs.accent,
     ],
     [
       'demande sans budget',
       { prix: undefined, sensService: 'cherche' },
       'Budget à discuter',
-      couleurs.accentTexte,
+      couleurs.accent,
     ],
     [
       'service au jour',
       { prix: 5000, sensService: 'propose', attributs: { tarif_unite: 'Par jour' } },
       `5${FINE}000 FCFA / jour`,
-      couleurs.accentTexte,
+      couleurs.accent,
     ],
     [
       'service en vente flash : tarif normal, mais en rouge',
@@ -136,7 +136,7 @@ describe('CarteAnnonce : fin de la vente flash', () => {
     expect(couleurDe(`20${FINE}000 FCFA`)).toBe(couleurs.rouge)
     // Une seconde à la fois : chaque rendu programme la minuterie suivante.
     for (let s = 0; s < 4; s += 1) act(() => jest.advanceTimersByTime(1000))
-    expect(couleurDe(`25${FINE}000 FCFA`)).toBe(couleurs.accentTexte)
+    expect(couleurDe(`25${FINE}000 FCFA`)).toBe(couleurs.accent)
     expect(screen.getByText('EXEMPLE')).toBeOnTheScreen()
     expect(screen.queryByText('Terminée')).not.toBeOnTheScreen()
   })
