@@ -8,7 +8,6 @@ import {
   mdiMagnify,
   mdiMapMarker,
   mdiStorefrontOutline,
-  mdiWifiOff,
 } from '@mdi/js'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
@@ -23,10 +22,9 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
-import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { Chargement, EtatVide, ImageReseau } from '@/widgets/communs'
+import { Chargement, EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
 import { Icone, styleCategorie, styleMetier } from '@/widgets/icones'
@@ -208,12 +206,7 @@ export function OngletAccueil() {
 
   const vide =
     pages.erreur !== undefined ? (
-      <EtatVide
-        icone={mdiWifiOff}
-        titre={pages.erreur}
-        libelleAction={TEXTES.reessayer}
-        surAction={() => void _recharger()}
-      />
+      <EtatErreur message={pages.erreur} surReessayer={() => void _recharger()} />
     ) : pages.chargement ? null : (
       <EtatVide
         icone={mdiStorefrontOutline}

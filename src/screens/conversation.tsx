@@ -10,7 +10,6 @@ import {
   mdiMapMarker,
   mdiMessageTextOutline,
   mdiSend,
-  mdiWifiOff,
 } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { Image } from 'expo-image'
@@ -45,12 +44,13 @@ import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import {
+  afficherMessage,
   Avatar,
   BadgeVerifie,
   Chargement,
+  EtatErreur,
   EtatVide,
   ImageReseau,
-  afficherMessage,
 } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
@@ -304,12 +304,7 @@ export function EcranConversation({ conversation }: Props) {
       >
         {messages === undefined ? (
           erreur ? (
-            <EtatVide
-              icone={mdiWifiOff}
-              titre={erreur}
-              libelleAction={TEXTES.reessayer}
-              surAction={_reessayer}
-            />
+            <EtatErreur message={erreur} surReessayer={_reessayer} />
           ) : (
             <Chargement />
           )

@@ -1,5 +1,5 @@
 // Onglet « Favoris » : les annonces marquées du signet, rechargées au retour d'un détail.
-import { mdiBookmarkOutline, mdiWifiOff } from '@mdi/js'
+import { mdiBookmarkOutline } from '@mdi/js'
 import { useCallback, useEffect, useState } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
@@ -10,9 +10,8 @@ import { pousserEtAttendre } from '@/navigation'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
-import { Chargement, EtatVide } from '@/widgets/communs'
+import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 
 type PropsCorps = {
   favoris?: readonly Annonce[]
@@ -85,14 +84,7 @@ export function OngletFavoris() {
 
 function Corps({ favoris, erreur, recharger, surOuvrir }: PropsCorps) {
   if (!favoris && erreur) {
-    return (
-      <EtatVide
-        icone={mdiWifiOff}
-        titre={erreur}
-        libelleAction={TEXTES.reessayer}
-        surAction={recharger}
-      />
-    )
+    return <EtatErreur message={erreur} surReessayer={recharger} />
   }
   if (!favoris) return <Chargement />
   if (favoris.length === 0) {

@@ -7,7 +7,6 @@ import {
   mdiMagnify,
   mdiTextSearch,
   mdiTuneVariant,
-  mdiWifiOff,
 } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
@@ -21,10 +20,9 @@ import { usePagesAnnonces } from '@/screens/pagination'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
-import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { Chargement, EtatVide } from '@/widgets/communs'
+import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 import { Interrupteur } from '@/widgets/interrupteur'
@@ -149,12 +147,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
 
   const vide =
     pages.erreur !== undefined ? (
-      <EtatVide
-        icone={mdiWifiOff}
-        titre={pages.erreur}
-        libelleAction={TEXTES.reessayer}
-        surAction={() => void recharger()}
-      />
+      <EtatErreur message={pages.erreur} surReessayer={() => void recharger()} />
     ) : pages.chargement ? null : (
       <EtatVide
         icone={mdiTextSearch}

@@ -1,5 +1,5 @@
 // Onglet « Messages » : les conversations de l'utilisateur connecté, dans l'ordre du backend.
-import { mdiChatOutline, mdiWifiOff } from '@mdi/js'
+import { mdiChatOutline } from '@mdi/js'
 import { useCallback, useEffect, useState } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
@@ -11,8 +11,7 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ilYA } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
-import { TEXTES } from '@/utils/textes'
-import { Avatar, Chargement, EtatVide } from '@/widgets/communs'
+import { Avatar, Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 
 const TAILLE_AVATAR = 52
 const MARGE = 16
@@ -78,12 +77,7 @@ export function OngletMessages() {
                 />
               </View>
             ) : (
-              <EtatVide
-                icone={mdiWifiOff}
-                titre={erreur ?? ''}
-                libelleAction={TEXTES.reessayer}
-                surAction={_charger}
-              />
+              <EtatErreur message={erreur ?? ''} surReessayer={_charger} />
             )
           }
           contentContainerStyle={styles.contenu}

@@ -1,6 +1,6 @@
 // Onglet du profil : en-tête, numéro à vérifier, note, annonces de l'utilisateur et leurs
 // actions, paramètres du compte.
-import { mdiCogOutline, mdiDotsVertical, mdiPackageVariantClosed, mdiWifiOff } from '@mdi/js'
+import { mdiCogOutline, mdiDotsVertical, mdiPackageVariantClosed } from '@mdi/js'
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import {
   FlatList,
@@ -28,6 +28,7 @@ import {
   afficherMessage,
   Avatar,
   Chargement,
+  EtatErreur,
   EtatVide,
   Etiquette,
   ImageReseau,
@@ -386,14 +387,7 @@ type PropsCorps = {
 
 function Corps({ annonces, erreur, libelleFiltre, recharger }: PropsCorps) {
   if (erreur) {
-    return (
-      <EtatVide
-        icone={mdiWifiOff}
-        titre={erreur}
-        libelleAction={TEXTES.reessayer}
-        surAction={recharger}
-      />
-    )
+    return <EtatErreur message={erreur} surReessayer={recharger} />
   }
   if (!annonces) return <Chargement />
   return <EtatVide icone={mdiPackageVariantClosed} titre={`Aucune annonce « ${libelleFiltre} »`} />

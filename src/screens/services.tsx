@@ -1,6 +1,6 @@
 // Annuaire des services de la ville choisie : un métier (ou tous), les artisans qui
 // proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
-import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline, mdiWifiOff } from '@mdi/js'
+import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -13,10 +13,9 @@ import { usePagesAnnonces } from '@/screens/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { TEXTES } from '@/utils/textes'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { Chargement, EtatVide } from '@/widgets/communs'
+import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 
 type Sens = 'propose' | 'cherche'
@@ -88,12 +87,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
 
   const vide =
     pages.erreur !== undefined ? (
-      <EtatVide
-        icone={mdiWifiOff}
-        titre={pages.erreur}
-        libelleAction={TEXTES.reessayer}
-        surAction={() => void recharger()}
-      />
+      <EtatErreur message={pages.erreur} surReessayer={() => void recharger()} />
     ) : pages.chargement ? null : (
       <EtatVide
         icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}

@@ -1,11 +1,12 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
-import { mdiCheckDecagram, mdiImageOutline } from '@mdi/js'
+import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
 import { Image } from 'expo-image'
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
 import { couleurs, espaces, rayons } from '@/theme'
+import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 
@@ -45,6 +46,24 @@ export function EtatVide({ icone, titre, texte, libelleAction, surAction }: Prop
         </Button>
       ) : null}
     </View>
+  )
+}
+
+/** Échec de chargement d'une liste : le message du réseau et « Réessayer ». */
+export function EtatErreur({
+  message,
+  surReessayer,
+}: {
+  message: string
+  surReessayer: () => void
+}) {
+  return (
+    <EtatVide
+      icone={mdiWifiOff}
+      titre={message}
+      libelleAction={TEXTES.reessayer}
+      surAction={surReessayer}
+    />
   )
 }
 
