@@ -104,7 +104,9 @@ function importSvg(t, chemin) {
 
 module.exports = function babelImportsWeb(api) {
   const { types: t } = api
-  const web = api.caller((appelant) => appelant?.platform === 'web')
+  // VESKO_IMPORTS_ENTIERS=1 garde les imports tels quels (pour comparer les paquets).
+  const web =
+    api.caller((appelant) => appelant?.platform === 'web') && !process.env.VESKO_IMPORTS_ENTIERS
   return {
     name: 'imports-web-par-module',
     visitor: {
