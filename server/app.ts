@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -83,6 +84,8 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     { parseAs: 'string' },
     (_requete, corps, fini) => fini(null, Object.fromEntries(new URLSearchParams(String(corps)))),
   )
+  // Réponses compressées comme en production : les données mobiles coûtent cher.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: TAILLE_MAX_PHOTO } })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
