@@ -126,13 +126,13 @@ module.exports = function babelImportsWeb(api) {
         const remplacants = valeurs.map((s) => {
           const { module, origine } = exports.get(nomDe(s))
           const local = t.identifier(s.local.name)
-          const spec =
+          const specifieur =
             origine === 'default'
               ? t.importDefaultSpecifier(local)
               : origine === '*'
                 ? t.importNamespaceSpecifier(local)
                 : t.importSpecifier(local, t.identifier(origine))
-          return t.importDeclaration([spec], t.stringLiteral(module))
+          return t.importDeclaration([specifieur], t.stringLiteral(module))
         })
         // Les noms de types ne vivent pas à l'exécution : ils partent avec l'ancien import.
         chemin.replaceWithMultiple(remplacants)
