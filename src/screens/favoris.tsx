@@ -1,15 +1,14 @@
 // Onglet « Favoris » : les annonces marquées du signet, rechargées au retour d'un détail.
 import { mdiBookmarkOutline } from '@mdi/js'
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
-import { useEstMonte } from '@/utils/monte'
+import { useChargement } from '@/utils/chargement'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 
@@ -23,30 +22,8 @@ type PropsCorps = {
 /** Les favoris de l'utilisateur connecté (première page seulement). */
 export function OngletFavoris() {
   const { api } = useSession()
-  const estMonte = useEstMonte()
-  const [occupe, setOccupe] = useState(false)
-  const [erreur, setErreur] = useState<string>()
-  const [favoris, setFavoris] = useState<readonly Annonce[]>()
-
-  const _charger = useCallback(async () => {
-    setOccupe(true)
-    try {
-      const page = await api.favoris()
-      if (!estMonte()) return
-      setFavoris(page.elements)
-      setErreur(undefined)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (estMonte()) setErreur(e.message)
-    } finally {
-      if (estMonte()) setOccupe(false)
-    }
-  }, [api, estMonte])
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- chargement lancé après la création
-    void _charger()
-  }, [_charger])
+  const lire = useCallback(async () => (await api.favoris()).elements, [api])
+  const { occupe, erreur, donnees: favoris, charger: _charger, estMonte } = useChargement(lire)
 
   // Une annonce retirée des favoris sur son détail disparaît au retour.
   const _ouvrir = async (annonce: Annonce) => {

@@ -1,16 +1,15 @@
 // Onglet « Messages » : les conversations de l'utilisateur connecté, dans l'ordre du backend.
 import { mdiChatOutline } from '@mdi/js'
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Conversation } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ilYA } from '@/utils/format'
-import { useEstMonte } from '@/utils/monte'
+import { useChargement } from '@/utils/chargement'
 import { Avatar, Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 
 const TAILLE_AVATAR = 52
@@ -21,31 +20,8 @@ const DEBUT_SEPARATEUR = MARGE + TAILLE_AVATAR + MARGE
 /** Liste des conversations ; une conversation s'ouvre d'un toucher et l'onglet se recharge au retour. */
 export function OngletMessages() {
   const { api } = useSession()
-  const estMonte = useEstMonte()
-  const [occupe, setOccupe] = useState(false)
-  const [erreur, setErreur] = useState<string>()
-  const [conversations, setConversations] = useState<readonly Conversation[]>()
-
-  const _charger = useCallback(async () => {
-    setOccupe(true)
-    try {
-      const page = await api.conversations()
-      if (!estMonte()) return
-      setConversations(page.elements)
-      setErreur(undefined)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (estMonte()) setErreur(e.message)
-    } finally {
-      if (estMonte()) setOccupe(false)
-    }
-  }, [api, estMonte])
-
-  useEffect(() => {
-    // Premier chargement dès la création de l'onglet, une seule fois.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _charger()
-  }, [_charger])
+  const lire = useCallback(async () => (await api.conversations()).elements, [api])
+  const { occupe, erreur, donnees: conversations, charger: _charger } = useChargement(lire)
 
   const _ouvrir = async (conversation: Conversation) => {
     await pousserEtAttendre('Conversation', { conversation })
