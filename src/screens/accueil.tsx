@@ -130,20 +130,13 @@ export function OngletAccueil() {
 
       {services && metiers.length > 0 ? (
         <>
-          <View style={styles.titreSection}>
-            <Icone chemin={mdiHammerScrewdriver} taille={22} couleur={couleurs.accent} />
-            <Text style={styles.titreTexte} accessibilityRole="header">
-              Trouver un artisan
-            </Text>
-            <Button
-              onPress={() => pousser('Services', {})}
-              compact
-              textColor={couleurs.accentTexte}
-              contentStyle={cibles.bouton}
-            >
-              Services
-            </Button>
-          </View>
+          <_TitreSection
+            icone={mdiHammerScrewdriver}
+            couleurIcone={couleurs.accent}
+            titre="Trouver un artisan"
+            libelleAction="Services"
+            surAction={() => pousser('Services', {})}
+          />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -159,21 +152,14 @@ export function OngletAccueil() {
 
       {flash.length > 0 ? (
         <>
-          <View style={styles.titreSection}>
-            <Icone chemin={mdiLightningBolt} taille={22} couleur={couleurs.rouge} />
-            <Text style={styles.titreTexte} accessibilityRole="header">
-              Ventes flash
-            </Text>
-            <Button
-              onPress={() => pousser('ListeAnnonces', { flashSeulement: true })}
-              accessibilityLabel="Tout voir les ventes flash"
-              compact
-              textColor={couleurs.accentTexte}
-              contentStyle={cibles.bouton}
-            >
-              Tout voir
-            </Button>
-          </View>
+          <_TitreSection
+            icone={mdiLightningBolt}
+            couleurIcone={couleurs.rouge}
+            titre="Ventes flash"
+            libelleAction="Tout voir"
+            nomAction="Tout voir les ventes flash"
+            surAction={() => pousser('ListeAnnonces', { flashSeulement: true })}
+          />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -187,20 +173,12 @@ export function OngletAccueil() {
         </>
       ) : null}
 
-      <View style={styles.titreSection}>
-        <Text style={styles.titreTexte} accessibilityRole="header">
-          {villeChoisie ? `Annonces récentes à ${villeChoisie.nom}` : 'Annonces récentes'}
-        </Text>
-        <Button
-          onPress={() => _rechercher()}
-          accessibilityLabel="Tout voir les annonces récentes"
-          compact
-          textColor={couleurs.accentTexte}
-          contentStyle={cibles.bouton}
-        >
-          Tout voir
-        </Button>
-      </View>
+      <_TitreSection
+        titre={villeChoisie ? `Annonces récentes à ${villeChoisie.nom}` : 'Annonces récentes'}
+        libelleAction="Tout voir"
+        nomAction="Tout voir les annonces récentes"
+        surAction={() => _rechercher()}
+      />
     </View>
   )
 
@@ -397,6 +375,44 @@ function FeuilleVilles({ visible, villes, villeId, surChoix, surFermer }: PropsF
         </View>
       ))}
     </Feuille>
+  )
+}
+
+type PropsTitreSection = {
+  icone?: string
+  couleurIcone?: string
+  titre: string
+  libelleAction: string
+  /** Nom accessible quand le libellé seul serait ambigu (« Tout voir »). */
+  nomAction?: string
+  surAction: () => void
+}
+
+/** Titre d'une rangée de l'accueil, avec son bouton texte à droite. */
+function _TitreSection({
+  icone,
+  couleurIcone,
+  titre,
+  libelleAction,
+  nomAction,
+  surAction,
+}: PropsTitreSection) {
+  return (
+    <View style={styles.titreSection}>
+      {icone ? <Icone chemin={icone} taille={22} couleur={couleurIcone} /> : null}
+      <Text style={styles.titreTexte} accessibilityRole="header">
+        {titre}
+      </Text>
+      <Button
+        onPress={surAction}
+        accessibilityLabel={nomAction}
+        compact
+        textColor={couleurs.accentTexte}
+        contentStyle={cibles.bouton}
+      >
+        {libelleAction}
+      </Button>
+    </View>
   )
 }
 
