@@ -1,3 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config')
 
-module.exports = getDefaultConfig(__dirname)
+const config = getDefaultConfig(__dirname)
+
+// Chaque module n'est évalué qu'à sa première utilisation : moins de travail avant le premier écran.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+})
+
+module.exports = config

@@ -59,3 +59,30 @@ it.each([
     expect(await page.getByText(message).count()).toBe(0)
   })
 })
+
+it('demande chaque liste du premier écran une seule fois, dès la page', async () => {
+  await avecTelephone('demarrage-requetes', async (page) => {
+    const demandes: string[] = []
+    page.on('request', (r) => demandes.push(new URL(r.url()).pathname + new URL(r.url()).search))
+    await ouvrirApp(page, serveur)
+    await page.getByTestId('carte-annonce').first().waitFor()
+    const api = demandes.filter((d) => d.startsWith('/api/'))
+    expect(api.slice(0, 4).sort()).toEqual(
+      [
+        '/api/v1/villes',
+        '/api/v1/categories',
+        '/api/v1/annonces?ville_id=6&flash=1&tri=recent&page=1',
+        '/api/v1/annonces?ville_id=6&tri=recent&page=1',
+      ].sort(),
+    )
+    expect(new Set(api).size).toBe(api.length)
+    // Parties avec la page (fetch), non par l'Api après l'exécution du paquet (XMLHttpRequest).
+    const initiateurs = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    )
+    expect(initiateurs.slice(0, 4)).toEqual(['fetch', 'fetch', 'fetch', 'fetch'])
+  })
+})

@@ -1,11 +1,15 @@
 // Exporte l'application web dans dist/, pointée sur l'API de sa propre origine.
 import { spawnSync } from 'node:child_process'
-import { dirname, join } from 'node:path'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+import { minify_sync as minifier } from 'terser'
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
+  const baseApi = process.env.EXPO_PUBLIC_API_URL ?? '/api/v1'
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', sortie, '--clear'],
@@ -16,8 +20,12 @@ export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
       env: {
         ...process.env,
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? '/api/v1',
+        EXPO_PUBLIC_API_URL: baseApi,
         NODE_ENV: 'production',
+        // Élagage des exports inutilisés (index de react-native-web, de Paper…) : moins de code
+        // à télécharger et à compiler avant le premier écran.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
     },
   )
@@ -35,6 +43,19 @@ export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
     if (silencieux) process.stderr.write((reduction.stdout ?? '') + (reduction.stderr ?? ''))
     throw new Error("La minification de l'export web a échoué.")
   }
+  insererPrechargement(resolve(racine, sortie), baseApi)
+}
+
+/** Place dans la page, avant le paquet, le script qui lance les requêtes du premier écran. */
+export function insererPrechargement(dossier, baseApi) {
+  const page = join(dossier, 'index.html')
+  const source = readFileSync(join(racine, 'web', 'prechargement.js'), 'utf8')
+  const { code } = minifier(source.replace('__BASE_API__', JSON.stringify(baseApi)), {
+    format: { ascii_only: true },
+  })
+  const html = readFileSync(page, 'utf8')
+  if (!html.includes('</head>')) throw new Error(`${page} : pas de </head>`)
+  writeFileSync(page, html.replace('</head>', `<script>${code}</script>\n</head>`))
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) exporterWeb()

@@ -2,6 +2,7 @@
 // les noms de son enveloppe (_$$_REQUIRE, _dependencyMap…), dont il a besoin pour numéroter les
 // dépendances ; une fois le paquet assemblé, ces noms ne servent plus et terser peut les raccourcir
 // partout (environ 3 % de moins une fois compressé). Mêmes réglages que la minification d'Expo.
+// Le paquet d'entrée reçoit en plus l'indice de compilation de V8 (voir plus bas).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +15,8 @@ const REGLAGES = {
   toplevel: false,
   compress: { reduce_funcs: false },
 }
+
+const INDICE_COMPILATION = '//# allFunctionsCalledOnLoad'
 
 /** Reminifie les scripts web de l'export `dossier` ; rend le nombre d'octets gagnés. */
 export async function reduireWeb(dossier) {
@@ -30,8 +33,16 @@ export async function reduireWeb(dossier) {
         : false,
     })
     if (r.code === undefined) throw new Error(`terser n'a rien rendu pour ${nom}`)
-    writeFileSync(chemin, r.code)
-    if (carte && typeof r.map === 'string') writeFileSync(carte, r.map)
+    // Le paquet d'entrée sert tout entier au démarrage : ce commentaire demande à V8 de compiler
+    // toutes ses fonctions pendant le téléchargement, hors du fil principal, au lieu de chacune
+    // à son premier appel. Les morceaux chargés plus tard restent compilés à la demande.
+    const entree = nom.startsWith('index-')
+    writeFileSync(chemin, entree ? `${INDICE_COMPILATION}\n${r.code}` : r.code)
+    if (carte && typeof r.map === 'string') {
+      const map = JSON.parse(r.map)
+      if (entree) map.mappings = `;${map.mappings}` // la ligne ajoutée en tête
+      writeFileSync(carte, JSON.stringify(map))
+    }
     gagne += code.length - r.code.length
   }
   return gagne

@@ -26,20 +26,35 @@ export function chargerEcrans(): Promise<Ecrans> {
   return enCours
 }
 
-/** Délai laissé à l'accueil (annonces, miniatures) avant de précharger les autres écrans. */
-const DELAI_PRECHARGEMENT = 2000
+/** Après la première page de l'accueil, le temps des miniatures, avant de précharger. */
+const DELAI_PRECHARGEMENT = 1000
+/** Sans nouvelles de l'accueil (ouverture par un lien, échec), on précharge quand même. */
+const ATTENTE_MAX_ACCUEIL = 10_000
+
+let signalerAccueil: () => void = () => undefined
+const accueilServi = new Promise<void>((servi) => {
+  signalerAccueil = servi
+})
+
+/** L'accueil a dessiné sa première page d'annonces (ou son échec). */
+export function signalerAccueilServi(): void {
+  signalerAccueil()
+}
 
 /**
- * Précharge les écrans différés quand l'accueil est servi et le navigateur au repos : la
- * première annonce touchée s'ouvre alors sans attendre le réseau. Un échec est sans suite ;
- * l'ouverture d'un écran réessaiera.
+ * Précharge les écrans différés une fois l'accueil servi et le navigateur au repos : le premier
+ * écran n'attend ni ce téléchargement ni son exécution, et la première annonce touchée s'ouvre
+ * ensuite sans attendre le réseau. Un échec est sans suite ; l'ouverture d'un écran réessaiera.
  */
 export function prechargerEcrans(): void {
-  setTimeout(() => {
-    const charger = () => void chargerEcrans().catch(() => undefined)
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: 5000 })
-    else charger()
-  }, DELAI_PRECHARGEMENT)
+  const attente = new Promise<void>((fin) => setTimeout(fin, ATTENTE_MAX_ACCUEIL))
+  void Promise.race([accueilServi, attente]).then(() => {
+    setTimeout(() => {
+      const charger = () => void chargerEcrans().catch(() => undefined)
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: 5000 })
+      else charger()
+    }, DELAI_PRECHARGEMENT)
+  })
 }
 
 function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {

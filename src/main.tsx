@@ -7,7 +7,7 @@ import {
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { type ComponentType, useEffect } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -29,6 +29,7 @@ import {
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
+import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
@@ -42,6 +43,9 @@ import { LogoVesko } from '@/widgets/symbole'
 /** Titre visible de l'application. */
 export const TITRE = 'Vesko Tandi 237'
 
+/** Attente maximale, sur le web, des listes de l'accueil avant le premier rendu. */
+const ATTENTE_PREMIER_RENDU = 1000
+
 const Pile = createNativeStackNavigator<RacineParams>()
 
 const theme = themeVesko()
@@ -50,13 +54,25 @@ const theme = themeVesko()
 export function main(): void {
   const api = new Api()
   const session = new Session(api)
-  registerRootComponent(() => (
-    <FournisseurSession value={session}>
-      <VeskoApp />
-    </FournisseurSession>
-  ))
+  const prechargee = Platform.OS === 'web' && globalThis.__veskoPrechargement !== undefined
+  if (prechargee) session.surPret = () => lancerAmorceAccueil(session)
+  // Avant le premier rendu : si les réponses sont déjà là, l'accueil paraît sans écran d'attente.
+  const demarrage = session.demarrer()
+  const afficher = () =>
+    registerRootComponent(() => (
+      <FournisseurSession value={session}>
+        <VeskoApp />
+      </FournisseurSession>
+    ))
+  if (prechargee) {
+    // Sur le web, le premier rendu attend un instant les listes de l'accueil, déjà en route.
+    const delai = new Promise<void>((fin) => setTimeout(fin, ATTENTE_PREMIER_RENDU))
+    void Promise.race([demarrage.then(amorceReglee), delai]).then(afficher)
+  } else {
+    afficher()
+  }
   LiensEntrants.initialiser(session)
-  void session.demarrer().then(() => {
+  void demarrage.then(() => {
     prechargerEcrans()
     return Push.initialiser(session)
   })

@@ -20,6 +20,7 @@ import {
   PageResultats,
   Ville,
 } from '@/models/models'
+import { reprendrePrechargement } from '@/api/prechargement'
 import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 
@@ -155,6 +156,8 @@ export class Api {
       }
       return Promise.reject(erreur)
     })
+    // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
+    reprendrePrechargement(this.client)
   }
 
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */

@@ -15,8 +15,10 @@ import { Button } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { ApiException } from '@/api/api'
-import { type Annonce, type Categorie, type Ville } from '@/models/models'
+import { signalerAccueilServi } from '@/ecrans_a_la_demande'
+import { type Annonce, type Categorie, type PageResultats, type Ville } from '@/models/models'
 import { pousser } from '@/navigation'
+import { prendreAmorce } from '@/screens/amorce_accueil'
 import { usePagesAnnonces } from '@/screens/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -41,13 +43,20 @@ export function OngletAccueil() {
   const session = useSession()
   const { api, villeId: villeChoisieId, villeChoisie, categories } = session
   const estMonte = useEstMonte()
+  // Les deux listes déjà demandées au démarrage (web), reprises une seule fois.
+  const [amorce] = useState(() => prendreAmorce(villeChoisieId))
   // Ville pour laquelle les listes ont été chargées.
-  const villeId = useRef<number | undefined>(undefined)
-  const [flash, setFlash] = useState<Annonce[]>([])
+  const villeId = useRef<number | undefined>(amorce?.villeId)
+  const [flash, setFlash] = useState<Annonce[]>(() =>
+    amorce?.flash.issue?.status === 'fulfilled' ? ventesFlash(amorce.flash.issue.value) : [],
+  )
   const [feuilleVilles, setFeuilleVilles] = useState(false)
   const [texte, setTexte] = useState('')
 
-  const pages = usePagesAnnonces((page) => api.annonces(villeId.current, { page }))
+  const pages = usePagesAnnonces(
+    (page) => api.annonces(villeId.current, { page }),
+    amorce?.recentes,
+  )
   const { chargerSuite: _chargerSuite, recharger: rechargerPages } = pages
 
   const _chargerFlash = useCallback(async () => {
@@ -56,11 +65,25 @@ export function OngletAccueil() {
       const page = await api.annonces(ville, { flash: true })
       // Une réponse pour une ville quittée entre-temps ne remplace pas la rangée.
       if (!estMonte() || ville !== villeId.current) return
-      setFlash(page.elements.filter((a) => a.flashActif).slice(0, MAX_FLASH))
+      setFlash(ventesFlash(page))
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
     }
   }, [api, estMonte])
+
+  // Rangée flash de l'amorce encore en route : elle arrive après le premier rendu.
+  useEffect(() => {
+    if (!amorce || amorce.flash.issue) return
+    const ville = amorce.villeId
+    amorce.flash.promesse.then(
+      (page) => {
+        if (estMonte() && ville === villeId.current) setFlash(ventesFlash(page))
+      },
+      (e: unknown) => {
+        if (!(e instanceof ApiException)) throw e
+      },
+    )
+  }, [amorce, estMonte])
 
   const _recharger = useCallback(async () => {
     void _chargerFlash()
@@ -73,6 +96,12 @@ export function OngletAccueil() {
     villeId.current = villeChoisieId
     void _recharger()
   }, [villeChoisieId, _recharger])
+
+  // Les autres écrans ne se préchargent qu'une fois la première page servie.
+  const servi = pages.annonces.length > 0 || pages.erreur !== undefined
+  useEffect(() => {
+    if (servi) signalerAccueilServi()
+  }, [servi])
 
   const _rechercher = ({ texte, categorie }: { texte?: string; categorie?: Categorie } = {}) =>
     pousser('ListeAnnonces', { texte, categorie, flashSeulement: false })
@@ -215,6 +244,10 @@ export function OngletAccueil() {
       />
     </SafeAreaView>
   )
+}
+
+function ventesFlash(page: PageResultats<Annonce>): Annonce[] {
+  return page.elements.filter((a) => a.flashActif).slice(0, MAX_FLASH)
 }
 
 /** Libellé court d'une catégorie : le nom coupé à la première virgule, parenthèse, « et » ou « de ». */

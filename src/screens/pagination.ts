@@ -1,8 +1,9 @@
 // Pages d'annonces chargées l'une après l'autre : accueil, résultats, annuaire des services.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, type PageResultats } from '@/models/models'
+import type { Suivie } from '@/screens/amorce_accueil'
 import { useEstMonte } from '@/utils/monte'
 
 /** Demande une page (numérotée à partir de 1). */
@@ -27,10 +28,17 @@ export type PagesAnnonces = {
   recharger: () => Promise<void>
 }
 
-/** Cycle de chargement d'une liste d'annonces paginée, sans fin. */
-export function usePagesAnnonces(requete: RequetePage): PagesAnnonces {
+/**
+ * Cycle de chargement d'une liste d'annonces paginée, sans fin. `premiere`, une page 1 déjà
+ * demandée, tient lieu de la première requête : déjà arrivée, elle est dans le premier rendu.
+ */
+export function usePagesAnnonces(
+  requete: RequetePage,
+  premiere?: Suivie<PageResultats<Annonce>>,
+): PagesAnnonces {
   const estMonte = useEstMonte()
-  const etat = useRef<Etat>(etatInitial())
+  const [depart] = useState(() => etatDepart(premiere))
+  const etat = useRef<Etat>(depart)
   // Chaque rechargement ouvre une nouvelle génération : une page demandée avant n'a plus cours.
   const generation = useRef(0)
   const requeteActuelle = useRef(requete)
@@ -38,32 +46,45 @@ export function usePagesAnnonces(requete: RequetePage): PagesAnnonces {
   useLayoutEffect(() => {
     requeteActuelle.current = requete
   })
-  const [instantane, setInstantane] = useState<Etat>(etatInitial)
+  const [instantane, setInstantane] = useState<Etat>(() => ({ ...depart }))
   const redessiner = useCallback(() => setInstantane({ ...etat.current }), [])
+
+  const charger = useCallback(
+    async (e: Etat, demande: () => Promise<PageResultats<Annonce>>) => {
+      const maGeneration = generation.current
+      const aJour = () => estMonte() && generation.current === maGeneration
+      e.chargement = true
+      redessiner()
+      try {
+        const page = await demande()
+        if (!aJour()) return
+        e.annonces = [...e.annonces, ...page.elements]
+        e.encore = page.pageCourante < page.dernierePage
+        e.page += 1
+      } catch (erreur) {
+        if (!(erreur instanceof ApiException)) throw erreur
+        if (aJour()) e.erreur = erreur.message
+      } finally {
+        if (aJour()) {
+          e.chargement = false
+          redessiner()
+        }
+      }
+    },
+    [estMonte, redessiner],
+  )
+
+  // Une première page encore en route : on l'attend comme si on venait de la demander.
+  const [enRoute] = useState(() => (depart.chargement ? premiere?.promesse : undefined))
+  useEffect(() => {
+    if (enRoute) void charger(etat.current, () => enRoute)
+  }, [enRoute, charger])
 
   const chargerSuite = useCallback(async () => {
     const e = etat.current
     if (e.chargement || !e.encore) return
-    const maGeneration = generation.current
-    const aJour = () => estMonte() && generation.current === maGeneration
-    e.chargement = true
-    redessiner()
-    try {
-      const page = await requeteActuelle.current(e.page)
-      if (!aJour()) return
-      e.annonces = [...e.annonces, ...page.elements]
-      e.encore = page.pageCourante < page.dernierePage
-      e.page += 1
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur
-      if (aJour()) e.erreur = erreur.message
-    } finally {
-      if (aJour()) {
-        e.chargement = false
-        redessiner()
-      }
-    }
-  }, [estMonte, redessiner])
+    await charger(e, () => requeteActuelle.current(e.page))
+  }, [charger])
 
   const recharger = useCallback(async () => {
     generation.current += 1
@@ -82,4 +103,24 @@ export function usePagesAnnonces(requete: RequetePage): PagesAnnonces {
 
 function etatInitial(): Etat {
   return { annonces: [], page: 1, encore: true, chargement: false }
+}
+
+/** L'état du premier rendu : vide, ou la première page si elle est déjà arrivée (ou en route). */
+function etatDepart(premiere?: Suivie<PageResultats<Annonce>>): Etat {
+  const e = etatInitial()
+  const issue = premiere?.issue
+  if (!premiere) return e
+  if (!issue) return { ...e, chargement: true }
+  if (issue.status === 'fulfilled') {
+    const page = issue.value
+    return {
+      ...e,
+      annonces: [...page.elements],
+      encore: page.pageCourante < page.dernierePage,
+      page: 2,
+    }
+  }
+  // Même échec que si l'écran l'avait demandée : message et « Réessayer ».
+  if (issue.reason instanceof ApiException) return { ...e, erreur: issue.reason.message }
+  return { ...e, chargement: true }
 }

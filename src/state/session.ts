@@ -18,6 +18,8 @@ export class Session {
   villeId?: number
   pret = false
   erreur?: string
+  /** Appelé juste avant chaque passage à « prête », la ville déjà choisie. */
+  surPret?: () => void
 
   private ecouteurs = new Set<() => void>()
   private version = 0
@@ -88,6 +90,7 @@ export class Session {
           await this._oublierConnexion({ notifier: false })
         }
       }
+      this.surPret?.()
       this.pret = true
       this.notifier()
     } catch (e) {

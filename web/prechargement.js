@@ -1,0 +1,62 @@
+// Inséré dans la page web, avant le paquet de l'application : les requêtes du premier écran
+// partent pendant que le paquet se télécharge, au lieu d'attendre son exécution. L'Api reprend
+// chaque réponse une seule fois (src/api/prechargement.ts). Les mêmes adresses que l'Api, dans
+// le même ordre de paramètres ; jamais de jeton : avec une connexion enregistrée, seules les
+// listes publiques partent d'avance.
+;(function () {
+  // Remplacé par l'adresse de l'API à l'export (scripts/exporter_web.mjs).
+  // eslint-disable-next-line no-undef
+  const base = __BASE_API__
+  if (typeof fetch !== 'function' || typeof URL !== 'function') return
+  const reserve = {}
+  window.__veskoPrechargement = reserve
+
+  function lire(chemin) {
+    const url = new URL(base + chemin, location.href).href
+    const reponse = fetch(url, { headers: { Accept: 'application/json' } }).then(function (r) {
+      return r.text().then(function (texte) {
+        return { statut: r.status, texte: texte }
+      })
+    })
+    // Une coupure n'est signalée qu'à l'Api, quand elle reprend la réponse.
+    reponse.catch(function () {})
+    reserve[url] = { debut: Date.now(), reponse: reponse }
+    return reponse
+  }
+
+  function stocke(cle) {
+    try {
+      return localStorage.getItem('vesko.' + cle)
+    } catch {
+      return null
+    }
+  }
+
+  function annonces(villeId) {
+    lire('/annonces?ville_id=' + villeId + '&flash=1&tri=recent&page=1')
+    lire('/annonces?ville_id=' + villeId + '&tri=recent&page=1')
+  }
+
+  const villes = lire('/villes')
+  lire('/categories')
+  if (stocke('jeton')) return
+
+  // Comme la session : la ville enregistrée, sinon Garoua.
+  const texte = (stocke('ville_id') || '').trim()
+  if (/^[+-]?\d+$/.test(texte)) {
+    annonces(parseInt(texte, 10))
+    return
+  }
+  villes
+    .then(function (r) {
+      if (r.statut < 200 || r.statut >= 300) return
+      const liste = JSON.parse(r.texte).data || []
+      for (let i = 0; i < liste.length; i += 1) {
+        if (liste[i] && liste[i].nom === 'Garoua' && typeof liste[i].id === 'number') {
+          annonces(liste[i].id)
+          return
+        }
+      }
+    })
+    .catch(function () {})
+})()
