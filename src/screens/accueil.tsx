@@ -23,7 +23,7 @@ import { usePagesAnnonces } from '@/screens/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
-import { useEstMonte } from '@/utils/monte'
+import { useApresPremiereImage, useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Chargement, EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
@@ -36,6 +36,8 @@ import { LogoVesko } from '@/widgets/symbole'
 export const REGIONS = ['Adamaoua', 'Nord', 'Extrême-Nord'] as const
 
 const MAX_FLASH = 10
+// Ce que montre un écran de téléphone de chaque rangée horizontale ; le reste au second passage.
+const PREMIERES_TUILES = 4
 const COLONNES_CATEGORIES = 4
 
 /** L'onglet d'accueil. */
@@ -43,6 +45,7 @@ export function OngletAccueil() {
   const session = useSession()
   const { api, villeId: villeChoisieId, villeChoisie, categories } = session
   const estMonte = useEstMonte()
+  const rangeesCompletes = useApresPremiereImage()
   // Les deux listes déjà demandées au démarrage (web), reprises une seule fois.
   const [amorce] = useState(() => prendreAmorce(villeChoisieId))
   // Ville pour laquelle les listes ont été chargées.
@@ -172,7 +175,7 @@ export function OngletAccueil() {
             style={styles.rangeeMetiers}
             contentContainerStyle={styles.rangeeMetiersContenu}
           >
-            {metiers.map((metier) => (
+            {(rangeesCompletes ? metiers : metiers.slice(0, PREMIERES_TUILES)).map((metier) => (
               <_TuileMetier key={metier.id} metier={metier} surTouche={_ouvrirMetier} />
             ))}
           </ScrollView>
@@ -195,7 +198,7 @@ export function OngletAccueil() {
             style={styles.rangeeFlash}
             contentContainerStyle={styles.rangeeFlashContenu}
           >
-            {flash.map((annonce) => (
+            {(rangeesCompletes ? flash : flash.slice(0, PREMIERES_TUILES)).map((annonce) => (
               <_CarteFlash key={annonce.id} annonce={annonce} surTouche={_ouvrir} />
             ))}
           </ScrollView>

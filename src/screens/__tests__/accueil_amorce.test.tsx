@@ -94,12 +94,14 @@ describe('OngletAccueil : listes demandées au démarrage', () => {
     // Sans attente : ce premier rendu est celui que voit le lecteur.
     expect(screen.getByText('Amorce 1')).toBeOnTheScreen()
     expect(screen.getByText('Ventes flash')).toBeOnTheScreen()
-    expect(screen.getAllByText(/^Fin dans /)).toHaveLength(10)
-    expect(screen.getByText('Flash 10')).toBeOnTheScreen()
+    expect(screen.getByText('Flash 1')).toBeOnTheScreen()
     expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen()
 
     await laisserFiler()
     expect(annonces).not.toHaveBeenCalled()
+    // La fin de la rangée, hors de l'écran, vient au second passage : dix ventes en tout.
+    expect(await screen.findByText('Flash 10')).toBeOnTheScreen()
+    expect(screen.getAllByText(/^Fin dans /)).toHaveLength(10)
 
     defilerJusquAuBout()
     expect(await screen.findByText('Suite 1')).toBeOnTheScreen()
