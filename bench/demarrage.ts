@@ -1,7 +1,7 @@
 // Banc du démarrage à froid : de la navigation à la première carte des « Annonces récentes »,
 // dans Chromium ralenti (1,6 Mbit/s, 750 kbit/s, 150 ms, processeur 4×), à côté du plancher :
 // le temps de télécharger les mêmes octets, dans le même ordre de dépendance, sans rien dessiner.
-// Lancement : npx tsx bench/demarrage.ts [--tours 3] [--sans-compression]
+// Lancement : npx tsx bench/demarrage.ts [--tours 5] [--sans-compression]
 //   Par défaut, un relais gzip est placé devant le serveur de développement (qui ne compresse
 //   pas), comme le ferait un serveur frontal en production.
 // Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
@@ -23,7 +23,7 @@ import {
 } from './outils'
 
 const args = process.argv.slice(2)
-const TOURS = Number(args[args.indexOf('--tours') + 1]) || 3
+const TOURS = Number(args[args.indexOf('--tours') + 1]) || 5
 const COMPRESSION = !args.includes('--sans-compression')
 const OBJECTIF_MS = 3000
 const OBJECTIF_RAPPORT = 1.5
