@@ -4,22 +4,7 @@
 // comprises, au lieu d'une coquille vide suivie d'un second passage.
 import type { Annonce, PageResultats } from '@/models/models'
 import type { Session } from '@/state/session'
-
-/** Une promesse et, dès qu'on la connaît, son issue (lisible sans attendre). */
-export type Suivie<T> = { promesse: Promise<T>; issue?: PromiseSettledResult<T> }
-
-export function suivre<T>(promesse: Promise<T>): Suivie<T> {
-  const suivie: Suivie<T> = { promesse }
-  promesse.then(
-    (value) => {
-      suivie.issue = { status: 'fulfilled', value }
-    },
-    (reason: unknown) => {
-      suivie.issue = { status: 'rejected', reason }
-    },
-  )
-  return suivie
-}
+import { type Suivie, suivre } from '@/utils/chargement'
 
 export type AmorceAccueil = {
   villeId: number

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ApiException } from '@/api/api'
 import { type Annonce, type PageResultats } from '@/models/models'
-import type { Suivie } from '@/screens/amorce_accueil'
+import { type Suivie } from '@/utils/chargement'
 import { useEstMonte } from '@/utils/monte'
 
 /** Demande une page (numérotée à partir de 1). */
@@ -57,10 +57,7 @@ export function usePagesAnnonces(
       redessiner()
       try {
         const page = await demande()
-        if (!aJour()) return
-        e.annonces = [...e.annonces, ...page.elements]
-        e.encore = page.pageCourante < page.dernierePage
-        e.page += 1
+        if (aJour()) ajouterPage(e, page)
       } catch (erreur) {
         if (!(erreur instanceof ApiException)) throw erreur
         if (aJour()) e.erreur = erreur.message
@@ -105,20 +102,21 @@ function etatInitial(): Etat {
   return { annonces: [], page: 1, encore: true, chargement: false }
 }
 
+function ajouterPage(e: Etat, page: PageResultats<Annonce>): void {
+  e.annonces = [...e.annonces, ...page.elements]
+  e.encore = page.pageCourante < page.dernierePage
+  e.page += 1
+}
+
 /** L'état du premier rendu : vide, ou la première page si elle est déjà arrivée (ou en route). */
 function etatDepart(premiere?: Suivie<PageResultats<Annonce>>): Etat {
   const e = etatInitial()
-  const issue = premiere?.issue
   if (!premiere) return e
+  const issue = premiere.issue
   if (!issue) return { ...e, chargement: true }
   if (issue.status === 'fulfilled') {
-    const page = issue.value
-    return {
-      ...e,
-      annonces: [...page.elements],
-      encore: page.pageCourante < page.dernierePage,
-      page: 2,
-    }
+    ajouterPage(e, issue.value)
+    return e
   }
   // Même échec que si l'écran l'avait demandée : message et « Réessayer ».
   if (issue.reason instanceof ApiException) return { ...e, erreur: issue.reason.message }

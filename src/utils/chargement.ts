@@ -35,3 +35,19 @@ export function useChargement<T>(lire: () => Promise<T>) {
 
   return { occupe, erreur, donnees, charger, estMonte }
 }
+
+/** Une promesse et, dès qu'on la connaît, son issue (lisible sans attendre). */
+export type Suivie<T> = { promesse: Promise<T>; issue?: PromiseSettledResult<T> }
+
+export function suivre<T>(promesse: Promise<T>): Suivie<T> {
+  const suivie: Suivie<T> = { promesse }
+  promesse.then(
+    (value) => {
+      suivie.issue = { status: 'fulfilled', value }
+    },
+    (reason: unknown) => {
+      suivie.issue = { status: 'rejected', reason }
+    },
+  )
+  return suivie
+}
