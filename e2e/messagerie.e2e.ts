@@ -205,6 +205,8 @@ it.each<[string, string, boolean]>([
           .allTextContents()
       )[0]
       const avant = { position: await hautDe(page, repere), fil: await defilement(page) }
+      // Toute la page de messages est là dès l'ouverture : rien ne bouge sous les yeux du lecteur.
+      expect(avant.fil.haut).toBe(900)
 
       await api('POST', `/conversations/${data.id}/messages`, vendeur, {
         type: 'texte',

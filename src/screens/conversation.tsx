@@ -320,6 +320,9 @@ export function EcranConversation({ conversation }: Props) {
             inverted
             data={elements}
             keyExtractor={(element) => element.cle}
+            // Une seule page de messages : tout reste monté. Une bulle démontée par le fenêtrage
+            // pendant qu'un message arrive ferait perdre au navigateur son repère de lecture.
+            initialNumToRender={elements.length}
             renderItem={({ item }) =>
               item.sorte === 'jour' ? (
                 <SeparateurJour libelle={item.libelle} />
