@@ -320,9 +320,10 @@ export function EcranConversation({ conversation }: Props) {
             inverted
             data={elements}
             keyExtractor={(element) => element.cle}
-            // Une seule page de messages : tout reste monté. Une bulle démontée par le fenêtrage
-            // pendant qu'un message arrive ferait perdre au navigateur son repère de lecture.
-            initialNumToRender={elements.length}
+            // Sur le web, une seule page de messages reste toute montée : une bulle démontée par
+            // le fenêtrage pendant qu'un message arrive ferait perdre au navigateur son repère de
+            // lecture. Les téléphones gardent la position eux-mêmes et fenêtrent sans risque.
+            initialNumToRender={Platform.OS === 'web' ? elements.length : undefined}
             renderItem={({ item }) =>
               item.sorte === 'jour' ? (
                 <SeparateurJour libelle={item.libelle} />
