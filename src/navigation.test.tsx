@@ -19,10 +19,10 @@ describe('attente d’un écran poussé', () => {
         fini = true
       })
     })
-    await waitFor(() => expect(annonce).toHaveBeenCalledWith(1), { timeout: 8000 })
+    await waitFor(() => expect(annonce).toHaveBeenCalledWith(1))
 
     act(() => remplacer('DetailAnnonce', { id: 2 }))
-    await waitFor(() => expect(annonce).toHaveBeenCalledWith(2), { timeout: 8000 })
+    await waitFor(() => expect(annonce).toHaveBeenCalledWith(2))
     await act(() => new Promise((r) => setTimeout(r, 50)))
     expect(fini).toBe(false)
 

@@ -1,4 +1,10 @@
 // Préparation des tests d'écrans.
+import { configure } from '@testing-library/react-native'
+
+// Sur une machine chargée, le premier rendu d'un écran complet peut passer la seconde
+// d'attente par défaut des findBy/waitFor : marge de 10 s, bien sous testTimeout.
+configure({ asyncUtilTimeout: 10000 })
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -92,7 +92,7 @@ describe('EcranDetailAnnonce : annonces similaires', () => {
       expect(navigateur.getCurrentRoute()?.params).toMatchObject({ id: similaire.id }),
     )
     expect(await screen.findByRole('header', { name: 'Vélo de course' })).toBeOnTheScreen()
-    navigateur.goBack()
+    act(() => navigateur.goBack())
     await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
   })
 })
@@ -282,7 +282,7 @@ describe('Favori', () => {
     await userEvent.press(await screen.findByRole('button', { name: 'Ajouter aux favoris' }))
     // L'écran de connexion s'ouvre ; on revient sans se connecter.
     await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Connexion'))
-    navigateur.goBack()
+    act(() => navigateur.goBack())
     await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
     expect(basculerFavori).not.toHaveBeenCalled()
   })
