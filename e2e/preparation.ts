@@ -14,15 +14,11 @@ export default function preparer() {
     : path.join(racine, 'dist')
   if (!existsSync(path.join(web, 'index.html'))) {
     process.stdout.write('Application web absente : export en cours…\n')
-    const resultat = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', web],
-      {
-        cwd: racine,
-        stdio: 'inherit',
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/api/v1' },
-      },
-    )
+    // Le même export que `npm start` : page avec préchargement, paquet réduit.
+    const resultat = spawnSync('node', [path.join(racine, 'scripts', 'exporter_web.mjs'), web], {
+      cwd: racine,
+      stdio: 'inherit',
+    })
     if (resultat.status !== 0) throw new Error("L'export web de l'application a échoué.")
   }
 }

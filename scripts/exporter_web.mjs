@@ -58,4 +58,7 @@ export function insererPrechargement(dossier, baseApi) {
   writeFileSync(page, html.replace('</head>', `<script>${code}</script>\n</head>`))
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) exporterWeb()
+// En ligne de commande : `node scripts/exporter_web.mjs [dossier]`.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exporterWeb({ sortie: process.argv[2] ?? 'dist' })
+}
