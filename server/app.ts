@@ -116,7 +116,10 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   app.addHook('onRequest', async (requete, reponse) => {
     if (!requete.url.startsWith('/api/') && !requete.url.startsWith('/media/')) return
     reponse.header('access-control-allow-origin', '*')
-    reponse.header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+    reponse.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Accept, Idempotency-Key',
+    )
     reponse.header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
     reponse.header('access-control-max-age', '600')
     if (requete.method === 'OPTIONS') return reponse.code(204).send()

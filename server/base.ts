@@ -131,6 +131,21 @@ CREATE TABLE messages (
 CREATE INDEX messages_conversation ON messages(conversation_id, id);
 `
 
+// Tables ajoutées après coup : créées aussi dans une base plus ancienne.
+const AJOUTS = `
+CREATE TABLE IF NOT EXISTS cles_idempotence (
+  utilisateur_id INTEGER NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+  cle TEXT NOT NULL,
+  route TEXT NOT NULL,
+  statut INTEGER NOT NULL,
+  corps TEXT NOT NULL,
+  message_id INTEGER REFERENCES messages(id) ON DELETE CASCADE,
+  cree_le TEXT NOT NULL,
+  PRIMARY KEY (utilisateur_id, cle)
+);
+CREATE INDEX IF NOT EXISTS cles_idempotence_age ON cles_idempotence(cree_le);
+`
+
 /** Ouvre la base ; `nouvelle` dit si le schéma vient d'être créé (il faut alors la remplir). */
 export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const base = new Database(chemin)
@@ -140,7 +155,7 @@ export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const existe = base
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'")
     .get()
-  if (existe) return { base, nouvelle: false }
-  base.exec(SCHEMA)
-  return { base, nouvelle: true }
+  if (!existe) base.exec(SCHEMA)
+  base.exec(AJOUTS)
+  return { base, nouvelle: !existe }
 }

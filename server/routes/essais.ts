@@ -10,6 +10,8 @@ export type Panne = {
   statut?: number
   latence?: number
   coupure?: boolean
+  /** La requête est traitée, puis la connexion coupée avant la réponse. */
+  perdreReponse?: boolean
   /** Corps JSON de la réponse forcée ; sans lui, la réponse est vide. */
   corps?: unknown
   /** Nombre de requêtes touchées ; sans limite si absent. */
@@ -24,6 +26,7 @@ function correspond(panne: Panne, methode: string, chemin: string): boolean {
 
 export function routesEssais(app: FastifyInstance, ctx: Contexte) {
   let pannes: Panne[] = []
+  const reponsesPerdues = new WeakSet<FastifyRequest>()
 
   app.addHook('onRequest', async (requete: FastifyRequest, reponse: FastifyReply) => {
     const chemin = requete.url.split('?')[0]
@@ -35,6 +38,10 @@ export function routesEssais(app: FastifyInstance, ctx: Contexte) {
       if (panne.fois <= 0) pannes = pannes.filter((p) => p !== panne)
     }
     if (panne.latence) await attendre(panne.latence)
+    if (panne.perdreReponse) {
+      reponsesPerdues.add(requete)
+      return
+    }
     if (panne.coupure) {
       reponse.hijack()
       requete.raw.socket.destroy()
@@ -45,6 +52,12 @@ export function routesEssais(app: FastifyInstance, ctx: Contexte) {
       if (panne.corps === undefined) return reponse.code(panne.statut).send()
       return reponse.code(panne.statut).send(panne.corps)
     }
+  })
+
+  // Le traitement a eu lieu (le message est en base) ; le client ne reçoit rien.
+  app.addHook('onSend', async (requete, reponse, corps) => {
+    if (reponsesPerdues.has(requete)) requete.raw.socket.destroy()
+    return corps
   })
 
   app.post('/__test/pannes', async (requete, reponse) => {
@@ -59,11 +72,12 @@ export function routesEssais(app: FastifyInstance, ctx: Contexte) {
       statut,
       latence: Math.min(entier(corps.latence) ?? 0, 120_000),
       coupure: corps.coupure === true,
+      perdreReponse: corps.perdre_reponse === true,
       corps: corps.corps,
       fois: entier(corps.fois),
     }
-    if (!panne.statut && !panne.latence && !panne.coupure) {
-      throw refus('statut', 'Indiquez un statut, une latence ou une coupure.')
+    if (!panne.statut && !panne.latence && !panne.coupure && !panne.perdreReponse) {
+      throw refus('statut', 'Indiquez un statut, une latence, une coupure ou une réponse perdue.')
     }
     pannes.push(panne)
     reponse.code(201)

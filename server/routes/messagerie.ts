@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { enregistrerImage, preparerImage } from '../images'
+import { garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
+import { enregistrerImage, preparerImage, supprimerFichiers } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
   corpsObjet,
@@ -69,6 +70,11 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
   app.post('/annonces/:id/conversations', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const annonceId = identifiant((requete.params as { id?: string }).id, 'Annonce introuvable.')
+    const cle = lireCle(requete)
+    const route = `POST /annonces/${annonceId}/conversations`
+    // Réponse perdue puis nouvel essai : même réponse, même si l'annonce a changé depuis.
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
     actualiserStatuts(ctx)
     const a = lireAnnonce(ctx, annonceId)
     if (!a || (a.statut !== 'publiee' && a.statut !== 'vendue' && a.utilisateur_id !== u.id)) {
@@ -78,7 +84,9 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       throw refus('annonce', 'Vous ne pouvez pas écrire au sujet de votre propre annonce.')
     if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
     const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
-    const conversation = ctx.base.transaction(() => {
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+      if (gardee) return { gardee }
       const maintenant = maintenantIso()
       // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
       ctx.base
@@ -90,13 +98,20 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       const c = ctx.base
         .prepare('SELECT * FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
         .get(a.id, u.id) as LigneConversation
-      ajouterMessage(ctx, c.id, u.id, 'texte', contenu)
-      return ctx.base
+      const message = ajouterMessage(ctx, c.id, u.id, 'texte', contenu)
+      const conversation = ctx.base
         .prepare('SELECT * FROM conversations WHERE id = ?')
         .get(c.id) as LigneConversation
+      const nouvelle = {
+        statut: 201,
+        corps: { data: conversationJson(ctx, conversation, origine(ctx, requete), u.id) },
+      }
+      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
+      return { nouvelle }
     })()
-    reponse.code(201)
-    return { data: conversationJson(ctx, conversation, origine(ctx, requete), u.id) }
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
+    reponse.code(resultat.nouvelle.statut)
+    return resultat.nouvelle.corps
   })
 
   app.get('/conversations', async (requete) => {
@@ -156,7 +171,14 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const u = exigerUtilisateur(ctx, requete)
     const c = conversationDe(ctx, requete, u.id)
     const o = origine(ctx, requete)
-    let message: LigneMessage
+    const cle = lireCle(requete)
+    const route = `POST /conversations/${c.id}/messages`
+    // Clé déjà vue : le message existe, on redonne la même réponse sans rien lire de plus.
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
+    let type: string
+    let contenu: string
+    let fichiersPhoto: string[] = []
     if (requete.isMultipart()) {
       const { champs, fichiers } = await lireFormulaire(requete, {
         fichiers: 1,
@@ -167,13 +189,15 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       const fichier = fichiers.find((f) => f.champ === 'photo')
       if (!fichier) throw refus('photo', 'Choisissez une photo.')
       const image = await preparerImage(fichier.donnees, 'photo')
-      const { fichier: chemin } = await enregistrerImage(ctx.dossierMedia, 'messages', image)
-      message = ajouterMessage(ctx, c.id, u.id, 'photo', chemin)
+      const enregistree = await enregistrerImage(ctx.dossierMedia, 'messages', image)
+      fichiersPhoto = [enregistree.fichier, enregistree.miniature]
+      type = 'photo'
+      contenu = enregistree.fichier
     } else {
       const corps = corpsObjet(requete.body)
-      const type = texte(corps.type) ?? 'texte'
+      type = texte(corps.type) ?? 'texte'
       if (type === 'texte') {
-        message = ajouterMessage(ctx, c.id, u.id, 'texte', contenuTexte(corps.contenu, 'contenu'))
+        contenu = contenuTexte(corps.contenu, 'contenu')
       } else if (type === 'position') {
         const brut = texte(corps.contenu)?.trim() ?? ''
         const trouve = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(brut)
@@ -182,14 +206,28 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
           throw refus('contenu', 'Position invalide : attendu « latitude,longitude ».')
         }
-        message = ajouterMessage(ctx, c.id, u.id, 'position', `${lat},${lng}`)
+        contenu = `${lat},${lng}`
       } else if (type === 'photo') {
         throw refus('photo', 'Envoyez la photo dans un formulaire multipart, champ « photo ».')
       } else {
         throw refus('type', 'Type de message inconnu.')
       }
     }
-    reponse.code(201)
-    return { data: messageJson(message, o, u.id) }
+    // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
+    // ne créent qu'un message.
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+      if (gardee) return { gardee }
+      const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
+      const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
+      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
+      return { nouvelle }
+    })()
+    if (resultat.gardee) {
+      await supprimerFichiers(ctx.dossierMedia, fichiersPhoto)
+      return rejouer(reponse, resultat.gardee)
+    }
+    reponse.code(resultat.nouvelle.statut)
+    return resultat.nouvelle.corps
   })
 }

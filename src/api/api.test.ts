@@ -556,6 +556,21 @@ describe('formulaires multipart', () => {
     ])
   })
 
+  it.each<[string, () => Parameters<Api['envoyerMessage']>[1]]>([
+    ['texte', () => ({ texte: 'Bonjour', cleIdempotence: 'cle-1' })],
+    ['photo', () => ({ cheminPhoto: path.join(dossier, 'voiture.png'), cleIdempotence: 'cle-1' })],
+  ])('envoyerMessage (%s) porte sa clé dans Idempotency-Key', async (_, envoi) => {
+    repondre = () => ({ corps: { data: { id: 5, type: 'texte', contenu: 'Bonjour' } } })
+    expect(await api.envoyerMessage(4, envoi())).toMatchObject({ id: 5 })
+    expect(derniere().entetes['idempotency-key']).toBe('cle-1')
+  })
+
+  it('envoyerMessage sans clé n’envoie pas d’en-tête Idempotency-Key', async () => {
+    repondre = () => ({ corps: { data: { id: 5, type: 'texte', contenu: 'Bonjour' } } })
+    await api.envoyerMessage(4, { texte: 'Bonjour' })
+    expect(derniere().entetes).not.toHaveProperty('idempotency-key')
+  })
+
   it('envoyerMessage d’une photo absente échoue sans rien envoyer', async () => {
     const erreur = await echec(
       api.envoyerMessage(4, { cheminPhoto: path.join(dossier, 'perdue.jpg') }),

@@ -110,7 +110,12 @@ export type NouvelleAnnonce = {
   brouillon: boolean
 }
 
-export type EnvoiMessage = { cheminPhoto?: string; texte?: string }
+export type EnvoiMessage = {
+  cheminPhoto?: string
+  texte?: string
+  /** Envoyée dans l'en-tête Idempotency-Key : un nouvel essai avec la même clé ne crée rien de plus. */
+  cleIdempotence?: string
+}
 
 export class Api {
   readonly client: AxiosInstance
@@ -441,7 +446,7 @@ export class Api {
   /** Une photo, si elle est donnée, part seule : le texte est alors ignoré. */
   async envoyerMessage(
     conversationId: number,
-    { cheminPhoto, texte }: EnvoiMessage = {},
+    { cheminPhoto, texte, cleIdempotence }: EnvoiMessage = {},
   ): Promise<Message> {
     const chemin = `/conversations/${segment(conversationId)}/messages`
     let corps: FormData | ObjetJson
@@ -453,7 +458,8 @@ export class Api {
     } else {
       corps = { type: 'texte', contenu: texte ?? null }
     }
-    const objet = await this._requete(() => this.client.post(chemin, corps))
+    const headers = cleIdempotence ? { 'Idempotency-Key': cleIdempotence } : undefined
+    const objet = await this._requete(() => this.client.post(chemin, corps, { headers }))
     return Message.fromJson(objetRequis(objet, 'data'))
   }
 

@@ -310,6 +310,7 @@ const VERIF_MOI = enregistrement(Moi, {
 })
 
 const VERIF_MESSAGE = enregistrement(Message, {
+  id: ID,
   type: TEXTE,
   contenu: TEXTE,
   deMoi: BOOL,

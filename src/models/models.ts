@@ -602,6 +602,8 @@ export type ChampsMoi = Pick<
 
 /** Un message d'une conversation. */
 export class Message {
+  /** Identifiant du backend ; absent pour un message pas encore enregistré. */
+  readonly id?: number
   /** "texte", "photo" (contenu : adresse de l'image) ou "position". */
   readonly type: string
   readonly contenu: string
@@ -610,7 +612,8 @@ export class Message {
   readonly lu: boolean
   readonly envoyeLe?: Date
 
-  constructor(champs: Pick<Message, 'type' | 'contenu' | 'deMoi' | 'lu' | 'envoyeLe'>) {
+  constructor(champs: Pick<Message, 'id' | 'type' | 'contenu' | 'deMoi' | 'lu' | 'envoyeLe'>) {
+    this.id = champs.id
     this.type = champs.type
     this.contenu = champs.contenu
     this.deMoi = champs.deMoi
@@ -619,8 +622,8 @@ export class Message {
   }
 
   static fromJson(objet: ObjetJson): Message {
-    identifiant(objet)
     return new Message({
+      id: identifiant(objet),
       type: texte(objet, 'type') ?? 'texte',
       contenu: texte(objet, 'contenu') ?? '',
       deMoi: _bool(objet.de_moi),

@@ -1,0 +1,188 @@
+// Idempotency-Key sur les routes qui créent un message, et la panne « réponse perdue ».
+import { readFileSync } from 'node:fs'
+
+import { type Api, ApiException } from '@/api/api'
+
+import { type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
+
+let banc: Banc
+let aicha: Api
+let jeanPaul: Api
+let conversationId: number
+
+beforeAll(async () => {
+  banc = await demarrerBanc()
+  aicha = (await connecter(banc, '690000001')).api
+  jeanPaul = (await connecter(banc, '690000002')).api
+  // Comptes d'exemple : Jean-Paul a écrit à Aïcha, la conversation est à eux deux.
+  const conversations = (await jeanPaul.conversations()).elements
+  const commune = (await aicha.conversations()).elements.find((c) =>
+    conversations.some((d) => d.id === c.id),
+  )
+  if (!commune) throw new Error('Conversation d’exemple entre Aïcha et Jean-Paul introuvable')
+  conversationId = commune.id
+})
+
+afterEach(async () => {
+  await fetch(`${banc.origine}/__test/pannes`, { method: 'DELETE' })
+})
+
+afterAll(async () => {
+  await banc.fermer()
+})
+
+/** POST brut : statut, corps tel que reçu et en-têtes, pour comparer deux réponses à l'octet. */
+async function poster(api: Api, chemin: string, corps: BodyInit, entetes: Record<string, string>) {
+  const reponse = await fetch(`${banc.origine}/api/v1${chemin}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${api.jeton}`, ...entetes },
+    body: corps,
+  })
+  return { statut: reponse.status, corps: await reponse.text(), entetes: reponse.headers }
+}
+
+const posterTexte = (api: Api, contenu: string, cle?: string) =>
+  poster(
+    api,
+    `/conversations/${conversationId}/messages`,
+    JSON.stringify({ type: 'texte', contenu }),
+    { 'content-type': 'application/json', ...(cle ? { 'Idempotency-Key': cle } : {}) },
+  )
+
+/** Combien de messages de la conversation portent ce contenu (ou se terminent par lui). */
+async function combien(contenu: string): Promise<number> {
+  const page = await aicha.messages(conversationId)
+  return page.elements.filter((m) => m.contenu === contenu || m.contenu.endsWith(contenu)).length
+}
+
+const panne = (corps: object) =>
+  fetch(`${banc.origine}/__test/pannes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(corps),
+  })
+
+it('même clé deux fois : un seul message, même statut et même corps', async () => {
+  const premiere = await posterTexte(jeanPaul, 'Toujours là ?', 'cle-a1')
+  const seconde = await posterTexte(jeanPaul, 'Toujours là ?', 'cle-a1')
+  expect(premiere.statut).toBe(201)
+  expect(seconde.statut).toBe(201)
+  expect(seconde.corps).toBe(premiere.corps)
+  expect(seconde.entetes.get('idempotent-replayed')).toBe('true')
+  expect(await combien('Toujours là ?')).toBe(1)
+})
+
+it('sans clé, ou avec deux clés différentes, chaque envoi crée son message', async () => {
+  await posterTexte(jeanPaul, 'Deux fois')
+  await posterTexte(jeanPaul, 'Deux fois')
+  await posterTexte(jeanPaul, 'Deux clés', 'cle-b1')
+  await posterTexte(jeanPaul, 'Deux clés', 'cle-b2')
+  expect(await combien('Deux fois')).toBe(2)
+  expect(await combien('Deux clés')).toBe(2)
+})
+
+it('la même clé chez deux utilisateurs donne deux messages', async () => {
+  const deJeanPaul = await posterTexte(jeanPaul, 'Même clé', 'cle-partagee')
+  const dAicha = await posterTexte(aicha, 'Même clé', 'cle-partagee')
+  expect([deJeanPaul.statut, dAicha.statut]).toEqual([201, 201])
+  expect(dAicha.corps).not.toBe(deJeanPaul.corps)
+  expect(await combien('Même clé')).toBe(2)
+})
+
+it('une photo renvoyée avec sa clé n’est enregistrée qu’une fois', async () => {
+  const chemin = await ecrireImage(banc, 'cle.jpg')
+  const envoyer = () => {
+    const formulaire = new FormData()
+    formulaire.append('type', 'photo')
+    formulaire.append(
+      'photo',
+      new Blob([readFileSync(chemin)], { type: 'image/jpeg' }),
+      'photo.jpg',
+    )
+    return poster(jeanPaul, `/conversations/${conversationId}/messages`, formulaire, {
+      'Idempotency-Key': 'cle-photo',
+    })
+  }
+  const premiere = await envoyer()
+  const seconde = await envoyer()
+  expect(premiere.statut).toBe(201)
+  expect(seconde).toMatchObject({ statut: 201, corps: premiere.corps })
+  const adresse = (JSON.parse(premiere.corps) as { data: { contenu: string } }).data.contenu
+  expect(await combien(adresse)).toBe(1)
+})
+
+it('premier message d’une conversation : la même clé ne le répète pas', async () => {
+  const ibrahim = (await connecter(banc, '690000006')).api
+  const annonceId = (await aicha.mesAnnonces('publiee')).elements[0].id
+  const ecrire = () =>
+    poster(ibrahim, `/annonces/${annonceId}/conversations`, JSON.stringify({ message: 'Salut' }), {
+      'content-type': 'application/json',
+      'Idempotency-Key': 'cle-premier',
+    })
+  const premiere = await ecrire()
+  const seconde = await ecrire()
+  expect(premiere.statut).toBe(201)
+  expect(seconde).toMatchObject({ statut: 201, corps: premiere.corps })
+  const id = (JSON.parse(premiere.corps) as { data: { id: number } }).data.id
+  const page = await ibrahim.messages(id)
+  expect(page.elements.map((m) => m.contenu)).toEqual(['Salut'])
+})
+
+it.each<[string, string, number, string]>([
+  ['trop longue', 'x'.repeat(256), 400, 'En-tête Idempotency-Key invalide.'],
+  ['avec un caractère de contrôle', 'cle\tà', 400, 'En-tête Idempotency-Key invalide.'],
+])('refuse une clé %s', async (_, cle, statut, message) => {
+  const reponse = await posterTexte(jeanPaul, 'Clé refusée', cle)
+  expect(reponse.statut).toBe(statut)
+  expect(JSON.parse(reponse.corps)).toEqual({ message })
+  expect(await combien('Clé refusée')).toBe(0)
+})
+
+it('refuse une clé déjà servie pour une autre route', async () => {
+  await posterTexte(jeanPaul, 'Première route', 'cle-route')
+  const annonceId = (await aicha.mesAnnonces('publiee')).elements[1].id
+  const reponse = await poster(
+    jeanPaul,
+    `/annonces/${annonceId}/conversations`,
+    JSON.stringify({ message: 'Autre route' }),
+    { 'content-type': 'application/json', 'Idempotency-Key': 'cle-route' },
+  )
+  expect(reponse.statut).toBe(422)
+  expect(JSON.parse(reponse.corps)).toEqual({
+    message: 'Cette clé Idempotency-Key a déjà servi pour une autre requête.',
+  })
+  expect(await combien('Autre route')).toBe(0)
+})
+
+describe('panne « réponse perdue »', () => {
+  it('traite la requête puis coupe : le nouvel essai avec la clé retrouve le même message', async () => {
+    const route = `POST /api/v1/conversations/${conversationId}/messages`
+    expect((await panne({ route, perdre_reponse: true, fois: 1 })).status).toBe(201)
+    const envoi = { texte: 'Réponse perdue', cleIdempotence: 'cle-perdue' }
+    const erreur = await jeanPaul.envoyerMessage(conversationId, envoi).then(
+      () => undefined,
+      (e: unknown) => e,
+    )
+    expect(erreur).toBeInstanceOf(ApiException)
+    expect((erreur as ApiException).statut).toBeUndefined()
+    // Le serveur a bien enregistré le message avant de couper.
+    expect(await combien('Réponse perdue')).toBe(1)
+
+    const message = await jeanPaul.envoyerMessage(conversationId, envoi)
+    expect(message).toMatchObject({ contenu: 'Réponse perdue', deMoi: true })
+    expect(await combien('Réponse perdue')).toBe(1)
+    const dernier = (await jeanPaul.messages(conversationId)).elements.at(-1)
+    expect(dernier?.id).toBe(message.id)
+  })
+
+  it('« fois » borne les requêtes touchées ; la panne se liste et se lève', async () => {
+    await panne({ route: 'GET /api/v1/villes', perdre_reponse: true, fois: 2 })
+    const liste = (await (await fetch(`${banc.origine}/__test/pannes`)).json()) as {
+      pannes: { perdreReponse?: boolean; fois?: number }[]
+    }
+    expect(liste.pannes).toEqual([expect.objectContaining({ perdreReponse: true, fois: 2 })])
+    await expect(banc.api().villes()).rejects.toBeInstanceOf(ApiException)
+    await expect(banc.api().villes()).rejects.toBeInstanceOf(ApiException)
+    expect((await banc.api().villes()).length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,84 @@
+// En-tête Idempotency-Key : une requête répétée (réponse perdue, nouvel essai) ne crée rien de plus.
+// La clé est gardée par utilisateur avec la réponse qu'elle a produite ; on rejoue cette réponse.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+import type { Contexte } from './contexte'
+import { ErreurHttp, JOUR, maintenantIso } from './outils'
+
+/** Durée de conservation d'une clé : au moins 24 heures. */
+export const DUREE_CLE = JOUR
+
+const LONGUEUR_MAX = 255
+// Caractères visibles de l'ASCII : ce qu'un en-tête HTTP porte sans surprise.
+const FORME = /^[\x21-\x7e]+$/
+
+export type ReponseGardee = { statut: number; corps: unknown }
+
+/** Clé de la requête, ou rien quand l'en-tête est absent ou vide ; 400 si elle est mal formée. */
+export function lireCle(requete: FastifyRequest): string | undefined {
+  const brut = requete.headers['idempotency-key']
+  if (brut === undefined) return undefined
+  if (Array.isArray(brut)) throw new ErreurHttp(400, 'Un seul en-tête Idempotency-Key par requête.')
+  const cle = brut.trim()
+  if (!cle) return undefined
+  if (cle.length > LONGUEUR_MAX || !FORME.test(cle)) {
+    throw new ErreurHttp(400, 'En-tête Idempotency-Key invalide.')
+  }
+  return cle
+}
+
+/**
+ * Réponse déjà donnée pour cette clé et cet utilisateur. Une clé reprise pour une autre route
+ * est refusée : elle ne peut désigner qu'une seule requête.
+ */
+export function reponseGardee(
+  ctx: Contexte,
+  utilisateurId: number,
+  cle: string,
+  route: string,
+): ReponseGardee | undefined {
+  const ligne = ctx.base
+    .prepare(
+      'SELECT route, statut, corps FROM cles_idempotence WHERE utilisateur_id = ? AND cle = ? AND cree_le >= ?',
+    )
+    .get(utilisateurId, cle, maintenantIso(-DUREE_CLE)) as
+    { route: string; statut: number; corps: string } | undefined
+  if (!ligne) return undefined
+  if (ligne.route !== route) {
+    throw new ErreurHttp(422, 'Cette clé Idempotency-Key a déjà servi pour une autre requête.')
+  }
+  return { statut: ligne.statut, corps: JSON.parse(ligne.corps) }
+}
+
+/** Garde la réponse d'une clé ; à appeler dans la transaction qui crée le message. */
+export function garderReponse(
+  ctx: Contexte,
+  utilisateurId: number,
+  cle: string,
+  route: string,
+  reponse: ReponseGardee,
+  messageId: number,
+): void {
+  // Les clés passées ne servent plus : on les retire au fil des écritures.
+  ctx.base.prepare('DELETE FROM cles_idempotence WHERE cree_le < ?').run(maintenantIso(-DUREE_CLE))
+  ctx.base
+    .prepare(
+      `INSERT INTO cles_idempotence (utilisateur_id, cle, route, statut, corps, message_id, cree_le)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      utilisateurId,
+      cle,
+      route,
+      reponse.statut,
+      JSON.stringify(reponse.corps),
+      messageId,
+      maintenantIso(),
+    )
+}
+
+/** Renvoie une réponse gardée, signalée comme rejouée. */
+export function rejouer(reponse: FastifyReply, gardee: ReponseGardee): unknown {
+  reponse.code(gardee.statut).header('idempotent-replayed', 'true')
+  return gardee.corps
+}
