@@ -11,7 +11,12 @@ module.exports = {
     {
       displayName: 'logique',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{api,models,utils}/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/{api,models,utils}/**/*.test.ts',
+        // Logique d'état ou adaptateurs essayés contre un vrai serveur, sous Node.
+        '<rootDir>/src/{state,services}/**/*.node.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
       // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
@@ -23,6 +28,7 @@ module.exports = {
         '<rootDir>/src/{screens,widgets,state,services}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.{ts,tsx}',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/test/preparation.ts'],
       moduleNameMapper: alias,
     },

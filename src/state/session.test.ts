@@ -298,6 +298,29 @@ describe('connexion et déconnexion', () => {
     expect(notifications).toHaveBeenCalledTimes(1)
   })
 
+  it('deconnecter efface les données locales de l’utilisateur ; un 401 ne les efface pas', async () => {
+    const api = fauxApi()
+    const { session } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    const efface = jest.fn().mockResolvedValue(undefined)
+    const enPanne = jest.fn().mockRejectedValue(new Error('disque plein'))
+    session.surDeconnexion(enPanne)
+    const retire = jest.fn()
+    const retirer = session.surDeconnexion(retire)
+    retirer()
+    session.surDeconnexion(efface)
+
+    await api.surNonAutorise?.()
+    expect(efface).not.toHaveBeenCalled()
+
+    await session.connecter('j2', moi())
+    await session.deconnecter()
+    expect(efface).toHaveBeenCalledWith(7)
+    expect(enPanne).toHaveBeenCalledWith(7)
+    expect(retire).not.toHaveBeenCalled()
+    expect(session.moi).toBeUndefined()
+  })
+
   it('deconnecter puis redémarrer : hors connexion, la ville enregistrée est relue', async () => {
     const api = fauxApi({ deconnexion: jest.fn().mockResolvedValue(undefined) })
     const { session, stockage } = creer(api, { jeton: 'j1', ville_id: '5' })

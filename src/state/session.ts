@@ -24,6 +24,7 @@ export class Session {
   private ecouteurs = new Set<() => void>()
   private version = 0
   private demarrage?: Promise<void>
+  private nettoyages = new Set<(utilisateurId: number) => unknown>()
 
   constructor(
     readonly api: Api,
@@ -42,6 +43,18 @@ export class Session {
     }
   }
   lireVersion = () => this.version
+
+  /**
+   * Ajoute ce qu'il faut effacer de l'appareil quand l'utilisateur se déconnecte (brouillons,
+   * messages en attente) ; rend de quoi le retirer. Une session expirée (401) n'efface rien :
+   * l'utilisateur retrouve ses données en se reconnectant.
+   */
+  surDeconnexion = (nettoyage: (utilisateurId: number) => unknown) => {
+    this.nettoyages.add(nettoyage)
+    return () => {
+      this.nettoyages.delete(nettoyage)
+    }
+  }
 
   /** La ville choisie, si elle existe encore. */
   get villeChoisie(): Ville | undefined {
@@ -111,8 +124,15 @@ export class Session {
 
   /** Déconnexion complète : backend, Google, puis oubli local. */
   async deconnecter(): Promise<void> {
+    const utilisateurId = this.moi?.id
     await this.api.deconnexion()
     await ConnexionGoogle.oublier()
+    if (utilisateurId !== undefined) {
+      // Un nettoyage qui échoue n'empêche ni les autres ni la déconnexion.
+      await Promise.allSettled(
+        [...this.nettoyages].map(async (nettoyage) => nettoyage(utilisateurId)),
+      )
+    }
     await this._oublierConnexion()
   }
 

@@ -1,0 +1,262 @@
+// La boîte d'envoi contre le vrai backend de développement : ordre, reprise, clé réutilisée, refus.
+import { randomUUID } from 'node:crypto'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+
+import { type Api } from '@/api/api'
+import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { BoiteEnvoi, type EntreeEnvoi, MESSAGES_BOITE } from '@/state/boite_envoi'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
+
+import {
+  type Banc,
+  connecter,
+  demarrerBanc,
+  ecrireFichier,
+  ecrireImage,
+} from '../../server/essais/banc'
+import { depotPhotosNode } from '../../test/depot_photos_node'
+
+let banc: Banc
+let jeanPaul: Api
+let jeanPaulId: number
+let aicha: Api
+let conversationId: number
+let ouvertes: BoiteEnvoi[]
+
+beforeAll(async () => {
+  banc = await demarrerBanc()
+  const connexion = await connecter(banc, '690000002')
+  jeanPaul = connexion.api
+  jeanPaulId = connexion.moi.id
+  aicha = (await connecter(banc, '690000001')).api
+  // Comptes d'exemple : Jean-Paul a écrit à Aïcha.
+  const siennes = new Set((await jeanPaul.conversations()).elements.map((c) => c.id))
+  const commune = (await aicha.conversations()).elements.find((c) => siennes.has(c.id))
+  if (!commune) throw new Error('Conversation d’exemple entre Aïcha et Jean-Paul introuvable')
+  conversationId = commune.id
+})
+
+beforeEach(() => {
+  ouvertes = []
+})
+
+afterEach(async () => {
+  ouvertes.forEach((boite) => boite.fermer())
+  await fetch(`${banc.origine}/__test/pannes`, { method: 'DELETE' })
+})
+
+afterAll(async () => {
+  await banc.fermer()
+})
+
+type Options = { stockage?: Stockage; enLigne?: boolean; api?: Api }
+
+/** Une boîte ouverte pour Jean-Paul ; deux boîtes sur le même stockage : un redémarrage. */
+async function ouvrir({ stockage = stockageMemoire(), enLigne = true, api = jeanPaul }: Options) {
+  const reseau = sourceEnLigneManuelle(enLigne)
+  const boite = new BoiteEnvoi({
+    api,
+    stockage,
+    depot: depotPhotosNode(path.join(banc.dossier, 'depot')),
+    enLigne: reseau,
+    creerCle: randomUUID,
+    attentes: [30, 60],
+  })
+  ouvertes.push(boite)
+  await boite.ouvrir(jeanPaulId)
+  return { boite, reseau, stockage }
+}
+
+/** Attend que les entrées de la conversation vérifient la condition. */
+function attendre(
+  boite: BoiteEnvoi,
+  condition: (entrees: readonly EntreeEnvoi[]) => boolean,
+): Promise<readonly EntreeEnvoi[]> {
+  return new Promise((fini, echec) => {
+    const verifier = () => {
+      const entrees = boite.entrees(conversationId)
+      if (!condition(entrees)) return false
+      clearTimeout(delai)
+      desabonner()
+      fini(entrees)
+      return true
+    }
+    const delai = setTimeout(() => {
+      desabonner()
+      echec(
+        new Error(`Condition jamais remplie : ${JSON.stringify(boite.entrees(conversationId))}`),
+      )
+    }, 5000)
+    const desabonner = boite.abonner(verifier)
+    verifier()
+  })
+}
+
+const tousEnvoyes = (entrees: readonly EntreeEnvoi[]) =>
+  entrees.length > 0 && entrees.every((e) => e.etat === 'envoye')
+
+/** Les contenus des derniers messages de la conversation côté serveur, dans l'ordre. */
+async function surLeServeur(marque: string): Promise<string[]> {
+  const page = await aicha.messages(conversationId)
+  return page.elements.filter((m) => m.contenu.includes(marque)).map((m) => m.contenu)
+}
+
+const panne = (corps: object) =>
+  fetch(`${banc.origine}/__test/pannes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      route: `POST /api/v1/conversations/${conversationId}/messages`,
+      ...corps,
+    }),
+  })
+
+it('hors ligne, les messages attendent ; le réseau revenu, ils partent dans l’ordre', async () => {
+  const { boite, reseau } = await ouvrir({ enLigne: false })
+  for (const texte of ['ordre 1', '  ordre 2  ', 'ordre 3']) {
+    await boite.envoyerTexte(conversationId, texte)
+  }
+  expect(await boite.envoyerTexte(conversationId, '   ')).toBeUndefined()
+  expect(boite.entrees(conversationId).map((e) => [e.texte, e.etat])).toEqual([
+    ['ordre 1', 'en_attente'],
+    ['ordre 2', 'en_attente'],
+    ['ordre 3', 'en_attente'],
+  ])
+  expect(await surLeServeur('ordre')).toEqual([])
+
+  reseau.regler(true)
+  const entrees = await attendre(boite, tousEnvoyes)
+  expect(await surLeServeur('ordre')).toEqual(['ordre 1', 'ordre 2', 'ordre 3'])
+  const ids = entrees.map((e) => e.message?.id)
+  expect(ids).toEqual([...ids].sort((a, b) => (a ?? 0) - (b ?? 0)))
+
+  // Une fois la liste du backend à jour, les bulles locales s'effacent.
+  boite.oublierRecus(
+    conversationId,
+    (await jeanPaul.messages(conversationId)).elements.map((m) => m.id),
+  )
+  expect(boite.entrees(conversationId)).toEqual([])
+})
+
+it('reprend au démarrage suivant ce qui n’était pas parti, une seule fois', async () => {
+  const stockage = stockageMemoire()
+  const avant = await ouvrir({ stockage, enLigne: false })
+  await avant.boite.envoyerTexte(conversationId, 'reprise A')
+  await avant.boite.envoyerTexte(conversationId, 'reprise B')
+  avant.boite.fermer()
+
+  const apres = await ouvrir({ stockage })
+  const entrees = await attendre(apres.boite, tousEnvoyes)
+  expect(entrees.map((e) => e.texte)).toEqual(['reprise A', 'reprise B'])
+  expect(await surLeServeur('reprise')).toEqual(['reprise A', 'reprise B'])
+  // Envoyés : plus rien à reprendre.
+  const encore = await ouvrir({ stockage })
+  expect(encore.boite.entrees(conversationId)).toEqual([])
+})
+
+it('réponse perdue : le nouvel essai part avec la même clé, le message n’existe qu’une fois', async () => {
+  await panne({ perdre_reponse: true, fois: 1 })
+  const { boite } = await ouvrir({})
+  const entree = await boite.envoyerTexte(conversationId, 'perdue puis retrouvée')
+  const [envoye] = await attendre(boite, tousEnvoyes)
+  expect(envoye.cle).toBe(entree?.cle)
+  // La panne a bien servi : le premier essai a été traité puis sa réponse perdue.
+  const pannes = (await (await fetch(`${banc.origine}/__test/pannes`)).json()) as { pannes: [] }
+  expect(pannes.pannes).toEqual([])
+  expect(await surLeServeur('perdue puis retrouvée')).toEqual(['perdue puis retrouvée'])
+  const derniers = (await jeanPaul.messages(conversationId)).elements
+  expect(derniers.filter((m) => m.id === envoye.message?.id)).toHaveLength(1)
+})
+
+it('coupure du réseau en plein envoi : le message attend, l’ordre tient, rien n’est doublé', async () => {
+  await panne({ coupure: true, fois: 2 })
+  const { boite } = await ouvrir({})
+  await boite.envoyerTexte(conversationId, 'coupure X')
+  await boite.envoyerTexte(conversationId, 'coupure Y')
+  await attendre(boite, (entrees) => entrees.length === 2 && tousEnvoyes(entrees))
+  expect(await surLeServeur('coupure')).toEqual(['coupure X', 'coupure Y'])
+})
+
+it('un refus (4xx) reste en échec avec son message, les suivants partent ; réessayer ou supprimer', async () => {
+  const stockage = stockageMemoire()
+  const { boite } = await ouvrir({ stockage })
+  await boite.envoyerTexte(conversationId, `refus ${'x'.repeat(2000)}`)
+  await boite.envoyerTexte(conversationId, 'après le refus')
+  const [refuse, suivant] = await attendre(
+    boite,
+    (entrees) =>
+      entrees.length === 2 && entrees.every((e) => e.etat === 'echec' || e.etat === 'envoye'),
+  )
+  expect(refuse).toMatchObject({
+    etat: 'echec',
+    erreur: 'Le message ne doit pas dépasser 2000 caractères.',
+  })
+  expect(suivant.etat).toBe('envoye')
+
+  // Gardé sur l'appareil : il revient au démarrage suivant, toujours en échec.
+  const apres = await ouvrir({ stockage })
+  expect(apres.boite.entrees(conversationId)).toEqual([
+    expect.objectContaining({ cle: refuse.cle, etat: 'echec', erreur: refuse.erreur }),
+  ])
+  expect(await apres.boite.supprimer(refuse.cle)).toBe(true)
+  expect(apres.boite.entrees(conversationId)).toEqual([])
+  expect((await ouvrir({ stockage })).boite.entrees(conversationId)).toEqual([])
+})
+
+it('réessayer renvoie un message refusé une fois', async () => {
+  await panne({ statut: 422, corps: { message: 'Refus passager.' }, fois: 1 })
+  const { boite } = await ouvrir({})
+  await boite.envoyerTexte(conversationId, 'réessayé')
+  const [refuse] = await attendre(boite, ([e]) => e?.etat === 'echec')
+  expect(refuse.erreur).toBe('Refus passager.')
+  boite.reessayer(refuse.cle)
+  await attendre(boite, tousEnvoyes)
+  expect(await surLeServeur('réessayé')).toEqual(['réessayé'])
+})
+
+it('chaque photo d’une sélection part seule ; une photo illisible n’arrête pas les autres', async () => {
+  const premiere = await ecrireImage(banc, 'rouge.jpg', '#C0392B')
+  const vide = ecrireFichier(banc, 'vide.jpg', '')
+  const seconde = await ecrireImage(banc, 'verte.png', '#27AE60')
+  const absente = path.join(banc.dossier, 'absente.jpg')
+  const avant = (await aicha.messages(conversationId)).elements.length
+  const { boite } = await ouvrir({})
+
+  const resultat = await boite.envoyerPhotos(conversationId, [premiere, vide, seconde, absente])
+  expect(resultat.refus).toEqual([
+    "Photo 2 sur 4 illisible : elle n'a pas été envoyée.",
+    "Photo 4 sur 4 illisible : elle n'a pas été envoyée.",
+  ])
+  expect(resultat.entrees).toHaveLength(2)
+  const entrees = await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
+  expect(entrees.map((e) => e.message?.type)).toEqual(['photo', 'photo'])
+  const page = (await aicha.messages(conversationId)).elements
+  expect(page).toHaveLength(avant + 2)
+  expect(page.slice(-2).map((m) => m.type)).toEqual(['photo', 'photo'])
+  // Les copies gardées pour l'envoi sont retirées une fois la photo partie.
+  const dossier = path.join(banc.dossier, 'depot', `boite_envoi/${jeanPaulId}`)
+  expect(existsSync(dossier) ? readdirSync(dossier) : []).toEqual([])
+
+  expect((await boite.envoyerPhotos(conversationId, [absente])).refus).toEqual([
+    MESSAGES_BOITE.photoIllisible,
+  ])
+})
+
+it('chacun sa boîte ; la déconnexion efface celle de l’utilisateur', async () => {
+  const stockage = stockageMemoire()
+  const { boite } = await ouvrir({ stockage, enLigne: false })
+  await boite.envoyerTexte(conversationId, 'à effacer')
+  await boite.envoyerPhotos(conversationId, [await ecrireImage(banc, 'bleue.jpg', '#2E86C1')])
+
+  await boite.ouvrir(jeanPaulId + 1000)
+  expect(boite.entrees(conversationId)).toEqual([])
+  await boite.ouvrir(jeanPaulId)
+  expect(boite.entrees(conversationId)).toHaveLength(2)
+
+  await boite.effacer(jeanPaulId)
+  expect(boite.entrees(conversationId)).toEqual([])
+  expect(await stockage.lire(`boite_envoi.${jeanPaulId}`)).toBeNull()
+  expect(existsSync(path.join(banc.dossier, 'depot', `boite_envoi/${jeanPaulId}`))).toBe(false)
+  expect((await ouvrir({ stockage })).boite.entrees(conversationId)).toEqual([])
+})
