@@ -1,0 +1,321 @@
+// Brouillons gardés sur l'appareil, par utilisateur : le texte pas encore envoyé de chaque
+// conversation, et le formulaire de publication entier, photos comprises (copiées dans
+// l'application). Enregistrés au fil de la saisie, après un court temps de repos.
+import { createContext, useContext } from 'react'
+
+import { type DepotPhotos } from '@/services/depot_photos_commun'
+import { type Stockage } from '@/services/stockage_memoire'
+
+/** Ce que le formulaire de publication garde ; tout est facultatif (brouillon partiel). */
+export type ChampsPublication = {
+  slugCategorie?: string
+  categorieId?: number
+  sousCategorieId?: number
+  villeId?: number
+  quartierId?: number
+  typeOffre?: string
+  etat?: string
+  sens?: string
+  negociable?: boolean
+  titre?: string
+  description?: string
+  prix?: string
+  /** Texte de chaque détail, par clé. */
+  attributs?: Record<string, string>
+  /** Options cochées des détails à choix multiple. */
+  choixMultiples?: string[]
+}
+
+export type BrouillonPublication = {
+  champs: ChampsPublication
+  /** Adresses des photos, utilisables pour l'affichage comme pour l'envoi, dans l'ordre. */
+  photos: string[]
+  /** Date du dernier enregistrement, ISO 8601. */
+  enregistreLe: string
+}
+
+export type DependancesBrouillons = {
+  stockage: Stockage
+  depot: DepotPhotos
+  /** Fabrique des noms uniques pour les photos copiées. */
+  creerCle: () => string
+  /** Temps de repos avant d'enregistrer, en ms. */
+  delai?: number
+  maintenant?: () => Date
+}
+
+const VERSION = 1
+const DELAI = 600
+
+const cleMessages = (utilisateurId: number) => `brouillons_messages.${utilisateurId}`
+const clePublication = (utilisateurId: number) => `brouillon_publication.${utilisateurId}`
+const dossierPhotos = (utilisateurId: number) => `brouillons/${utilisateurId}`
+
+/** Vrai quand le formulaire tient quelque chose de tapé, de coché, de choisi, ou une photo. */
+export function aDuContenu(champs: ChampsPublication, photos: readonly string[]): boolean {
+  const texte = (valeur?: string) => !!valeur?.trim()
+  return (
+    photos.length > 0 ||
+    texte(champs.titre) ||
+    texte(champs.description) ||
+    texte(champs.prix) ||
+    Object.values(champs.attributs ?? {}).some(texte) ||
+    (champs.choixMultiples?.length ?? 0) > 0 ||
+    champs.categorieId !== undefined
+  )
+}
+
+type PublicationGardee = {
+  version: number
+  champs: ChampsPublication
+  /** Références des photos dans le dépôt. */
+  photos: string[]
+  enregistreLe: string
+}
+
+/** Les brouillons de l'utilisateur connecté. */
+export class Brouillons {
+  private utilisateurId?: number
+  private messages = new Map<number, string>()
+  private chargement: Promise<void> = Promise.resolve()
+  private minuteries = new Map<string, ReturnType<typeof setTimeout>>()
+  // Travail différé par clé de stockage, pour pouvoir le faire tout de suite (enregistrerMaintenant).
+  private enAttente = new Map<string, () => Promise<void>>()
+  private ecriture: Promise<void> = Promise.resolve()
+  // Photo à son adresse actuelle → sa référence dans le dépôt : on ne la recopie pas.
+  private references = new Map<string, string>()
+  private referencesGardees: string[] = []
+  private readonly delai: number
+  private readonly maintenant: () => Date
+
+  constructor(private readonly dependances: DependancesBrouillons) {
+    this.delai = dependances.delai ?? DELAI
+    this.maintenant = dependances.maintenant ?? (() => new Date())
+  }
+
+  /** Passe à l'utilisateur donné (ou à personne) ; ce qui attendait d'être enregistré l'est d'abord. */
+  ouvrir(utilisateurId: number | undefined): Promise<void> {
+    if (utilisateurId === this.utilisateurId) return this.chargement
+    const fin = this.enregistrerMaintenant()
+    this.utilisateurId = utilisateurId
+    this.messages = new Map()
+    this.references = new Map()
+    this.referencesGardees = []
+    this.chargement = fin.then(async () => {
+      if (utilisateurId === undefined) return
+      const messages = await this.lireJson<Record<string, unknown>>(cleMessages(utilisateurId))
+      if (utilisateurId !== this.utilisateurId || !messages) return
+      for (const [id, texte] of Object.entries(messages)) {
+        if (typeof texte === 'string' && /^\d+$/.test(id)) this.messages.set(Number(id), texte)
+      }
+    })
+    return this.chargement
+  }
+
+  pret(): Promise<void> {
+    return this.chargement
+  }
+
+  // --- Texte de la barre d'envoi d'une conversation ---
+
+  /** Le texte gardé pour cette conversation (vide s'il n'y en a pas ou si rien n'est encore lu). */
+  texteMessage(conversationId: number): string {
+    return this.messages.get(conversationId) ?? ''
+  }
+
+  /** Retient le texte tapé ; un texte vide efface le brouillon de la conversation. */
+  ecrireMessage(conversationId: number, texte: string): void {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return
+    if (texte.trim()) this.messages.set(conversationId, texte)
+    else this.messages.delete(conversationId)
+    const messages = Object.fromEntries(this.messages)
+    this.differer(cleMessages(utilisateurId), () =>
+      Object.keys(messages).length > 0
+        ? this.dependances.stockage.ecrire(cleMessages(utilisateurId), JSON.stringify(messages))
+        : this.dependances.stockage.effacer(cleMessages(utilisateurId)),
+    )
+  }
+
+  // --- Formulaire de publication ---
+
+  /** Le formulaire gardé, photos à leur adresse du moment ; rien s'il n'y en a pas. */
+  async lirePublication(): Promise<BrouillonPublication | undefined> {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return undefined
+    await this.chargement
+    await this.enregistrerMaintenant()
+    const gardee = await this.lireJson<PublicationGardee>(clePublication(utilisateurId))
+    if (!gardee || gardee.version !== VERSION || typeof gardee.champs !== 'object') return undefined
+    const photos: string[] = []
+    const references: string[] = []
+    for (const reference of Array.isArray(gardee.photos) ? gardee.photos : []) {
+      if (typeof reference !== 'string') continue
+      try {
+        const adresse = await this.dependances.depot.adresse(reference)
+        this.references.set(adresse, reference)
+        photos.push(adresse)
+        references.push(reference)
+      } catch {
+        // Photo disparue de l'appareil : le reste du brouillon revient quand même.
+      }
+    }
+    if (utilisateurId !== this.utilisateurId) return undefined
+    this.referencesGardees = references
+    return { champs: gardee.champs ?? {}, photos, enregistreLe: String(gardee.enregistreLe) }
+  }
+
+  /**
+   * Retient l'état du formulaire ; les nouvelles photos sont copiées dans l'application.
+   * Un formulaire vide efface le brouillon.
+   */
+  ecrirePublication(champs: ChampsPublication, photos: readonly string[]): void {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return
+    // Copie figée : le formulaire peut changer pendant le temps de repos.
+    const copie = JSON.parse(JSON.stringify(champs)) as ChampsPublication
+    const liste = [...photos]
+    this.differer(clePublication(utilisateurId), () =>
+      aDuContenu(copie, liste)
+        ? this.enregistrerPublication(utilisateurId, copie, liste)
+        : this.retirerPublication(utilisateurId),
+    )
+  }
+
+  /** Efface le brouillon du formulaire (publication réussie, « Brouillon » enregistré, « Effacer »). */
+  async effacerPublication(): Promise<void> {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return
+    this.annuler(clePublication(utilisateurId))
+    await this.enfiler(() => this.retirerPublication(utilisateurId))
+  }
+
+  /** Enregistre tout de suite ce qui attendait la fin du temps de repos. */
+  async enregistrerMaintenant(): Promise<void> {
+    const travaux = [...this.enAttente.entries()]
+    for (const [cle] of travaux) this.annuler(cle)
+    await Promise.all(travaux.map(([, travail]) => this.enfiler(travail)))
+    await this.ecriture
+  }
+
+  /** Efface tous les brouillons d'un utilisateur (déconnexion). */
+  async effacer(utilisateurId: number): Promise<void> {
+    if (utilisateurId === this.utilisateurId) {
+      for (const cle of [...this.enAttente.keys()]) this.annuler(cle)
+      await this.ouvrir(undefined)
+    }
+    await this.ecriture
+    await this.dependances.stockage.effacer(cleMessages(utilisateurId))
+    await this.dependances.stockage.effacer(clePublication(utilisateurId))
+    await this.dependances.depot.vider(dossierPhotos(utilisateurId)).catch(() => undefined)
+  }
+
+  /** Arrête les enregistrements en attente (sans les faire). */
+  fermer(): void {
+    for (const cle of [...this.enAttente.keys()]) this.annuler(cle)
+  }
+
+  // --- Interne ---
+
+  private async enregistrerPublication(
+    utilisateurId: number,
+    champs: ChampsPublication,
+    photos: string[],
+  ) {
+    const references: string[] = []
+    for (const photo of photos) {
+      let reference = this.references.get(photo)
+      if (!reference) {
+        try {
+          reference = await this.dependances.depot.garder(
+            photo,
+            dossierPhotos(utilisateurId),
+            `${this.dependances.creerCle()}.jpg`,
+          )
+        } catch {
+          // Une photo illisible reste hors du brouillon ; le formulaire la signale à l'envoi.
+          continue
+        }
+        this.references.set(photo, reference)
+      }
+      references.push(reference)
+    }
+    if (utilisateurId !== this.utilisateurId) return
+    const gardee: PublicationGardee = {
+      version: VERSION,
+      champs,
+      photos: references,
+      enregistreLe: this.maintenant().toISOString(),
+    }
+    await this.dependances.stockage.ecrire(clePublication(utilisateurId), JSON.stringify(gardee))
+    // Les photos retirées du formulaire ne restent pas dans le dépôt.
+    const retirees = this.referencesGardees.filter((r) => !references.includes(r))
+    this.referencesGardees = references
+    await this.oublierPhotos(retirees)
+  }
+
+  private async retirerPublication(utilisateurId: number) {
+    await this.dependances.stockage.effacer(clePublication(utilisateurId))
+    const retirees = [...new Set([...this.referencesGardees, ...this.references.values()])]
+    this.referencesGardees = []
+    this.references = new Map()
+    await this.oublierPhotos(retirees)
+  }
+
+  private async oublierPhotos(references: string[]) {
+    for (const reference of references) {
+      await this.dependances.depot.oublier(reference).catch(() => undefined)
+    }
+    for (const [adresse, reference] of this.references) {
+      if (references.includes(reference)) this.references.delete(adresse)
+    }
+  }
+
+  private differer(cle: string, travail: () => Promise<void>) {
+    this.annuler(cle)
+    this.enAttente.set(cle, travail)
+    this.minuteries.set(
+      cle,
+      setTimeout(() => {
+        this.minuteries.delete(cle)
+        this.enAttente.delete(cle)
+        void this.enfiler(travail)
+      }, this.delai),
+    )
+  }
+
+  private annuler(cle: string) {
+    const minuterie = this.minuteries.get(cle)
+    if (minuterie) clearTimeout(minuterie)
+    this.minuteries.delete(cle)
+    this.enAttente.delete(cle)
+  }
+
+  // Les écritures se suivent, dans l'ordre où elles ont été demandées.
+  private enfiler(travail: () => Promise<void>): Promise<void> {
+    // Une écriture qui échoue (stockage plein) n'arrête pas les suivantes.
+    this.ecriture = this.ecriture.then(travail).catch(() => undefined)
+    return this.ecriture
+  }
+
+  private async lireJson<T>(cle: string): Promise<T | undefined> {
+    try {
+      const texte = await this.dependances.stockage.lire(cle)
+      if (!texte) return undefined
+      const valeur: unknown = JSON.parse(texte)
+      return typeof valeur === 'object' && valeur !== null ? (valeur as T) : undefined
+    } catch {
+      return undefined
+    }
+  }
+}
+
+const ContexteBrouillons = createContext<Brouillons | null>(null)
+export const FournisseurBrouillons = ContexteBrouillons.Provider
+
+/** Les brouillons de l'utilisateur connecté. */
+export function useBrouillons(): Brouillons {
+  const brouillons = useContext(ContexteBrouillons)
+  if (!brouillons) throw new Error('useBrouillons hors de FournisseurBrouillons')
+  return brouillons
+}
