@@ -5,6 +5,10 @@ import { configure } from '@testing-library/react-native'
 // d'attente par défaut des findBy/waitFor : marge de 10 s, bien sous testTimeout.
 configure({ asyncUtilTimeout: 10000 })
 
+// AsyncStorage n'a pas de côté natif sous Jest : sa propre doublure, en mémoire.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+)
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

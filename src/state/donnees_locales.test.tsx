@@ -1,0 +1,103 @@
+// La boîte d'envoi et les brouillons suivent la session : ouverts pour qui est connecté,
+// effacés à sa déconnexion, gardés quand la session expire.
+import { render, screen } from '@testing-library/react-native'
+import { randomUUID } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { act } from 'react'
+import { Text } from 'react-native'
+
+import { stockageMemoire } from '@/services/stockage_memoire'
+import { BoiteEnvoi, LIBELLES_ENVOI, useEnvoisConversation } from '@/state/boite_envoi'
+import { Brouillons } from '@/state/brouillons'
+import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
+
+import { depotPhotosNode } from '../../test/depot_photos_node'
+import { moiDeTest, sessionDeTest } from '../../test/outils'
+
+const AWA = moiDeTest({ id: 7, nom: 'Awa' })
+
+let dossier: string
+
+beforeEach(() => {
+  dossier = mkdtempSync(path.join(tmpdir(), 'donnees-locales-'))
+})
+
+afterEach(() => {
+  rmSync(dossier, { recursive: true, force: true })
+})
+
+function installer() {
+  const api = { deconnexion: jest.fn().mockResolvedValue(undefined) }
+  const session = sessionDeTest(api, { moi: AWA })
+  const stockage = stockageMemoire()
+  const depot = depotPhotosNode(dossier)
+  // Hors ligne : rien ne part, on regarde seulement ce qui est gardé.
+  const boite = new BoiteEnvoi({
+    api: session.api,
+    stockage,
+    depot,
+    enLigne: sourceEnLigneManuelle(false),
+    creerCle: randomUUID,
+  })
+  const brouillons = new Brouillons({ stockage, depot, creerCle: randomUUID, delai: 10 })
+  const arreter = suivreSession(session, boite, brouillons)
+  return { session, stockage, boite, brouillons, arreter }
+}
+
+it('une session expirée ferme la boîte sans rien effacer ; la déconnexion efface tout', async () => {
+  const { session, stockage, boite, brouillons, arreter } = installer()
+  await boite.pret()
+  await boite.envoyerTexte(12, 'Toujours disponible ?')
+  await brouillons.pret()
+  brouillons.ecrireMessage(12, 'Et le prix ?')
+  await brouillons.enregistrerMaintenant()
+
+  // 401 : la session oublie la connexion sans déconnexion voulue.
+  await session._oublierConnexion()
+  expect(boite.entrees(12)).toEqual([])
+  await session.connecter('jeton', AWA)
+  await boite.pret()
+  await brouillons.pret()
+  expect(boite.entrees(12).map((e) => e.texte)).toEqual(['Toujours disponible ?'])
+  expect(brouillons.texteMessage(12)).toBe('Et le prix ?')
+
+  await session.deconnecter()
+  expect(await stockage.lire('boite_envoi.7')).toBeNull()
+  expect(await stockage.lire('brouillons_messages.7')).toBeNull()
+  await session.connecter('jeton', AWA)
+  await boite.pret()
+  await brouillons.pret()
+  expect(boite.entrees(12)).toEqual([])
+  expect(brouillons.texteMessage(12)).toBe('')
+  arreter()
+  boite.fermer()
+})
+
+function Bulles({ conversationId }: { conversationId: number }) {
+  const entrees = useEnvoisConversation(conversationId)
+  return entrees.map((e) => (
+    <Text key={e.cle}>
+      {e.texte} · {e.etat === 'en_attente' ? LIBELLES_ENVOI.en_attente : e.etat}
+    </Text>
+  ))
+}
+
+it('un écran abonné montre le message mis dans la boîte', async () => {
+  const { boite, brouillons, arreter } = installer()
+  render(
+    <FournisseurDonneesLocales donnees={{ boite, brouillons }}>
+      <Bulles conversationId={12} />
+    </FournisseurDonneesLocales>,
+  )
+  await act(async () => {
+    await boite.envoyerTexte(12, 'Bonjour')
+    await boite.envoyerTexte(13, 'Autre conversation')
+  })
+  expect(screen.getByText('Bonjour · En attente du réseau')).toBeOnTheScreen()
+  expect(screen.queryByText(/Autre conversation/)).toBeNull()
+  arreter()
+  boite.fermer()
+})

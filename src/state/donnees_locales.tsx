@@ -1,0 +1,80 @@
+// Ce que l'appareil garde pour l'utilisateur connecté (messages en attente, brouillons),
+// relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
+import { randomUUID } from 'expo-crypto'
+import { type ReactNode } from 'react'
+
+import { depotPhotos } from '@/services/depot_photos'
+import { stockageDurable } from '@/services/stockage_durable'
+import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
+import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
+import { type SourceEnLigne } from '@/state/en_ligne'
+import { type Session } from '@/state/session'
+
+export type DonneesLocales = {
+  boite: BoiteEnvoi
+  brouillons: Brouillons
+  /** Arrête le suivi de la session et les minuteries. */
+  arreter: () => void
+}
+
+/**
+ * Ouvre la boîte d'envoi et les brouillons de l'utilisateur connecté, à chaque changement de la
+ * session, et les efface à sa déconnexion. Rend de quoi arrêter le suivi.
+ */
+export function suivreSession(session: Session, boite: BoiteEnvoi, brouillons: Brouillons) {
+  const suivre = () => {
+    const utilisateurId = session.moi?.id
+    void boite.ouvrir(utilisateurId)
+    void brouillons.ouvrir(utilisateurId)
+  }
+  suivre()
+  const desabonner = session.abonner(suivre)
+  const retirer = session.surDeconnexion(async (utilisateurId) => {
+    await Promise.all([boite.effacer(utilisateurId), brouillons.effacer(utilisateurId)])
+  })
+  return () => {
+    desabonner()
+    retirer()
+  }
+}
+
+/** Boîte d'envoi et brouillons sur le stockage durable de l'appareil, suivant la session. */
+export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): DonneesLocales {
+  const boite = new BoiteEnvoi({
+    api: session.api,
+    stockage: stockageDurable,
+    depot: depotPhotos,
+    enLigne,
+    creerCle: randomUUID,
+  })
+  const brouillons = new Brouillons({
+    stockage: stockageDurable,
+    depot: depotPhotos,
+    creerCle: randomUUID,
+  })
+  const arreterSuivi = suivreSession(session, boite, brouillons)
+  return {
+    boite,
+    brouillons,
+    arreter: () => {
+      arreterSuivi()
+      boite.fermer()
+      brouillons.fermer()
+    },
+  }
+}
+
+/** Met la boîte d'envoi et les brouillons à la portée des écrans. */
+export function FournisseurDonneesLocales({
+  donnees,
+  children,
+}: {
+  donnees: Pick<DonneesLocales, 'boite' | 'brouillons'>
+  children: ReactNode
+}) {
+  return (
+    <FournisseurBoiteEnvoi value={donnees.boite}>
+      <FournisseurBrouillons value={donnees.brouillons}>{children}</FournisseurBrouillons>
+    </FournisseurBoiteEnvoi>
+  )
+}
