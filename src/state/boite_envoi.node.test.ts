@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import { type Api } from '@/api/api'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
-import { BoiteEnvoi, type EntreeEnvoi, MESSAGES_BOITE } from '@/state/boite_envoi'
+import { BoiteEnvoi, type EntreeEnvoi, entreesHorsListe, MESSAGES_BOITE } from '@/state/boite_envoi'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
 
 import {
@@ -50,10 +50,15 @@ afterAll(async () => {
   await banc.fermer()
 })
 
-type Options = { stockage?: Stockage; enLigne?: boolean; api?: Api }
+type Options = { stockage?: Stockage; enLigne?: boolean; api?: Api; attentes?: number[] }
 
 /** Une boîte ouverte pour Jean-Paul ; deux boîtes sur le même stockage : un redémarrage. */
-async function ouvrir({ stockage = stockageMemoire(), enLigne = true, api = jeanPaul }: Options) {
+async function ouvrir({
+  stockage = stockageMemoire(),
+  enLigne = true,
+  api = jeanPaul,
+  attentes = [30, 60],
+}: Options) {
   const reseau = sourceEnLigneManuelle(enLigne)
   const boite = new BoiteEnvoi({
     api,
@@ -61,7 +66,7 @@ async function ouvrir({ stockage = stockageMemoire(), enLigne = true, api = jean
     depot: depotPhotosNode(path.join(banc.dossier, 'depot')),
     enLigne: reseau,
     creerCle: randomUUID,
-    attentes: [30, 60],
+    attentes,
   })
   ouvertes.push(boite)
   await boite.ouvrir(jeanPaulId)
@@ -131,10 +136,13 @@ it('hors ligne, les messages attendent ; le réseau revenu, ils partent dans l�
   const ids = entrees.map((e) => e.message?.id)
   expect(ids).toEqual([...ids].sort((a, b) => (a ?? 0) - (b ?? 0)))
 
-  // Une fois la liste du backend à jour, les bulles locales s'effacent.
+  // La liste du backend les contient : à l'écran, chacun n'apparaît qu'une fois.
+  const recus = (await jeanPaul.messages(conversationId)).elements
+  expect(entreesHorsListe(boite.entrees(conversationId), recus)).toEqual([])
+  expect(entreesHorsListe(boite.entrees(conversationId), recus.slice(0, -1))).toEqual([entrees[2]])
   boite.oublierRecus(
     conversationId,
-    (await jeanPaul.messages(conversationId)).elements.map((m) => m.id),
+    recus.map((m) => m.id),
   )
   expect(boite.entrees(conversationId)).toEqual([])
 })
@@ -213,6 +221,25 @@ it('réessayer renvoie un message refusé une fois', async () => {
   boite.reessayer(refuse.cle)
   await attendre(boite, tousEnvoyes)
   expect(await surLeServeur('réessayé')).toEqual(['réessayé'])
+})
+
+it('réessayer part tout de suite, même pendant une longue pause de la conversation', async () => {
+  await panne({ statut: 422, corps: { message: 'Refus passager.' }, fois: 1 })
+  const { boite } = await ouvrir({ attentes: [60_000] })
+  const etatsB: string[] = []
+  boite.abonner(() => {
+    const b = boite.entrees(conversationId)[1]
+    if (b && b.etat !== etatsB.at(-1)) etatsB.push(b.etat)
+  })
+  await boite.envoyerTexte(conversationId, 'pause A')
+  await attendre(boite, ([e]) => e?.etat === 'echec')
+  await panne({ coupure: true, fois: 1 })
+  await boite.envoyerTexte(conversationId, 'pause B')
+  // B a perdu sa connexion : la conversation attend une minute avant un nouvel essai.
+  await attendre(boite, () => etatsB.join() === 'en_attente,envoi,en_attente')
+  boite.reessayer(boite.entrees(conversationId)[0].cle)
+  await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
+  expect(await surLeServeur('pause')).toEqual(['pause A', 'pause B'])
 })
 
 it('chaque photo d’une sélection part seule ; une photo illisible n’arrête pas les autres', async () => {

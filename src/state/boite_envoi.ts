@@ -2,7 +2,7 @@
 // est gardé sur l'appareil, par utilisateur, et part dès que le réseau le permet : dans l'ordre,
 // un à la fois par conversation, avec une clé faite une fois pour toutes (Idempotency-Key) pour
 // qu'un nouvel essai après une réponse perdue ne crée pas de doublon.
-import { createContext, useContext, useSyncExternalStore } from 'react'
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react'
 
 import { type Api, ApiException } from '@/api/api'
 import { ErreurDecodage, type Message } from '@/models/models'
@@ -86,6 +86,8 @@ export class BoiteEnvoi {
   private actives = new Set<number>()
   private minuteries = new Map<number, ReturnType<typeof setTimeout>>()
   private reprises = new Map<number, number>()
+  // Conversations à relancer sans pause dès la fin de l'envoi en cours (réseau revenu, « Réessayer »).
+  private relances = new Set<number>()
   private essaisServeur = new Map<string, number>()
   private ecriture: Promise<void> = Promise.resolve()
   private chargement: Promise<void> = Promise.resolve()
@@ -102,6 +104,7 @@ export class BoiteEnvoi {
       this.minuteries.forEach((minuterie) => clearTimeout(minuterie))
       this.minuteries.clear()
       this.reprises.clear()
+      this.actives.forEach((id) => this.relances.add(id))
       this.relancer()
     })
   }
@@ -214,6 +217,11 @@ export class BoiteEnvoi {
     if (!entree || entree.etat !== 'echec') return
     this.essaisServeur.delete(cle)
     this.remplacer({ ...entree, etat: 'en_attente', erreur: undefined })
+    // Demandé à la main : on n'attend pas la fin d'une pause de la conversation.
+    clearTimeout(this.minuteries.get(entree.conversationId))
+    this.minuteries.delete(entree.conversationId)
+    this.reprises.delete(entree.conversationId)
+    if (this.actives.has(entree.conversationId)) this.relances.add(entree.conversationId)
     this.relancer()
   }
 
@@ -282,13 +290,14 @@ export class BoiteEnvoi {
         )
         if (!entree) return
         const issue = await this.envoyerUne(entree, generation)
-        if (issue === 'attendre') {
+        if (issue === 'attendre' && !this.relances.delete(conversationId)) {
           this.planifier(conversationId, generation)
           return
         }
       }
     } finally {
       this.actives.delete(conversationId)
+      this.relances.delete(conversationId)
     }
   }
 
@@ -370,6 +379,7 @@ export class BoiteEnvoi {
     this.minuteries.forEach((minuterie) => clearTimeout(minuterie))
     this.minuteries.clear()
     this.reprises.clear()
+    this.relances.clear()
   }
 
   // --- Liste et stockage ---
@@ -447,6 +457,18 @@ export class BoiteEnvoi {
   }
 }
 
+/**
+ * Les entrées à montrer en plus des messages chargés : un message envoyé que la liste du backend
+ * contient déjà n'apparaît qu'une fois.
+ */
+export function entreesHorsListe(
+  entrees: readonly EntreeEnvoi[],
+  messages: readonly Pick<Message, 'id'>[],
+): EntreeEnvoi[] {
+  const ids = new Set(messages.map((m) => m.id))
+  return entrees.filter((e) => e.message?.id === undefined || !ids.has(e.message.id))
+}
+
 function estEntree(valeur: unknown): valeur is EntreeEnvoi {
   if (typeof valeur !== 'object' || valeur === null) return false
   const e = valeur as Record<string, unknown>
@@ -475,4 +497,27 @@ export function useEnvoisConversation(conversationId: number): readonly EntreeEn
   const boite = useBoiteEnvoi()
   const lire = () => boite.entrees(conversationId)
   return useSyncExternalStore(boite.abonner, lire, lire)
+}
+
+/** Adresse de la photo d'une entrée, une fois connue (elle peut venir d'IndexedDB sur le web). */
+export function useAdressePhotoEnvoi(entree: EntreeEnvoi | undefined): string | undefined {
+  const boite = useBoiteEnvoi()
+  const [adresse, setAdresse] = useState<{ photo: string; adresse: string }>()
+  const photo = entree?.photo
+  useEffect(() => {
+    if (!photo || !entree) return
+    let actif = true
+    boite.adressePhoto(entree).then(
+      (trouvee) => {
+        if (actif) setAdresse({ photo, adresse: trouvee })
+      },
+      () => undefined,
+    )
+    return () => {
+      actif = false
+    }
+    // L'entrée change d'état sans changer de photo : seule la photo compte.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [boite, photo])
+  return adresse && adresse.photo === photo ? adresse.adresse : undefined
 }

@@ -2,14 +2,19 @@
 // effacés à sa déconnexion, gardés quand la session expire.
 import { render, screen } from '@testing-library/react-native'
 import { randomUUID } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { act } from 'react'
 import { Text } from 'react-native'
 
 import { stockageMemoire } from '@/services/stockage_memoire'
-import { BoiteEnvoi, LIBELLES_ENVOI, useEnvoisConversation } from '@/state/boite_envoi'
+import {
+  BoiteEnvoi,
+  LIBELLES_ENVOI,
+  useAdressePhotoEnvoi,
+  useEnvoisConversation,
+} from '@/state/boite_envoi'
 import { Brouillons } from '@/state/brouillons'
 import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
@@ -98,6 +103,31 @@ it('un écran abonné montre le message mis dans la boîte', async () => {
   })
   expect(screen.getByText('Bonjour · En attente du réseau')).toBeOnTheScreen()
   expect(screen.queryByText(/Autre conversation/)).toBeNull()
+  arreter()
+  boite.fermer()
+})
+
+function Vignette({ conversationId }: { conversationId: number }) {
+  const [entree] = useEnvoisConversation(conversationId)
+  const adresse = useAdressePhotoEnvoi(entree)
+  return <Text>{adresse ? `photo ${path.basename(adresse)}` : 'photo en route'}</Text>
+}
+
+it('une photo en attente s’affiche depuis sa copie gardée', async () => {
+  const { boite, brouillons, arreter } = installer()
+  const source = path.join(dossier, 'choisie.jpg')
+  writeFileSync(source, 'jpeg')
+  render(
+    <FournisseurDonneesLocales donnees={{ boite, brouillons }}>
+      <Vignette conversationId={12} />
+    </FournisseurDonneesLocales>,
+  )
+  expect(screen.getByText('photo en route')).toBeOnTheScreen()
+  let cle = ''
+  await act(async () => {
+    cle = (await boite.envoyerPhotos(12, [source])).entrees[0].cle
+  })
+  expect(await screen.findByText(`photo ${cle}.jpg`)).toBeOnTheScreen()
   arreter()
   boite.fermer()
 })
