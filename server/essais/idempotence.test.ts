@@ -72,6 +72,25 @@ it('même clé deux fois : un seul message, même statut et même corps', async 
   expect(await combien('Toujours là ?')).toBe(1)
 })
 
+it('garde la clé 24 heures, puis l’oublie', async () => {
+  const maintenant = Date.now()
+  const horloge = jest.spyOn(Date, 'now')
+  try {
+    await posterTexte(jeanPaul, 'Vingt-quatre heures', 'cle-jour')
+    horloge.mockReturnValue(maintenant + 24 * 3600_000 - 60_000)
+    const veille = await posterTexte(jeanPaul, 'Vingt-quatre heures', 'cle-jour')
+    expect(veille.entetes.get('idempotent-replayed')).toBe('true')
+    expect(await combien('Vingt-quatre heures')).toBe(1)
+    horloge.mockReturnValue(maintenant + 24 * 3600_000 + 60_000)
+    const lendemain = await posterTexte(jeanPaul, 'Vingt-quatre heures', 'cle-jour')
+    expect(lendemain.statut).toBe(201)
+    expect(lendemain.entetes.get('idempotent-replayed')).toBeNull()
+    expect(await combien('Vingt-quatre heures')).toBe(2)
+  } finally {
+    horloge.mockRestore()
+  }
+})
+
 it('sans clé, ou avec deux clés différentes, chaque envoi crée son message', async () => {
   await posterTexte(jeanPaul, 'Deux fois')
   await posterTexte(jeanPaul, 'Deux fois')
