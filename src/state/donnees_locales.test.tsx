@@ -5,8 +5,9 @@ import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act } from 'react'
-import { Text } from 'react-native'
+import { AppState, Text } from 'react-native'
 
 import { stockageMemoire } from '@/services/stockage_memoire'
 import {
@@ -16,7 +17,11 @@ import {
   useEnvoisConversation,
 } from '@/state/boite_envoi'
 import { Brouillons } from '@/state/brouillons'
-import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
+import {
+  creerDonneesLocales,
+  FournisseurDonneesLocales,
+  suivreSession,
+} from '@/state/donnees_locales'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
 
 import { depotPhotosNode } from '../../test/depot_photos_node'
@@ -130,4 +135,28 @@ it('une photo en attente s’affiche depuis sa copie gardée', async () => {
   expect(await screen.findByText(`photo ${cle}.jpg`)).toBeOnTheScreen()
   arreter()
   boite.fermer()
+})
+
+it('creerDonneesLocales garde les brouillons dans AsyncStorage dès le passage en arrière-plan', async () => {
+  const ecouteurs: ((etat: string) => void)[] = []
+  const ecoute = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, ecouteur) => {
+    ecouteurs.push(ecouteur as (etat: string) => void)
+    return { remove: jest.fn() }
+  })
+  const session = sessionDeTest({}, { moi: AWA })
+  const donnees = creerDonneesLocales(session, sourceEnLigneManuelle(false))
+  try {
+    await donnees.brouillons.pret()
+    donnees.brouillons.ecrireMessage(12, 'Je passe demain')
+    expect(await AsyncStorage.getItem('brouillons_messages.7')).toBeNull()
+    ecouteurs.forEach((ecouteur) => ecouteur('background'))
+    // Bien avant la fin du temps de repos (600 ms).
+    await new Promise((fini) => setTimeout(fini, 50))
+    expect(JSON.parse((await AsyncStorage.getItem('brouillons_messages.7')) ?? '{}')).toEqual({
+      12: 'Je passe demain',
+    })
+  } finally {
+    donnees.arreter()
+    ecoute.mockRestore()
+  }
 })

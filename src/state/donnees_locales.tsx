@@ -2,6 +2,7 @@
 // relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
 import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
+import { AppState } from 'react-native'
 
 import { depotPhotos } from '@/services/depot_photos'
 import { stockageDurable } from '@/services/stockage_durable'
@@ -53,10 +54,16 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
     creerCle: randomUUID,
   })
   const arreterSuivi = suivreSession(session, boite, brouillons)
+  // L'application passe en arrière-plan (ou l'onglet est caché) : le système peut la fermer
+  // sans prévenir, on n'attend pas la fin du temps de repos.
+  const veille = AppState.addEventListener('change', (etat) => {
+    if (etat !== 'active') void brouillons.enregistrerMaintenant()
+  })
   return {
     boite,
     brouillons,
     arreter: () => {
+      veille.remove()
       arreterSuivi()
       boite.fermer()
       brouillons.fermer()
