@@ -130,6 +130,8 @@ it('hors ligne, les messages attendent ; le réseau revenu, ils partent dans l�
   ])
   expect(await surLeServeur('ordre')).toEqual([])
 
+  // Le premier traîne : un envoi parallèle ferait arriver les suivants avant lui.
+  await panne({ latence: 200, fois: 1 })
   reseau.regler(true)
   const entrees = await attendre(boite, tousEnvoyes)
   expect(await surLeServeur('ordre')).toEqual(['ordre 1', 'ordre 2', 'ordre 3'])
@@ -240,6 +242,20 @@ it('réessayer part tout de suite, même pendant une longue pause de la conversa
   boite.reessayer(boite.entrees(conversationId)[0].cle)
   await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
   expect(await surLeServeur('pause')).toEqual(['pause A', 'pause B'])
+})
+
+it.each<[number, string, string | undefined]>([
+  [2, 'envoye', undefined],
+  [3, 'echec', 'Serveur en panne.'],
+])('une erreur du serveur %p fois de suite : %p', async (fois, etat, erreur) => {
+  await panne({ statut: 503, corps: { message: 'Serveur en panne.' }, fois })
+  const { boite } = await ouvrir({})
+  await boite.envoyerTexte(conversationId, `serveur ${fois}`)
+  const [entree] = await attendre(boite, ([e]) => e?.etat === 'envoye' || e?.etat === 'echec')
+  expect([entree.etat, entree.erreur]).toEqual([etat, erreur])
+  expect(await surLeServeur(`serveur ${fois}`)).toEqual(
+    etat === 'envoye' ? [`serveur ${fois}`] : [],
+  )
 })
 
 it('chaque photo d’une sélection part seule ; une photo illisible n’arrête pas les autres', async () => {
