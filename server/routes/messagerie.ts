@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { enregistrerImage, preparerImage } from '../images'
+import { abandonnerMedias, ecrireImageProvisoire, preparerImage, validerMedias } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
   corpsObjet,
@@ -11,6 +11,7 @@ import {
   identifiant,
   introuvable,
   maintenantIso,
+  estInvisible,
   nonAutorise,
   refus,
   texte,
@@ -24,7 +25,8 @@ const LONGUEUR_MAX = 2000
 
 function contenuTexte(valeur: unknown, champ: string): string {
   const contenu = texte(valeur)?.trim() ?? ''
-  if (!contenu) throw refus(champ, 'Écrivez un message.')
+  // Des espaces ou des caractères invisibles ne font pas un message.
+  if (estInvisible(contenu)) throw refus(champ, 'Écrivez un message.')
   if (contenu.length > LONGUEUR_MAX)
     throw refus(champ, `Le message ne doit pas dépasser ${LONGUEUR_MAX} caractères.`)
   return contenu
@@ -78,6 +80,11 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       throw refus('annonce', 'Vous ne pouvez pas écrire au sujet de votre propre annonce.')
     if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
     const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
+    ctx.compteurs.exiger(
+      'conversations',
+      u.id,
+      'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
+    )
     const conversation = ctx.base.transaction(() => {
       const maintenant = maintenantIso()
       // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
@@ -156,19 +163,32 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const u = exigerUtilisateur(ctx, requete)
     const c = conversationDe(ctx, requete, u.id)
     const o = origine(ctx, requete)
+    ctx.compteurs.exiger(
+      'messages',
+      u.id,
+      'Vous envoyez beaucoup de messages à la suite. Patientez une minute.',
+    )
     let message: LigneMessage
     if (requete.isMultipart()) {
       const { champs, fichiers } = await lireFormulaire(requete, {
         fichiers: 1,
         champFichier: 'photo',
         messageTrop: 'Envoyez une seule photo à la fois.',
+        dossier: ctx.dossierEnvois,
       })
       if ((champs.type ?? 'photo') !== 'photo') throw refus('type', 'Type de message inconnu.')
       const fichier = fichiers.find((f) => f.champ === 'photo')
       if (!fichier) throw refus('photo', 'Choisissez une photo.')
-      const image = await preparerImage(fichier.donnees, 'photo')
-      const { fichier: chemin } = await enregistrerImage(ctx.dossierMedia, 'messages', image)
-      message = ajouterMessage(ctx, c.id, u.id, 'photo', chemin)
+      const image = await preparerImage(fichier.chemin, 'photo')
+      // Pas de miniature : la conversation affiche la photo elle-même.
+      const ecrit = await ecrireImageProvisoire(ctx.dossierMedia, 'messages', image, false)
+      try {
+        message = ajouterMessage(ctx, c.id, u.id, 'photo', ecrit.fichier)
+      } catch (e) {
+        await abandonnerMedias(ctx.dossierMedia, ecrit.tous)
+        throw e
+      }
+      await validerMedias(ctx.dossierMedia, ecrit.tous)
     } else {
       const corps = corpsObjet(requete.body)
       const type = texte(corps.type) ?? 'texte'
