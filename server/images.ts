@@ -97,7 +97,8 @@ export async function preparerImage(source: string | Buffer, champ: string): Pro
     let largeur = 0
     let hauteur = 0
     try {
-      const meta = await entree().metadata()
+      // L'en-tête seul : la taille se lit sans rien décoder.
+      const meta = await sharp(source).metadata()
       largeur = meta.width ?? 0
       hauteur = meta.height ?? 0
     } catch {

@@ -22,6 +22,7 @@ import { actualiserStatuts, lireAnnonce } from './annonces'
 const PAR_PAGE_CONVERSATIONS = 20
 const PAR_PAGE_MESSAGES = 50
 const LONGUEUR_MAX = 2000
+const TROP_DE_MESSAGES = 'Vous envoyez beaucoup de messages à la suite. Patientez une minute.'
 
 function contenuTexte(valeur: unknown, champ: string): string {
   const contenu = texte(valeur)?.trim() ?? ''
@@ -80,11 +81,18 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       throw refus('annonce', 'Vous ne pouvez pas écrire au sujet de votre propre annonce.')
     if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
     const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
-    ctx.compteurs.exiger(
-      'conversations',
-      u.id,
-      'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
-    )
+    // Reprendre une conversation, c'est envoyer un message ; en ouvrir une se compte à part.
+    const existe = ctx.base
+      .prepare('SELECT 1 FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
+      .get(a.id, u.id)
+    if (existe) ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
+    else {
+      ctx.compteurs.exiger(
+        'conversations',
+        u.id,
+        'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
+      )
+    }
     const conversation = ctx.base.transaction(() => {
       const maintenant = maintenantIso()
       // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
@@ -163,11 +171,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const u = exigerUtilisateur(ctx, requete)
     const c = conversationDe(ctx, requete, u.id)
     const o = origine(ctx, requete)
-    ctx.compteurs.exiger(
-      'messages',
-      u.id,
-      'Vous envoyez beaucoup de messages à la suite. Patientez une minute.',
-    )
+    ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
     let message: LigneMessage
     if (requete.isMultipart()) {
       const { champs, fichiers } = await lireFormulaire(requete, {
