@@ -150,6 +150,8 @@ CREATE INDEX messages_conversation ON messages(conversation_id, id);
 
 // Ajouts à une base créée par une version précédente (la base d'un poste de développement).
 const AJOUTS = `
+-- Chaque lecture passe les annonces échues en « expiree » : sans cet index, la table entière.
+CREATE INDEX IF NOT EXISTS annonces_echeance ON annonces(statut, expire_le);
 CREATE TABLE IF NOT EXISTS evenements (
   cle TEXT NOT NULL,
   instant INTEGER NOT NULL
