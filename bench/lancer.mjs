@@ -15,7 +15,9 @@ const ici = path.dirname(fileURLToPath(import.meta.url))
 const racine = path.join(ici, '..')
 
 // Les bancs du démarrage d'abord ; les autres ensuite, par ordre alphabétique.
-const ORDRE = ['demarrage', 'poids', 'liste', 'decodage']
+const ORDRE = ['demarrage', 'poids', 'liste', 'decodage', 'serveur']
+// Ceux-ci n'ouvrent pas l'application web : lancés seuls, ils se passent de l'export.
+const SANS_WEB = ['decodage', 'serveur']
 
 const bancs = readdirSync(ici)
   .filter((nom) => nom.endsWith('.ts') && nom !== 'outils.ts')
@@ -35,10 +37,10 @@ if (inconnus.length > 0) {
 }
 const choisis = demandes.length > 0 ? bancs.filter((nom) => demandes.includes(nom)) : bancs
 
-const exportPropre = !process.env.VESKO_WEB
+const exportPropre = !process.env.VESKO_WEB && !choisis.every((nom) => SANS_WEB.includes(nom))
 const dossierWeb = exportPropre
   ? mkdtempSync(path.join(os.tmpdir(), 'vesko-bench-web-'))
-  : path.resolve(process.env.VESKO_WEB)
+  : path.resolve(process.env.VESKO_WEB ?? path.join(racine, 'dist'))
 
 const echecs = []
 try {

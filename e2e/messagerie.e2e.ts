@@ -28,7 +28,8 @@ let dossier: string
 let photo: string
 
 beforeAll(async () => {
-  serveur = await demarrerServeur()
+  // Un parcours remplit une conversation de quarante messages d'un coup.
+  serveur = await demarrerServeur({ limites: { messages: { max: 200, fenetreMs: 60_000 } } })
   dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-messagerie-'))
   photo = path.join(dossier, 'moto.jpg')
   await sharp({ create: { width: 800, height: 600, channels: 3, background: '#C0392B' } })

@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { creerServeur } from '../server/app'
+import { creerServeur, type OptionsServeur } from '../server/app'
 import type { Panne } from '../server/routes/essais'
 import { contexteTelephone, lancerNavigateur } from './navigateur'
 
@@ -18,10 +18,18 @@ const CAPTURES = path.join(__dirname, 'captures')
 
 export type Serveur = { origine: string; fermer: () => Promise<void> }
 
-/** Serveur de test fraîchement rempli, sur un port libre, avec son propre dossier de données. */
-export async function demarrerServeur(): Promise<Serveur> {
+/**
+ * Serveur de test fraîchement rempli, sur un port libre, avec son propre dossier de données ;
+ * `options` pour un parcours qui a besoin d'autres réglages (des limites plus larges…).
+ */
+export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Promise<Serveur> {
   const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'))
-  const app = await creerServeur({ dossierDonnees: dossier, mode: 'test', dossierWeb: DOSSIER_WEB })
+  const app = await creerServeur({
+    dossierDonnees: dossier,
+    mode: 'test',
+    dossierWeb: DOSSIER_WEB,
+    ...options,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const adresse = app.server.address()
   if (!adresse || typeof adresse !== 'object') throw new Error('Adresse du serveur inconnue')

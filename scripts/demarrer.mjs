@@ -22,7 +22,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => serveur.kil
 // Le serveur affiche lui-même l'adresse où il écoute.
 console.log(`
 Sur un téléphone (Expo Go, même réseau Wi-Fi) : dans un autre terminal,
-  HOST=0.0.0.0 npm start            (le backend écoute alors sur le réseau local)
+  HOST=0.0.0.0 npm start            (le backend écoute alors sur le réseau local ; les codes de
+                                     connexion ne sont plus renvoyés, ils s'affichent dans ce terminal)
   EXPO_PUBLIC_API_URL=http://<adresse-de-cet-ordinateur>:${port}/api/v1 npx expo start
 puis scannez le code QR avec Expo Go.
 `)

@@ -8,10 +8,13 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
-import { ouvrirBase } from './base'
+import { DUREE_JETON_MS, ouvrirBase } from './base'
 import type { Contexte, Mode } from './contexte'
-import { TAILLE_MAX_PHOTO } from './images'
-import { ErreurHttp } from './outils'
+import { surveillerEnvois } from './delais'
+import { effacerEnvois } from './formulaire'
+import { nettoyerMedias, TAILLE_MAX_PHOTO } from './images'
+import { Compteurs, type Limites, LIMITES_PAR_DEFAUT } from './limites'
+import { ErreurHttp, refuserTextesInvalides } from './outils'
 import { PAGE_CONDITIONS, PAGE_CONFIDENTIALITE, PAGE_SANS_APPLICATION } from './pages'
 import { routesAnnonces } from './routes/annonces'
 import { routesCompte } from './routes/compte'
@@ -27,8 +30,23 @@ export type OptionsServeur = {
   mode?: Mode
   /** Dossier de l'application web exportée ; absent ou vide : une page explique comment la construire. */
   dossierWeb?: string
-  /** Origine publique (VESKO_SITE) ; sinon celle de chaque requête. */
+  /** Origine publique (VESKO_SITE) ; sinon l'adresse où le serveur reçoit chaque requête. */
   site?: string
+  /**
+   * Adresse d'écoute (HOST). En développement, hors de la boucle locale, le code de connexion
+   * n'est plus rendu dans les réponses mais affiché dans la console du serveur.
+   */
+  hote?: string
+  /** Limites de débit ; celles qui manquent prennent leur valeur par défaut. */
+  limites?: Partial<Limites>
+  /** Durée de vie d'un jeton sans usage (90 jours). */
+  dureeJetonMs?: number
+  /** Délai de réception d'une requête (60 s), prolongé tant que son corps arrive assez vite. */
+  delaiRequeteMs?: number
+  /** Débit en octets par seconde en dessous duquel un envoi qui dépasse le délai est coupé. */
+  debitMinimal?: number
+  /** Où afficher les codes de connexion quand ils ne sont pas rendus ; par défaut la sortie standard. */
+  afficherCode?: (cible: string, code: string) => void
   /** Secret des empreintes de codes (VESKO_SECRET) ; sinon un secret aléatoire propre au dossier. */
   secret?: string
   /** Identifiant client Google (VESKO_GOOGLE_CLIENT_ID) ; sans lui la connexion Google est refusée. */
@@ -44,6 +62,19 @@ function lireSecret(dossier: string): string {
   return secret
 }
 
+/** Adresse de la seule machine : 127.0.0.0/8, ::1, localhost. */
+export function estBoucleLocale(hote: string): boolean {
+  const h = hote.replace(/^\[|\]$/g, '').toLowerCase()
+  return (
+    h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h) || /^::ffff:127\./.test(h)
+  )
+}
+
+/** Le code d'un serveur de développement ouvert au réseau va dans sa console, pas aux clients. */
+export function codeDansReponse(mode: Mode, hote: string): boolean {
+  return mode === 'test' || (mode === 'development' && estBoucleLocale(hote))
+}
+
 export async function creerServeur(options: OptionsServeur): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const dossier = path.resolve(options.dossierDonnees)
@@ -53,12 +84,21 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   const ctx: Contexte = {
     base,
     dossierMedia,
+    dossierEnvois: path.join(dossier, 'envois'),
     mode,
     secret: options.secret || lireSecret(dossier),
     site: options.site || undefined,
     googleClientId: options.googleClientId || undefined,
+    compteurs: new Compteurs(base, { ...LIMITES_PAR_DEFAUT, ...options.limites }),
+    codeDansReponse: codeDansReponse(mode, options.hote ?? '127.0.0.1'),
+    afficherCode:
+      options.afficherCode ??
+      ((cible, code) => process.stdout.write(`Code de connexion pour ${cible} : ${code}\n`)),
+    dureeJetonMs: options.dureeJetonMs ?? DUREE_JETON_MS,
   }
   if (nouvelle) await semer(ctx)
+  // Fichiers qu'aucune ligne ne désigne (écriture interrompue, miniatures d'autrefois) : effacés.
+  await nettoyerMedias(ctx)
 
   const app = Fastify({
     logger: options.journal ? { level: 'warn' } : false,
@@ -66,6 +106,12 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   })
   app.addHook('onClose', async () => {
     base.close()
+  })
+  app.addHook('onResponse', effacerEnvois)
+  app.addHook('onRequestAbort', effacerEnvois)
+  surveillerEnvois(app, {
+    delaiMs: options.delaiRequeteMs ?? 60_000,
+    debitMinimal: options.debitMinimal ?? 1024,
   })
 
   // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français.
@@ -84,6 +130,11 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     { parseAs: 'string' },
     (_requete, corps, fini) => fini(null, Object.fromEntries(new URLSearchParams(String(corps)))),
   )
+  // NUL et moitiés de paires UTF-16 n'ont rien à faire dans un texte : 422 avant toute route.
+  app.addHook('preValidation', async (requete) => {
+    refuserTextesInvalides(requete.query)
+    if (!requete.isMultipart()) refuserTextesInvalides(requete.body)
+  })
   // Réponses compressées comme en production : les données mobiles coûtent cher.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: { fileSize: TAILLE_MAX_PHOTO } })
@@ -101,6 +152,13 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     const statut = erreur.statusCode ?? 500
     if (erreur.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reponse.code(413).send({ message: 'La requête est trop volumineuse.' })
+    }
+    const code = String(erreur.code ?? '')
+    if (code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL')) {
+      return reponse.code(507).send({
+        message:
+          "Le serveur manque d'espace disque : rien n'a été enregistré. Réessayez plus tard.",
+      })
     }
     if (erreur.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reponse.code(415).send({ message: "Ce type de contenu n'est pas accepté." })
@@ -125,7 +183,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     if (requete.method === 'OPTIONS') return reponse.code(204).send()
   })
 
-  if (mode !== 'production') routesEssais(app, ctx)
+  if (mode === 'test') routesEssais(app, ctx)
 
   await app.register(
     async (api) => {

@@ -3,6 +3,21 @@ import Database from 'better-sqlite3'
 
 export type Base = Database.Database
 
+const instructions = new WeakMap<Base, Map<string, Database.Statement>>()
+
+/** Instruction préparée une seule fois par base, puis réutilisée : préparer coûte plus que lire. */
+export function instruction(base: Base, sql: string): Database.Statement {
+  let cache = instructions.get(base)
+  if (!cache) instructions.set(base, (cache = new Map()))
+  let preparee = cache.get(sql)
+  if (!preparee) {
+    // Les recherches composent leur SQL selon les filtres : le cache reste borné.
+    if (cache.size >= 500) cache.clear()
+    cache.set(sql, (preparee = base.prepare(sql)))
+  }
+  return preparee
+}
+
 const SCHEMA = `
 CREATE TABLE villes (
   id INTEGER PRIMARY KEY,
@@ -29,6 +44,7 @@ CREATE TABLE utilisateurs (
   nom TEXT NOT NULL DEFAULT '',
   telephone TEXT UNIQUE,
   telephone_verifie INTEGER NOT NULL DEFAULT 0,
+  telephone_en_attente TEXT,
   email TEXT UNIQUE,
   google_id TEXT UNIQUE,
   whatsapp TEXT,
@@ -45,7 +61,8 @@ CREATE TABLE jetons (
   utilisateur_id INTEGER NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
   empreinte TEXT NOT NULL UNIQUE,
   appareil TEXT,
-  cree_le TEXT NOT NULL
+  cree_le TEXT NOT NULL,
+  expire_le TEXT NOT NULL
 );
 CREATE TABLE codes (
   cible TEXT PRIMARY KEY,
@@ -131,8 +148,21 @@ CREATE TABLE messages (
 CREATE INDEX messages_conversation ON messages(conversation_id, id);
 `
 
-// Tables ajoutées après coup : créées aussi dans une base plus ancienne.
+// Ajouts à une base créée par une version précédente (la base d'un poste de développement).
 const AJOUTS = `
+-- Chaque lecture passe les annonces échues en « expiree » : sans cet index, la table entière.
+CREATE INDEX IF NOT EXISTS annonces_echeance ON annonces(statut, expire_le);
+CREATE TABLE IF NOT EXISTS evenements (
+  cle TEXT NOT NULL,
+  instant INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evenements_cle ON evenements(cle, instant);
+CREATE TABLE IF NOT EXISTS vues (
+  annonce_id INTEGER NOT NULL REFERENCES annonces(id) ON DELETE CASCADE,
+  lecteur TEXT NOT NULL,
+  jour TEXT NOT NULL,
+  PRIMARY KEY (annonce_id, lecteur, jour)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS cles_idempotence (
   utilisateur_id INTEGER NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
   cle TEXT NOT NULL,
@@ -146,6 +176,30 @@ CREATE TABLE IF NOT EXISTS cles_idempotence (
 CREATE INDEX IF NOT EXISTS cles_idempotence_age ON cles_idempotence(cree_le);
 `
 
+const COLONNES: [string, string, string][] = [
+  ['utilisateurs', 'telephone_en_attente', 'TEXT'],
+  ['jetons', 'expire_le', "TEXT NOT NULL DEFAULT ''"],
+]
+
+/** Durée de vie d'un jeton sans usage ; chaque usage la renouvelle. */
+export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
+
+function completer(base: Base) {
+  for (const [table, colonne, type] of COLONNES) {
+    const existantes = base.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!existantes.some((c) => c.name === colonne))
+      base.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`)
+  }
+  // Les jetons d'avant leur durée de vie partent pour une durée pleine.
+  base
+    .prepare("UPDATE jetons SET expire_le = ? WHERE expire_le = ''")
+    .run(new Date(Date.now() + DUREE_JETON_MS).toISOString())
+  // Un numéro saisi sans preuve sur un compte qui a un autre moyen de connexion n'en est pas un.
+  base.exec(`UPDATE utilisateurs SET telephone_en_attente = telephone, telephone = NULL
+    WHERE telephone IS NOT NULL AND telephone_verifie = 0 AND (email IS NOT NULL OR google_id IS NOT NULL)`)
+  base.exec(AJOUTS)
+}
+
 /** Ouvre la base ; `nouvelle` dit si le schéma vient d'être créé (il faut alors la remplir). */
 export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const base = new Database(chemin)
@@ -155,7 +209,11 @@ export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const existe = base
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'")
     .get()
-  if (!existe) base.exec(SCHEMA)
+  if (existe) {
+    completer(base)
+    return { base, nouvelle: false }
+  }
+  base.exec(SCHEMA)
   base.exec(AJOUTS)
-  return { base, nouvelle: !existe }
+  return { base, nouvelle: true }
 }

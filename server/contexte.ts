@@ -2,24 +2,40 @@
 import type { FastifyRequest } from 'fastify'
 
 import type { Base } from './base'
+import type { Compteurs } from './limites'
 
 export type Mode = 'development' | 'test' | 'production'
 
 export type Contexte = {
   base: Base
   dossierMedia: string
+  /** Corps des envois multipart en cours, le temps de les lire. */
+  dossierEnvois: string
   mode: Mode
   /** Secret du serveur : sel des empreintes de codes. */
   secret: string
-  /** Origine publique fixée par réglage ; sinon celle de la requête. */
+  /** Origine publique fixée par réglage ; sinon l'adresse où le serveur a reçu la requête. */
   site?: string
   googleClientId?: string
+  compteurs: Compteurs
+  /** Le code de connexion est rendu dans la réponse (`code_dev`) ; sinon il est seulement affiché. */
+  codeDansReponse: boolean
+  /** Montre un code de connexion dans la console du serveur. */
+  afficherCode: (cible: string, code: string) => void
+  /** Durée de vie d'un jeton sans usage. */
+  dureeJetonMs: number
 }
 
-/** Origine des adresses absolues (photos, liens de partage). */
+/**
+ * Origine des adresses absolues (photos, liens de partage) : celle du réglage, sinon l'adresse
+ * et le port où le serveur a reçu la connexion, jamais l'en-tête Host, que le client choisit.
+ */
 export function origine(ctx: Contexte, requete: FastifyRequest): string {
   if (ctx.site) return ctx.site.replace(/\/+$/, '')
-  return `${requete.protocol}://${requete.host}`
+  const socket = requete.raw.socket
+  const adresse = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '')
+  const hote = adresse.includes(':') ? `[${adresse}]` : adresse
+  return `http://${hote}:${socket.localPort}`
 }
 
 export type LigneUtilisateur = {
@@ -27,6 +43,8 @@ export type LigneUtilisateur = {
   nom: string
   telephone: string | null
   telephone_verifie: number
+  /** Numéro saisi dans le profil, pas encore prouvé par un code ; jamais un moyen de connexion. */
+  telephone_en_attente: string | null
   email: string | null
   google_id: string | null
   whatsapp: string | null

@@ -1,13 +1,36 @@
-// Lecture des formulaires multipart : champs texte et fichiers en mémoire, limites vérifiées.
+// Lecture des formulaires multipart : champs texte, et fichiers écrits au fil de l'eau dans des
+// fichiers temporaires (huit photos de 8 Mo ne passent pas par la mémoire), limites vérifiées.
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, promises as fs } from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+
 import type { FastifyRequest } from 'fastify'
 
 import { TAILLE_MAX_PHOTO } from './images'
-import { corpsObjet, ErreurHttp, texte } from './outils'
+import { corpsObjet, ErreurHttp, refuserTextesInvalides, texte } from './outils'
 
-export type Fichier = { champ: string; donnees: Buffer }
+/** Un fichier reçu : `chemin` est un fichier temporaire, effacé après la réponse. */
+export type Fichier = { champ: string; chemin: string }
 export type Formulaire = { champs: Record<string, string>; fichiers: Fichier[] }
 
-type Limites = { fichiers: number; champFichier: string; messageTrop: string }
+type Limites = {
+  fichiers: number
+  champFichier: string
+  messageTrop: string
+  /** Dossier des fichiers temporaires. */
+  dossier: string
+}
+
+const temporaires = new WeakMap<FastifyRequest, string[]>()
+
+/** Efface les fichiers temporaires d'une requête (après sa réponse, ou si elle est abandonnée). */
+export async function effacerEnvois(requete: FastifyRequest) {
+  const chemins = temporaires.get(requete)
+  if (!chemins) return
+  temporaires.delete(requete)
+  await Promise.all(chemins.map((c) => fs.rm(c, { force: true }).catch(() => undefined)))
+}
 
 /**
  * Lit un corps multipart, ou à défaut un corps JSON (mêmes champs, sans fichiers).
@@ -18,15 +41,18 @@ export async function lireFormulaire(
   limites: Limites,
 ): Promise<Formulaire> {
   if (!requete.isMultipart()) {
-    const champs: Record<string, string> = {}
+    const champs: Record<string, string> = Object.create(null)
     for (const [cle, valeur] of Object.entries(corpsObjet(requete.body))) {
       const t = texte(valeur)
       if (t !== undefined) champs[cle] = t
     }
     return { champs, fichiers: [] }
   }
-  const champs: Record<string, string> = {}
+  // Sans prototype : un champ nommé « constructor » ou « __proto__ » n'est qu'un champ.
+  const champs: Record<string, string> = Object.create(null)
   const fichiers: Fichier[] = []
+  const chemins: string[] = []
+  temporaires.set(requete, chemins)
   try {
     const parties = requete.parts({
       limits: {
@@ -38,9 +64,12 @@ export async function lireFormulaire(
     })
     for await (const partie of parties) {
       if (partie.type === 'file') {
-        const donnees = await partie.toBuffer()
-        fichiers.push({ champ: partie.fieldname, donnees })
+        const chemin = path.join(limites.dossier, randomBytes(16).toString('hex'))
+        chemins.push(chemin)
+        await pipeline(partie.file, createWriteStream(chemin, { flags: 'wx' }))
+        fichiers.push({ champ: partie.fieldname, chemin })
       } else if (typeof partie.value === 'string') {
+        refuserTextesInvalides(partie.value, partie.fieldname)
         champs[partie.fieldname] = partie.value
       }
     }
@@ -59,6 +88,7 @@ export async function lireFormulaire(
       throw new ErreurHttp(422, 'Le formulaire contient trop de champs.')
     }
     if (e instanceof ErreurHttp) throw e
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw e
     throw new ErreurHttp(400, 'Le formulaire envoyé est mal formé.')
   }
   return { champs, fichiers }

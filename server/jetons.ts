@@ -3,11 +3,11 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { FastifyRequest } from 'fastify'
 
+import { instruction } from './base'
 import type { Contexte, LigneUtilisateur } from './contexte'
-import { ErreurHttp, maintenantIso, nonAuthentifie } from './outils'
+import { ErreurHttp, JOUR, maintenantIso, nonAuthentifie } from './outils'
 
 const DUREE_CODE_MS = 10 * 60 * 1000
-export const TENTATIVES_MAX = 5
 
 export function empreinte(valeur: string): string {
   return createHash('sha256').update(valeur).digest('hex')
@@ -15,12 +15,30 @@ export function empreinte(valeur: string): string {
 
 export function creerJeton(ctx: Contexte, utilisateurId: number, appareil?: string): string {
   const jeton = randomBytes(32).toString('base64url')
-  ctx.base
-    .prepare(
-      'INSERT INTO jetons (utilisateur_id, empreinte, appareil, cree_le) VALUES (?, ?, ?, ?)',
-    )
-    .run(utilisateurId, empreinte(jeton), appareil?.slice(0, 40) ?? null, maintenantIso())
+  instruction(
+    ctx.base,
+    'INSERT INTO jetons (utilisateur_id, empreinte, appareil, cree_le, expire_le) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    utilisateurId,
+    empreinte(jeton),
+    appareil?.slice(0, 40) ?? null,
+    maintenantIso(),
+    maintenantIso(ctx.dureeJetonMs),
+  )
   return jeton
+}
+
+/** Révoque tous les jetons d'un compte, sauf celui de la requête en cours s'il est donné. */
+export function revoquerAutresJetons(
+  ctx: Contexte,
+  utilisateurId: number,
+  requete?: FastifyRequest,
+) {
+  const garde = requete ? jetonDe(requete) : undefined
+  instruction(ctx.base, 'DELETE FROM jetons WHERE utilisateur_id = ? AND empreinte != ?').run(
+    utilisateurId,
+    garde ? empreinte(garde) : '',
+  )
 }
 
 function jetonDe(requete: FastifyRequest): string | undefined {
@@ -37,11 +55,26 @@ export function utilisateurOptionnel(
 ): LigneUtilisateur | undefined {
   const jeton = jetonDe(requete)
   if (!jeton) return undefined
-  return ctx.base
-    .prepare(
-      'SELECT u.* FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id WHERE j.empreinte = ?',
+  const ligne = instruction(
+    ctx.base,
+    'SELECT u.*, j.id AS jeton_id, j.expire_le AS jeton_expire_le FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id WHERE j.empreinte = ?',
+  ).get(empreinte(jeton)) as
+    (LigneUtilisateur & { jeton_id: number; jeton_expire_le: string }) | undefined
+  if (!ligne) return undefined
+  const { jeton_id: jetonId, jeton_expire_le: expireLe, ...u } = ligne
+  const maintenant = maintenantIso()
+  if (expireLe <= maintenant) {
+    instruction(ctx.base, 'DELETE FROM jetons WHERE id = ?').run(jetonId)
+    return undefined
+  }
+  // Chaque usage renouvelle la durée de vie ; une écriture par jour au plus.
+  if (expireLe < maintenantIso(ctx.dureeJetonMs - JOUR)) {
+    instruction(ctx.base, 'UPDATE jetons SET expire_le = ? WHERE id = ?').run(
+      maintenantIso(ctx.dureeJetonMs),
+      jetonId,
     )
-    .get(empreinte(jeton)) as LigneUtilisateur | undefined
+  }
+  return u
 }
 
 export function exigerUtilisateur(ctx: Contexte, requete: FastifyRequest): LigneUtilisateur {
@@ -54,7 +87,8 @@ export function revoquerJeton(ctx: Contexte, requete: FastifyRequest): boolean {
   const jeton = jetonDe(requete)
   if (!jeton) return false
   return (
-    ctx.base.prepare('DELETE FROM jetons WHERE empreinte = ?').run(empreinte(jeton)).changes > 0
+    instruction(ctx.base, 'DELETE FROM jetons WHERE empreinte = ?').run(empreinte(jeton)).changes >
+    0
   )
 }
 
@@ -65,56 +99,50 @@ function empreinteCode(ctx: Contexte, cible: string, code: string): string {
 /** Crée un code à six chiffres pour une cible ; il remplace le précédent. */
 export function creerCode(ctx: Contexte, cible: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.base
-    .prepare(
-      `INSERT INTO codes (cible, empreinte, expire_le, tentatives) VALUES (?, ?, ?, 0)
-       ON CONFLICT (cible) DO UPDATE SET empreinte = excluded.empreinte, expire_le = excluded.expire_le, tentatives = 0`,
-    )
-    .run(cible, empreinteCode(ctx, cible, code), maintenantIso(DUREE_CODE_MS))
+  instruction(
+    ctx.base,
+    `INSERT INTO codes (cible, empreinte, expire_le, tentatives) VALUES (?, ?, ?, 0)
+     ON CONFLICT (cible) DO UPDATE SET empreinte = excluded.empreinte, expire_le = excluded.expire_le, tentatives = 0`,
+  ).run(cible, empreinteCode(ctx, cible, code), maintenantIso(DUREE_CODE_MS))
   return code
 }
 
 export const MESSAGE_CODE_FAUX = 'Code incorrect ou expiré.'
 const MESSAGE_TROP = 'Trop de tentatives. Patientez un moment.'
 
-/** Vérifie un code ; il ne sert qu'une fois et tombe après cinq essais manqués. */
-export function consommerCode(ctx: Contexte, cible: string, code: string) {
-  const ligne = ctx.base
-    .prepare('SELECT empreinte, expire_le, tentatives FROM codes WHERE cible = ?')
-    .get(cible) as { empreinte: string; expire_le: string; tentatives: number } | undefined
-  if (!ligne || ligne.expire_le <= maintenantIso()) {
-    throw new ErreurHttp(422, MESSAGE_CODE_FAUX, { code: [MESSAGE_CODE_FAUX] })
-  }
-  if (ligne.tentatives >= TENTATIVES_MAX) {
-    ctx.base.prepare('DELETE FROM codes WHERE cible = ?').run(cible)
+/**
+ * Vérifie un code ; il ne sert qu'une fois. Les codes faux se comptent par destinataire et par
+ * adresse du client : un inconnu qui se trompe ne bloque que lui, pas la vraie personne ailleurs.
+ * Au-delà d'un plafond par destinataire, toutes adresses confondues, chaque essai attend davantage.
+ */
+export function consommerCode(ctx: Contexte, cible: string, code: string, adresse: string) {
+  const { compteurs } = ctx
+  const l = compteurs.limites
+  const paire = `echec:${cible}:${adresse}`
+  const parCible = `echec:${cible}`
+  const parAdresse = `echec-adresse:${adresse}`
+  if (
+    !compteurs.permis(paire, l.echecsParCibleEtAdresse) ||
+    !compteurs.permis(parAdresse, l.echecsParAdresse) ||
+    !compteurs.permisAvecAttente(parCible, l.echecsParCible)
+  ) {
     throw new ErreurHttp(429, MESSAGE_TROP)
   }
-  const attendu = Buffer.from(ligne.empreinte, 'hex')
-  const recu = Buffer.from(empreinteCode(ctx, cible, code), 'hex')
-  if (!timingSafeEqual(attendu, recu)) {
-    ctx.base.prepare('UPDATE codes SET tentatives = tentatives + 1 WHERE cible = ?').run(cible)
+  const ligne = instruction(ctx.base, 'SELECT empreinte, expire_le FROM codes WHERE cible = ?').get(
+    cible,
+  ) as { empreinte: string; expire_le: string } | undefined
+  const juste =
+    !!ligne &&
+    ligne.expire_le > maintenantIso() &&
+    timingSafeEqual(
+      Buffer.from(ligne.empreinte, 'hex'),
+      Buffer.from(empreinteCode(ctx, cible, code), 'hex'),
+    )
+  if (!juste) {
+    compteurs.noter(paire, parCible, parAdresse)
     throw new ErreurHttp(422, MESSAGE_CODE_FAUX, { code: [MESSAGE_CODE_FAUX] })
   }
-  ctx.base.prepare('DELETE FROM codes WHERE cible = ?').run(cible)
-}
-
-/** Limiteur en mémoire : au plus `max` événements par clé sur une fenêtre glissante. */
-export class Limiteur {
-  private evenements = new Map<string, number[]>()
-  constructor(
-    private readonly max: number,
-    private readonly fenetreMs: number,
-  ) {}
-
-  accepter(cle: string): boolean {
-    const maintenant = Date.now()
-    const recents = (this.evenements.get(cle) ?? []).filter((t) => maintenant - t < this.fenetreMs)
-    if (recents.length >= this.max) {
-      this.evenements.set(cle, recents)
-      return false
-    }
-    recents.push(maintenant)
-    this.evenements.set(cle, recents)
-    return true
-  }
+  instruction(ctx.base, 'DELETE FROM codes WHERE cible = ?').run(cible)
+  compteurs.oublier(paire)
+  compteurs.oublier(parCible)
 }

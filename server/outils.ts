@@ -128,3 +128,26 @@ export function corpsObjet(corps: unknown): Record<string, unknown> {
 export function attendre(ms: number): Promise<void> {
   return new Promise((resoudre) => setTimeout(resoudre, ms))
 }
+
+// NUL, ou moitié d'une paire UTF-16 sans l'autre.
+const CARACTERE_INVALIDE =
+  /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+export const MESSAGE_CARACTERES = 'Le texte contient des caractères non autorisés.'
+
+/** Refuse (422) tout texte d'une valeur JSON qui contient un NUL ou une moitié de paire UTF-16. */
+export function refuserTextesInvalides(valeur: unknown, champ?: string, profondeur = 0) {
+  if (typeof valeur === 'string') {
+    if (CARACTERE_INVALIDE.test(valeur)) throw refus(champ ?? 'texte', MESSAGE_CARACTERES)
+    return
+  }
+  if (!valeur || typeof valeur !== 'object' || profondeur > 20) return
+  for (const [cle, v] of Object.entries(valeur)) {
+    if (CARACTERE_INVALIDE.test(cle)) throw refus('texte', MESSAGE_CARACTERES)
+    refuserTextesInvalides(v, champ ?? cle, profondeur + 1)
+  }
+}
+
+/** Vrai pour un texte qui ne montre rien : espaces, caractères de format, remplissages. */
+export function estInvisible(texte: string): boolean {
+  return /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u.test(texte)
+}

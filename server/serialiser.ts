@@ -1,4 +1,6 @@
 // Formes JSON des réponses : celles que lisent les enregistrements de l'application.
+// Les instructions sont préparées une fois par base (instruction) : une page en lit des dizaines.
+import { instruction } from './base'
 import {
   type Contexte,
   type LigneAnnonce,
@@ -16,7 +18,7 @@ export function adresseMedia(origine: string, fichier: string | null): string | 
 
 function nomVille(ctx: Contexte, villeId: number | null): string | null {
   if (!villeId) return null
-  const ligne = ctx.base.prepare('SELECT nom FROM villes WHERE id = ?').get(villeId) as
+  const ligne = instruction(ctx.base, 'SELECT nom FROM villes WHERE id = ?').get(villeId) as
     { nom: string } | undefined
   return ligne?.nom ?? null
 }
@@ -40,12 +42,23 @@ export function profilComplet(u: LigneUtilisateur): boolean {
   return u.nom.trim().length > 0 && u.ville_id !== null
 }
 
+/**
+ * Le numéro montré (profil, contact) : celui saisi en dernier, non vérifié tant qu'aucun code ne
+ * l'a prouvé, sinon le numéro de connexion.
+ */
+export function numeroAffiche(u: LigneUtilisateur): { telephone: string | null; verifie: boolean } {
+  if (u.telephone_en_attente) return { telephone: u.telephone_en_attente, verifie: false }
+  return { telephone: u.telephone, verifie: !!u.telephone && !!u.telephone_verifie }
+}
+
 export function moiJson(ctx: Contexte, u: LigneUtilisateur, origine: string) {
+  const numero = numeroAffiche(u)
   return {
     id: u.id,
     nom: u.nom,
-    telephone: u.telephone,
-    telephone_verifie: !!u.telephone_verifie,
+    telephone: numero.telephone,
+    telephone_verifie: numero.verifie,
+    telephone_en_attente: u.telephone_en_attente,
     email: u.email,
     whatsapp: u.whatsapp,
     photo: adresseMedia(origine, u.photo),
@@ -61,7 +74,7 @@ export function moiJson(ctx: Contexte, u: LigneUtilisateur, origine: string) {
 }
 
 export function utilisateur(ctx: Contexte, id: number): LigneUtilisateur | undefined {
-  return ctx.base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as
+  return instruction(ctx.base, 'SELECT * FROM utilisateurs WHERE id = ?').get(id) as
     LigneUtilisateur | undefined
 }
 
@@ -69,11 +82,10 @@ type LigneVenteFlash = { prix: number; prix_normal: number; debut: string; fin: 
 
 /** La vente flash en cours d'une annonce, s'il y en a une. */
 export function venteFlashEnCours(ctx: Contexte, annonceId: number): LigneVenteFlash | undefined {
-  return ctx.base
-    .prepare(
-      'SELECT prix, prix_normal, debut, fin FROM ventes_flash WHERE annonce_id = ? AND fin > ? ORDER BY fin DESC LIMIT 1',
-    )
-    .get(annonceId, maintenantIso()) as LigneVenteFlash | undefined
+  return instruction(
+    ctx.base,
+    'SELECT prix, prix_normal, debut, fin FROM ventes_flash WHERE annonce_id = ? AND fin > ? ORDER BY fin DESC LIMIT 1',
+  ).get(annonceId, maintenantIso()) as LigneVenteFlash | undefined
 }
 
 export function remise(prixNormal: number, prixFlash: number): number {
@@ -83,9 +95,10 @@ export function remise(prixNormal: number, prixFlash: number): number {
 
 export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lecteurId?: number) {
   const base = ctx.base
-  const categorie = base
-    .prepare('SELECT id, nom, slug, icone, parent_id FROM categories WHERE id = ?')
-    .get(a.categorie_id) as {
+  const categorie = instruction(
+    base,
+    'SELECT id, nom, slug, icone, parent_id FROM categories WHERE id = ?',
+  ).get(a.categorie_id) as {
     id: number
     nom: string
     slug: string
@@ -94,18 +107,20 @@ export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lec
   }
   const ville = nomVille(ctx, a.ville_id)
   const quartier = a.quartier_id
-    ? (base.prepare('SELECT nom FROM quartiers WHERE id = ?').get(a.quartier_id) as
+    ? (instruction(base, 'SELECT nom FROM quartiers WHERE id = ?').get(a.quartier_id) as
         { nom: string } | undefined)
     : undefined
-  const photos = base
-    .prepare('SELECT id, fichier, miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id')
-    .all(a.id) as { id: number; fichier: string; miniature: string }[]
+  const photos = instruction(
+    base,
+    'SELECT id, fichier, miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id',
+  ).all(a.id) as { id: number; fichier: string; miniature: string }[]
   const vendeur = utilisateur(ctx, a.utilisateur_id)
   const flash = a.statut === 'publiee' ? venteFlashEnCours(ctx, a.id) : undefined
   const estFavori = lecteurId
-    ? !!base
-        .prepare('SELECT 1 FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
-        .get(lecteurId, a.id)
+    ? !!instruction(base, 'SELECT 1 FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?').get(
+        lecteurId,
+        a.id,
+      )
     : false
   return {
     id: a.id,
@@ -186,22 +201,23 @@ export function conversationJson(
   lecteurId: number,
 ) {
   const base = ctx.base
-  const annonce = base
-    .prepare('SELECT id, titre, prix FROM annonces WHERE id = ?')
-    .get(c.annonce_id) as { id: number; titre: string; prix: number | null } | undefined
-  const miniature = base
-    .prepare('SELECT miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id LIMIT 1')
-    .get(c.annonce_id) as { miniature: string } | undefined
+  const annonce = instruction(base, 'SELECT id, titre, prix FROM annonces WHERE id = ?').get(
+    c.annonce_id,
+  ) as { id: number; titre: string; prix: number | null } | undefined
+  const miniature = instruction(
+    base,
+    'SELECT miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id LIMIT 1',
+  ).get(c.annonce_id) as { miniature: string } | undefined
   const jeSuis = c.acheteur_id === lecteurId ? 'acheteur' : 'vendeur'
   const autre = utilisateur(ctx, jeSuis === 'acheteur' ? c.vendeur_id : c.acheteur_id)
-  const dernier = base
-    .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
-    .get(c.id) as LigneMessage | undefined
-  const nonLus = base
-    .prepare(
-      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND auteur_id != ? AND lu = 0',
-    )
-    .get(c.id, lecteurId) as { n: number }
+  const dernier = instruction(
+    base,
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(c.id) as LigneMessage | undefined
+  const nonLus = instruction(
+    base,
+    'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND auteur_id != ? AND lu = 0',
+  ).get(c.id, lecteurId) as { n: number }
   return {
     id: c.id,
     annonce: annonce

@@ -1,5 +1,6 @@
 // Banc d'essai : un serveur neuf sur un port libre, avec son propre dossier de données.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -8,7 +9,7 @@ import sharp from 'sharp'
 
 import { Api } from '@/api/api'
 
-import { creerServeur } from '../app'
+import { creerServeur, type OptionsServeur } from '../app'
 
 export type Banc = {
   app: FastifyInstance
@@ -17,15 +18,22 @@ export type Banc = {
   dossier: string
   /** Un client neuf, sans jeton. */
   api: () => Api
+  /** Arrête le serveur et efface son dossier. */
   fermer: () => Promise<void>
+  /** Arrête le serveur en gardant ses données (pour un redémarrage). */
+  arreter: () => Promise<void>
 }
 
-export async function demarrerBanc(options: { dossierWeb?: string } = {}): Promise<Banc> {
-  const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-essai-'))
+export async function demarrerBanc(
+  options: { dossierWeb?: string; serveur?: Partial<OptionsServeur>; dossier?: string } = {},
+): Promise<Banc> {
+  // Un dossier donné est repris tel quel : c'est un redémarrage sur les mêmes données.
+  const dossier = options.dossier ?? mkdtempSync(path.join(os.tmpdir(), 'vesko-essai-'))
   const app = await creerServeur({
     dossierDonnees: path.join(dossier, 'donnees'),
     mode: 'test',
     dossierWeb: options.dossierWeb,
+    ...options.serveur,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const adresse = app.server.address()
@@ -40,6 +48,7 @@ export async function demarrerBanc(options: { dossierWeb?: string } = {}): Promi
       await app.close()
       rmSync(dossier, { recursive: true, force: true })
     },
+    arreter: () => app.close(),
   }
 }
 
@@ -80,4 +89,55 @@ export function ecrireFichier(banc: Banc, nom: string, donnees: Buffer | string)
   const chemin = path.join(banc.dossier, nom)
   writeFileSync(chemin, donnees)
   return chemin
+}
+
+export type Reponse = { statut: number; corps: Record<string, unknown> }
+
+/**
+ * Un appel HTTP brut. `depuis` choisit l'adresse locale du client (127.0.0.2, 127.0.0.3…) :
+ * le serveur voit alors un autre client, comme un autre téléphone.
+ */
+export function appeler(
+  banc: Banc,
+  methode: string,
+  chemin: string,
+  options: {
+    corps?: unknown
+    jeton?: string
+    depuis?: string
+    entetes?: Record<string, string>
+  } = {},
+): Promise<Reponse> {
+  const url = new URL(banc.origine)
+  const corps = options.corps === undefined ? undefined : JSON.stringify(options.corps)
+  return new Promise((fini, echec) => {
+    const requete = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: methode,
+        path: chemin,
+        localAddress: options.depuis,
+        headers: {
+          accept: 'application/json',
+          ...(corps !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(options.jeton ? { authorization: `Bearer ${options.jeton}` } : {}),
+          ...options.entetes,
+        },
+      },
+      (reponse) => {
+        let texte = ''
+        reponse.setEncoding('utf8')
+        reponse.on('data', (morceau: string) => (texte += morceau))
+        reponse.on('end', () =>
+          fini({
+            statut: reponse.statusCode ?? 0,
+            corps: texte ? (JSON.parse(texte) as Record<string, unknown>) : {},
+          }),
+        )
+      },
+    )
+    requete.on('error', echec)
+    requete.end(corps)
+  })
 }

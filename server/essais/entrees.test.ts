@@ -87,7 +87,7 @@ describe('connexion', () => {
     expect(await refus(action())).toEqual({ statut: 422, message })
   })
 
-  it('bloque le code après cinq essais manqués, même si le sixième est juste', async () => {
+  it('bloque ce client après cinq essais manqués, même si le sixième est juste', async () => {
     const client = banc.api()
     const { codeDev } = await client.demanderCode('email', undefined, { email: 'Essai@Exemple.cm' })
     const faux = codeDev === '000000' ? '111111' : '000000'
@@ -100,9 +100,9 @@ describe('connexion', () => {
       statut: 429,
       message: 'Trop de tentatives. Patientez un moment.',
     })
-    // Le code est consommé : il ne sert plus jamais.
+    // Ce client reste bloqué sur cette adresse, même avec le bon code.
     expect(await refus(client.verifierCode(codeDev!, 'essai@exemple.cm'))).toMatchObject({
-      statut: 422,
+      statut: 429,
     })
   })
 

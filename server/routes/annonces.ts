@@ -1,6 +1,7 @@
 // Annonces : recherche, détail, favoris, signalements, contact, gestion par leur auteur.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+import { instruction } from '../base'
 import { type Contexte, type LigneAnnonce, origine } from '../contexte'
 import { supprimerFichiers } from '../images'
 import { exigerUtilisateur, utilisateurOptionnel } from '../jetons'
@@ -19,7 +20,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
-import { annonceJson, page, venteFlashEnCours } from '../serialiser'
+import { annonceJson, numeroAffiche, page, utilisateur, venteFlashEnCours } from '../serialiser'
 
 export const PAR_PAGE = 20
 export const DUREE_PUBLICATION_MS = 60 * JOUR
@@ -30,13 +31,15 @@ const ANNONCE_INTROUVABLE = 'Annonce introuvable.'
 
 /** Les annonces publiées dont le délai est passé deviennent expirées. */
 export function actualiserStatuts(ctx: Contexte) {
-  ctx.base
-    .prepare("UPDATE annonces SET statut = 'expiree' WHERE statut = 'publiee' AND expire_le <= ?")
-    .run(maintenantIso())
+  instruction(
+    ctx.base,
+    "UPDATE annonces SET statut = 'expiree' WHERE statut = 'publiee' AND expire_le <= ?",
+  ).run(maintenantIso())
 }
 
 export function lireAnnonce(ctx: Contexte, id: number): LigneAnnonce | undefined {
-  return ctx.base.prepare('SELECT * FROM annonces WHERE id = ?').get(id) as LigneAnnonce | undefined
+  return instruction(ctx.base, 'SELECT * FROM annonces WHERE id = ?').get(id) as
+    LigneAnnonce | undefined
 }
 
 /** Une annonce se voit publiquement si elle est en ligne ou vendue ; le reste, par son auteur seul. */
@@ -80,12 +83,13 @@ function paginer(
 ) {
   const numero = numeroPage((requete.query as Record<string, unknown>).page)
   const clause = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
-  const total = ctx.base
-    .prepare(`SELECT COUNT(*) AS n FROM ${depuis} ${clause}`)
-    .get(parametres) as { n: number }
-  const lignes = ctx.base
-    .prepare(`SELECT a.* FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`)
-    .all({ ...parametres, limite: PAR_PAGE, decalage: (numero - 1) * PAR_PAGE }) as LigneAnnonce[]
+  const total = instruction(ctx.base, `SELECT COUNT(*) AS n FROM ${depuis} ${clause}`).get(
+    parametres,
+  ) as { n: number }
+  const lignes = instruction(
+    ctx.base,
+    `SELECT a.* FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`,
+  ).all({ ...parametres, limite: PAR_PAGE, decalage: (numero - 1) * PAR_PAGE }) as LigneAnnonce[]
   const o = origine(ctx, requete)
   return page(
     lignes.map((a) => annonceJson(ctx, a, o, lecteurId)),
@@ -159,15 +163,16 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       prix_desc: `${PRIX_EFFECTIF} IS NULL, ${PRIX_EFFECTIF} DESC, a.id DESC`,
       populaire: 'a.vues DESC, a.id DESC',
     }
-    const ordre = ordres[texte(q.tri) ?? 'recent'] ?? ordres.recent
+    // Clés propres seulement : « constructor » ou « __proto__ » ne sont pas des tris.
+    const tri = texte(q.tri)
+    const ordre = tri !== undefined && Object.hasOwn(ordres, tri) ? ordres[tri] : ordres.recent
     return paginer(ctx, requete, 'annonces a', conditions, p, ordre, lecteur?.id)
   })
 
   app.get('/annonces/:id', async (requete) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
-    if (a.utilisateur_id !== lecteur?.id) {
-      ctx.base.prepare('UPDATE annonces SET vues = vues + 1 WHERE id = ?').run(a.id)
+    if (a.utilisateur_id !== lecteur?.id && compterVue(ctx, a.id, lecteur?.id, requete.ip)) {
       a.vues += 1
     }
     // Même catégorie, en ligne ; la même ville d'abord.
@@ -213,6 +218,11 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.post('/signalements', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    ctx.compteurs.exiger(
+      'signalements',
+      u.id,
+      'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.',
+    )
     const corps = corpsObjet(requete.body)
     const v = new Validateur()
     const annonceId = entier(corps.annonce_id)
@@ -233,14 +243,24 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
   app.get('/annonces/:id/contact', async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
-    const vendeur = ctx.base
-      .prepare('SELECT telephone, telephone_verifie, whatsapp FROM utilisateurs WHERE id = ?')
-      .get(a.utilisateur_id) as
-      { telephone: string | null; telephone_verifie: number; whatsapp: string | null } | undefined
+    // Un numéro par annonce et par heure suffit à qui achète ; au-delà, c'est une moisson.
+    const { compteurs } = ctx
+    const dejaVu = `contact:${u.id}:${a.id}`
+    const fenetre = { max: 1, fenetreMs: compteurs.limites.contacts.fenetreMs }
+    if (a.utilisateur_id !== u.id && compteurs.permis(dejaVu, fenetre)) {
+      compteurs.exiger(
+        'contacts',
+        u.id,
+        'Vous avez affiché beaucoup de numéros de vendeurs. Réessayez dans une heure.',
+      )
+      compteurs.noter(dejaVu)
+    }
+    const vendeur = utilisateur(ctx, a.utilisateur_id)
+    const numero = vendeur ? numeroAffiche(vendeur) : undefined
     return {
-      telephone: vendeur?.telephone ?? null,
+      telephone: numero?.telephone ?? null,
       whatsapp: vendeur?.whatsapp ?? null,
-      telephone_verifie: !!vendeur?.telephone_verifie,
+      telephone_verifie: !!numero?.verifie,
     }
   })
 
@@ -358,6 +378,23 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       throw new ErreurHttp(404, 'Aucune vente flash en cours sur cette annonce.')
     return { message: 'Vente flash arrêtée.' }
   })
+}
+
+/** Compte une vue par lecteur (compte, sinon adresse) et par annonce et par jour ; vrai si comptée. */
+function compterVue(ctx: Contexte, annonceId: number, lecteurId: number | undefined, ip: string) {
+  const lecteur = lecteurId ? `u:${lecteurId}` : `ip:${ip}`
+  const jour = maintenantIso().slice(0, 10)
+  return ctx.base.transaction(() => {
+    const nouvelle = instruction(
+      ctx.base,
+      'INSERT OR IGNORE INTO vues (annonce_id, lecteur, jour) VALUES (?, ?, ?)',
+    ).run(annonceId, lecteur, jour)
+    if (nouvelle.changes === 0) return false
+    instruction(ctx.base, 'UPDATE annonces SET vues = vues + 1 WHERE id = ?').run(annonceId)
+    // Les jours passés ne servent plus.
+    instruction(ctx.base, 'DELETE FROM vues WHERE annonce_id = ? AND jour < ?').run(annonceId, jour)
+    return true
+  })()
 }
 
 /** Supprime des annonces et les fichiers qu'aucune autre photo n'utilise. */

@@ -1,6 +1,7 @@
 // Connexion par code, profil, vérification du téléphone, suppression du compte.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+import { instruction } from '../base'
 import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { supprimerFichiers } from '../images'
@@ -9,7 +10,7 @@ import {
   creerCode,
   creerJeton,
   exigerUtilisateur,
-  Limiteur,
+  revoquerAutresJetons,
   revoquerJeton,
 } from '../jetons'
 import {
@@ -32,6 +33,9 @@ import { supprimerAnnonces } from './annonces'
 const CANAUX = ['whatsapp', 'email', 'sms']
 const CANAUX_TELEPHONE = ['whatsapp', 'sms']
 const NUMERO_DEJA_PRIS = 'Ce numéro est déjà utilisé par un autre compte.'
+const NUMERO_DE_CONNEXION =
+  'Ce numéro sert à vous connecter : vérifiez-en un autre pour le remplacer.'
+const TROP_DE_CODES = 'Trop de demandes de code. Patientez un moment.'
 
 type Cible = { cible: string; telephone?: string; email?: string }
 
@@ -57,10 +61,6 @@ function lireCode(corps: Record<string, unknown>): string {
 }
 
 export function routesCompte(app: FastifyInstance, ctx: Contexte) {
-  // Au plus 5 codes par destinataire et 60 par adresse IP en 15 minutes.
-  const parCible = new Limiteur(5, 15 * 60 * 1000)
-  const parIp = new Limiteur(60, 15 * 60 * 1000)
-
   const reponseConnexion = (requete: FastifyRequest, u: LigneUtilisateur, nouveau: boolean) => {
     const appareil = texte(corpsObjet(requete.body).appareil)
     return {
@@ -79,22 +79,34 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     if (!canal || !CANAUX.includes(canal))
       throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
     const { cible } = lireCible(corps, canal)
-    if (!parIp.accepter(requete.ip) || !parCible.accepter(cible)) {
-      throw new ErreurHttp(429, 'Trop de demandes de code. Patientez un moment.')
+    // Comptées par destinataire et adresse : les demandes d'un inconnu ne bloquent que lui.
+    const { compteurs } = ctx
+    const l = compteurs.limites
+    const paire = `code:${cible}:${requete.ip}`
+    const parCible = `code:${cible}`
+    const parAdresse = `code-adresse:${requete.ip}`
+    if (
+      !compteurs.permis(parAdresse, l.codesParAdresse) ||
+      !compteurs.permis(paire, l.codesParCibleEtAdresse) ||
+      !compteurs.permisAvecAttente(parCible, l.codesParCible)
+    ) {
+      throw new ErreurHttp(429, TROP_DE_CODES)
     }
+    compteurs.noter(paire, parCible, parAdresse)
     if (ctx.mode === 'production') {
       // Aucun service d'envoi n'est branché : refuser plutôt que prétendre avoir envoyé.
       throw new ErreurHttp(503, "L'envoi des codes n'est pas disponible pour le moment.")
     }
     const code = creerCode(ctx, cible)
     const libelle = canal === 'email' ? 'par e-mail' : canal === 'sms' ? 'par SMS' : 'sur WhatsApp'
+    // Seul un serveur de test, ou de développement qui n'écoute que sur la machine, rend le code.
+    if (!ctx.codeDansReponse) ctx.afficherCode(cible, code)
     return {
       message: `Code envoyé ${libelle}.`,
       canal,
       cible,
       expire_dans: 600,
-      // Seul un serveur de développement ou de test rend le code.
-      code_dev: code,
+      ...(ctx.codeDansReponse ? { code_dev: code } : {}),
     }
   })
 
@@ -102,24 +114,28 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const corps = corpsObjet(requete.body)
     const parEmail = !texte(corps.telephone) && !!texte(corps.email)
     const { cible, telephone, email } = lireCible(corps, parEmail ? 'email' : 'sms')
-    consommerCode(ctx, cible, lireCode(corps))
-    const existant = ctx.base
-      .prepare(
-        telephone
-          ? 'SELECT * FROM utilisateurs WHERE telephone = ?'
-          : 'SELECT * FROM utilisateurs WHERE email = ?',
-      )
-      .get(cible) as LigneUtilisateur | undefined
+    consommerCode(ctx, cible, lireCode(corps), requete.ip)
+    // Un code n'ouvre que le compte dont c'est le moyen de connexion, ou un compte neuf ;
+    // un numéro seulement saisi dans un profil n'y mène jamais.
+    const existant = instruction(
+      ctx.base,
+      telephone
+        ? 'SELECT * FROM utilisateurs WHERE telephone = ?'
+        : 'SELECT * FROM utilisateurs WHERE email = ?',
+    ).get(cible) as LigneUtilisateur | undefined
+    if (telephone) libererNumeroEnAttente(ctx, telephone)
     if (existant && telephone && !existant.telephone_verifie) {
       if (existant.email || existant.google_id) {
         // Numéro saisi sans preuve sur un compte qui a son propre moyen de connexion : le code
         // prouve que le numéro est à quelqu'un d'autre, on le lui retire.
         libererNumero(ctx, telephone)
       } else {
-        // Seul accès à ce compte : le code reçu sur ce numéro vaut vérification.
+        // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
+        // vaut vérification, et aucune session ouverte avant cette preuve ne le garde.
         ctx.base
           .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
           .run(existant.id)
+        revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
     } else if (existant) {
@@ -169,9 +185,13 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       )
       .get(profil.sub, email ?? null) as LigneUtilisateur | undefined
     if (existant) {
-      ctx.base
-        .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
-        .run(profil.sub, existant.id)
+      if (existant.google_id !== profil.sub) {
+        ctx.base
+          .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
+          .run(profil.sub, existant.id)
+        // Nouveau moyen de connexion : les sessions d'avant ne le suivent pas.
+        revoquerAutresJetons(ctx, existant.id)
+      }
       return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
     }
     const cree = ctx.base
@@ -196,6 +216,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       fichiers: 0,
       champFichier: 'photo',
       messageTrop: "La photo de profil n'est pas prise en charge.",
+      dossier: ctx.dossierEnvois,
     })
     const v = new Validateur()
     const changements: Record<string, unknown> = {}
@@ -206,21 +227,28 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       else changements.nom = nom
     }
     if (champs.telephone !== undefined) {
+      // Un numéro saisi reste en attente jusqu'à ce qu'un code reçu dessus le prouve
+      // (/moi/telephone) : le numéro de connexion ne change pas, une faute de frappe n'enferme personne.
       const telephone = champs.telephone.trim() ? normaliserTelephone(champs.telephone) : null
       if (telephone === undefined) v.erreur('telephone', MESSAGE_TELEPHONE)
-      else if (telephone !== u.telephone) {
-        const pris = telephone
-          ? ctx.base
-              .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
-              .get(telephone, u.id)
-          : undefined
-        if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
-        else {
-          // Un nouveau numéro n'est pas vérifié tant qu'aucun code n'a été reçu dessus.
-          changements.telephone = telephone
-          changements.telephone_verifie = 0
-          changements.est_verifie = 0
+      else if (telephone === null) {
+        changements.telephone_en_attente = null
+        if (u.telephone && !u.telephone_en_attente) {
+          if (!u.email && !u.google_id) v.erreur('telephone', NUMERO_DE_CONNEXION)
+          else {
+            changements.telephone = null
+            changements.telephone_verifie = 0
+            changements.est_verifie = 0
+          }
         }
+      } else if (telephone === u.telephone) {
+        changements.telephone_en_attente = null
+      } else {
+        const pris = ctx.base
+          .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
+          .get(telephone, u.id)
+        if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
+        else changements.telephone_en_attente = telephone
       }
     }
     if (champs.ville_id !== undefined) {
@@ -246,6 +274,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
           `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
         )
         .run({ ...changements, id: u.id })
+      if ('telephone' in changements) revoquerAutresJetons(ctx, u.id, requete)
     }
     return {
       data: moiJson(ctx, utilisateur(ctx, u.id)!, origine(ctx, requete)),
@@ -262,14 +291,19 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       .prepare('SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?')
       .get(telephone, u.id) as { telephone_verifie: number } | undefined
     if (pris?.telephone_verifie) throw refus('telephone', NUMERO_DEJA_PRIS)
-    consommerCode(ctx, telephone!, code)
-    // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
-    if (pris) libererNumero(ctx, telephone!)
-    ctx.base
-      .prepare(
-        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1 WHERE id = ?',
-      )
-      .run(telephone, u.id)
+    consommerCode(ctx, telephone!, code, requete.ip)
+    ctx.base.transaction(() => {
+      // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
+      if (pris) libererNumero(ctx, telephone!)
+      libererNumeroEnAttente(ctx, telephone!)
+      ctx.base
+        .prepare(
+          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+        )
+        .run(telephone, u.id)
+      // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
+      if (u.telephone !== telephone) revoquerAutresJetons(ctx, u.id, requete)
+    })()
     return {
       user: moiJson(ctx, utilisateur(ctx, u.id)!, origine(ctx, requete)),
       message: 'Numéro vérifié.',
@@ -281,6 +315,13 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     await supprimerCompte(ctx, u.id)
     return { message: 'Votre compte a été supprimé.' }
   })
+}
+
+/** Retire un numéro prouvé par quelqu'un des profils qui l'avaient seulement saisi. */
+function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
+  ctx.base
+    .prepare('UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?')
+    .run(telephone)
 }
 
 function libererNumero(ctx: Contexte, telephone: string) {

@@ -1,4 +1,4 @@
-// Pannes simulées pour les essais (modes développement et test uniquement).
+// Pannes simulées pour les essais (mode test uniquement).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { Contexte } from '../contexte'
@@ -24,13 +24,37 @@ function correspond(panne: Panne, methode: string, chemin: string): boolean {
   return motif.endsWith('*') ? chemin.startsWith(motif.slice(0, -1)) : chemin === motif
 }
 
+/**
+ * Une page web ouverte dans le navigateur d'un visiteur ne doit pas pouvoir poser de panne ni
+ * révoquer de jetons : JSON seulement pour les écritures, et aucune origine étrangère.
+ */
+function garderEssais(requete: FastifyRequest, reponse: FastifyReply) {
+  const origineRequete = requete.headers.origin
+  if (origineRequete !== undefined) {
+    const { port } = requete.raw.socket.address() as { port?: number }
+    const propres = ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`)
+    if (!propres.includes(origineRequete)) {
+      return reponse.code(403).send({ message: 'Origine refusée pour les routes de test.' })
+    }
+  }
+  const type = String(requete.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase()
+  if (requete.method !== 'GET' && requete.method !== 'HEAD' && type !== 'application/json') {
+    return reponse
+      .code(415)
+      .send({ message: 'Les routes de test acceptent seulement du JSON (application/json).' })
+  }
+}
+
 export function routesEssais(app: FastifyInstance, ctx: Contexte) {
   let pannes: Panne[] = []
   const reponsesPerdues = new WeakSet<FastifyRequest>()
 
   app.addHook('onRequest', async (requete: FastifyRequest, reponse: FastifyReply) => {
     const chemin = requete.url.split('?')[0]
-    if (chemin.startsWith('/__test/')) return
+    if (chemin.startsWith('/__test/')) return garderEssais(requete, reponse)
     const panne = pannes.find((p) => correspond(p, requete.method, chemin))
     if (!panne) return
     if (panne.fois !== undefined) {

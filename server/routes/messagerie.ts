@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
-import { enregistrerImage, preparerImage, supprimerFichiers } from '../images'
+import { abandonnerMedias, ecrireImageProvisoire, preparerImage, validerMedias } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
   corpsObjet,
@@ -12,6 +12,7 @@ import {
   identifiant,
   introuvable,
   maintenantIso,
+  estInvisible,
   nonAutorise,
   refus,
   texte,
@@ -22,10 +23,12 @@ import { actualiserStatuts, lireAnnonce } from './annonces'
 const PAR_PAGE_CONVERSATIONS = 20
 const PAR_PAGE_MESSAGES = 50
 const LONGUEUR_MAX = 2000
+const TROP_DE_MESSAGES = 'Vous envoyez beaucoup de messages à la suite. Patientez une minute.'
 
 function contenuTexte(valeur: unknown, champ: string): string {
   const contenu = texte(valeur)?.trim() ?? ''
-  if (!contenu) throw refus(champ, 'Écrivez un message.')
+  // Des espaces ou des caractères invisibles ne font pas un message.
+  if (estInvisible(contenu)) throw refus(champ, 'Écrivez un message.')
   if (contenu.length > LONGUEUR_MAX)
     throw refus(champ, `Le message ne doit pas dépasser ${LONGUEUR_MAX} caractères.`)
   return contenu
@@ -84,6 +87,18 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       throw refus('annonce', 'Vous ne pouvez pas écrire au sujet de votre propre annonce.')
     if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
     const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
+    // Reprendre une conversation, c'est envoyer un message ; en ouvrir une se compte à part.
+    const existe = ctx.base
+      .prepare('SELECT 1 FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
+      .get(a.id, u.id)
+    if (existe) ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
+    else {
+      ctx.compteurs.exiger(
+        'conversations',
+        u.id,
+        'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
+      )
+    }
     const resultat = ctx.base.transaction(() => {
       const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
       if (gardee) return { gardee }
@@ -176,28 +191,46 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     // Clé déjà vue : le message existe, on redonne la même réponse sans rien lire de plus.
     const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
-    let type: string
-    let contenu: string
-    let fichiersPhoto: string[] = []
+    ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
+    // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
+    // ne créent qu'un message.
+    const ecrire = (type: string, contenu: string) =>
+      ctx.base.transaction(() => {
+        const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+        if (gardee) return { gardee }
+        const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
+        const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
+        if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
+        return { nouvelle }
+      })()
+    let resultat: ReturnType<typeof ecrire>
     if (requete.isMultipart()) {
       const { champs, fichiers } = await lireFormulaire(requete, {
         fichiers: 1,
         champFichier: 'photo',
         messageTrop: 'Envoyez une seule photo à la fois.',
+        dossier: ctx.dossierEnvois,
       })
       if ((champs.type ?? 'photo') !== 'photo') throw refus('type', 'Type de message inconnu.')
       const fichier = fichiers.find((f) => f.champ === 'photo')
       if (!fichier) throw refus('photo', 'Choisissez une photo.')
-      const image = await preparerImage(fichier.donnees, 'photo')
-      const enregistree = await enregistrerImage(ctx.dossierMedia, 'messages', image)
-      fichiersPhoto = [enregistree.fichier, enregistree.miniature]
-      type = 'photo'
-      contenu = enregistree.fichier
+      const image = await preparerImage(fichier.chemin, 'photo')
+      // Pas de miniature : la conversation affiche la photo elle-même.
+      const ecrit = await ecrireImageProvisoire(ctx.dossierMedia, 'messages', image, false)
+      try {
+        resultat = ecrire('photo', ecrit.fichier)
+      } catch (e) {
+        await abandonnerMedias(ctx.dossierMedia, ecrit.tous)
+        throw e
+      }
+      // Clé déjà servie entre-temps : la photo reçue en double ne sert à rien.
+      if (resultat.gardee) await abandonnerMedias(ctx.dossierMedia, ecrit.tous)
+      else await validerMedias(ctx.dossierMedia, ecrit.tous)
     } else {
       const corps = corpsObjet(requete.body)
-      type = texte(corps.type) ?? 'texte'
+      const type = texte(corps.type) ?? 'texte'
       if (type === 'texte') {
-        contenu = contenuTexte(corps.contenu, 'contenu')
+        resultat = ecrire('texte', contenuTexte(corps.contenu, 'contenu'))
       } else if (type === 'position') {
         const brut = texte(corps.contenu)?.trim() ?? ''
         const trouve = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(brut)
@@ -206,27 +239,14 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
           throw refus('contenu', 'Position invalide : attendu « latitude,longitude ».')
         }
-        contenu = `${lat},${lng}`
+        resultat = ecrire('position', `${lat},${lng}`)
       } else if (type === 'photo') {
         throw refus('photo', 'Envoyez la photo dans un formulaire multipart, champ « photo ».')
       } else {
         throw refus('type', 'Type de message inconnu.')
       }
     }
-    // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
-    // ne créent qu'un message.
-    const resultat = ctx.base.transaction(() => {
-      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
-      if (gardee) return { gardee }
-      const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
-      const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
-      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
-      return { nouvelle }
-    })()
-    if (resultat.gardee) {
-      await supprimerFichiers(ctx.dossierMedia, fichiersPhoto)
-      return rejouer(reponse, resultat.gardee)
-    }
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
     reponse.code(resultat.nouvelle.statut)
     return resultat.nouvelle.corps
   })

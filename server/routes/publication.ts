@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify'
 
 import { type Contexte, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { enregistrerImage, type ImagePrete, preparerImage, supprimerFichiers } from '../images'
+import {
+  abandonnerMedias,
+  ecrireImageProvisoire,
+  type ImagePrete,
+  preparerImage,
+  validerMedias,
+} from '../images'
 import { exigerUtilisateur } from '../jetons'
 import { booleen, entier, maintenantIso, normaliser, Validateur } from '../outils'
 import { annonceJson } from '../serialiser'
@@ -39,10 +45,16 @@ function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
 export function routesPublication(app: FastifyInstance, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    ctx.compteurs.exiger(
+      'publications',
+      u.id,
+      "Vous avez publié beaucoup d'annonces en peu de temps. Réessayez dans une heure.",
+    )
     const { champs, fichiers } = await lireFormulaire(requete, {
       fichiers: PHOTOS_MAX,
       champFichier: 'photos',
       messageTrop: `Vous pouvez ajouter au plus ${PHOTOS_MAX} photos.`,
+      dossier: ctx.dossierEnvois,
     })
     const v = new Validateur()
 
@@ -118,12 +130,17 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
 
     // Toutes les images sont vérifiées avant d'écrire quoi que ce soit.
     const images: ImagePrete[] = []
-    for (const f of fichiers) images.push(await preparerImage(f.donnees, 'photos'))
+    for (const f of fichiers) images.push(await preparerImage(f.chemin, 'photos'))
 
+    // Fichiers écrits sous des noms provisoires, mis à leur place une fois l'annonce enregistrée.
     const ecrits: { fichier: string; miniature: string }[] = []
+    const provisoires: string[] = []
     try {
-      for (const image of images)
-        ecrits.push(await enregistrerImage(ctx.dossierMedia, 'annonces', image))
+      for (const image of images) {
+        const e = await ecrireImageProvisoire(ctx.dossierMedia, 'annonces', image, true)
+        provisoires.push(...e.tous)
+        ecrits.push({ fichier: e.fichier, miniature: e.miniature! })
+      }
       const brouillon = booleen(champs.brouillon)
       const maintenant = maintenantIso()
       const id = ctx.base.transaction(() => {
@@ -160,16 +177,14 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
         ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))
         return annonceId
       })()
+      await validerMedias(ctx.dossierMedia, provisoires)
       reponse.code(201)
       return {
         data: annonceJson(ctx, lireAnnonce(ctx, id)!, origine(ctx, requete), u.id),
         message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
       }
     } catch (e) {
-      await supprimerFichiers(
-        ctx.dossierMedia,
-        ecrits.flatMap((x) => [x.fichier, x.miniature]),
-      )
+      await abandonnerMedias(ctx.dossierMedia, provisoires)
       throw e
     }
   })

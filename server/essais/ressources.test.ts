@@ -1,0 +1,331 @@
+// Ressources et données : envois bornés, écritures limitées, médias sans restes, entrées nettoyées.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+
+import Database from 'better-sqlite3'
+import sharp from 'sharp'
+
+import { type Api, ApiException, type NouvelleAnnonce } from '@/api/api'
+
+import { appeler, type Banc, connecter, demarrerBanc, ecrireFichier, ecrireImage } from './banc'
+
+let banc: Banc
+let api: Api
+let annonce: Omit<NouvelleAnnonce, 'cheminsPhotos'>
+
+beforeAll(async () => {
+  banc = await demarrerBanc()
+  api = (await connecter(banc, '661000001')).api
+  const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
+  await api.modifierProfil({ nom: 'Testeur', villeId: garoua.id })
+  const motos = (await api.categories()).find((c) => c.slug === 'vehicules')!.sousCategories[0]
+  annonce = {
+    categorieId: motos.id,
+    villeId: garoua.id,
+    titre: 'Moto Nanfang presque neuve',
+    description: 'Entretenue, papiers à jour.',
+    prix: 400000,
+    negociable: true,
+    etat: 'occasion',
+    typeOffre: 'vente',
+    attributs: {},
+    brouillon: false,
+  }
+})
+
+afterAll(async () => {
+  await banc.fermer()
+})
+
+async function refus(promesse: Promise<unknown>) {
+  const e = await promesse.then(
+    () => undefined,
+    (x: unknown) => x,
+  )
+  if (!(e instanceof ApiException)) throw new Error(`ApiException attendue, reçu ${String(e)}`)
+  return { statut: e.statut, message: e.message }
+}
+
+const media = (b: Banc, ...sous: string[]) => path.join(b.dossier, 'donnees', 'media', ...sous)
+const fichiers = (dossier: string) => (existsSync(dossier) ? readdirSync(dossier) : [])
+
+describe('envois', () => {
+  it('refuse une image de plus de 20 millions de pixels, en français', async () => {
+    const grande = await sharp({
+      create: { width: 5000, height: 4001, channels: 3, background: '#336699' },
+    })
+      .png()
+      .toBuffer()
+    const chemin = ecrireFichier(banc, 'immense.png', grande)
+    expect(await refus(api.publierAnnonce({ ...annonce, cheminsPhotos: [chemin] }))).toEqual({
+      statut: 422,
+      message: 'Cette image est trop grande : 20 millions de pixels au plus.',
+    })
+  })
+
+  it('coupe un corps envoyé à un octet par seconde', async () => {
+    const b = await demarrerBanc({ serveur: { delaiRequeteMs: 1000, debitMinimal: 1024 } })
+    const { jeton } = await connecter(b, '661000002')
+    const port = Number(new URL(b.origine).port)
+    const socket = net.connect(port, '127.0.0.1')
+    let recu = ''
+    socket.on('data', (morceau) => (recu += morceau.toString()))
+    const ferme = new Promise<void>((fini) => socket.on('close', () => fini()))
+    socket.write(
+      [
+        'POST /api/v1/annonces HTTP/1.1',
+        'Host: 127.0.0.1',
+        `Authorization: Bearer ${jeton}`,
+        'Content-Type: multipart/form-data; boundary=frontiere',
+        'Content-Length: 100000',
+        '',
+        '--frontiere\r\nContent-Disposition: form-data; name="titre"\r\n\r\n',
+      ].join('\r\n'),
+    )
+    const goutte = setInterval(() => socket.writable && socket.write('x'), 1000)
+    const debut = Date.now()
+    try {
+      let garde: NodeJS.Timeout | undefined
+      const coupe = await Promise.race([
+        ferme.then(() => true),
+        new Promise<boolean>((r) => (garde = setTimeout(() => r(false), 8000))),
+      ])
+      clearTimeout(garde)
+      expect(coupe).toBe(true)
+      expect(Date.now() - debut).toBeLessThan(5000)
+      expect(recu).toMatch(/^HTTP\/1\.1 408/)
+      expect(recu).toContain('La requête arrive trop lentement')
+    } finally {
+      clearInterval(goutte)
+      socket.destroy()
+      await b.fermer()
+    }
+  })
+})
+
+describe('limites d’écriture par compte', () => {
+  const heure = 3600 * 1000
+  let b: Banc
+  let vendeur: Api
+  let acheteur: Api
+  let annonces: number[]
+  let conversation: number
+
+  beforeAll(async () => {
+    b = await demarrerBanc({
+      serveur: {
+        limites: {
+          messages: { max: 3, fenetreMs: heure },
+          // Une ouverte d'avance pour les messages, une autre dans l'essai.
+          conversations: { max: 2, fenetreMs: heure },
+          signalements: { max: 2, fenetreMs: heure },
+          publications: { max: 1, fenetreMs: heure },
+        },
+      },
+    })
+    vendeur = (await connecter(b, '662000001')).api
+    acheteur = (await connecter(b, '662000002')).api
+    const garoua = (await acheteur.villes()).find((v) => v.nom === 'Garoua')!
+    await vendeur.modifierProfil({ nom: 'Vendeur', villeId: garoua.id })
+    await acheteur.modifierProfil({ nom: 'Acheteur', villeId: garoua.id })
+    annonces = (await acheteur.annonces(garoua.id)).elements.map((a) => a.id)
+    conversation = (await acheteur.demarrerConversation(annonces[0], 'Bonjour')).id
+  })
+
+  afterAll(async () => {
+    await b.fermer()
+  })
+
+  it.each<[string, (i: number) => Promise<unknown>, number, string]>([
+    [
+      'les messages',
+      (i) => acheteur.envoyerMessage(conversation, { texte: `Message ${i}` }),
+      3,
+      'Vous envoyez beaucoup de messages à la suite. Patientez une minute.',
+    ],
+    [
+      'les conversations',
+      (i) => acheteur.demarrerConversation(annonces[1 + i], 'Toujours disponible ?'),
+      1,
+      'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
+    ],
+    [
+      'les signalements',
+      (i) => acheteur.signaler(annonces[5 + i], 'doublon'),
+      2,
+      'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.',
+    ],
+    [
+      'les publications',
+      () => vendeur.publierAnnonce({ ...annonce, cheminsPhotos: [] }),
+      1,
+      "Vous avez publié beaucoup d'annonces en peu de temps. Réessayez dans une heure.",
+    ],
+  ])('bornent %s (429 en français)', async (_, ecrire, permis, message) => {
+    for (let i = 0; i < permis; i++) await ecrire(i)
+    expect(await refus(ecrire(permis))).toEqual({ statut: 429, message })
+  })
+})
+
+describe('médias', () => {
+  it('n’écrit pas de miniature pour une photo de conversation, et l’efface avec le compte', async () => {
+    const b = await demarrerBanc()
+    try {
+      const acheteur = await connecter(b, '663000001')
+      const garoua = (await acheteur.api.villes()).find((v) => v.nom === 'Garoua')!
+      await acheteur.api.modifierProfil({ nom: 'Acheteur', villeId: garoua.id })
+      const id = (await acheteur.api.annonces(garoua.id)).elements[0].id
+      const c = await acheteur.api.demarrerConversation(id, 'Bonjour')
+      const photo = await ecrireImage(b, 'message.jpg')
+      const message = await acheteur.api.envoyerMessage(c.id, { cheminPhoto: photo })
+      expect(fichiers(media(b, 'messages'))).toEqual([path.basename(message.contenu)])
+      await acheteur.api.supprimerCompte()
+      expect(fichiers(media(b, 'messages'))).toEqual([])
+    } finally {
+      await b.fermer()
+    }
+  })
+
+  it('au démarrage, efface les fichiers orphelins et met en place ceux déjà enregistrés', async () => {
+    const b = await demarrerBanc()
+    await b.arreter()
+    const base = new Database(path.join(b.dossier, 'donnees', 'vesko.sqlite'))
+    const { fichier } = base.prepare('SELECT fichier FROM photos LIMIT 1').get() as {
+      fichier: string
+    }
+    base.close()
+    // Arrêt entre l'enregistrement et le renommage : le fichier provisoire prend sa place.
+    execFileSync('mv', [media(b, fichier), media(b, `${fichier}.part`)])
+    mkdirSync(media(b, 'messages'), { recursive: true })
+    writeFileSync(media(b, 'messages', 'min_ancienne.jpg'), 'x')
+    mkdirSync(media(b, 'annonces'), { recursive: true })
+    writeFileSync(media(b, 'annonces', 'abandon.jpg.part'), 'x')
+    const relance = await demarrerBanc({ dossier: b.dossier })
+    try {
+      expect(existsSync(media(b, fichier))).toBe(true)
+      expect(existsSync(media(b, `${fichier}.part`))).toBe(false)
+      expect(fichiers(media(b, 'messages'))).toEqual([])
+      expect(fichiers(media(b, 'annonces'))).toEqual([])
+    } finally {
+      await relance.fermer()
+    }
+  })
+
+  it('disque plein : 507 en français, ni annonce ni fichier partiel', async () => {
+    const b = await demarrerBanc()
+    const dossier = media(b, 'annonces')
+    mkdirSync(dossier, { recursive: true })
+    // Un petit système de fichiers en mémoire, plein dès la première photo.
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', dossier])
+    try {
+      const vendeur = await connecter(b, '664000001')
+      const garoua = (await vendeur.api.villes()).find((v) => v.nom === 'Garoua')!
+      await vendeur.api.modifierProfil({ nom: 'Vendeur', villeId: garoua.id })
+      const bruit = await sharp({
+        create: {
+          width: 1600,
+          height: 1200,
+          channels: 3,
+          background: '#888888',
+          noise: { type: 'gaussian', mean: 128, sigma: 60 },
+        },
+      })
+        .jpeg({ quality: 95 })
+        .toBuffer()
+      const photo = ecrireFichier(b, 'bruit.jpg', bruit)
+      expect(
+        await refus(vendeur.api.publierAnnonce({ ...annonce, cheminsPhotos: [photo] })),
+      ).toEqual({
+        statut: 507,
+        message:
+          "Le serveur manque d'espace disque : rien n'a été enregistré. Réessayez plus tard.",
+      })
+      expect(fichiers(dossier)).toEqual([])
+      expect((await vendeur.api.mesAnnonces('publiee')).elements).toHaveLength(0)
+    } finally {
+      execFileSync('umount', [dossier])
+      await b.fermer()
+    }
+  })
+})
+
+describe('entrées', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'lit tri=%s comme le tri par défaut',
+    async (tri) => {
+      const reponse = await appeler(banc, 'GET', `/api/v1/annonces?tri=${tri}`)
+      expect(reponse.statut).toBe(200)
+      expect(reponse.corps.data).toEqual(
+        (await appeler(banc, 'GET', '/api/v1/annonces')).corps.data,
+      )
+    },
+  )
+
+  it('bâtit les adresses absolues sur l’adresse d’écoute, jamais sur l’en-tête Host', async () => {
+    const { corps } = await appeler(banc, 'GET', '/api/v1/annonces', {
+      entetes: { host: 'malveillant.example' },
+    })
+    const adresses = (corps.data as { lien_partage: string; miniature: string | null }[]).flatMap(
+      (a) => [a.lien_partage, a.miniature ?? banc.origine],
+    )
+    expect(adresses.length).toBeGreaterThan(0)
+    for (const adresse of adresses) expect(adresse.startsWith(`${banc.origine}/`)).toBe(true)
+  })
+
+  describe('textes', () => {
+    let conversation: number
+    let autreAnnonce: number
+
+    beforeAll(async () => {
+      const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
+      const [id, autre] = (await api.annonces(garoua.id)).elements.map((a) => a.id)
+      autreAnnonce = autre
+      conversation = (await api.demarrerConversation(id, 'Bonjour')).id
+    })
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['un NUL dans un nom (formulaire)', () => api.modifierProfil({ nom: 'Aï\u0000cha' })],
+      ['un NUL dans un message', () => api.envoyerMessage(conversation, { texte: 'a\u0000b' })],
+      [
+        'une moitié de paire UTF-16 dans un message',
+        () => api.envoyerMessage(conversation, { texte: 'Salut \ud83d' }),
+      ],
+      [
+        'une moitié de paire UTF-16 au début d’une conversation',
+        () => api.demarrerConversation(autreAnnonce, '\udc00 prix ?'),
+      ],
+    ])('refuse %s (422)', async (_, envoi) => {
+      expect(await refus(envoi())).toEqual({
+        statut: 422,
+        message: 'Le texte contient des caractères non autorisés.',
+      })
+    })
+
+    it('refuse un message fait seulement de caractères invisibles', async () => {
+      expect(
+        await refus(api.envoyerMessage(conversation, { texte: '\u200b\u2060\ufeff \u00ad' })),
+      ).toEqual({ statut: 422, message: 'Écrivez un message.' })
+      // Un emoji avec son sélecteur de variante est un vrai message.
+      await expect(
+        api.envoyerMessage(conversation, { texte: '\u2764\ufe0f' }),
+      ).resolves.toMatchObject({ contenu: '\u2764\ufe0f' })
+    })
+  })
+})
+
+describe('instructions préparées', () => {
+  it('une page d’annonces déjà servie n’en prépare plus aucune', async () => {
+    const preparer = jest.spyOn(Database.prototype, 'prepare')
+    try {
+      await appeler(banc, 'GET', '/api/v1/annonces?page=3')
+      preparer.mockClear()
+      const { statut } = await appeler(banc, 'GET', '/api/v1/annonces?page=3')
+      expect(statut).toBe(200)
+      expect(preparer).not.toHaveBeenCalled()
+    } finally {
+      preparer.mockRestore()
+    }
+  })
+})
