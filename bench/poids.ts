@@ -122,7 +122,8 @@ async function main() {
       scripts.reduce((s, r) => s + r.corpsTransmis, 0) +
       (travailleur.avantCarte ? travailleur.gzip : 0)
     const jsBrut = scripts.reduce((s, r) => s + r.corps, 0)
-    const total = avant.reduce((s, r) => s + r.transfert, 0)
+    const total =
+      avant.reduce((s, r) => s + r.transfert, 0) + (travailleur.avantCarte ? travailleur.gzip : 0)
     const totalBrut = avant.reduce((s, r) => s + r.corps, 0)
     const tousScripts = fichiers(DOSSIER_WEB).filter((f) => f.endsWith('.js'))
     const jsExport = tousScripts.reduce((s, f) => s + gzip(readFileSync(f)), 0)
@@ -167,13 +168,12 @@ async function main() {
     console.log(
       `  Service worker : sw.js ${ko(travailleur.gzip)} gzip, inscrit au chargement de la page ` +
         `(${travailleur.avantCarte ? 'avant' : 'après'} la première carte` +
-        `${travailleur.avantCarte ? ', compté ci-dessus' : ', hors du chiffre ci-dessus'}) ; ` +
+        `${travailleur.avantCarte ? ', compté ci-dessus et ci-dessous' : ', hors des chiffres'}) ; ` +
         `actif après ${(travailleur.actif / 1000).toFixed(2)} s`,
     )
     console.log(
       `    gardés d'avance : ${gardes.length} fichiers, ${ko(gzipFichiers(travailleur.gardes))} gzip, ` +
-        `dont ${ko(gzipFichiers(restants))} que la page n'avait pas encore chargés ` +
-        `(le reste vient du cache HTTP)`,
+        `dont ${ko(gzipFichiers(restants))} que la page n'avait pas chargés avant la première carte`,
     )
     console.log(
       `  Tous les octets avant la première carte : ${ko(total)} (gzip, en-têtes compris ; ` +
