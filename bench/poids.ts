@@ -79,7 +79,7 @@ function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
 async function serviceWorker(page: Page, premiereCarte: number) {
   const source = path.join(DOSSIER_WEB, 'sw.js')
   const code = readFileSync(source, 'utf8')
-  const gardes = [...code.matchAll(/url:"([^"]+)",revision:/g)].map((m) => m[1]!)
+  const gardes = [...code.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!)
   if (gardes.length === 0) throw new Error(`${source} ne garde aucun fichier d'avance`)
   const fin = Date.now() + 120_000
   let actif: number | undefined

@@ -40,6 +40,7 @@ async function attendreApplication(page: Page) {
   await page
     .getByRole('tab', { name: 'Accueil' })
     .or(page.getByRole('button', { name: 'Réessayer' }))
+    .or(page.getByLabel('Chargement'))
     .first()
     .waitFor({ timeout: 30_000 })
   expect(await page.title()).toContain('Vesko Tandi 237')
@@ -84,6 +85,43 @@ function enAttente(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))
 }
 
+/**
+ * Visite en ligne jusqu'à ce que le service worker tienne la page, puis une seconde visite dont
+ * les vignettes passent par lui ; rend l'adresse d'une photo vue, gardée dans son cache.
+ */
+async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
+  await ouvrirApp(page, serveur)
+  await attendreCoquille(page)
+  await attendreServiceWorker(page)
+  await page.reload({ waitUntil: 'domcontentloaded' })
+  await attendreCoquille(page)
+  const vignettes = page.locator('img[src*="/media/"]')
+  await vignettes.first().waitFor({ state: 'attached', timeout: 30_000 })
+  // Les vignettes dessinées (les autres, hors de l'écran, ne sont pas encore demandées).
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/"]')].some(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 30_000 },
+  )
+  const vues = await vignettes.evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((i) => i.complete && i.naturalWidth > 0)
+      .map((i) => i.src),
+  )
+  const photo = vues[0]!
+  const gardees = await sonder(
+    () => adressesGardees(page),
+    (adresses) => adresses.some((a) => a.endsWith(photo)),
+  )
+  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-photos ${photo}`])
+  // L'API ne passe jamais par les caches du service worker.
+  expect(gardees.filter((a) => a.includes('/api/'))).toEqual([])
+  return photo
+}
+
 describe('coupure du réseau', () => {
   let serveur: Serveur
 
@@ -97,36 +135,7 @@ describe('coupure du réseau', () => {
 
   it('relance l’application depuis le service worker, avec les photos déjà vues', async () => {
     await avecTelephone('hors-ligne-coquille', async (page) => {
-      await ouvrirApp(page, serveur)
-      await attendreCoquille(page)
-      await attendreServiceWorker(page)
-      // Page tenue par le service worker : les miniatures de l'accueil passent par lui.
-      await page.reload({ waitUntil: 'domcontentloaded' })
-      await attendreCoquille(page)
-      const vignettes = page.locator('img[src*="/media/"]')
-      await vignettes.first().waitFor({ state: 'attached', timeout: 30_000 })
-      // Les vignettes dessinées (les autres, hors de l'écran, ne sont pas encore demandées).
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/"]')].some(
-            (i) => i.complete && i.naturalWidth > 0,
-          ),
-        undefined,
-        { timeout: 30_000 },
-      )
-      const vues = await vignettes.evaluateAll((images) =>
-        (images as HTMLImageElement[])
-          .filter((i) => i.complete && i.naturalWidth > 0)
-          .map((i) => i.src),
-      )
-      const photo = vues[0]!
-      const gardees = await sonder(
-        () => adressesGardees(page),
-        (adresses) => adresses.some((a) => a.endsWith(photo)),
-      )
-      expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-photos ${photo}`])
-      // L'API ne passe jamais par les caches du service worker.
-      expect((await adressesGardees(page)).filter((a) => a.includes('/api/'))).toEqual([])
+      const photo = await visiterEnLigne(page, serveur)
       const jamaisVue = new URL(photo)
       jamaisVue.pathname = jamaisVue.pathname.replace(/min_/, '')
 
@@ -150,6 +159,21 @@ describe('coupure du réseau', () => {
       await serveur.relais!.retablir()
       await page.reload({ waitUntil: 'domcontentloaded' })
       await attendreCoquille(page)
+    })
+  })
+
+  it('ne reste pas sur une connexion pendue : la coquille gardée part après l’attente', async () => {
+    await avecTelephone('hors-ligne-silence', async (page) => {
+      const photo = await visiterEnLigne(page, serveur)
+      await serveur.relais!.couper('silence')
+      const debut = Date.now()
+      const reponse = await page.reload({ waitUntil: 'domcontentloaded', timeout: 30_000 })
+      expect(reponse?.fromServiceWorker()).toBe(true)
+      // L'attente du service worker (6 s), non celle du navigateur (plusieurs minutes).
+      expect(Date.now() - debut).toBeLessThan(20_000)
+      await attendreApplication(page)
+      expect(await afficherImage(page, photo)).toBeGreaterThan(0)
+      await serveur.relais!.retablir()
     })
   })
 })

@@ -1,33 +1,39 @@
 // Relais TCP entre le navigateur et le serveur de développement, que l'on peut couper : le
 // drapeau « hors ligne » de Chromium n'arrête pas les requêtes d'un service worker, une vraie
-// coupure si. Coupé, le relais n'écoute plus (connexion refusée) et ferme net les connexions
-// ouvertes, comme une fibre coupée derrière un réseau local encore allumé.
+// coupure si. Deux coupures : « refus » (le relais n'écoute plus, connexion refusée, les
+// connexions ouvertes tombent) et « silence » (il accepte et ne répond jamais, comme une fibre
+// coupée derrière un Wi-Fi encore allumé : rien n'échoue, tout attend).
 import net from 'node:net'
+
+export type Coupure = 'refus' | 'silence'
 
 export type Relais = {
   /** Origine à donner au navigateur (http://127.0.0.1:<port du relais>). */
   origine: string
-  readonly coupe: boolean
-  /** Refuse les nouvelles connexions et coupe celles en cours. */
-  couper: () => Promise<void>
-  /** Écoute de nouveau, sur le même port (même origine pour le navigateur). */
+  readonly coupure: Coupure | undefined
+  /** Coupe le passage ; les connexions en cours tombent. */
+  couper: (coupure?: Coupure) => Promise<void>
+  /** Rouvre le passage, sur le même port (même origine pour le navigateur). */
   retablir: () => Promise<void>
   fermer: () => Promise<void>
 }
 
 /** Relais sur un port libre de 127.0.0.1 vers le port `portCible`. */
 export async function demarrerRelais(portCible: number): Promise<Relais> {
-  let coupe = false
+  let coupure: Coupure | undefined
   const ouvertes = new Set<net.Socket>()
+  const suivre = (s: net.Socket) => {
+    ouvertes.add(s)
+    s.on('close', () => ouvertes.delete(s))
+    // Une connexion coupée d'un côté l'est de l'autre, sans erreur non traitée.
+    s.on('error', () => undefined)
+  }
 
   const serveur = net.createServer((entree) => {
+    suivre(entree)
+    if (coupure === 'silence') return // gardée ouverte, sans réponse
     const sortie = net.connect(portCible, '127.0.0.1')
-    for (const s of [entree, sortie]) {
-      ouvertes.add(s)
-      s.on('close', () => ouvertes.delete(s))
-      // Une connexion coupée d'un côté l'est de l'autre, sans erreur non traitée.
-      s.on('error', () => undefined)
-    }
+    suivre(sortie)
     entree.on('close', () => sortie.destroy())
     sortie.on('close', () => entree.destroy())
     entree.pipe(sortie)
@@ -42,11 +48,14 @@ export async function demarrerRelais(portCible: number): Promise<Relais> {
         pret()
       })
     })
+  const toutCouper = () => {
+    for (const s of ouvertes) s.destroy()
+  }
   const arreter = () =>
     new Promise<void>((fin) => {
       if (!serveur.listening) return fin()
       serveur.close(() => fin())
-      for (const s of ouvertes) s.destroy()
+      toutCouper()
     })
 
   await ecouter(0)
@@ -56,20 +65,21 @@ export async function demarrerRelais(portCible: number): Promise<Relais> {
 
   return {
     origine: `http://127.0.0.1:${port}`,
-    get coupe() {
-      return coupe
+    get coupure() {
+      return coupure
     },
-    couper: async () => {
-      coupe = true
-      await arreter()
+    couper: async (mode = 'refus') => {
+      coupure = mode
+      if (mode === 'refus') await arreter()
+      else toutCouper()
     },
     retablir: async () => {
-      if (!coupe) return
-      await ecouter(port)
-      coupe = false
+      toutCouper() // les connexions laissées sans réponse
+      if (!serveur.listening) await ecouter(port)
+      coupure = undefined
     },
     fermer: async () => {
-      coupe = true
+      coupure = 'refus'
       await arreter()
     },
   }
