@@ -245,7 +245,7 @@ describe('nouvel export', () => {
     const anciens = readdirSync(scripts).filter((n) => n.endsWith('.js'))
     const noms = new Map(
       anciens.map((n) => {
-        const base = n.replace(/-[0-9a-f]{32}\.js$/, '')
+        const base = n.replace(/-[0-9a-f]{16,}\.js$/, '')
         const empreinte = createHash('md5').update(`${marque}:${n}`).digest('hex')
         return [n, { base, nouveau: `${base}-${empreinte}.js` }]
       }),

@@ -44,7 +44,7 @@ export async function genererServiceWorker(dossier) {
       globIgnores: ['**/*.map', NOM_SERVICE_WORKER],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Un nom qui porte l'empreinte de son contenu n'a pas besoin d'une révision à part.
-      dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
+      dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/,
     })
     for (const avertissement of warnings) process.stderr.write(`Workbox : ${avertissement}\n`)
     return { fichiers: count, octets: size }
