@@ -1,6 +1,7 @@
 // Banc du poids : JavaScript gzip chargé avant la première carte de l'accueil (web), tous les
 // octets passés avant elle (polices et images comprises), l'export Android (bytecode Hermes) et
-// la première page d'annonces. Vérifie aussi si le serveur de développement compresse.
+// la première page d'annonces, le service worker et ce qu'il garde d'avance. Vérifie aussi si le
+// serveur de développement compresse.
 // Lancement : npx tsx bench/poids.ts [--sans-android]
 // Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process'
@@ -8,6 +9,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+
+import type { Page } from 'playwright-core'
 
 import { lancerNavigateur } from '../e2e/navigateur'
 import {
@@ -68,6 +71,40 @@ function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
   }
 }
 
+/**
+ * Attend que le service worker de l'export prenne la page ; rend son poids gzip, s'il a été
+ * demandé avant la première carte (il l'est au chargement de la page), la liste des fichiers
+ * qu'il garde d'avance et l'instant où il est actif (ms depuis la navigation).
+ */
+async function serviceWorker(page: Page, premiereCarte: number) {
+  const source = path.join(DOSSIER_WEB, 'sw.js')
+  const code = readFileSync(source, 'utf8')
+  const gardes = [...code.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!)
+  if (gardes.length === 0) throw new Error(`${source} ne garde aucun fichier d'avance`)
+  const fin = Date.now() + 120_000
+  let actif: number | undefined
+  while (actif === undefined) {
+    // Sans async dans la page : la fonction y part telle quelle.
+    actif = await page.evaluate(() =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((r) => (r?.active?.state === 'activated' ? performance.now() : undefined)),
+    )
+    if (Date.now() > fin) throw new Error("Le service worker de l'export ne s'active pas")
+    if (actif === undefined) await page.waitForTimeout(100)
+  }
+  const chargee = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+  )
+  return {
+    gzip: gzip(Buffer.from(code)),
+    avantCarte: chargee > 0 && chargee < premiereCarte,
+    gardes,
+    actif,
+  }
+}
+
 async function main() {
   const banc = await demarrerBanc({ compression: true })
   const navigateur = await lancerNavigateur()
@@ -75,13 +112,18 @@ async function main() {
     // Chargement ralenti comme au démarrage à froid, derrière le relais gzip.
     const telephone = await ouvrirTelephone(navigateur)
     const chargement = await chargerJusquaPremiereCarte(telephone.page, banc.origine)
+    const travailleur = await serviceWorker(telephone.page, chargement.premiereCarte)
     await telephone.fermer()
 
     const avant = chargement.ressources
     const scripts = avant.filter(estScript)
-    const jsGzip = scripts.reduce((s, r) => s + r.corpsTransmis, 0)
+    // Le service worker, s'il part avant la première carte, compte avec le JavaScript de l'accueil.
+    const jsGzip =
+      scripts.reduce((s, r) => s + r.corpsTransmis, 0) +
+      (travailleur.avantCarte ? travailleur.gzip : 0)
     const jsBrut = scripts.reduce((s, r) => s + r.corps, 0)
-    const total = avant.reduce((s, r) => s + r.transfert, 0)
+    const total =
+      avant.reduce((s, r) => s + r.transfert, 0) + (travailleur.avantCarte ? travailleur.gzip : 0)
     const totalBrut = avant.reduce((s, r) => s + r.corps, 0)
     const tousScripts = fichiers(DOSSIER_WEB).filter((f) => f.endsWith('.js'))
     const jsExport = tousScripts.reduce((s, f) => s + gzip(readFileSync(f)), 0)
@@ -118,6 +160,21 @@ async function main() {
         `objectif ≤ ${ko(OBJECTIF_JS)} : ${verdict(jsGzip <= OBJECTIF_JS)}`,
     )
     console.log(`  (tout le JavaScript de l'export : ${ko(jsExport)} gzip)`)
+    const dejaVus = new Set(avant.map((r) => new URL(r.url).pathname))
+    const gardes = travailleur.gardes.map((url) => path.join(DOSSIER_WEB, url))
+    const restants = travailleur.gardes.filter((url) => !dejaVus.has(`/${url}`))
+    const gzipFichiers = (liste: string[]) =>
+      liste.reduce((s, f) => s + gzip(readFileSync(path.join(DOSSIER_WEB, f))), 0)
+    console.log(
+      `  Service worker : sw.js ${ko(travailleur.gzip)} gzip, inscrit au chargement de la page ` +
+        `(${travailleur.avantCarte ? 'avant' : 'après'} la première carte` +
+        `${travailleur.avantCarte ? ', compté ci-dessus et ci-dessous' : ', hors des chiffres'}) ; ` +
+        `actif après ${(travailleur.actif / 1000).toFixed(2)} s`,
+    )
+    console.log(
+      `    gardés d'avance : ${gardes.length} fichiers, ${ko(gzipFichiers(travailleur.gardes))} gzip, ` +
+        `dont ${ko(gzipFichiers(restants))} que la page n'avait pas chargés avant la première carte`,
+    )
     console.log(
       `  Tous les octets avant la première carte : ${ko(total)} (gzip, en-têtes compris ; ` +
         `${ko(totalBrut)} décompressés) ; objectif ≤ ${ko(OBJECTIF_TOTAL)} : ${verdict(total <= OBJECTIF_TOTAL)}`,

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { creerServeur, type OptionsServeur } from '../server/app'
 import type { Panne } from '../server/routes/essais'
 import { contexteTelephone, lancerNavigateur } from './navigateur'
+import { demarrerRelais, type Relais } from './relais'
 
 export const RACINE = path.resolve(__dirname, '..')
 // VESKO_WEB choisit un autre export (chacun peut essayer le sien sans toucher à dist/).
@@ -16,26 +17,44 @@ export const DOSSIER_WEB = process.env.VESKO_WEB
   : path.join(RACINE, 'dist')
 const CAPTURES = path.join(__dirname, 'captures')
 
-export type Serveur = { origine: string; fermer: () => Promise<void> }
+export type Serveur = {
+  /** Origine ouverte par le navigateur : celle du relais s'il y en a un. */
+  origine: string
+  /** Origine du serveur lui-même, pour les appels des outils (connexion, pannes) : relais coupé ou non. */
+  direct?: string
+  /** Le relais que l'on peut couper entre le navigateur et le serveur (option `relais`). */
+  relais?: Relais
+  fermer: () => Promise<void>
+}
 
 /**
  * Serveur de test fraîchement rempli, sur un port libre, avec son propre dossier de données ;
- * `options` pour un parcours qui a besoin d'autres réglages (des limites plus larges…).
+ * `options` pour un parcours qui a besoin d'autres réglages (des limites plus larges…) ;
+ * avec `relais`, le navigateur passe par un relais que l'on peut couper (`serveur.relais`).
  */
-export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Promise<Serveur> {
+export async function demarrerServeur({
+  relais: avecRelais = false,
+  dossierWeb = DOSSIER_WEB,
+  ...options
+}: Partial<OptionsServeur> & { relais?: boolean } = {}): Promise<Serveur> {
   const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'))
   const app = await creerServeur({
     dossierDonnees: dossier,
     mode: 'test',
-    dossierWeb: DOSSIER_WEB,
+    dossierWeb,
     ...options,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const adresse = app.server.address()
   if (!adresse || typeof adresse !== 'object') throw new Error('Adresse du serveur inconnue')
+  const relais = avecRelais ? await demarrerRelais(adresse.port) : undefined
+  const direct = `http://127.0.0.1:${adresse.port}`
   return {
-    origine: `http://127.0.0.1:${adresse.port}`,
+    origine: relais?.origine ?? direct,
+    direct,
+    relais,
     fermer: async () => {
+      await relais?.fermer()
       await app.close()
       rmSync(dossier, { recursive: true, force: true })
     },
@@ -83,8 +102,28 @@ export async function attendreCoquille(page: Page, delai = 30_000) {
   await page.getByRole('tab', { name: 'Accueil' }).waitFor({ state: 'visible', timeout: delai })
 }
 
+/**
+ * Attend que le service worker de l'export soit actif et tienne la page : scripts et coquille
+ * sont alors gardés d'avance, et les photos affichées ensuite sont gardées à leur passage.
+ */
+export async function attendreServiceWorker(page: Page, delai = 30_000) {
+  const fin = Date.now() + delai
+  // Sans async : la fonction part telle quelle dans la page, sans les aides de Babel.
+  const pret = () =>
+    page.evaluate(() =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((r) => r?.active?.state === 'activated' && !!navigator.serviceWorker.controller),
+    )
+  while (!(await pret())) {
+    if (Date.now() > fin)
+      throw new Error("Le service worker ne tient pas la page : pas d'export hors ligne ?")
+    await page.waitForTimeout(200)
+  }
+}
+
 async function appeler(serveur: Serveur, methode: string, chemin: string, corps?: unknown) {
-  const reponse = await fetch(serveur.origine + chemin, {
+  const reponse = await fetch((serveur.direct ?? serveur.origine) + chemin, {
     method: methode,
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: corps === undefined ? undefined : JSON.stringify(corps),

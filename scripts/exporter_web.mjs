@@ -44,6 +44,16 @@ export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
     throw new Error("La minification de l'export web a échoué.")
   }
   insererPrechargement(resolve(racine, sortie), baseApi)
+  // En dernier : le service worker garde d'avance les fichiers tels qu'ils sont servis.
+  const travailleur = spawnSync('node', [join(racine, 'scripts', 'service_worker.mjs'), sortie], {
+    cwd: racine,
+    stdio: silencieux ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  })
+  if (travailleur.status !== 0) {
+    if (silencieux) process.stderr.write((travailleur.stdout ?? '') + (travailleur.stderr ?? ''))
+    throw new Error("La génération du service worker de l'export web a échoué.")
+  }
 }
 
 /** Place dans la page, avant le paquet, le script qui lance les requêtes du premier écran. */

@@ -215,7 +215,17 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   const indexWeb = dossierWeb ? path.join(dossierWeb, 'index.html') : undefined
   const webPresent = !!indexWeb && existsSync(indexWeb)
   if (webPresent) {
-    await app.register(fastifyStatic, { root: dossierWeb!, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: dossierWeb!,
+      prefix: '/',
+      index: ['index.html'],
+      // Le service worker est relu à chaque visite (un nouvel export se voit) ; portée : le site.
+      setHeaders: (reponse, chemin) => {
+        if (chemin !== path.join(dossierWeb!, 'sw.js')) return
+        reponse.header('cache-control', 'no-cache')
+        reponse.header('service-worker-allowed', '/')
+      },
+    })
   } else {
     app.get('/', async (_requete, reponse) =>
       reponse.type('text/html; charset=utf-8').send(PAGE_SANS_APPLICATION),

@@ -33,6 +33,7 @@ import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
+import { enregistrerServiceWorker } from '@/services/service_worker'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
@@ -72,6 +73,7 @@ export function main(): void {
     afficher()
   }
   LiensEntrants.initialiser(session)
+  enregistrerServiceWorker()
   void demarrage.then(() => {
     prechargerEcrans()
     return Push.initialiser(session)

@@ -21,6 +21,9 @@ beforeAll(async () => {
     path.join(web, 'index.html'),
     '<!doctype html><title>Vesko Tandi 237</title><div id="root"></div>',
   )
+  writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  mkdirSync(path.join(web, 'js'), { recursive: true })
+  writeFileSync(path.join(web, 'js', 'sw.js'), '// pas le service worker du site')
   banc = await demarrerBanc({ dossierWeb: web })
   villes = await banc.api().villes()
   categories = await banc.api().categories()
@@ -155,6 +158,19 @@ describe('site', () => {
     expect(reponse.status).toBe(200)
     expect(reponse.headers.get('content-type')).toContain('text/html')
     expect(await reponse.text()).toContain(titre)
+  })
+
+  it('sert le service worker à relire à chaque visite, avec la portée du site', async () => {
+    const sw = await fetch(`${banc.origine}/sw.js`)
+    expect(sw.status).toBe(200)
+    expect(sw.headers.get('content-type')).toContain('javascript')
+    expect(sw.headers.get('cache-control')).toBe('no-cache')
+    expect(sw.headers.get('service-worker-allowed')).toBe('/')
+    // Un autre fichier du même nom, ailleurs dans l'export, garde les en-têtes ordinaires.
+    const autre = await fetch(`${banc.origine}/js/sw.js`)
+    expect(autre.status).toBe(200)
+    expect(autre.headers.get('cache-control')).not.toBe('no-cache')
+    expect(autre.headers.get('service-worker-allowed')).toBeNull()
   })
 
   it('répond en JSON hors de l’application web, avec les en-têtes CORS sur l’API', async () => {

@@ -1,0 +1,305 @@
+// Hors ligne sur le web : le service worker garde la coquille, les scripts et les photos vues ;
+// la coupure est un vrai relais TCP coupé entre le navigateur et le serveur (voir relais.ts).
+import { createHash } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { Page } from 'playwright-core'
+
+import {
+  attendreCoquille,
+  attendreServiceWorker,
+  avecTelephone,
+  demarrerServeur,
+  DOSSIER_WEB,
+  fermerNavigateur,
+  obtenirNavigateur,
+  ouvrirApp,
+  RACINE,
+  type Serveur,
+} from './outils'
+import { contexteTelephone } from './navigateur'
+
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web')
+
+let temporaire: string
+
+beforeAll(() => {
+  temporaire = mkdtempSync(path.join(os.tmpdir(), 'vesko-hors-ligne-'))
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  rmSync(temporaire, { recursive: true, force: true })
+})
+
+/** L'application elle-même (accueil, ou son écran de démarrage), non la page d'erreur du navigateur. */
+async function attendreApplication(page: Page) {
+  await page
+    .getByRole('tab', { name: 'Accueil' })
+    .or(page.getByRole('button', { name: 'Réessayer' }))
+    .or(page.getByLabel('Chargement'))
+    .first()
+    .waitFor({ timeout: 30_000 })
+  expect(await page.title()).toContain('Vesko Tandi 237')
+}
+
+/** Charge une image dans la page ; rend sa largeur, 0 si elle n'a pas pu venir. */
+function afficherImage(page: Page, adresse: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((fin) => {
+        const image = new Image()
+        image.onload = () => fin(image.naturalWidth)
+        image.onerror = () => fin(0)
+        image.src = src
+      }),
+    adresse,
+  )
+}
+
+/** Toutes les adresses gardées par les caches de l'origine, tous caches confondus. */
+function adressesGardees(page: Page): Promise<string[]> {
+  // Sans async (voir attendreServiceWorker) : des promesses enchaînées.
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((noms) =>
+        Promise.all(
+          noms.map((nom) =>
+            caches
+              .open(nom)
+              .then((cache) => cache.keys())
+              .then((requetes) => requetes.map((r) => `${nom} ${r.url}`)),
+          ),
+        ),
+      )
+      .then((listes) => listes.flat()),
+  )
+}
+
+/** Un service worker neuf attend-il que l'ancien n'ait plus de page ? */
+function enAttente(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))
+}
+
+/**
+ * Visite en ligne jusqu'à ce que le service worker tienne la page, puis une seconde visite dont
+ * les vignettes passent par lui ; rend l'adresse d'une photo vue, gardée dans son cache.
+ */
+async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
+  await ouvrirApp(page, serveur)
+  await attendreCoquille(page)
+  await attendreServiceWorker(page)
+  await page.reload({ waitUntil: 'domcontentloaded' })
+  await attendreCoquille(page)
+  const vignettes = page.locator('img[src*="/media/"]')
+  await vignettes.first().waitFor({ state: 'attached', timeout: 30_000 })
+  // Les vignettes dessinées (les autres, hors de l'écran, ne sont pas encore demandées).
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/"]')].some(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 30_000 },
+  )
+  const vues = await vignettes.evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((i) => i.complete && i.naturalWidth > 0)
+      .map((i) => i.src),
+  )
+  const photo = vues[0]!
+  const gardees = await sonder(
+    () => adressesGardees(page),
+    (adresses) => adresses.some((a) => a.endsWith(photo)),
+  )
+  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-photos ${photo}`])
+  // L'API ne passe jamais par les caches du service worker.
+  expect(gardees.filter((a) => a.includes('/api/'))).toEqual([])
+  return photo
+}
+
+describe('coupure du réseau', () => {
+  let serveur: Serveur
+
+  beforeAll(async () => {
+    serveur = await demarrerServeur({ relais: true })
+  })
+
+  afterAll(async () => {
+    await serveur.fermer()
+  })
+
+  it('relance l’application depuis le service worker, avec les photos déjà vues', async () => {
+    await avecTelephone('hors-ligne-coquille', async (page) => {
+      const photo = await visiterEnLigne(page, serveur)
+      const jamaisVue = new URL(photo)
+      jamaisVue.pathname = jamaisVue.pathname.replace(/min_/, '')
+
+      await serveur.relais!.couper()
+      const reponse = await page.reload({ waitUntil: 'domcontentloaded' })
+      expect(reponse?.fromServiceWorker()).toBe(true)
+      await attendreApplication(page)
+      expect(await page.getByText('ERR_', { exact: false }).count()).toBe(0)
+      // La photo vue revient du cache ; une photo jamais vue ne vient pas : le réseau est bien coupé.
+      expect(await afficherImage(page, photo)).toBeGreaterThan(0)
+      expect(await afficherImage(page, jamaisVue.href)).toBe(0)
+      // Ni le service worker ni le navigateur ne répondent pour l'API.
+      const api = await page.evaluate(() =>
+        fetch('/api/v1/villes').then(
+          (r) => `réponse ${r.status}`,
+          () => 'échec',
+        ),
+      )
+      expect(api).toBe('échec')
+
+      await serveur.relais!.retablir()
+      await page.reload({ waitUntil: 'domcontentloaded' })
+      await attendreCoquille(page)
+    })
+  })
+
+  it('ne reste pas sur une connexion pendue : la coquille gardée part après l’attente', async () => {
+    await avecTelephone('hors-ligne-silence', async (page) => {
+      const photo = await visiterEnLigne(page, serveur)
+      await serveur.relais!.couper('silence')
+      const debut = Date.now()
+      const reponse = await page.reload({ waitUntil: 'domcontentloaded', timeout: 30_000 })
+      expect(reponse?.fromServiceWorker()).toBe(true)
+      // L'attente du service worker (6 s), non celle du navigateur (plusieurs minutes).
+      expect(Date.now() - debut).toBeLessThan(20_000)
+      await attendreApplication(page)
+      expect(await afficherImage(page, photo)).toBeGreaterThan(0)
+      await serveur.relais!.retablir()
+    })
+  })
+})
+
+describe('nouvel export', () => {
+  const web = () => path.join(temporaire, 'web')
+  let serveur: Serveur
+
+  beforeAll(async () => {
+    for (const marque of ['A', 'B']) preparerVariante(marque)
+    deployer('A')
+    serveur = await demarrerServeur({ relais: true, dossierWeb: web() })
+  })
+
+  afterAll(async () => {
+    await serveur.fermer()
+  })
+
+  it('prend la main à la visite suivante, sans jamais mêler deux exports', async () => {
+    const contexte = await contexteTelephone(await obtenirNavigateur())
+    try {
+      const premiere = await contexte.newPage()
+      await ouvrirApp(premiere, serveur)
+      await attendreCoquille(premiere)
+      await attendreServiceWorker(premiere)
+      await attendreScripts(premiere, ['A:index', 'A:ecrans_differes'])
+
+      // Nouvel export en place pendant que la page est ouverte : elle le lit depuis le réseau,
+      // tout entier ; le nouveau service worker attend sans déloger l'ancien.
+      deployer('B')
+      await premiere.reload({ waitUntil: 'domcontentloaded' })
+      await attendreCoquille(premiere)
+      await attendreScripts(premiere, ['B:index', 'B:ecrans_differes'])
+      expect(await sonder(() => enAttente(premiere), Boolean)).toBe(true)
+      await premiere.close()
+
+      // Visite suivante : le nouveau service worker est actif, seul l'export B est gardé.
+      const suivante = await contexte.newPage()
+      await ouvrirApp(suivante, serveur)
+      await attendreCoquille(suivante)
+      await attendreServiceWorker(suivante)
+      expect(await enAttente(suivante)).toBe(false)
+      const scripts = (await adressesGardees(suivante)).filter((a) => a.includes('/_expo/'))
+      expect(scripts.length).toBeGreaterThan(0)
+      expect(scripts.filter((a) => !nomsVariante('B').some((n) => a.endsWith(n)))).toEqual([])
+
+      // Hors ligne, la coquille et les scripts viennent tous de l'export B.
+      await serveur.relais!.couper()
+      await suivante.reload({ waitUntil: 'domcontentloaded' })
+      await attendreApplication(suivante)
+      const marques = await lireScripts(suivante)
+      expect(marques).toContain('B:index')
+      expect(marques.filter((m) => !m.startsWith('B:'))).toEqual([])
+      await serveur.relais!.retablir()
+    } finally {
+      await contexte.close()
+    }
+  })
+
+  /**
+   * Un « export » tiré de l'export servi : chaque script porte la marque de sa variante, un nom
+   * neuf (empreinte de son contenu) repris par la page et les autres scripts, et son service
+   * worker est régénéré comme par l'export.
+   */
+  function preparerVariante(marque: string) {
+    const dossier = path.join(temporaire, marque)
+    cpSync(DOSSIER_WEB, dossier, { recursive: true })
+    const scripts = path.join(dossier, SCRIPTS)
+    const anciens = readdirSync(scripts).filter((n) => n.endsWith('.js'))
+    const noms = new Map(
+      anciens.map((n) => {
+        const base = n.replace(/-[0-9a-f]{16,}\.js$/, '')
+        const empreinte = createHash('md5').update(`${marque}:${n}`).digest('hex')
+        return [n, { base, nouveau: `${base}-${empreinte}.js` }]
+      }),
+    )
+    const renommer = (texte: string) => {
+      for (const [ancien, { nouveau }] of noms) texte = texte.split(ancien).join(nouveau)
+      return texte
+    }
+    for (const [ancien, { base, nouveau }] of noms) {
+      const code = readFileSync(path.join(scripts, ancien), 'utf8')
+      const marqueur = `;(self.__veskoScripts=self.__veskoScripts||[]).push(${JSON.stringify(`${marque}:${base}`)});\n`
+      writeFileSync(path.join(scripts, nouveau), marqueur + renommer(code))
+      rmSync(path.join(scripts, ancien))
+    }
+    const page = path.join(dossier, 'index.html')
+    writeFileSync(page, renommer(readFileSync(page, 'utf8')))
+    const r = spawnSync('node', [path.join(RACINE, 'scripts', 'service_worker.mjs'), dossier], {
+      encoding: 'utf8',
+    })
+    if (r.status !== 0) throw new Error(`Service worker de la variante ${marque} : ${r.stderr}`)
+  }
+
+  function nomsVariante(marque: string): string[] {
+    return readdirSync(path.join(temporaire, marque, SCRIPTS))
+  }
+
+  /** Remplace l'export servi, comme un déploiement : les fichiers de l'ancien disparaissent. */
+  function deployer(marque: string) {
+    rmSync(web(), { recursive: true, force: true })
+    cpSync(path.join(temporaire, marque), web(), { recursive: true })
+  }
+})
+
+function lireScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (self as { __veskoScripts?: string[] }).__veskoScripts ?? [])
+}
+
+/** Attend que la page ait exécuté exactement ces scripts (dans n'importe quel ordre). */
+async function attendreScripts(page: Page, attendus: string[]) {
+  const egaux = (a: string[], b: string[]) => [...a].sort().join() === [...b].sort().join()
+  const lus = await sonder(
+    () => lireScripts(page),
+    (marques) => egaux(marques, attendus),
+  )
+  expect([...lus].sort()).toEqual([...attendus].sort())
+}
+
+/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
+async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
+  const fin = Date.now() + delai
+  let valeur = await lire()
+  while (!pret(valeur) && Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, 200))
+    valeur = await lire()
+  }
+  return valeur
+}
