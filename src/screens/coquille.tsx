@@ -13,19 +13,22 @@ import {
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { useIsFocused } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Platform, Pressable, StyleSheet, View } from 'react-native'
+import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, pousserEtAttendre } from '@/navigation'
+import { ApiException } from '@/api/api'
 import { OngletAccueil } from '@/screens/accueil'
-import { useSession } from '@/state/session'
+import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
+import { TexteAjuste } from '@/widgets/texte_ajuste'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
 if (Platform.OS === 'web') enableScreens(true)
@@ -47,6 +50,8 @@ const DESTINATIONS: readonly Destination[] = [
 
 /** Index de la destination « Publier » : une action, jamais un onglet. */
 const PUBLIER = 2
+/** Index de la destination « Messages », qui porte le nombre de messages non lus. */
+const MESSAGES = 3
 
 const Onglets = createBottomTabNavigator<Record<NomPage, undefined>>()
 
@@ -84,17 +89,24 @@ export function Coquille() {
     [session, estMonte],
   )
 
+  const nonLus = useNonLus(session, selection)
+
   const barre = useCallback(
     (props: BottomTabBarProps) => (
-      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} />
+      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} nonLus={nonLus} />
     ),
-    [selection, _changerOnglet],
+    [selection, _changerOnglet, nonLus],
   )
 
-  // Hors connexion, les pages du compte sont des réserves vides : elles renaissent
-  // (et rechargent leurs données) à chaque connexion.
+  // Connecté, les pages du compte naissent avec la coquille et chargent aussitôt leurs listes.
+  // Hors connexion, ce sont des réserves vides : elles renaissent (et rechargent leurs
+  // données) à chaque connexion.
   return (
-    <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
+    <Onglets.Navigator
+      tabBar={barre}
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: !moi }}
+    >
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
       <Onglets.Screen name="Favoris">
         {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
@@ -109,13 +121,42 @@ export function Coquille() {
   )
 }
 
+/**
+ * Somme des messages non lus des conversations de l'utilisateur connecté, relue à la connexion,
+ * à chaque changement d'onglet et au retour sur la coquille (après une conversation).
+ */
+function useNonLus(session: Session, selection: number): number {
+  const estMonte = useEstMonte()
+  const visible = useIsFocused()
+  const idMoi = session.moi?.id
+  const [nonLus, setNonLus] = useState<{ pour?: number; nombre: number }>({ nombre: 0 })
+
+  useEffect(() => {
+    if (idMoi === undefined || !visible) return
+    session.api.conversations().then(
+      (page) => {
+        if (!estMonte()) return
+        const nombre = page.elements.reduce((somme, c) => somme + c.nonLus, 0)
+        setNonLus({ pour: idMoi, nombre })
+      },
+      (e: unknown) => {
+        // Sans réseau, la pastille garde son dernier nombre ; l'onglet dit lui-même l'échec.
+        if (!(e instanceof ApiException)) throw e
+      },
+    )
+  }, [session, idMoi, visible, selection, estMonte])
+
+  return nonLus.pour === idMoi && idMoi !== undefined ? nonLus.nombre : 0
+}
+
 type PropsBarre = BottomTabBarProps & {
   selection: number
   surChoix: (index: number) => Promise<void>
+  nonLus: number
 }
 
 // La barre suit `selection` : la pile des onglets est alignée sur elle, jamais l'inverse.
-function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
+function BarreOnglets({ state, navigation, selection, surChoix, nonLus }: PropsBarre) {
   const marges = useSafeAreaInsets()
   const affichee = state.routes[state.index]?.name
   const voulue = PAGES[pageDe(selection)]
@@ -144,6 +185,7 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
               destination={destination}
               choisi={selection === index}
               surAppui={() => void surChoix(index)}
+              pastille={index === MESSAGES ? nonLus : 0}
             />
           ),
         )}
@@ -160,9 +202,15 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
   )
 }
 
-type PropsOnglet = { destination: Destination; choisi: boolean; surAppui: () => void }
+type PropsOnglet = {
+  destination: Destination
+  choisi: boolean
+  surAppui: () => void
+  /** Nombre montré sur l'icône ; rien à 0. */
+  pastille: number
+}
 
-function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
+function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
   const couleur = choisi ? couleurs.accent : couleurs.texteDiscret
   return (
     <Pressable
@@ -170,15 +218,32 @@ function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
       onPress={surAppui}
       accessibilityRole="tab"
       accessibilityLabel={destination.libelle}
+      // Le nom reste celui de l'onglet ; le nombre se lit à part.
+      accessibilityValue={pastille > 0 ? { text: texteNonLus(pastille) } : undefined}
       aria-selected={choisi}
     >
       <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
         <Icone chemin={choisi ? destination.iconeChoisie : destination.icone} couleur={couleur} />
+        {pastille > 0 ? <Pastille nombre={pastille} /> : null}
       </View>
-      <Text style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
+      <TexteAjuste style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
         {destination.libelle}
-      </Text>
+      </TexteAjuste>
     </Pressable>
+  )
+}
+
+/** « 1 message non lu », « 3 messages non lus ». */
+export function texteNonLus(nombre: number): string {
+  return nombre > 1 ? `${nombre} messages non lus` : `${nombre} message non lu`
+}
+
+/** Pastille rouge du nombre de messages non lus, sur l'icône de « Messages ». */
+export function Pastille({ nombre }: { nombre: number }) {
+  return (
+    <Badge size={18} style={styles.pastille} testID="pastille-non-lus" aria-hidden>
+      {nombre > 99 ? '99+' : String(nombre)}
+    </Badge>
   )
 }
 
@@ -190,10 +255,13 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Publier"
     >
-      <View style={styles.rond} aria-hidden>
-        <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
+      {/* Le rond déborde vers le haut : son libellé reste sur la ligne des quatre autres. */}
+      <View style={styles.indicateur} aria-hidden>
+        <View style={styles.rond}>
+          <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
+        </View>
       </View>
-      <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
+      <TexteAjuste style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</TexteAjuste>
     </Pressable>
   )
 }
@@ -234,10 +302,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicateurChoisi: { backgroundColor: couleurs.accentPale },
-  libelle: { fontSize: 12, fontWeight: '500' },
+  libelle: { fontSize: 12, fontWeight: '500', paddingHorizontal: 2 },
   libelleChoisi: { fontWeight: '700' },
-  // Disque bleu de rayon 22 autour du « + ».
+  pastille: {
+    position: 'absolute',
+    top: -2,
+    right: 8,
+    backgroundColor: couleurs.rouge,
+    color: couleurs.surAccent,
+    fontWeight: '700',
+  },
+  // Disque bleu de rayon 22 autour du « + », posé en bas de la place de l'icône.
   rond: {
+    position: 'absolute',
+    bottom: 0,
     width: 44,
     height: 44,
     borderRadius: 22,
