@@ -14,10 +14,15 @@ import {
   Categorie,
   Conversation,
   ErreurDecodage,
+  estObjet,
+  liste,
   Message,
   Moi,
+  objetRequis,
   type ObjetJson,
   PageResultats,
+  texte as texteOptionnel,
+  textes,
   Ville,
 } from '@/models/models'
 import { reprendrePrechargement } from '@/api/prechargement'
@@ -491,10 +496,6 @@ function decoderJson(donnees: unknown): unknown {
   }
 }
 
-function estObjet(valeur: unknown): valeur is ObjetJson {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
-}
-
 /** Premier texte du premier champ refusé d'une réponse de validation. */
 function premiereErreur(erreurs: unknown): string | undefined {
   if (!estObjet(erreurs)) return undefined
@@ -532,42 +533,6 @@ function sansAbsents<T extends Record<string, unknown>>(valeurs: T): Partial<T> 
   return Object.fromEntries(
     Object.entries(valeurs).filter(([, valeur]) => valeur !== undefined),
   ) as Partial<T>
-}
-
-function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
-  const valeur = objet[cle]
-  if (!estObjet(valeur)) throw new ErreurDecodage(`Champ « ${cle} » illisible : objet attendu`)
-  return valeur
-}
-
-function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T): T[] {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return []
-  if (!Array.isArray(valeur))
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau attendu`)
-  return valeur.map((element) => {
-    if (!estObjet(element)) {
-      throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau d’objets attendu`)
-    }
-    return lire(element)
-  })
-}
-
-function texteOptionnel(objet: ObjetJson, cle: string): string | undefined {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return undefined
-  if (typeof valeur !== 'string')
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : texte attendu`)
-  return valeur
-}
-
-function textes(objet: ObjetJson, cle: string): string[] {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return []
-  if (!Array.isArray(valeur) || valeur.some((element) => typeof element !== 'string')) {
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : liste de textes attendue`)
-  }
-  return valeur as string[]
 }
 
 function lireConnexion(objet: ObjetJson): ResultatConnexion {
