@@ -8,7 +8,7 @@ import {
   isAxiosError,
 } from 'axios'
 
-import { apiUrl } from '@/config'
+import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
   Categorie,
@@ -29,8 +29,6 @@ import { reprendrePrechargement } from '@/api/prechargement'
 import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 
-/** Délai total d'une requête ordinaire (connexion comprise). */
-const DELAI_REQUETE = 30_000
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
 const DELAI_PUBLICATION = 360_000
 
