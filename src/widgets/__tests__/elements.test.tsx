@@ -1,10 +1,17 @@
-import { mdiDotsVertical, mdiShareVariant } from '@mdi/js'
+import {
+  mdiAt,
+  mdiChatOutline,
+  mdiDotsVertical,
+  mdiMessageTextOutline,
+  mdiShareVariant,
+} from '@mdi/js'
 import { render, screen, userEvent, within } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 import { StyleSheet } from 'react-native'
 
 import { couleurs } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
+import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { MenuAncre } from '@/widgets/menu_ancre'
 import { tailleAjustee } from '@/widgets/texte_ajuste'
@@ -90,4 +97,15 @@ describe('GrilleFantome', () => {
     expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeOnTheScreen()
     expect(screen.getAllByTestId('carte-fantome', { includeHiddenElements: true })).toHaveLength(4)
   })
+})
+
+it.each<[string, string, string]>([
+  ['whatsapp', 'WhatsApp', mdiChatOutline],
+  ['sms', 'SMS', mdiMessageTextOutline],
+  ['email', 'E-mail', mdiAt],
+  ['telegram', 'telegram', mdiMessageTextOutline],
+  ['constructor', 'constructor', mdiMessageTextOutline],
+])('canal %p : « %s » et son icône', (canal, libelle, icone) => {
+  expect(libelleCanal(canal)).toBe(libelle)
+  expect(iconeCanal(canal)).toBe(icone)
 })
