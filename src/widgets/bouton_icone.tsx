@@ -63,6 +63,7 @@ export function BoutonIcone({
       accessibilityLabel={libelle}
       onPress={surAppui}
       iconColor={couleur}
+      mode={fond ? 'contained' : undefined}
       containerColor={fond}
       size={taille}
       disabled={desactive}
