@@ -1,7 +1,7 @@
 // Lancement d'une vente flash par le propriétaire : prix réduit et durée, depuis son profil.
 import { useCallback, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { Button, HelperText, SegmentedButtons, TextInput } from 'react-native-paper'
+import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
@@ -12,6 +12,7 @@ import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
 import { Feuille } from '@/widgets/feuille'
 import { texteRemise } from '@/widgets/flash'
+import { Segments } from '@/widgets/segments'
 
 /** Message de réussite, montré par l'écran qui a ouvert la feuille. */
 export const MESSAGE_VENTE_LANCEE = 'Vente flash lancée !'
@@ -129,17 +130,11 @@ function Formulaire({ annonce, surFin, surLancer }: PropsFormulaire) {
         </Text>
       )}
       <Text style={styles.libelle}>Durée</Text>
-      <SegmentedButtons
-        value={String(duree)}
-        onValueChange={(valeur) => setDuree(Number(valeur))}
-        buttons={DUREES_FLASH.map((h) => ({
-          value: String(h),
-          label: `${h} h`,
-          style: styles.duree,
-          labelStyle: cibles.segment,
-          disabled: enCours,
-          showSelectedCheck: false,
-        }))}
+      <Segments
+        valeur={String(duree)}
+        surChoix={(valeur) => setDuree(Number(valeur))}
+        segments={DUREES_FLASH.map((h) => ({ valeur: String(h), libelle: `${h} h` }))}
+        desactive={enCours}
       />
       {refus ? (
         <HelperText type="error" visible style={styles.refus}>
@@ -183,8 +178,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   libelle: { marginTop: espaces.s, marginBottom: espaces.s, color: couleurs.texteDiscret },
-  // Paper impose 76 points par segment : cinq ne tiendraient pas sur un téléphone.
-  duree: { minWidth: 0 },
   refus: { marginTop: espaces.s },
   bouton: { marginTop: espaces.xl },
 })

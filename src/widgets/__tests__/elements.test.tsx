@@ -5,8 +5,8 @@ import {
   mdiMessageTextOutline,
   mdiShareVariant,
 } from '@mdi/js'
-import { render, screen, userEvent, within } from '@testing-library/react-native'
-import { PaperProvider } from 'react-native-paper'
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native'
+import { PaperProvider, SegmentedButtons } from 'react-native-paper'
 import { StyleSheet } from 'react-native'
 
 import { couleurs } from '@/theme'
@@ -14,6 +14,7 @@ import { BoutonIcone } from '@/widgets/bouton_icone'
 import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { MenuAncre } from '@/widgets/menu_ancre'
+import { Segments } from '@/widgets/segments'
 import { tailleAjustee } from '@/widgets/texte_ajuste'
 import { Titre } from '@/widgets/titre'
 
@@ -108,4 +109,52 @@ it.each<[string, string, string]>([
 ])('canal %p : « %s » et son icône', (canal, libelle, icone) => {
   expect(libelleCanal(canal)).toBe(libelle)
   expect(iconeCanal(canal)).toBe(icone)
+})
+
+describe('Segments', () => {
+  const CANAUX = [
+    { valeur: 'whatsapp', libelle: 'WhatsApp', icone: mdiChatOutline },
+    { valeur: 'sms', libelle: 'SMS', icone: mdiMessageTextOutline },
+    { valeur: 'email', libelle: 'E-mail', icone: mdiAt },
+  ] as const
+  const taille = (libelle: string) =>
+    StyleSheet.flatten(screen.getByText(libelle).props.style).fontSize as number
+
+  function rendre(surChoix = jest.fn()) {
+    render(
+      <PaperProvider>
+        <Segments valeur="whatsapp" surChoix={surChoix} segments={CANAUX} />
+      </PaperProvider>,
+    )
+    // Mesures que ferait le téléphone : la largeur du groupe, puis celle de chaque libellé.
+    const groupe = screen.UNSAFE_getByType(SegmentedButtons).parent!
+    const mesurer = (element: { props: object }, width: number) =>
+      fireEvent(element as never, 'layout', { nativeEvent: { layout: { width, height: 20 } } })
+    const copies = screen.getAllByText(/WhatsApp|SMS|E-mail/, { includeHiddenElements: true })
+    return { groupe, mesurer, copies, surChoix }
+  }
+
+  it('à l’étroit, tous les libellés rétrécissent d’autant, sans passer sous 70 %', () => {
+    const { groupe, mesurer, copies } = rendre()
+    expect(taille('WhatsApp')).toBe(14)
+    for (const copie of copies.filter((c) => c.props['aria-hidden'])) {
+      mesurer(copie, copie.props.children === 'WhatsApp' ? 62 : 30)
+    }
+    // 342 points pour trois segments : 114 - 34 - 26 = 54 points pour « WhatsApp » (62).
+    mesurer(groupe, 342)
+    expect(taille('WhatsApp')).toBeCloseTo((14 * 54) / 62, 0)
+    expect(taille('SMS')).toBe(taille('WhatsApp'))
+
+    mesurer(groupe, 200)
+    expect(taille('WhatsApp')).toBeCloseTo(14 * 0.7, 5)
+  })
+
+  it('au large, la taille d’origine ; le choix part avec sa valeur', async () => {
+    const { groupe, mesurer, copies, surChoix } = rendre()
+    for (const copie of copies.filter((c) => c.props['aria-hidden'])) mesurer(copie, 62)
+    mesurer(groupe, 600)
+    expect(taille('E-mail')).toBe(14)
+    await userEvent.press(screen.getByRole('button', { name: 'SMS' }))
+    expect(surChoix).toHaveBeenCalledWith('sms')
+  })
 })
