@@ -151,7 +151,7 @@ describe('pages du compte', () => {
 })
 
 describe('pastille des messages non lus', () => {
-  it('montre la somme des non lus sur « Messages » et la relit au changement d’onglet', async () => {
+  it('montre la somme des non lus sur « Messages » et la relit au retour sur la coquille', async () => {
     const user = userEvent.setup()
     const conversations = jest
       .fn()
@@ -165,9 +165,12 @@ describe('pastille des messages non lus', () => {
     // Le nom de l'onglet ne change pas.
     expect(onglet('Messages')).toHaveProp('accessibilityLabel', 'Messages')
 
-    // Tout est lu : au prochain changement d'onglet, la pastille disparaît.
+    // Tout est lu pendant qu'un écran couvre la coquille : à son retour, la pastille disparaît.
     conversations.mockImplementation(() => page([conversationDeTest({ nonLus: 0 })]))
-    await user.press(onglet('Favoris'))
+    await user.press(screen.getByRole('button', { name: 'Publier' }))
+    expect(ecranAffiche()).toBe('Publier')
+    expect(pastille()).toBeOnTheScreen()
+    await act(async () => navigateur.goBack())
     await waitFor(() => expect(pastille()).not.toBeOnTheScreen())
     expect(onglet('Messages')).not.toHaveAccessibilityValue({ text: '5 messages non lus' })
   })

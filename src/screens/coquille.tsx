@@ -13,7 +13,7 @@ import {
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { useIsFocused } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
-import { Platform, Pressable, StyleSheet, View } from 'react-native'
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
@@ -89,7 +89,7 @@ export function Coquille() {
     [session, estMonte],
   )
 
-  const nonLus = useNonLus(session, selection)
+  const nonLus = useNonLus(session)
 
   const barre = useCallback(
     (props: BottomTabBarProps) => (
@@ -122,10 +122,10 @@ export function Coquille() {
 }
 
 /**
- * Somme des messages non lus des conversations de l'utilisateur connecté, relue à la connexion,
- * à chaque changement d'onglet et au retour sur la coquille (après une conversation).
+ * Somme des messages non lus des conversations de l'utilisateur connecté, relue comme la liste
+ * des conversations : à la connexion et au retour sur la coquille (après une conversation).
  */
-function useNonLus(session: Session, selection: number): number {
+function useNonLus(session: Session): number {
   const estMonte = useEstMonte()
   const visible = useIsFocused()
   const idMoi = session.moi?.id
@@ -144,7 +144,7 @@ function useNonLus(session: Session, selection: number): number {
         if (!(e instanceof ApiException)) throw e
       },
     )
-  }, [session, idMoi, visible, selection, estMonte])
+  }, [session, idMoi, visible, estMonte])
 
   return nonLus.pour === idMoi && idMoi !== undefined ? nonLus.nombre : 0
 }
@@ -195,7 +195,17 @@ function BarreOnglets({ state, navigation, selection, surChoix, nonLus }: PropsB
         <View style={styles.case} pointerEvents="none" />
         <View style={styles.case} pointerEvents="none" />
         <BoutonPublier surAppui={() => void surChoix(PUBLIER)} />
-        <View style={styles.case} pointerEvents="none" />
+        {/* La pastille hors de l'onglet : son nombre ne se mêle pas au nom « Messages ». */}
+        <View style={styles.case} pointerEvents="none">
+          {nonLus > 0 ? (
+            <>
+              <View style={styles.indicateur}>
+                <Pastille nombre={nonLus} />
+              </View>
+              <View style={styles.placeLibelle} />
+            </>
+          ) : null}
+        </View>
         <View style={styles.case} pointerEvents="none" />
       </View>
     </View>
@@ -218,13 +228,13 @@ function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
       onPress={surAppui}
       accessibilityRole="tab"
       accessibilityLabel={destination.libelle}
-      // Le nom reste celui de l'onglet ; le nombre se lit à part.
+      // Le nom reste celui de l'onglet ; le nombre se lit à part (valeur, description sur le web).
       accessibilityValue={pastille > 0 ? { text: texteNonLus(pastille) } : undefined}
+      aria-describedby={pastille > 0 ? ID_NON_LUS : undefined}
       aria-selected={choisi}
     >
       <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
         <Icone chemin={choisi ? destination.iconeChoisie : destination.icone} couleur={couleur} />
-        {pastille > 0 ? <Pastille nombre={pastille} /> : null}
       </View>
       <TexteAjuste style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
         {destination.libelle}
@@ -238,12 +248,22 @@ export function texteNonLus(nombre: number): string {
   return nombre > 1 ? `${nombre} messages non lus` : `${nombre} message non lu`
 }
 
-/** Pastille rouge du nombre de messages non lus, sur l'icône de « Messages ». */
-export function Pastille({ nombre }: { nombre: number }) {
+const ID_NON_LUS = 'vesko-non-lus'
+
+/** Pastille rouge du nombre de messages non lus, posée sur l'icône de « Messages ». */
+function Pastille({ nombre }: { nombre: number }) {
   return (
-    <Badge size={18} style={styles.pastille} testID="pastille-non-lus" aria-hidden>
-      {nombre > 99 ? '99+' : String(nombre)}
-    </Badge>
+    // Un dessin : l'onglet dit le nombre en toutes lettres (valeur, ou description sur le web).
+    <View style={styles.pastille} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Badge size={18} style={styles.pastilleTexte} testID="pastille-non-lus">
+        {nombre > 99 ? '99+' : String(nombre)}
+      </Badge>
+      {Platform.OS === 'web' ? (
+        <Text nativeID={ID_NON_LUS} style={styles.horsVue}>
+          {texteNonLus(nombre)}
+        </Text>
+      ) : null}
+    </View>
   )
 }
 
@@ -271,6 +291,7 @@ function Reserve() {
 }
 
 const HAUTEUR_BARRE = 72
+const HAUTEUR_LIBELLE = 16
 
 const styles = StyleSheet.create({
   barre: {
@@ -302,12 +323,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicateurChoisi: { backgroundColor: couleurs.accentPale },
-  libelle: { fontSize: 12, fontWeight: '500', paddingHorizontal: 2 },
+  libelle: { fontSize: 12, lineHeight: HAUTEUR_LIBELLE, fontWeight: '500', paddingHorizontal: 2 },
+  placeLibelle: { height: HAUTEUR_LIBELLE },
+  // Lu par les lecteurs d'écran (description de l'onglet), jamais affiché.
+  horsVue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   libelleChoisi: { fontWeight: '700' },
-  pastille: {
-    position: 'absolute',
-    top: -2,
-    right: 8,
+  pastille: { position: 'absolute', top: -2, right: 8 },
+  pastilleTexte: {
     backgroundColor: couleurs.rouge,
     color: couleurs.surAccent,
     fontWeight: '700',
