@@ -249,7 +249,13 @@ it("accueil, résultats d'une recherche avec leurs filtres, détail d'une annonc
     const villes = page.getByRole('heading', { name: 'Choisir une ville' })
     await villes.waitFor()
     defauts.push(...(await examiner(page, 'Accueil (feuille des villes)')))
-    await page.getByRole('button', { name: 'Fermer' }).tap()
+    // Titre de second niveau sous celui de l'écran ; la croix montre sa bulle au survol.
+    expect(await villes.getAttribute('aria-level')).toBe('2')
+    const fermer = page.getByRole('button', { name: 'Fermer' })
+    expect(await fermer.evaluate((el) => el.closest('[title]')?.getAttribute('title'))).toBe(
+      'Fermer',
+    )
+    await fermer.tap()
     await villes.waitFor({ state: 'detached' })
 
     // La tuile de la catégorie porte le même nom : le lien « Services » de la section vient après.

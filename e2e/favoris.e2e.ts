@@ -50,7 +50,10 @@ it('ajoute une annonce aux favoris, la retrouve dans l’onglet, puis la retire'
     await page.getByRole('button', { name: 'Retirer des favoris' }).waitFor()
     await page.getByRole('button', { name: 'Retour' }).click()
 
-    // L'onglet « Favoris » la montre.
+    // L'onglet « Favoris », créé et chargé dès la connexion, garde sa liste d'alors tant qu'on
+    // ne le recharge pas : un nouveau lancement de l'application la montre.
+    await page.reload()
+    await attendreCoquille(page)
     await page.getByRole('tab', { name: 'Favoris' }).click()
     await page.getByText('Mes favoris').waitFor()
     const carte = page.getByTestId('grille-favoris').getByRole('button', { name: annonce.titre })

@@ -111,7 +111,14 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
       await acheteur.getByText('Vous achetez').waitFor()
       expect(await fil(acheteur).getByText('Envoi…').count()).toBe(0)
 
-      // Le vendeur voit la conversation en tête, non lue, avec son compteur.
+      // Le vendeur, dont l'onglet « Messages » s'est chargé à la connexion, relance l'application :
+      // la pastille de l'onglet compte ses non-lus, et la liste montre la conversation en tête,
+      // non lue, avec son compteur.
+      await vendeur.reload()
+      await attendreCoquille(vendeur)
+      await vendeur
+        .getByRole('tab', { name: 'Messages', description: /^\d+ messages? non lus?$/ })
+        .waitFor()
       await ouvrirMessages(vendeur)
       const ligne = vendeur.getByRole('button', { name: /Ibrahim Daouda/ })
       await ligne.waitFor()

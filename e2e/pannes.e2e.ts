@@ -7,6 +7,8 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
+import { DELAI_REQUETE } from '@/config'
+
 import {
   attendreCoquille,
   avecTelephone,
@@ -22,8 +24,8 @@ import {
 } from './outils'
 
 const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
-/** Délai d'une requête ordinaire du client. */
-const DELAI_REQUETE_MS = 30_000
+/** Délai d'une requête ordinaire du client : le même que celui de l'application. */
+const DELAI_REQUETE_MS = DELAI_REQUETE
 
 let serveur: Serveur
 let dossier: string

@@ -24,3 +24,6 @@ export function siteUrl(): string {
 
 /** Connexion Google : cachée sauf si la compilation l'active (EXPO_PUBLIC_GOOGLE_CONNEXION=1). */
 export const googleActive: boolean = process.env.EXPO_PUBLIC_GOOGLE_CONNEXION === '1'
+
+/** Délai total d'une requête ordinaire au backend (connexion comprise), en millisecondes. */
+export const DELAI_REQUETE = 30_000

@@ -44,6 +44,8 @@ export const couleurs = {
   ombreJaune: palette.ombreJaune,
   /** Fond des barres de message d'erreur. */
   erreur: palette.brique,
+  /** Actions qui effacent (« Supprimer ») : la couleur d'erreur, lisible sur blanc. */
+  destructif: palette.brique,
   /** Fond des barres de message ordinaires. */
   messageFond: palette.encre,
   /** Étiquette EXEMPLE. */
@@ -84,7 +86,7 @@ export const rayons = { s: 6, m: 12, l: 16, rond: 999 } as const
 
 /** Échelle de texte (tailles en points). */
 export const typo = {
-  petit: 11,
+  /** Le plus petit texte de l'application : rien en dessous, pour rester lisible. */
   legende: 12,
   corps: 14,
   sousTitre: 16,

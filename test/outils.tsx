@@ -12,8 +12,11 @@ import {
   type ChampsAnnonce,
   type ChampsMoi,
   type Categorie,
+  Conversation,
+  type ChampsConversation,
   Moi,
   Quartier,
+  Vendeur,
   Ville,
 } from '@/models/models'
 import { navigateur } from '@/navigation'
@@ -119,3 +122,25 @@ export const VILLES: Ville[] = [
   new Ville({ id: 2, nom: 'Ngaoundéré', region: 'Adamaoua', quartiers: [] }),
   new Ville({ id: 3, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
 ]
+
+/** Une conversation complète, à partir de valeurs par défaut. */
+export function conversationDeTest(champs: Partial<ChampsConversation> = {}): Conversation {
+  prochainId += 1
+  return new Conversation({
+    id: prochainId,
+    annonceId: 8,
+    titre: 'Moto Sanili 125 cm³',
+    interlocuteur: new Vendeur({
+      id: 4,
+      nom: 'Moussa Hamadou',
+      estVerifie: false,
+      estPro: false,
+      noteMoyenne: 0,
+      nbAvis: 0,
+    }),
+    jeSuis: 'acheteur',
+    dernierDeMoi: false,
+    nonLus: 0,
+    ...champs,
+  })
+}

@@ -8,24 +8,27 @@ import {
   isAxiosError,
 } from 'axios'
 
-import { apiUrl } from '@/config'
+import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
   Categorie,
   Conversation,
   ErreurDecodage,
+  estObjet,
+  liste,
   Message,
   Moi,
+  objetRequis,
   type ObjetJson,
   PageResultats,
+  texte as texteOptionnel,
+  textes,
   Ville,
 } from '@/models/models'
 import { reprendrePrechargement } from '@/api/prechargement'
 import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 
-/** Délai total d'une requête ordinaire (connexion comprise). */
-const DELAI_REQUETE = 30_000
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
 const DELAI_PUBLICATION = 360_000
 
@@ -497,10 +500,6 @@ function decoderJson(donnees: unknown): unknown {
   }
 }
 
-function estObjet(valeur: unknown): valeur is ObjetJson {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
-}
-
 /** Premier texte du premier champ refusé d'une réponse de validation. */
 function premiereErreur(erreurs: unknown): string | undefined {
   if (!estObjet(erreurs)) return undefined
@@ -538,42 +537,6 @@ function sansAbsents<T extends Record<string, unknown>>(valeurs: T): Partial<T> 
   return Object.fromEntries(
     Object.entries(valeurs).filter(([, valeur]) => valeur !== undefined),
   ) as Partial<T>
-}
-
-function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
-  const valeur = objet[cle]
-  if (!estObjet(valeur)) throw new ErreurDecodage(`Champ « ${cle} » illisible : objet attendu`)
-  return valeur
-}
-
-function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T): T[] {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return []
-  if (!Array.isArray(valeur))
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau attendu`)
-  return valeur.map((element) => {
-    if (!estObjet(element)) {
-      throw new ErreurDecodage(`Champ « ${cle} » illisible : tableau d’objets attendu`)
-    }
-    return lire(element)
-  })
-}
-
-function texteOptionnel(objet: ObjetJson, cle: string): string | undefined {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return undefined
-  if (typeof valeur !== 'string')
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : texte attendu`)
-  return valeur
-}
-
-function textes(objet: ObjetJson, cle: string): string[] {
-  const valeur = objet[cle]
-  if (valeur === null || valeur === undefined) return []
-  if (!Array.isArray(valeur) || valeur.some((element) => typeof element !== 'string')) {
-    throw new ErreurDecodage(`Champ « ${cle} » illisible : liste de textes attendue`)
-  }
-  return valeur as string[]
 }
 
 function lireConnexion(objet: ObjetJson): ResultatConnexion {

@@ -97,7 +97,10 @@ function _bool(valeur: Json): boolean {
   return valeur === true || valeur === 1 || valeur === '1'
 }
 
-function estObjet(valeur: Json): valeur is ObjetJson {
+// Lecteurs des champs d'un objet JSON, partagés avec le client du backend.
+
+/** Vrai pour un objet JSON (ni tableau ni null). */
+export function estObjet(valeur: Json): valeur is ObjetJson {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
 }
 
@@ -106,7 +109,7 @@ function illisible(cle: string, attendu: string): ErreurDecodage {
 }
 
 /** Texte optionnel : absent pour null, échec pour une valeur d'une autre sorte. */
-function texte(objet: ObjetJson, cle: string): string | undefined {
+export function texte(objet: ObjetJson, cle: string): string | undefined {
   const valeur = objet[cle]
   if (valeur === null || valeur === undefined) return undefined
   if (typeof valeur !== 'string') throw illisible(cle, 'texte')
@@ -128,7 +131,8 @@ function identifiant(objet: ObjetJson, cle = 'id'): number {
   return id
 }
 
-function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T): T[] {
+/** Tableau d'objets lus un à un ; vide pour null ou absent, échec pour autre chose. */
+export function liste<T>(objet: ObjetJson, cle: string, lire: (element: ObjetJson) => T): T[] {
   const valeur = objet[cle]
   if (valeur === null || valeur === undefined) return []
   if (!Array.isArray(valeur)) throw illisible(cle, 'tableau')
@@ -156,6 +160,23 @@ function sousObjet(objet: ObjetJson, cle: string): ObjetJson | undefined {
   if (valeur === null || valeur === undefined) return undefined
   if (!estObjet(valeur)) throw illisible(cle, 'objet')
   return valeur
+}
+
+/** Objet exigé : échec quand il manque ou n'en est pas un. */
+export function objetRequis(objet: ObjetJson, cle: string): ObjetJson {
+  const valeur = objet[cle]
+  if (!estObjet(valeur)) throw illisible(cle, 'objet')
+  return valeur
+}
+
+/** Liste de textes ; vide pour null ou absent, échec pour autre chose. */
+export function textes(objet: ObjetJson, cle: string): string[] {
+  const valeur = objet[cle]
+  if (valeur === null || valeur === undefined) return []
+  if (!Array.isArray(valeur) || valeur.some((element) => typeof element !== 'string')) {
+    throw new ErreurDecodage(`Champ « ${cle} » illisible : liste de textes attendue`)
+  }
+  return valeur as string[]
 }
 
 /** Une ou deux capitales tirées des premiers mots, ou "?". */

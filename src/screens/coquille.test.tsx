@@ -1,10 +1,10 @@
-import { act, screen, userEvent } from '@testing-library/react-native'
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native'
 
 import { PageResultats } from '@/models/models'
 import { navigateur } from '@/navigation'
 import { Coquille } from '@/screens/coquille'
 
-import { type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
+import { conversationDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
 
 // Les onglets chargent leurs listes : des pages vides suffisent ici.
 const pageVide = () =>
@@ -20,6 +20,13 @@ function fauxApi(champs: FauxApi = {}): FauxApi {
     ...champs,
   }
 }
+
+const page = <T,>(elements: T[]) =>
+  Promise.resolve(new PageResultats({ elements, pageCourante: 1, dernierePage: 1 }))
+
+// La pastille est un dessin (aria-hidden) : le nombre se lit dans la valeur de l'onglet.
+const CACHEE = { includeHiddenElements: true }
+const pastille = () => screen.queryByTestId('pastille-non-lus', CACHEE)
 
 const onglet = (nom: string) => screen.getByRole('tab', { name: nom })
 const ecranAffiche = () => navigateur.getCurrentRoute()?.name
@@ -117,4 +124,73 @@ it('l’onglet choisi survit à la déconnexion et revient après la connexion',
   expect(ecranAffiche()).toBe('Favoris')
   // Un nouvel onglet, qui recharge ses favoris.
   expect(api.favoris).toHaveBeenCalledTimes(2)
+})
+
+describe('pages du compte', () => {
+  it('connecté, favoris, conversations et annonces se chargent dès la coquille, sans ouvrir les onglets', async () => {
+    const api = fauxApi()
+    rendreAvecSession(<Coquille />, api, { moi: moiDeTest() })
+
+    expect(await screen.findByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen()
+    await waitFor(() => expect(api.favoris).toHaveBeenCalledTimes(1))
+    expect(api.mesAnnonces).toHaveBeenCalledWith('publiee')
+    expect(api.conversations).toHaveBeenCalled()
+    expect(ecranAffiche()).toBe('Accueil')
+  })
+
+  it('hors connexion, rien du compte n’est demandé', async () => {
+    const api = fauxApi()
+    rendreAvecSession(<Coquille />, api)
+
+    expect(await screen.findByRole('tab', { name: 'Accueil', selected: true })).toBeOnTheScreen()
+    await waitFor(() => expect(api.annonces).toHaveBeenCalled())
+    expect(api.favoris).not.toHaveBeenCalled()
+    expect(api.conversations).not.toHaveBeenCalled()
+    expect(api.mesAnnonces).not.toHaveBeenCalled()
+  })
+})
+
+describe('pastille des messages non lus', () => {
+  it('montre la somme des non lus sur « Messages » et la relit au retour sur la coquille', async () => {
+    const user = userEvent.setup()
+    const conversations = jest
+      .fn()
+      .mockImplementation(() =>
+        page([conversationDeTest({ nonLus: 2 }), conversationDeTest({ nonLus: 3 })]),
+      )
+    rendreAvecSession(<Coquille />, fauxApi({ conversations }), { moi: moiDeTest() })
+
+    expect(await screen.findByTestId('pastille-non-lus', CACHEE)).toHaveTextContent('5')
+    expect(onglet('Messages')).toHaveAccessibilityValue({ text: '5 messages non lus' })
+    // Le nom de l'onglet ne change pas.
+    expect(onglet('Messages')).toHaveProp('accessibilityLabel', 'Messages')
+
+    // Tout est lu pendant qu'un écran couvre la coquille : à son retour, la pastille disparaît.
+    conversations.mockImplementation(() => page([conversationDeTest({ nonLus: 0 })]))
+    await user.press(screen.getByRole('button', { name: 'Publier' }))
+    expect(ecranAffiche()).toBe('Publier')
+    expect(pastille()).toBeOnTheScreen()
+    await act(async () => navigateur.goBack())
+    await waitFor(() => expect(pastille()).not.toBeOnTheScreen())
+    expect(onglet('Messages')).not.toHaveAccessibilityValue({ text: '5 messages non lus' })
+  })
+
+  it('sans message non lu ni connexion, pas de pastille', async () => {
+    const conversations = jest.fn(() => page([conversationDeTest({ nonLus: 0 })]))
+    rendreAvecSession(<Coquille />, fauxApi({ conversations }), { moi: moiDeTest() })
+    await waitFor(() => expect(conversations).toHaveBeenCalled())
+    expect(pastille()).not.toBeOnTheScreen()
+  })
+
+  it('après la déconnexion, la pastille s’efface', async () => {
+    const conversations = jest.fn(() => page([conversationDeTest({ nonLus: 1 })]))
+    const { session } = rendreAvecSession(<Coquille />, fauxApi({ conversations }), {
+      moi: moiDeTest(),
+    })
+    expect(await screen.findByTestId('pastille-non-lus', CACHEE)).toHaveTextContent('1')
+    expect(onglet('Messages')).toHaveAccessibilityValue({ text: '1 message non lu' })
+
+    await act(() => session._oublierConnexion())
+    expect(pastille()).not.toBeOnTheScreen()
+  })
 })

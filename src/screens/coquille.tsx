@@ -14,18 +14,21 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native'
 import { useCallback, useEffect, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, pousserEtAttendre } from '@/navigation'
+import { ApiException } from '@/api/api'
 import { OngletAccueil } from '@/screens/accueil'
-import { useSession } from '@/state/session'
+import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
+import { TexteAjuste } from '@/widgets/texte_ajuste'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
 if (Platform.OS === 'web') enableScreens(true)
@@ -47,6 +50,8 @@ const DESTINATIONS: readonly Destination[] = [
 
 /** Index de la destination « Publier » : une action, jamais un onglet. */
 const PUBLIER = 2
+/** Index de la destination « Messages », qui porte le nombre de messages non lus. */
+const MESSAGES = 3
 
 const Onglets = createBottomTabNavigator<Record<NomPage, undefined>>()
 
@@ -84,17 +89,24 @@ export function Coquille() {
     [session, estMonte],
   )
 
+  const nonLus = useNonLus(session)
+
   const barre = useCallback(
     (props: BottomTabBarProps) => (
-      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} />
+      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} nonLus={nonLus} />
     ),
-    [selection, _changerOnglet],
+    [selection, _changerOnglet, nonLus],
   )
 
-  // Hors connexion, les pages du compte sont des réserves vides : elles renaissent
-  // (et rechargent leurs données) à chaque connexion.
+  // Connecté, les pages du compte naissent avec la coquille et chargent aussitôt leurs listes.
+  // Hors connexion, ce sont des réserves vides : elles renaissent (et rechargent leurs
+  // données) à chaque connexion.
   return (
-    <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
+    <Onglets.Navigator
+      tabBar={barre}
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: !moi }}
+    >
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
       <Onglets.Screen name="Favoris">
         {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
@@ -109,13 +121,42 @@ export function Coquille() {
   )
 }
 
+/**
+ * Somme des messages non lus des conversations de l'utilisateur connecté, relue comme la liste
+ * des conversations : à la connexion et au retour sur la coquille (après une conversation).
+ */
+function useNonLus(session: Session): number {
+  const estMonte = useEstMonte()
+  const visible = useIsFocused()
+  const idMoi = session.moi?.id
+  const [nonLus, setNonLus] = useState<{ pour?: number; nombre: number }>({ nombre: 0 })
+
+  useEffect(() => {
+    if (idMoi === undefined || !visible) return
+    session.api.conversations().then(
+      (page) => {
+        if (!estMonte()) return
+        const nombre = page.elements.reduce((somme, c) => somme + c.nonLus, 0)
+        setNonLus({ pour: idMoi, nombre })
+      },
+      (e: unknown) => {
+        // Sans réseau, la pastille garde son dernier nombre ; l'onglet dit lui-même l'échec.
+        if (!(e instanceof ApiException)) throw e
+      },
+    )
+  }, [session, idMoi, visible, estMonte])
+
+  return nonLus.pour === idMoi && idMoi !== undefined ? nonLus.nombre : 0
+}
+
 type PropsBarre = BottomTabBarProps & {
   selection: number
   surChoix: (index: number) => Promise<void>
+  nonLus: number
 }
 
 // La barre suit `selection` : la pile des onglets est alignée sur elle, jamais l'inverse.
-function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
+function BarreOnglets({ state, navigation, selection, surChoix, nonLus }: PropsBarre) {
   const marges = useSafeAreaInsets()
   const affichee = state.routes[state.index]?.name
   const voulue = PAGES[pageDe(selection)]
@@ -144,6 +185,7 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
               destination={destination}
               choisi={selection === index}
               surAppui={() => void surChoix(index)}
+              pastille={index === MESSAGES ? nonLus : 0}
             />
           ),
         )}
@@ -153,16 +195,32 @@ function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
         <View style={styles.case} pointerEvents="none" />
         <View style={styles.case} pointerEvents="none" />
         <BoutonPublier surAppui={() => void surChoix(PUBLIER)} />
-        <View style={styles.case} pointerEvents="none" />
+        {/* La pastille hors de l'onglet : son nombre ne se mêle pas au nom « Messages ». */}
+        <View style={styles.case} pointerEvents="none">
+          {nonLus > 0 ? (
+            <>
+              <View style={styles.indicateur}>
+                <Pastille nombre={nonLus} />
+              </View>
+              <View style={styles.placeLibelle} />
+            </>
+          ) : null}
+        </View>
         <View style={styles.case} pointerEvents="none" />
       </View>
     </View>
   )
 }
 
-type PropsOnglet = { destination: Destination; choisi: boolean; surAppui: () => void }
+type PropsOnglet = {
+  destination: Destination
+  choisi: boolean
+  surAppui: () => void
+  /** Nombre montré sur l'icône ; rien à 0. */
+  pastille: number
+}
 
-function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
+function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
   const couleur = choisi ? couleurs.accent : couleurs.texteDiscret
   return (
     <Pressable
@@ -170,15 +228,42 @@ function Onglet({ destination, choisi, surAppui }: PropsOnglet) {
       onPress={surAppui}
       accessibilityRole="tab"
       accessibilityLabel={destination.libelle}
+      // Le nom reste celui de l'onglet ; le nombre se lit à part (valeur, description sur le web).
+      accessibilityValue={pastille > 0 ? { text: texteNonLus(pastille) } : undefined}
+      aria-describedby={pastille > 0 ? ID_NON_LUS : undefined}
       aria-selected={choisi}
     >
       <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
         <Icone chemin={choisi ? destination.iconeChoisie : destination.icone} couleur={couleur} />
       </View>
-      <Text style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
+      <TexteAjuste style={[styles.libelle, { color: couleur }, choisi && styles.libelleChoisi]}>
         {destination.libelle}
-      </Text>
+      </TexteAjuste>
     </Pressable>
+  )
+}
+
+/** « 1 message non lu », « 3 messages non lus ». */
+export function texteNonLus(nombre: number): string {
+  return nombre > 1 ? `${nombre} messages non lus` : `${nombre} message non lu`
+}
+
+const ID_NON_LUS = 'vesko-non-lus'
+
+/** Pastille rouge du nombre de messages non lus, posée sur l'icône de « Messages ». */
+function Pastille({ nombre }: { nombre: number }) {
+  return (
+    // Un dessin : l'onglet dit le nombre en toutes lettres (valeur, ou description sur le web).
+    <View style={styles.pastille} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Badge size={18} style={styles.pastilleTexte} testID="pastille-non-lus">
+        {nombre > 99 ? '99+' : String(nombre)}
+      </Badge>
+      {Platform.OS === 'web' ? (
+        <Text nativeID={ID_NON_LUS} style={styles.horsVue}>
+          {texteNonLus(nombre)}
+        </Text>
+      ) : null}
+    </View>
   )
 }
 
@@ -190,10 +275,13 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Publier"
     >
-      <View style={styles.rond} aria-hidden>
-        <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
+      {/* Le rond déborde vers le haut : son libellé reste sur la ligne des quatre autres. */}
+      <View style={styles.indicateur} aria-hidden>
+        <View style={styles.rond}>
+          <Icone chemin={mdiPlus} taille={28} couleur={couleurs.surAccent} />
+        </View>
       </View>
-      <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
+      <TexteAjuste style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</TexteAjuste>
     </Pressable>
   )
 }
@@ -203,6 +291,7 @@ function Reserve() {
 }
 
 const HAUTEUR_BARRE = 72
+const HAUTEUR_LIBELLE = 16
 
 const styles = StyleSheet.create({
   barre: {
@@ -234,10 +323,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicateurChoisi: { backgroundColor: couleurs.accentPale },
-  libelle: { fontSize: 12, fontWeight: '500' },
+  libelle: { fontSize: 12, lineHeight: HAUTEUR_LIBELLE, fontWeight: '500', paddingHorizontal: 2 },
+  placeLibelle: { height: HAUTEUR_LIBELLE },
+  // Lu par les lecteurs d'écran (description de l'onglet), jamais affiché.
+  horsVue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   libelleChoisi: { fontWeight: '700' },
-  // Disque bleu de rayon 22 autour du « + ».
+  pastille: { position: 'absolute', top: -2, right: 8 },
+  pastilleTexte: {
+    backgroundColor: couleurs.rouge,
+    color: couleurs.surAccent,
+    fontWeight: '700',
+  },
+  // Disque bleu de rayon 22 autour du « + », posé en bas de la place de l'icône.
   rond: {
+    position: 'absolute',
+    bottom: 0,
     width: 44,
     height: 44,
     borderRadius: 22,

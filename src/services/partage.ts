@@ -1,12 +1,21 @@
 // Partage d'une annonce : la feuille de partage du système, ou sur le web
-// le partage du navigateur quand il existe, sinon le texte copié.
+// le partage du navigateur quand il existe, sinon le texte copié. L'adaptateur rend l'issue ;
+// l'appelant (widgets/partage) la dit à l'utilisateur.
 import * as Clipboard from 'expo-clipboard'
 import { type RefObject } from 'react'
 import { findNodeHandle, Platform, Share, type View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { formatPrix } from '@/utils/format'
-import { afficherMessage } from '@/widgets/communs'
+
+/**
+ * Issue d'un partage : feuille ouverte (ou fermée par l'utilisateur), texte copié faute de
+ * partage du navigateur, copie impossible, ou annonce sans lien (pas en ligne).
+ */
+export type IssuePartage = 'ouvert' | 'copie' | 'copie_impossible' | 'sans_lien'
+
+// Ancien point d'entrée (avec message) : il vit désormais dans les éléments d'affichage.
+export { partagerAnnonce } from '@/widgets/partage'
 
 /** Le texte partagé : vente flash éventuelle, titre, prix et lieu, puis le lien. */
 export function texteDePartage(annonce: Annonce, lien: string): string {
@@ -23,47 +32,38 @@ export function texteDePartage(annonce: Annonce, lien: string): string {
 }
 
 /**
- * Ouvre le partage d'une annonce en ligne ; `ancre` est l'élément touché,
+ * Ouvre le partage d'une annonce en ligne et rend son issue ; `ancre` est l'élément touché,
  * auquel la feuille s'accroche là où elle s'affiche en bulle.
  */
-export async function partagerAnnonce(
+export async function partager(
   ancre: RefObject<View | null> | undefined,
   annonce: Annonce,
-): Promise<void> {
+): Promise<IssuePartage> {
   const lien = annonce.lienPartage
-  if (!lien) {
-    afficherMessage('Seule une annonce en ligne peut être partagée.', { erreur: true })
-    return
-  }
+  if (!lien) return 'sans_lien'
   const texte = texteDePartage(annonce, lien)
-  if (Platform.OS === 'web') {
-    await partagerSurLeWeb(annonce.titre, texte)
-    return
-  }
+  if (Platform.OS === 'web') return partagerSurLeWeb(annonce.titre, texte)
   const noeud = ancre?.current ? findNodeHandle(ancre.current) : null
   await Share.share(
     { message: texte, title: annonce.titre },
     { subject: annonce.titre, dialogTitle: annonce.titre, ...(noeud ? { anchor: noeud } : {}) },
   )
+  return 'ouvert'
 }
 
 type NavigateurPartage = { share?: (donnees: { title?: string; text?: string }) => Promise<void> }
 
-async function partagerSurLeWeb(titre: string, texte: string): Promise<void> {
+async function partagerSurLeWeb(titre: string, texte: string): Promise<IssuePartage> {
   const nav = (globalThis as { navigator?: NavigateurPartage }).navigator
   if (typeof nav?.share === 'function') {
     try {
       await nav.share({ title: titre, text: texte })
-      return
+      return 'ouvert'
     } catch (e) {
       // Fermé par l'utilisateur : rien à faire. Refusé par le navigateur : on copie.
-      if (e instanceof Error && e.name === 'AbortError') return
+      if (e instanceof Error && e.name === 'AbortError') return 'ouvert'
     }
   }
   const copie = await Clipboard.setStringAsync(texte).catch(() => false)
-  if (copie) {
-    afficherMessage("Texte de l'annonce copié : collez-le où vous voulez le partager.")
-  } else {
-    afficherMessage("Impossible de copier le texte de l'annonce.", { erreur: true })
-  }
+  return copie ? 'copie' : 'copie_impossible'
 }

@@ -1,7 +1,7 @@
 import { type Api, ApiException } from '@/api/api'
 import { Categorie, Moi, Ville } from '@/models/models'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
-import { Session } from '@/state/session'
+import { aChaquePret, Session } from '@/state/session'
 
 const VILLES = [
   new Ville({ id: 1, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
@@ -337,5 +337,34 @@ describe('connexion et déconnexion', () => {
     expect(api.moi).not.toHaveBeenCalled()
     expect(session.moi).toBeUndefined()
     expect(session.villeId).toBe(5)
+  })
+})
+
+describe('aChaquePret', () => {
+  it('passe une fois par passage à « prête », la ville choisie, avant les écrans abonnés après', async () => {
+    const api = fauxApi({
+      villes: jest
+        .fn()
+        .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+        .mockResolvedValue(VILLES),
+    })
+    const session = new Session(api as unknown as Api, stockageMemoire())
+    const ordre: string[] = []
+    const desabonner = aChaquePret(session, () => ordre.push(`prête, ville ${session.villeId}`))
+    session.abonner(() => ordre.push('écran'))
+
+    await session.demarrer()
+    expect(ordre).toEqual(['écran'])
+
+    await session.demarrer()
+    expect(ordre).toEqual(['écran', 'prête, ville 4', 'écran'])
+
+    // Les changements suivants (ville, profil) ne la relancent pas.
+    await session.choisirVille(1)
+    expect(ordre).toHaveLength(4)
+
+    desabonner()
+    await session.demarrer()
+    expect(ordre.filter((e) => e.startsWith('prête'))).toHaveLength(1)
   })
 })

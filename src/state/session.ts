@@ -18,7 +18,7 @@ export class Session {
   villeId?: number
   pret = false
   erreur?: string
-  /** Appelé juste avant chaque passage à « prête », la ville déjà choisie. */
+  /** @deprecated remplacé par `aChaquePret`, qui ne demande rien à la session. */
   surPret?: () => void
 
   private ecouteurs = new Set<() => void>()
@@ -161,6 +161,20 @@ export class Session {
     this.version += 1 // nouvel instantané : les abonnés redessinent
     this.ecouteurs.forEach((ecouteur) => ecouteur())
   }
+}
+
+/**
+ * Lance `action` à chaque passage de la session à « prête », la ville déjà choisie. Abonnée
+ * avant le premier rendu, l'action passe avant tout écran : c'est ainsi que le démarrage web
+ * lance les listes de l'accueil. Rend la fonction qui désabonne.
+ */
+export function aChaquePret(session: Session, action: () => void): () => void {
+  let etaitPrete = session.pret
+  return session.abonner(() => {
+    const prete = session.pret
+    if (prete && !etaitPrete) action()
+    etaitPrete = prete
+  })
 }
 
 /** Comme Promise.all, mais n'échoue qu'une fois les deux terminées (avec la première erreur). */

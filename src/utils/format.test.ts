@@ -6,6 +6,7 @@ import {
   heure,
   ilYA,
   nbVues,
+  texteNote,
   valeurAttribut,
 } from './format'
 
@@ -132,4 +133,15 @@ describe('valeurAttribut', () => {
   ])('(%p, %p) donne %p', (cle, valeur, attendu) => {
     expect(valeurAttribut(cle, valeur)).toBe(attendu)
   })
+})
+
+it.each<[number, number, string]>([
+  [0, 0, "Pas encore d'avis"],
+  [4.5, 0, "Pas encore d'avis"],
+  [4.5, 12, '4,5 sur 5 (12 avis)'],
+  [4.25, 1, '4,3 sur 5 (1 avis)'],
+  [5, 3, '5,0 sur 5 (3 avis)'],
+  [3.04, 2, '3,0 sur 5 (2 avis)'],
+])('texteNote(%p, %p) donne %p', (moyenne, nbAvis, attendu) => {
+  expect(texteNote(moyenne, nbAvis)).toBe(attendu)
 })

@@ -35,6 +35,12 @@ export function formatTarif(prix?: number, sens?: string, unite?: string): strin
   return formatPrix(prix) + suffixe
 }
 
+/** « 4,5 sur 5 (12 avis) » : une décimale, virgule ; « Pas encore d'avis » sans avis. */
+export function texteNote(moyenne: number, nbAvis: number): string {
+  if (nbAvis < 1) return "Pas encore d'avis"
+  return `${moyenne.toFixed(1).replace('.', ',')} sur 5 (${nbAvis} avis)`
+}
+
 /** « 1 vue », « 12 vues ». */
 export function nbVues(n: number): string {
   return `${n} ${n > 1 ? 'vues' : 'vue'}`

@@ -18,7 +18,7 @@ import { type Annonce } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
-import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
+import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
 
 /** Distance (en points) avant la fin de la liste où l'on demande la page suivante. */
 export const SEUIL_FIN_PROCHE = 400
@@ -27,6 +27,14 @@ const MARGE = espaces.l
 const ENTRE_COLONNES = espaces.m
 const ENTRE_LIGNES = espaces.l
 const RAPPORT_CELLULE = 0.66
+
+/** Mesures de la grille, que reprennent les cartes grises du chargement. */
+export const MESURES_GRILLE = {
+  marge: MARGE,
+  entreColonnes: ENTRE_COLONNES,
+  entreLignes: ENTRE_LIGNES,
+  rapportCellule: RAPPORT_CELLULE,
+} as const
 
 type PropsCarte = {
   annonce: Annonce
@@ -72,20 +80,12 @@ export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
         {prix}
       </Text>
       {flash ? (
-        <View style={styles.ligneFlash}>
-          <Text
-            style={styles.prixNormal}
-            numberOfLines={1}
-            accessibilityLabel={`Prix normal : ${formatPrix(flash.prixNormal)}`}
-          >
-            {formatPrix(flash.prixNormal)}
-          </Text>
-          <CompteARebours
-            fin={flash.fin}
-            style={styles.compte}
-            surFin={() => setFinie((n) => n + 1)}
-          />
-        </View>
+        <LigneFlash
+          vente={flash}
+          stylePrix={styles.prixNormal}
+          styleCompte={styles.compte}
+          surFin={() => setFinie((n) => n + 1)}
+        />
       ) : null}
       <Text style={styles.titre} numberOfLines={2}>
         {annonce.titre}
@@ -277,16 +277,11 @@ const styles = StyleSheet.create({
   },
   vendu: { color: couleurs.surAccent, fontWeight: '800', fontSize: 16, letterSpacing: 1 },
   prix: { marginTop: 6, fontSize: 15, fontWeight: '700' },
-  ligneFlash: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  prixNormal: {
-    flexShrink: 1,
-    color: couleurs.texteDiscret,
-    fontSize: 11,
-    textDecorationLine: 'line-through',
-  },
-  compte: { color: couleurs.rouge, fontSize: 11, fontWeight: '700' },
+  // 12 points au moins : le plus petit texte lisible de l'application.
+  prixNormal: { color: couleurs.texteDiscret, fontSize: 12 },
+  compte: { color: couleurs.rouge, fontSize: 12, fontWeight: '700' },
   titre: { marginTop: espaces.xxs, fontSize: 13, lineHeight: 13 * 1.3, color: couleurs.texte },
-  lieu: { marginTop: espaces.xxs, fontSize: 11, color: couleurs.texteDiscret },
+  lieu: { marginTop: espaces.xxs, fontSize: 12, color: couleurs.texteDiscret },
   grilleSimple: { flexDirection: 'row', flexWrap: 'wrap' },
   cellule: { flex: 1 },
   celluleSimple: { width: '50%' },

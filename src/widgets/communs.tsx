@@ -202,7 +202,14 @@ export function HoteMessages() {
 }
 
 const styles = StyleSheet.create({
-  chargement: { margin: espaces.xl, alignItems: 'center', justifyContent: 'center' },
+  // Toute la place que lui laisse son parent, l'indicateur en son milieu.
+  chargement: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    margin: espaces.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   etatVide: {
     margin: espaces.xxl,
     alignItems: 'center',
@@ -238,6 +245,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: espaces.s,
     paddingVertical: 3,
   },
-  etiquetteTexte: { fontSize: 10, fontWeight: '700' },
+  etiquetteTexte: { fontSize: 12, fontWeight: '700' },
   message: { zIndex: 1000 },
 })

@@ -9,14 +9,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native'
-import { IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { couleurs, espaces, rayons } from '@/theme'
-import { cibles } from '@/widgets/cibles'
+import { TEXTES } from '@/utils/textes'
+import { BoutonIcone } from '@/widgets/bouton_icone'
+import { CIBLE_MIN } from '@/widgets/cibles'
+import { Titre } from '@/widgets/titre'
+
+/** Marge de gauche et de droite du titre, que suivent les rangées de la feuille. */
+export const MARGE_FEUILLE = 20
 
 type Props = {
   visible: boolean
@@ -26,11 +30,24 @@ type Props = {
   children: ReactNode
   /** Faux quand le contenu défile lui-même (longue liste virtualisée). */
   defilante?: boolean
+  /**
+   * Faux pour des rangées de toute la largeur (leur appui va d'un bord à l'autre) : elles
+   * prennent alors elles-mêmes `MARGE_FEUILLE` à gauche et à droite.
+   */
+  marges?: boolean
 }
 
 /** Feuille du bas de l'écran, fermée par le voile, « Fermer » ou le retour système. */
-export function Feuille({ visible, surFermer, titre, children, defilante = true }: Props) {
-  const marges = useSafeAreaInsets()
+export function Feuille({
+  visible,
+  surFermer,
+  titre,
+  children,
+  defilante = true,
+  marges = true,
+}: Props) {
+  const bords = useSafeAreaInsets()
+  const corps = [styles.corps, marges && styles.corpsMarges]
   return (
     <Modal
       visible={visible}
@@ -48,27 +65,28 @@ export function Feuille({ visible, surFermer, titre, children, defilante = true 
         {/* Le voile ferme au toucher ; les lecteurs d'écran ont le bouton « Fermer ». */}
         <Pressable style={styles.voile} onPress={surFermer} accessible={false} aria-hidden />
         <View
-          style={[styles.feuille, { paddingBottom: Math.max(marges.bottom, espaces.l) }]}
+          style={[styles.feuille, { paddingBottom: Math.max(bords.bottom, espaces.l) }]}
           accessibilityViewIsModal
         >
           <View style={styles.poignee} />
           <View style={styles.entete}>
-            <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
+            {/* Au-dessus de l'écran et de son titre : la feuille est une section de second niveau. */}
+            <Titre niveau={2} style={styles.titre} numberOfLines={2}>
               {titre ?? ''}
-            </Text>
-            <IconButton
-              icon={mdiClose}
-              onPress={surFermer}
-              accessibilityLabel="Fermer"
-              style={cibles.icone}
+            </Titre>
+            <BoutonIcone
+              icone={mdiClose}
+              surAppui={surFermer}
+              libelle={TEXTES.fermer}
+              style={styles.fermer}
             />
           </View>
           {defilante ? (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.corps}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={corps}>
               {children}
             </ScrollView>
           ) : (
-            <View style={[styles.corps, styles.corpsFixe]}>{children}</View>
+            <View style={[corps, styles.corpsFixe]}>{children}</View>
           )}
         </View>
       </KeyboardAvoidingView>
@@ -103,8 +121,17 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.bordure,
     marginTop: espaces.s,
   },
-  entete: { flexDirection: 'row', alignItems: 'center', paddingLeft: espaces.l },
-  titre: { flex: 1, fontSize: 17, fontWeight: '700', color: couleurs.texte },
-  corps: { paddingHorizontal: espaces.l, paddingBottom: espaces.s },
+  entete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: MARGE_FEUILLE,
+    // Le dessin de la croix (24 points au milieu de sa cible de 48) finit à 20 du bord.
+    paddingRight: MARGE_FEUILLE - (CIBLE_MIN - 24) / 2,
+    gap: espaces.s,
+  },
+  titre: { flex: 1, fontSize: 17 },
+  fermer: { marginRight: 0 },
+  corps: { paddingBottom: espaces.s },
+  corpsMarges: { paddingHorizontal: MARGE_FEUILLE },
   corpsFixe: { flexShrink: 1 },
 })

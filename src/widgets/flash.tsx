@@ -1,7 +1,14 @@
 // Ventes flash : l'étiquette de remise, le compte à rebours et le bandeau du détail.
 import { mdiLightningBolt } from '@mdi/js'
 import { useEffect, useRef, useState } from 'react'
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native'
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native'
 
 import { type VenteFlash } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -99,6 +106,47 @@ export function CompteARebours({ fin, prefixe = '', style, surFin }: PropsCompte
   )
 }
 
+/** Prix normal d'une vente flash, barré, nommé « Prix normal : … » pour les lecteurs d'écran. */
+export function PrixNormalBarre({ prix, style }: { prix: number; style?: StyleProp<TextStyle> }) {
+  const texte = formatPrix(prix)
+  return (
+    <Text
+      style={[styles.barre, style]}
+      numberOfLines={1}
+      accessibilityLabel={`Prix normal : ${texte}`}
+    >
+      {texte}
+    </Text>
+  )
+}
+
+type PropsLigneFlash = {
+  vente: VenteFlash
+  /** Devant le temps restant (« Fin dans ») ; rien d'office. */
+  prefixe?: string
+  stylePrix?: StyleProp<TextStyle>
+  styleCompte?: StyleProp<TextStyle>
+  style?: StyleProp<ViewStyle>
+  surFin?: () => void
+}
+
+/** Une ligne : le prix normal barré, puis le compte à rebours jusqu'à la fin de la vente. */
+export function LigneFlash({
+  vente,
+  prefixe,
+  stylePrix,
+  styleCompte,
+  style,
+  surFin,
+}: PropsLigneFlash) {
+  return (
+    <View style={[styles.ligne, style]}>
+      <PrixNormalBarre prix={vente.prixNormal} style={stylePrix} />
+      <CompteARebours fin={vente.fin} prefixe={prefixe} style={styleCompte} surFin={surFin} />
+    </View>
+  )
+}
+
 /** Bandeau rouge du détail d'une annonce en vente flash : remise, prix normal barré, fin. */
 export function BandeauFlash({ vente, surFin }: { vente: VenteFlash; surFin?: () => void }) {
   return (
@@ -112,21 +160,14 @@ export function BandeauFlash({ vente, surFin }: { vente: VenteFlash; surFin?: ()
           </View>
         ) : null}
       </View>
-      <View style={styles.bandeauLigne}>
-        <Text
-          style={styles.bandeauNormal}
-          numberOfLines={1}
-          accessibilityLabel={`Prix normal : ${formatPrix(vente.prixNormal)}`}
-        >
-          {formatPrix(vente.prixNormal)}
-        </Text>
-        <CompteARebours
-          fin={vente.fin}
-          prefixe="Fin dans "
-          style={styles.bandeauCompte}
-          surFin={surFin}
-        />
-      </View>
+      <LigneFlash
+        vente={vente}
+        prefixe="Fin dans "
+        stylePrix={styles.bandeauNormal}
+        styleCompte={styles.bandeauCompte}
+        style={styles.bandeauLigne}
+        surFin={surFin}
+      />
     </View>
   )
 }
@@ -143,7 +184,9 @@ const styles = StyleSheet.create({
     paddingRight: espaces.s,
     paddingVertical: 3,
   },
-  etiquetteTexte: { color: couleurs.surAccent, fontSize: 10, fontWeight: '800' },
+  etiquetteTexte: { color: couleurs.surAccent, fontSize: 12, fontWeight: '800' },
+  barre: { flexShrink: 1, textDecorationLine: 'line-through' },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bandeau: {
     backgroundColor: couleurs.rouge,
     borderRadius: rayons.m,
@@ -164,8 +207,6 @@ const styles = StyleSheet.create({
     color: couleurs.surAccent,
     opacity: 0.85,
     fontSize: 13,
-    textDecorationLine: 'line-through',
-    flexShrink: 1,
   },
   bandeauCompte: { color: couleurs.surAccent, fontSize: 13, fontWeight: '700', marginLeft: 'auto' },
 })

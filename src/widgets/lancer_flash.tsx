@@ -1,7 +1,7 @@
 // Lancement d'une vente flash par le propriétaire : prix réduit et durée, depuis son profil.
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { Button, HelperText, SegmentedButtons, TextInput } from 'react-native-paper'
+import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
@@ -12,6 +12,16 @@ import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
 import { Feuille } from '@/widgets/feuille'
 import { texteRemise } from '@/widgets/flash'
+import { Segments } from '@/widgets/segments'
+
+/** Message de réussite, montré par l'écran qui a ouvert la feuille. */
+export const MESSAGE_VENTE_LANCEE = 'Vente flash lancée !'
+
+/** Ce que la feuille demande de lancer : l'annonce, la durée en heures et le prix flash. */
+export type VenteALancer = { annonceId: number; dureeHeures: number; prixFlash: number }
+
+/** L'action de lancement que fournit l'écran ; elle échoue avec une `ApiException`. */
+export type Lanceur = (vente: VenteALancer) => Promise<void>
 
 /** Durées proposées, en heures. */
 export const DUREES_FLASH = [6, 12, 24, 48, 72] as const
@@ -23,21 +33,44 @@ type Props = {
   annonce?: Annonce
   /** Vrai quand la vente a été lancée, faux quand la feuille est fermée sans lancer. */
   surFin: (lancee: boolean) => void
+  /** Le lancement auprès du backend, fourni par l'écran (sa mutation). */
+  surLancer?: Lanceur
 }
 
 /** Feuille de lancement d'une vente flash. */
-export function FeuilleVenteFlash({ annonce, surFin }: Props) {
+export function FeuilleVenteFlash({ annonce, surFin, surLancer }: Props) {
   return (
     <Feuille visible={!!annonce} surFermer={() => surFin(false)} titre="Lancer une vente flash">
-      {annonce ? <Formulaire key={annonce.id} annonce={annonce} surFin={surFin} /> : null}
+      {annonce ? (
+        surLancer ? (
+          <Formulaire key={annonce.id} annonce={annonce} surFin={surFin} surLancer={surLancer} />
+        ) : (
+          <FormulaireParDefaut key={annonce.id} annonce={annonce} surFin={surFin} />
+        )
+      ) : null}
     </Feuille>
   )
 }
 
-type PropsFormulaire = { annonce: Annonce; surFin: (lancee: boolean) => void }
-
-function Formulaire({ annonce, surFin }: PropsFormulaire) {
+// Adaptateur provisoire pour l'écran qui ne fournit pas encore son lancement.
+function FormulaireParDefaut(props: Omit<PropsFormulaire, 'surLancer'>) {
   const { api } = useSessionSansAbonnement()
+  const surLancer = useCallback<Lanceur>(
+    async ({ annonceId, dureeHeures, prixFlash }) => {
+      await api.lancerVenteFlash(annonceId, dureeHeures, prixFlash)
+    },
+    [api],
+  )
+  return <Formulaire {...props} surLancer={surLancer} />
+}
+
+type PropsFormulaire = {
+  annonce: Annonce
+  surFin: (lancee: boolean) => void
+  surLancer: Lanceur
+}
+
+function Formulaire({ annonce, surFin, surLancer }: PropsFormulaire) {
   const estMonte = useEstMonte()
   const [prix, setPrix] = useState('')
   const [duree, setDuree] = useState<number>(DUREE_PAR_DEFAUT)
@@ -56,7 +89,7 @@ function Formulaire({ annonce, surFin }: PropsFormulaire) {
     setEnCours(true)
     setRefus(undefined)
     try {
-      await api.lancerVenteFlash(annonce.id, duree, prixFlash)
+      await surLancer({ annonceId: annonce.id, dureeHeures: duree, prixFlash })
       if (estMonte()) surFin(true)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
@@ -97,17 +130,11 @@ function Formulaire({ annonce, surFin }: PropsFormulaire) {
         </Text>
       )}
       <Text style={styles.libelle}>Durée</Text>
-      <SegmentedButtons
-        value={String(duree)}
-        onValueChange={(valeur) => setDuree(Number(valeur))}
-        buttons={DUREES_FLASH.map((h) => ({
-          value: String(h),
-          label: `${h} h`,
-          style: styles.duree,
-          labelStyle: cibles.segment,
-          disabled: enCours,
-          showSelectedCheck: false,
-        }))}
+      <Segments
+        valeur={String(duree)}
+        surChoix={(valeur) => setDuree(Number(valeur))}
+        segments={DUREES_FLASH.map((h) => ({ valeur: String(h), libelle: `${h} h` }))}
+        desactive={enCours}
       />
       {refus ? (
         <HelperText type="error" visible style={styles.refus}>
@@ -151,8 +178,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   libelle: { marginTop: espaces.s, marginBottom: espaces.s, color: couleurs.texteDiscret },
-  // Paper impose 76 points par segment : cinq ne tiendraient pas sur un téléphone.
-  duree: { minWidth: 0 },
   refus: { marginTop: espaces.s },
   bouton: { marginTop: espaces.xl },
 })

@@ -1,22 +1,17 @@
 // Conditions d'utilisation et confidentialité : des pages du site, ouvertes hors de l'application.
-import * as Linking from 'expo-linking'
 import { StyleSheet, Text } from 'react-native'
 
 import { siteUrl } from '@/config'
+import { ouvrirAdresse } from '@/services/adresses'
 import { couleurs } from '@/theme'
 
 /** Chemins des pages légales sur le site. */
 export type CheminLegal = '/conditions' | '/confidentialite'
 
 /** Ouvre une page légale du site avec le navigateur de l'appareil ; vrai si elle s'est ouverte. */
-export async function ouvrirPageLegale(chemin: CheminLegal): Promise<boolean> {
-  try {
-    await Linking.openURL(siteUrl() + chemin)
-    return true
-  } catch {
-    // aucun navigateur : rien à montrer, l'appelant n'en tient pas compte
-    return false
-  }
+export function ouvrirPageLegale(chemin: CheminLegal): Promise<boolean> {
+  // Sans navigateur, rien à montrer : l'appelant n'en tient pas compte.
+  return ouvrirAdresse(siteUrl() + chemin)
 }
 
 /** Mention des conditions, sous les boutons de connexion. */

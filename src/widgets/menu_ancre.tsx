@@ -10,14 +10,20 @@ import {
   View,
   type ViewStyle,
 } from 'react-native'
-import { IconButton } from 'react-native-paper'
 
 import { couleurs, espaces, rayons } from '@/theme'
+import { BoutonIcone } from '@/widgets/bouton_icone'
+import { destructif } from '@/widgets/destructif'
 
 const HAUTEUR_ELEMENT = 48
 const MARGE = espaces.s
 
-export type ElementMenu<C extends string> = { cle: C; libelle: string }
+export type ElementMenu<C extends string> = {
+  cle: C
+  libelle: string
+  /** Action qui efface (« Supprimer ») : dans la couleur d'erreur. */
+  destructif?: boolean
+}
 
 type Props<C extends string> = {
   /** Nom accessible (et bulle) du bouton qui ouvre le menu. */
@@ -70,13 +76,11 @@ export function MenuAncre<C extends string>({
 
   return (
     <View ref={bouton} collapsable={false} style={style}>
-      <IconButton
-        icon={icone}
-        accessibilityLabel={libelle}
+      <BoutonIcone
+        icone={icone}
+        libelle={libelle}
         accessibilityState={{ expanded: !!ancre }}
-        aria-expanded={!!ancre}
-        onPress={ouvrir}
-        style={styles.bouton}
+        surAppui={ouvrir}
       />
       <Modal
         visible={!!ancre}
@@ -96,7 +100,10 @@ export function MenuAncre<C extends string>({
               onPress={() => choisir(element.cle)}
               style={({ pressed }) => [styles.element, pressed && styles.elementAppuye]}
             >
-              <Text style={styles.texte} numberOfLines={1}>
+              <Text
+                style={[styles.texte, element.destructif && destructif.texte]}
+                numberOfLines={1}
+              >
                 {element.libelle}
               </Text>
             </Pressable>
@@ -108,7 +115,6 @@ export function MenuAncre<C extends string>({
 }
 
 const styles = StyleSheet.create({
-  bouton: { width: 48, height: 48, margin: 0 },
   voile: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: {
     position: 'absolute',

@@ -11,10 +11,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native'
-import { IconButton } from 'react-native-paper'
 
 import { couleurs } from '@/theme'
-import { CIBLE_MIN, cibles } from '@/widgets/cibles'
+import { BoutonIcone } from '@/widgets/bouton_icone'
+import { CIBLE_MIN } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
 import { type PropsPagerPhotos } from '@/widgets/pager_photos'
 
@@ -66,23 +66,21 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
         ))}
       </ScrollView>
       {photos.length > 1 && page > 0 ? (
-        <IconButton
-          icon={mdiChevronLeft}
-          mode="contained"
-          containerColor={couleurs.surface}
-          style={[cibles.icone, styles.fleche, styles.gauche]}
-          accessibilityLabel="Photo précédente"
-          onPress={() => _aller(page - 1)}
+        <BoutonIcone
+          icone={mdiChevronLeft}
+          fond={couleurs.surface}
+          style={[styles.fleche, styles.gauche]}
+          libelle="Photo précédente"
+          surAppui={() => _aller(page - 1)}
         />
       ) : null}
       {photos.length > 1 && page < photos.length - 1 ? (
-        <IconButton
-          icon={mdiChevronRight}
-          mode="contained"
-          containerColor={couleurs.surface}
-          style={[cibles.icone, styles.fleche, styles.droite]}
-          accessibilityLabel="Photo suivante"
-          onPress={() => _aller(page + 1)}
+        <BoutonIcone
+          icone={mdiChevronRight}
+          fond={couleurs.surface}
+          style={[styles.fleche, styles.droite]}
+          libelle="Photo suivante"
+          surAppui={() => _aller(page + 1)}
         />
       ) : null}
     </View>

@@ -1,8 +1,9 @@
 import { Share } from 'react-native'
 
 import { VenteFlash } from '@/models/models'
-import { partagerAnnonce, texteDePartage } from '@/services/partage'
+import { partager, texteDePartage } from '@/services/partage'
 import { messager } from '@/widgets/communs'
+import { partagerAnnonce } from '@/widgets/partage'
 import { annonceDeTest } from '../../../test/outils'
 
 const FINE = '\u202F'
@@ -49,29 +50,46 @@ describe('texteDePartage', () => {
   })
 })
 
-describe('partagerAnnonce', () => {
+describe('partager', () => {
   afterEach(() => {
     jest.restoreAllMocks()
     messager.current = undefined
   })
 
-  it('ouvre la feuille de partage avec le texte et le titre en objet', async () => {
-    const partager = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' })
+  it('ouvre la feuille de partage avec le texte et le titre en objet, sans rien afficher', async () => {
+    const feuille = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' })
+    const afficher = jest.fn()
+    messager.current = afficher
     const annonce = annonceDeTest({ titre: 'Poste radio', lienPartage: LIEN, ville: undefined })
-    await partagerAnnonce(undefined, annonce)
-    expect(partager).toHaveBeenCalledWith(
+    await expect(partager(undefined, annonce)).resolves.toBe('ouvert')
+    expect(feuille).toHaveBeenCalledWith(
       { message: texteDePartage(annonce, LIEN), title: 'Poste radio' },
       expect.objectContaining({ subject: 'Poste radio' }),
     )
-    expect(partager.mock.calls[0][1]).not.toHaveProperty('anchor')
+    expect(feuille.mock.calls[0][1]).not.toHaveProperty('anchor')
+    expect(afficher).not.toHaveBeenCalled()
   })
 
-  it('sans lien : le message d’erreur, pas de feuille', async () => {
-    const partager = jest.spyOn(Share, 'share')
+  it('sans lien : l’issue « sans_lien », pas de feuille ni de message de l’adaptateur', async () => {
+    const feuille = jest.spyOn(Share, 'share')
+    const afficher = jest.fn()
+    messager.current = afficher
+    await expect(partager(undefined, annonceDeTest({ lienPartage: undefined }))).resolves.toBe(
+      'sans_lien',
+    )
+    expect(feuille).not.toHaveBeenCalled()
+    expect(afficher).not.toHaveBeenCalled()
+  })
+
+  it('partagerAnnonce dit l’issue à l’utilisateur', async () => {
+    const feuille = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' })
     const afficher = jest.fn()
     messager.current = afficher
     await partagerAnnonce(undefined, annonceDeTest({ lienPartage: undefined }))
     expect(afficher).toHaveBeenCalledWith('Seule une annonce en ligne peut être partagée.', true)
-    expect(partager).not.toHaveBeenCalled()
+
+    await partagerAnnonce(undefined, annonceDeTest({ lienPartage: LIEN }))
+    expect(feuille).toHaveBeenCalledTimes(1)
+    expect(afficher).toHaveBeenCalledTimes(1)
   })
 })
