@@ -38,16 +38,20 @@ export async function demarrerServeur({
   ...options
 }: Partial<OptionsServeur> & { relais?: boolean } = {}): Promise<Serveur> {
   const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'))
+  let port = 0
+  // Le relais d'abord : les adresses absolues (photos, partage) doivent viser son origine.
+  const relais = avecRelais ? await demarrerRelais(() => port) : undefined
   const app = await creerServeur({
     dossierDonnees: dossier,
     mode: 'test',
     dossierWeb,
+    ...(relais ? { site: relais.origine } : {}),
     ...options,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const adresse = app.server.address()
   if (!adresse || typeof adresse !== 'object') throw new Error('Adresse du serveur inconnue')
-  const relais = avecRelais ? await demarrerRelais(adresse.port) : undefined
+  port = adresse.port
   const direct = `http://127.0.0.1:${adresse.port}`
   return {
     origine: relais?.origine ?? direct,

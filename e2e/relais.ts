@@ -19,7 +19,7 @@ export type Relais = {
 }
 
 /** Relais sur un port libre de 127.0.0.1 vers le port `portCible`. */
-export async function demarrerRelais(portCible: number): Promise<Relais> {
+export async function demarrerRelais(cible: number | (() => number)): Promise<Relais> {
   let coupure: Coupure | undefined
   const ouvertes = new Set<net.Socket>()
   const suivre = (s: net.Socket) => {
@@ -32,7 +32,7 @@ export async function demarrerRelais(portCible: number): Promise<Relais> {
   const serveur = net.createServer((entree) => {
     suivre(entree)
     if (coupure === 'silence') return // gardée ouverte, sans réponse
-    const sortie = net.connect(portCible, '127.0.0.1')
+    const sortie = net.connect(typeof cible === 'number' ? cible : cible(), '127.0.0.1')
     suivre(sortie)
     entree.on('close', () => sortie.destroy())
     sortie.on('close', () => entree.destroy())
