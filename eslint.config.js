@@ -13,7 +13,15 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'axios', message: 'Le client HTTP reste dans src/api.' }] },
+        {
+          paths: [
+            { name: 'axios', message: 'Le client HTTP reste dans src/api.' },
+            {
+              name: 'react-native-svg',
+              message: "Importez @/widgets/svg : sur le web, il évite l'analyseur XML de l'index.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -31,7 +39,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/api/**'],
+    files: ['src/api/**', 'src/widgets/svg.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
