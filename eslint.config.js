@@ -13,7 +13,22 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'axios', message: 'Le client HTTP reste dans src/api.' }] },
+        {
+          paths: [
+            { name: 'axios', message: 'Le client HTTP reste dans src/api.' },
+            {
+              // Les thèmes, que le greffon Babel de Paper ne sait pas importer seuls.
+              name: 'react-native-paper',
+              importNames: ['MD3LightTheme', 'MD3DarkTheme', 'MD2LightTheme', 'MD2DarkTheme'],
+              message:
+                'Importez le thème par son chemin (voir src/theme.ts), sinon Paper arrive entier.',
+            },
+            {
+              name: 'react-native-svg',
+              message: "Importez @/widgets/svg : sur le web, il évite l'analyseur XML de l'index.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -31,7 +46,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/api/**'],
+    files: ['src/api/**', 'src/widgets/svg.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,5 +1,6 @@
 // Des rôles, pas des nuances : les écrans n'emploient jamais de valeur hexadécimale.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper'
+import { type MD3Theme } from 'react-native-paper'
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme'
 
 const palette = {
   bleu: '#166FE5',

@@ -25,9 +25,9 @@ import {
   mdiWall,
 } from '@mdi/js'
 import { type StyleProp, type ViewStyle } from 'react-native'
-import Svg, { Path } from 'react-native-svg'
 
 import { couleurs } from '@/theme'
+import Svg, { Path } from '@/widgets/svg'
 
 type PropsIcone = {
   /** Tracé SVG d'une icône de @mdi/js. */

@@ -1,8 +1,8 @@
 // Marques dessinées en vecteurs : le symbole et le logo de Vesko Tandi 237, et le « G » de Google.
 import { StyleSheet, Text, View } from 'react-native'
-import Svg, { Path } from 'react-native-svg'
 
 import { couleurs } from '@/theme'
+import Svg, { Path } from '@/widgets/svg'
 
 // Tracés du symbole sur une grille de 48 : tuile bleue aux coins de 12,
 // bande du bas aux trois couleurs du drapeau, étoile jaune au centre du rouge.

@@ -1,0 +1,11 @@
+// Modules de bibliothèques importés par leur chemin, pour n'en charger que ce qui sert : leurs
+// types ne sont pas à côté d'eux mais dans le lib/typescript du même paquet.
+
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export * from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme'
+}
+
+declare module 'react-native-svg/lib/module/elements.web' {
+  export * from 'react-native-svg/lib/typescript/elements.web'
+  export { default } from 'react-native-svg/lib/typescript/elements.web'
+}
