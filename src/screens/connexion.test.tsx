@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
@@ -138,7 +138,7 @@ describe('étape du code', () => {
     return rendu
   }
 
-  it('le 6e chiffre lance une seule vérification, même retapé pendant qu’elle tourne', async () => {
+  it('le 6e chiffre lance une seule vérification, même retapé ou validé au clavier pendant qu’elle tourne', async () => {
     let accepter: (valeur: unknown) => void = () => {}
     const verifierCode = jest.fn(() => new Promise((r) => (accepter = r)))
     const { user } = await jusquAuCode({ verifierCode })
@@ -152,6 +152,8 @@ describe('étape du code', () => {
     expect(screen.getByRole('button', { name: 'Vérification…' })).toBeDisabled()
 
     await user.type(code, '{Backspace}7')
+    // La touche « Envoyer » du clavier pendant la vérification n'en lance pas une seconde.
+    fireEvent(code, 'submitEditing')
     expect(verifierCode).toHaveBeenCalledTimes(1)
 
     await act(async () => accepter({ jeton: 'j', moi: moiDeTest(), nouveau: false }))

@@ -1,8 +1,8 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
-import { mdiAt, mdiChatOutline, mdiClose, mdiMessageTextOutline } from '@mdi/js'
+import { mdiClose } from '@mdi/js'
 import { useEffect, useRef, useState } from 'react'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Appbar, Button, HelperText, SegmentedButtons, TextInput } from 'react-native-paper'
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
@@ -14,9 +14,11 @@ import { couleurs, espaces, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
+import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { afficherMessage } from '@/widgets/communs'
 import { MentionConditions } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
+import { Segments } from '@/widgets/segments'
 import { LogoVesko, MarqueGoogle } from '@/widgets/symbole'
 
 type _Etape = 'telephone' | 'code' | 'profil'
@@ -66,6 +68,8 @@ export function EcranConnexion() {
   }, [api, estMonte])
 
   const _executer = async (action: () => Promise<void>) => {
+    // Une action à la fois : la touche « Envoyer » du clavier ne relance pas celle en cours.
+    if (occupe.current) return
     occupe.current = true
     setEnCours(true)
     try {
@@ -169,19 +173,17 @@ export function EcranConnexion() {
         Recevez un code de connexion, sans mot de passe à retenir. Choisissez comment :
       </Text>
       {canaux.length > 1 ? (
-        <SegmentedButtons
-          style={styles.bloc}
-          value={canal}
-          onValueChange={setCanal}
-          buttons={canaux.map((c) => ({
-            value: c,
-            label: libelleCanal(c),
-            icon: iconeCanal(c),
-            showSelectedCheck: false,
-            accessibilityLabel: libelleCanal(c),
-            labelStyle: [styles.segment, cibles.segment],
-          }))}
-        />
+        <View style={styles.bloc}>
+          <Segments
+            valeur={canal}
+            surChoix={setCanal}
+            segments={canaux.map((c) => ({
+              valeur: c,
+              libelle: libelleCanal(c),
+              icone: iconeCanal(c),
+            }))}
+          />
+        </View>
       ) : null}
       {canal === 'email' ? (
         <TextInput
@@ -412,19 +414,6 @@ function ChampTelephone({
   )
 }
 
-function libelleCanal(canal: string): string {
-  if (canal === 'whatsapp') return 'WhatsApp'
-  if (canal === 'email') return 'E-mail'
-  if (canal === 'sms') return 'SMS'
-  return canal
-}
-
-function iconeCanal(canal: string): string {
-  if (canal === 'whatsapp') return mdiChatOutline
-  if (canal === 'email') return mdiAt
-  return mdiMessageTextOutline
-}
-
 function texteCode(canal: string, cible: string): string {
   if (canal === 'email') {
     return `Saisissez le code à 6 chiffres envoyé par e-mail à ${cible}. Pensez à regarder dans les courriers indésirables (spams).`
@@ -453,7 +442,6 @@ const styles = StyleSheet.create({
   },
   // Fond blanc : le libellé des champs encadrés se détache sur le même fond que la page.
   bloc: { marginBottom: espaces.m, backgroundColor: couleurs.surface },
-  segment: { fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
   code: { fontSize: 26, fontWeight: '700', letterSpacing: 10, textAlign: 'center' },
   bouton: { marginTop: espaces.s, alignSelf: 'stretch' },
   contenuBouton: { minHeight: 48 },
