@@ -213,7 +213,9 @@ describe('médias', () => {
     }
   })
 
-  it('disque plein : 507 en français, ni annonce ni fichier partiel', async () => {
+  // Monter un petit système de fichiers demande root (le cas des machines d'intégration).
+  const itRacine = process.getuid?.() === 0 ? it : it.skip
+  itRacine('disque plein : 507 en français, ni annonce ni fichier partiel', async () => {
     const b = await demarrerBanc()
     const dossier = media(b, 'annonces')
     mkdirSync(dossier, { recursive: true })
