@@ -34,6 +34,8 @@ import { Coquille } from '@/screens/coquille'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
+import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
+import { sourceEnLigneAppareil } from '@/state/en_ligne'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
@@ -59,10 +61,15 @@ export function main(): void {
   if (prechargee) session.surPret = () => lancerAmorceAccueil(session)
   // Avant le premier rendu : si les réponses sont déjà là, l'accueil paraît sans écran d'attente.
   const demarrage = session.demarrer()
+  // Messages en attente et brouillons de l'utilisateur connecté (source du réseau à remplacer
+  // par l'onlineManager des requêtes quand il existera).
+  const donnees = creerDonneesLocales(session, sourceEnLigneAppareil())
   const afficher = () =>
     registerRootComponent(() => (
       <FournisseurSession value={session}>
-        <VeskoApp />
+        <FournisseurDonneesLocales donnees={donnees}>
+          <VeskoApp />
+        </FournisseurDonneesLocales>
       </FournisseurSession>
     ))
   if (prechargee) {

@@ -30,3 +30,22 @@ export function sourceEnLigneManuelle(
     },
   }
 }
+
+/**
+ * Source de l'appareil, en attendant une vraie sonde du réseau (NetInfo, ou l'onlineManager de
+ * TanStack Query) : les événements online/offline du navigateur sur le web, toujours en ligne
+ * ailleurs. La boîte d'envoi réessaie de toute façon après chaque échec sans réponse : cette
+ * source ne fait qu'accélérer la reprise quand le système voit le réseau revenir.
+ */
+export function sourceEnLigneAppareil(): SourceEnLigne {
+  const fenetre = globalThis as {
+    navigator?: { onLine?: boolean }
+    addEventListener?: (nom: string, f: () => void) => void
+    removeEventListener?: (nom: string, f: () => void) => void
+  }
+  if (typeof fenetre.addEventListener !== 'function') return sourceEnLigneManuelle(true)
+  const source = sourceEnLigneManuelle(fenetre.navigator?.onLine !== false)
+  fenetre.addEventListener('online', () => source.regler(true))
+  fenetre.addEventListener('offline', () => source.regler(false))
+  return source
+}
