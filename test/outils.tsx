@@ -93,7 +93,7 @@ export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
     brouillons.fermer()
   }
   aArreter(arreter)
-  return { boite, brouillons, stockage, depot }
+  return { boite, brouillons, stockage, depot, arreter }
 }
 
 export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {

@@ -1,9 +1,7 @@
 import { mdiWifiOff } from '@mdi/js'
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native'
 import { Image } from 'expo-image'
-import { StyleSheet } from 'react-native'
-
-import { Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
 import {
@@ -145,4 +143,3 @@ describe('BarreActions', () => {
     expect(bas()).toBe(56)
   })
 })
-
