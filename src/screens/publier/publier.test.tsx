@@ -8,7 +8,7 @@ import { ApiException, type NouvelleAnnonce } from '@/api/api'
 import { Categorie } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 
-import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
+import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
