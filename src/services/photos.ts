@@ -22,12 +22,15 @@ export type PhotoAReduire = { nom: string; reduite: Promise<string> }
 /**
  * Ouvre la galerie en choix multiple et rend les photos dans l'ordre du choix, chacune réduite
  * à part, l'une après l'autre (une image illisible n'arrête pas les suivantes). `max` borne le
- * nombre de photos (0 : pas de limite) ; `ecartees` compte celles choisies au-delà.
+ * choix dans le sélecteur (0 : pas de limite), `garder` le nombre de photos rendues (`max` par
+ * défaut) ; `ecartees` compte celles choisies au-delà.
  */
 export async function choisirPhotosAReduire({
   max,
+  garder = max,
 }: {
   max: number
+  garder?: number
 }): Promise<{ photos: PhotoAReduire[]; ecartees: number }> {
   // Le sélecteur du système n'exige aucune autorisation pour la galerie.
   const resultat = await ImagePicker.launchImageLibraryAsync({
@@ -40,7 +43,7 @@ export async function choisirPhotosAReduire({
   })
   if (resultat.canceled || !resultat.assets) return { photos: [], ecartees: 0 }
   // Le web ignore la limite : on coupe nous-mêmes.
-  const gardees = max > 0 ? resultat.assets.slice(0, max) : resultat.assets
+  const gardees = garder > 0 ? resultat.assets.slice(0, garder) : resultat.assets
   // Une réduction à la fois : huit grandes images ensemble pèsent trop en mémoire.
   let precedente: Promise<unknown> = Promise.resolve()
   const photos = gardees.map((photo, rang) => {

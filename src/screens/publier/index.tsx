@@ -1,49 +1,38 @@
 // Formulaire de publication : catégorie, textes, prix, détails, lieu, photos, puis l'envoi.
-import { mdiCamera, mdiClose, mdiImagePlus } from '@mdi/js'
-import { Image } from 'expo-image'
+// La saisie est gardée sur l'appareil au fil de l'eau et reprise à la réouverture.
+import { mdiClose } from '@mdi/js'
 import { useRef, useState } from 'react'
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
-import { Appbar, Button, HelperText, ProgressBar, TextInput } from 'react-native-paper'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Appbar, Button } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import {
   champsPropres,
-  type DefinitionDetail,
   definitionDetail,
-  type ErreursAnnonce,
   lirePrix,
   valeurChamp,
   valider,
 } from '@/screens/publier_champs'
-import { AccesPhotoRefuse, choisirPhotos, prendrePhoto } from '@/services/photos'
-import { useSession } from '@/state/session'
+import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
+import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { afficherMessage, Etiquette } from '@/widgets/communs'
-import { Icone } from '@/widgets/icones'
+import { verifierPublication } from '@/utils/validation_publication'
+import { cibles } from '@/widgets/cibles'
+import { afficherMessage } from '@/widgets/communs'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
-import { Puce } from '@/widgets/puce'
+
+import { BarrePublication } from './barre_publication'
+import { MESSAGE_REPRISE, useBrouillonPublication } from './brouillon'
+import { Choix, Detail, type Option, Repere, Saisie, Titre, usePositions } from './champs'
+import { BandePhotos, MAX_PHOTOS, usePhotos } from './photos'
+import { DialogueQuitter, useQuitterSaisie } from './quitter'
 
 type Props = { slugCategorie?: string; sens?: string }
 
-type Photo = { cle: number; uri: string }
-
-type Option = { cle: string; libelle: string }
-
-/** Photos au plus par annonce. */
-const MAX_PHOTOS = 8
 const SLUG_SERVICES = 'services'
 
 const SENS: readonly Option[] = [
@@ -65,122 +54,128 @@ const MESSAGES_STATUT: Readonly<Record<string, string>> = {
   en_attente: 'Annonce envoyée. Elle sera en ligne après vérification par notre équipe.',
 }
 
-let prochainePhoto = 0
+/** Ajouté au message d'un envoi resté sans réponse. */
+export const SAISIE_GARDEE = 'Votre saisie est gardée sur ce téléphone.'
+
+type Formulaire = {
+  categorie?: Categorie
+  sousCategorie?: Categorie
+  villeId?: number
+  quartierId?: number
+  typeOffre: string
+  etat: string
+  sens: string
+  negociable: boolean
+  titre: string
+  description: string
+  prix: string
+  // Gardés d'une catégorie à l'autre : une clé redemandée retrouve sa valeur.
+  champs: Record<string, string>
+  choixMultiples: ReadonlySet<string>
+}
 
 /** Écran de publication d'une annonce de bien ou de service, avec ses photos. */
 export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const session = useSession()
   const estMonte = useEstMonte()
   const terminer = useTerminer()
+  const defilement = useRef<ScrollView>(null)
+  const positions = usePositions()
 
-  const [categorie, setCategorie] = useState<Categorie | undefined>(() =>
-    slugCategorie === undefined
-      ? undefined
-      : session.categories.find((c) => c.slug === slugCategorie),
-  )
-  const [sousCategorie, setSousCategorie] = useState<Categorie>()
-  const [villeId, setVilleId] = useState<number | undefined>(
-    () => session.moi?.villeId ?? session.villeId,
-  )
-  const [quartierId, setQuartierId] = useState<number>()
-  const [typeOffre, setTypeOffre] = useState('vente')
-  const [etat, setEtat] = useState('occasion')
-  const [sens, setSens] = useState(sensInitial ?? 'propose')
-  const [negociable, setNegociable] = useState(true)
+  const [depart] = useState(() => formulaireInitial(session, slugCategorie, sensInitial))
+  const [f, setF] = useState<Formulaire>(depart)
+  const changer = (suite: Partial<Formulaire>) => setF((actuel) => ({ ...actuel, ...suite }))
+  const { photos, remplacer, retirer, depuisGalerie, depuisAppareil } = usePhotos()
   const [enCours, setEnCours] = useState(false)
   const [progression, setProgression] = useState(0)
-  const [photos, setPhotos] = useState<Photo[]>([])
-  const [titre, setTitre] = useState('')
-  const [description, setDescription] = useState('')
-  const [prix, setPrix] = useState('')
-  // Gardés d'une catégorie à l'autre : une clé redemandée retrouve sa valeur.
-  const [champs, setChamps] = useState<Record<string, string>>({})
-  const [choixMultiples, setChoixMultiples] = useState<ReadonlySet<string>>(new Set())
-  const [erreurs, setErreurs] = useState<ErreursAnnonce>({})
+  // Un message reste sous son champ jusqu'au prochain envoi.
+  const [erreurs, setErreurs] = useState<Record<string, string | undefined>>({})
   // Verrou immédiat : deux appuis rapprochés n'envoient qu'une annonce.
   const envoiEnCours = useRef(false)
 
-  const _estService = categorie?.slug === SLUG_SERVICES
-  const _cherche = _estService && sens === 'cherche'
-  const _champsPropres = champsPropres(categorie, sousCategorie, _cherche)
-  const _valeurChamp = (cle: string) => valeurChamp(cle, champs, choixMultiples)
-  const ville = session.villes.find((v) => v.id === villeId)
+  const _estService = f.categorie?.slug === SLUG_SERVICES
+  const _cherche = _estService && f.sens === 'cherche'
+  const _champsPropres = champsPropres(f.categorie, f.sousCategorie, _cherche)
+  const _valeurChamp = (cle: string) => valeurChamp(cle, f.champs, f.choixMultiples)
+  const ville = session.villes.find((v) => v.id === f.villeId)
 
-  const oublierErreur = (champ: keyof ErreursAnnonce) =>
-    setErreurs((e) => (e[champ] ? { ...e, [champ]: undefined } : e))
+  const valeurs = versBrouillon(f)
+  const photosPretes = photos.flatMap((p) => (p.uri ? [p.uri] : []))
+  // La catégorie venue de l'écran appelant ne compte pas comme une saisie.
+  const contenu = aDuContenu(
+    f.categorie?.id === depart.categorie?.id && !f.sousCategorie
+      ? { ...valeurs, categorieId: undefined }
+      : valeurs,
+    photos.map((p) => p.uri ?? ''),
+  )
+  const brouillon = useBrouillonPublication({
+    valeurs,
+    photos: photosPretes,
+    aDuContenu: contenu,
+    appliquer: (b) => {
+      setF(depuisBrouillon(session, b, depart))
+      remplacer(b.photos)
+    },
+  })
+  const quitter = useQuitterSaisie(() => contenu, brouillon.enregistrerMaintenant)
 
-  const _ecrireChamp = (cle: string, valeur: string) => setChamps((c) => ({ ...c, [cle]: valeur }))
+  const _effacer = () => {
+    setF(depart)
+    remplacer([])
+    setErreurs({})
+    void brouillon.effacer()
+  }
 
   const _basculerChoix = (option: string) =>
-    setChoixMultiples((choix) => {
-      const suite = new Set(choix)
+    setF((actuel) => {
+      const suite = new Set(actuel.choixMultiples)
       if (suite.has(option)) suite.delete(option)
       else suite.add(option)
-      return suite
+      return { ...actuel, choixMultiples: suite }
     })
 
-  const _ajouter = (uris: string[]) =>
-    setPhotos((actuelles) => [
-      ...actuelles,
-      ...uris
-        .slice(0, MAX_PHOTOS - actuelles.length)
-        .map((uri) => ({ cle: ++prochainePhoto, uri })),
-    ])
+  // Amène sous les yeux le premier champ refusé, dans l'ordre du formulaire.
+  const _montrerPremiereErreur = (refus: Record<string, string | undefined>) => {
+    const ordre = ['categorie', 'sousCategorie', 'titre', 'description', 'prix']
+    const premier = [...ordre, ..._champsPropres, 'ville'].find((cle) => refus[cle])
+    const y = premier === undefined ? undefined : positions.get(premier)
+    if (y !== undefined) defilement.current?.scrollTo({ y: Math.max(y - espaces.s, 0) })
+  }
 
-  // Sélecteur en échec (accès refusé, image illisible) : on le dit, rien ne change.
-  const _depuisSelecteur = async (ouvrir: () => Promise<string[]>) => {
-    let uris: string[]
-    try {
-      uris = await ouvrir()
-    } catch (e) {
-      if (estMonte()) {
-        const texte =
-          e instanceof AccesPhotoRefuse ? e.message : "Cette photo n'a pas pu être ajoutée."
-        afficherMessage(texte, { erreur: true })
-      }
+  const _envoyer = async (pourBrouillon: boolean) => {
+    if (envoiEnCours.current) return
+    const details = _champsPropres.map((cle) => ({
+      cle,
+      valeur: _valeurChamp(cle),
+      genre: definitionDetail(cle).genre,
+    }))
+    const refus = {
+      ...valider({
+        categorie: f.categorie,
+        sousCategorie: f.sousCategorie,
+        estService: _estService,
+        titre: f.titre,
+        description: f.description,
+        villeId: f.villeId,
+      }),
+      ...verifierPublication({ prix: f.prix, details }),
+    }
+    setErreurs(refus)
+    if (Object.values(refus).some(Boolean)) {
+      _montrerPremiereErreur(refus)
       return
     }
-    if (uris.length > 0 && estMonte()) _ajouter(uris)
-  }
 
-  const _prendrePhoto = async () => {
-    if (photos.length >= MAX_PHOTOS) return
-    await _depuisSelecteur(async () => {
-      const uri = await prendrePhoto()
-      return uri ? [uri] : []
-    })
-  }
-
-  const _ajouterPhotos = async () => {
-    const reste = MAX_PHOTOS - photos.length
-    if (reste <= 0) return
-    // Une seule place : choix libre, on ne garde que la première photo.
-    await _depuisSelecteur(async () =>
-      (await choisirPhotos({ max: reste >= 2 ? reste : 0 })).slice(0, reste),
-    )
-  }
-
-  const _retirerPhoto = (cle: number) => setPhotos((p) => p.filter((photo) => photo.cle !== cle))
-
-  const _envoyer = async (brouillon: boolean) => {
-    if (envoiEnCours.current) return
-    const refus = valider({
-      categorie,
-      sousCategorie,
-      estService: _estService,
-      titre,
-      description,
-      villeId,
-    })
-    setErreurs(refus)
-    if (Object.values(refus).some(Boolean)) return
-
-    const categorieId = sousCategorie?.id ?? categorie?.id
-    if (categorieId === undefined || villeId === undefined) {
+    const categorieId = f.sousCategorie?.id ?? f.categorie?.id
+    if (categorieId === undefined || f.villeId === undefined) {
       afficherMessage('Choisissez une catégorie et une ville.', { erreur: true })
       return
     }
-    if (photos.length === 0 && !brouillon && categorie?.slug !== SLUG_SERVICES) {
+    if (photos.some((p) => !p.uri)) {
+      afficherMessage('Patientez : des photos sont encore en préparation.', { erreur: true })
+      return
+    }
+    if (photos.length === 0 && !pourBrouillon && f.categorie?.slug !== SLUG_SERVICES) {
       afficherMessage('Ajoutez au moins une photo : les annonces avec photos se vendent mieux.', {
         erreur: true,
       })
@@ -196,52 +191,40 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
       const annonce = await session.api.publierAnnonce(
         {
           categorieId,
-          villeId,
-          quartierId,
-          titre: titre.trim(),
-          description: description.trim(),
-          prix: lirePrix(prix),
-          negociable,
-          etat: _estService ? 'non_applicable' : etat,
-          typeOffre: _estService ? 'service' : typeOffre,
-          sensService: _estService ? sens : undefined,
+          villeId: f.villeId,
+          quartierId: f.quartierId,
+          titre: f.titre.trim(),
+          description: f.description.trim(),
+          prix: lirePrix(f.prix),
+          negociable: f.negociable,
+          etat: _estService ? 'non_applicable' : f.etat,
+          typeOffre: _estService ? 'service' : f.typeOffre,
+          sensService: _estService ? f.sens : undefined,
           attributs,
-          cheminsPhotos: photos.map((p) => p.uri),
-          brouillon,
+          cheminsPhotos: photosPretes,
+          brouillon: pourBrouillon,
         },
         (fraction) => {
           if (estMonte()) setProgression(fraction)
         },
       )
+      // Publiée ou gardée en brouillon par le backend : la copie locale n'a plus de raison d'être.
+      await brouillon.oublier()
       if (estMonte()) {
         afficherMessage(MESSAGES_STATUT[annonce.statut] ?? 'Brouillon enregistré.')
+        quitter.liberer()
         terminer(true)
       }
     } catch (e) {
-      // Le formulaire reste rempli : l'utilisateur corrige ou réessaie.
+      // Le formulaire reste rempli, et gardé sur l'appareil : on corrige ou on réessaie.
       if (estMonte()) {
-        afficherMessage(
-          e instanceof ApiException ? e.message : "L'annonce n'a pas pu être envoyée. Réessayez.",
-          { erreur: true },
-        )
+        afficherMessage(messageEchec(e), { erreur: true })
       }
       if (!(e instanceof ApiException)) throw e
     } finally {
       envoiEnCours.current = false
       if (estMonte()) setEnCours(false)
     }
-  }
-
-  const choisirCategorie = (id: number) => {
-    setCategorie(session.categories.find((c) => c.id === id))
-    setSousCategorie(undefined)
-    setErreurs((e) => ({ ...e, categorie: undefined, sousCategorie: undefined }))
-  }
-
-  const choisirVille = (id: number) => {
-    setVilleId(id)
-    setQuartierId(undefined)
-    oublierErreur('ville')
   }
 
   const titrePhotos = _estService
@@ -276,129 +259,133 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
+          ref={defilement}
           contentContainerStyle={styles.contenu}
           keyboardShouldPersistTaps="handled"
           testID="formulaire-publier"
         >
-          <_Titre texte={titrePhotos} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.bande}
-            contentContainerStyle={styles.bandeContenu}
-          >
-            {photos.map((photo, index) => (
-              <_Vignette
-                key={photo.cle}
-                uri={photo.uri}
-                numero={index + 1}
-                principale={index === 0}
-                surRetirer={() => _retirerPhoto(photo.cle)}
-              />
-            ))}
-            {photos.length < MAX_PHOTOS ? (
-              <>
-                <_BoutonPhoto
-                  icone={mdiImagePlus}
-                  texte="Galerie"
-                  surAppui={() => void _ajouterPhotos()}
-                />
-                <View style={styles.ecartPhoto} />
-                <_BoutonPhoto
-                  icone={mdiCamera}
-                  texte="Appareil"
-                  surAppui={() => void _prendrePhoto()}
-                />
-              </>
-            ) : null}
-          </ScrollView>
-
-          <_Titre texte="Catégorie" />
-          <ListeDeroulante
-            libelle="Catégorie"
-            valeur={categorie?.id}
-            options={session.categories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
-            surChoix={choisirCategorie}
-            erreur={erreurs.categorie}
+          {brouillon.repris ? (
+            <View style={styles.reprise}>
+              <Text style={styles.repriseTexte} accessibilityLiveRegion="polite">
+                {MESSAGE_REPRISE}
+              </Text>
+              <Button mode="text" onPress={_effacer} contentStyle={cibles.bouton}>
+                Effacer
+              </Button>
+            </View>
+          ) : null}
+          <Titre texte={titrePhotos} />
+          <BandePhotos
+            photos={photos}
+            surGalerie={() => void depuisGalerie()}
+            surAppareil={() => void depuisAppareil()}
+            surRetirer={retirer}
           />
-          {categorie && categorie.sousCategories.length > 0 ? (
-            <View key={`sous-${categorie.id}`} style={styles.ecartChamp}>
+
+          <Titre texte="Catégorie" />
+          <Repere nom="categorie" positions={positions}>
+            <ListeDeroulante
+              libelle="Catégorie"
+              valeur={f.categorie?.id}
+              options={session.categories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
+              surChoix={(id) =>
+                changer({
+                  categorie: session.categories.find((c) => c.id === id),
+                  sousCategorie: undefined,
+                })
+              }
+              erreur={erreurs.categorie}
+            />
+          </Repere>
+          {f.categorie && f.categorie.sousCategories.length > 0 ? (
+            <Repere
+              key={`sous-${f.categorie.id}`}
+              nom="sousCategorie"
+              positions={positions}
+              style={styles.ecartChamp}
+            >
               <ListeDeroulante
                 libelle={_estService ? 'Métier' : 'Sous-catégorie'}
-                valeur={sousCategorie?.id}
-                options={categorie.sousCategories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
-                surChoix={(id) => {
-                  setSousCategorie(categorie.sousCategories.find((c) => c.id === id))
-                  oublierErreur('sousCategorie')
-                }}
+                valeur={f.sousCategorie?.id}
+                options={f.categorie.sousCategories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
+                surChoix={(id) =>
+                  changer({ sousCategorie: f.categorie?.sousCategories.find((c) => c.id === id) })
+                }
                 erreur={erreurs.sousCategorie}
               />
-            </View>
+            </Repere>
           ) : null}
 
           {_estService ? (
             <>
-              <_Titre texte="Vous…" />
-              <_Choix libelle="Vous…" options={SENS} actuelle={sens} surChoix={setSens} />
+              <Titre texte="Vous…" />
+              <Choix
+                libelle="Vous…"
+                options={SENS}
+                actuelle={f.sens}
+                surChoix={(sens) => changer({ sens })}
+              />
             </>
           ) : null}
 
-          <_Titre texte="Votre annonce" />
-          <_Saisie
-            libelle="Titre"
-            valeur={titre}
-            surChangement={(t) => {
-              setTitre(t)
-              oublierErreur('titre')
-            }}
-            erreur={erreurs.titre}
-            indice={
-              _cherche
-                ? 'Ex. : Cherche plombier pour une fuite'
-                : _estService
-                  ? "Ex. : Maçon à Garoua, 10 ans d'expérience"
-                  : 'Ex. : Pagne wax hollandais, 6 yards'
-            }
-            longueurMax={150}
-            autoCapitalize="sentences"
-          />
-          <View style={styles.ecartChamp} />
-          <_Saisie
-            libelle="Description"
-            valeur={description}
-            surChangement={(t) => {
-              setDescription(t)
-              oublierErreur('description')
-            }}
-            erreur={erreurs.description}
-            indice={
-              _cherche
-                ? 'Le travail à faire, le quartier, le délai souhaité…'
-                : _estService
-                  ? 'Vos travaux, votre matériel, les quartiers où vous intervenez…'
-                  : 'État, dimensions, couleur, conditions de visite ou de livraison…'
-            }
-            longueurMax={5000}
-            compteur
-            multiligne
-            autoCapitalize="sentences"
-          />
+          <Titre texte="Votre annonce" />
+          <Repere nom="titre" positions={positions}>
+            <Saisie
+              libelle="Titre"
+              valeur={f.titre}
+              surChangement={(titre) => changer({ titre })}
+              erreur={erreurs.titre}
+              indice={
+                _cherche
+                  ? 'Ex. : Cherche plombier pour une fuite'
+                  : _estService
+                    ? "Ex. : Maçon à Garoua, 10 ans d'expérience"
+                    : 'Ex. : Pagne wax hollandais, 6 yards'
+              }
+              longueurMax={150}
+              autoCapitalize="sentences"
+            />
+          </Repere>
+          <Repere nom="description" positions={positions} style={styles.ecartChamp}>
+            <Saisie
+              libelle="Description"
+              valeur={f.description}
+              surChangement={(description) => changer({ description })}
+              erreur={erreurs.description}
+              indice={
+                _cherche
+                  ? 'Le travail à faire, le quartier, le délai souhaité…'
+                  : _estService
+                    ? 'Vos travaux, votre matériel, les quartiers où vous intervenez…'
+                    : 'État, dimensions, couleur, conditions de visite ou de livraison…'
+              }
+              longueurMax={5000}
+              compteur
+              multiligne
+              autoCapitalize="sentences"
+            />
+          </Repere>
 
           {!_estService ? (
             <>
-              <_Titre texte="Type d'offre" />
-              <_Choix
+              <Titre texte="Type d'offre" />
+              <Choix
                 libelle="Type d'offre"
                 options={TYPES_OFFRE}
-                actuelle={typeOffre}
-                surChoix={setTypeOffre}
+                actuelle={f.typeOffre}
+                surChoix={(typeOffre) => changer({ typeOffre })}
               />
-              <_Titre texte="État" />
-              <_Choix libelle="État" options={ETATS} actuelle={etat} surChoix={setEtat} />
+              <Titre texte="État" />
+              <Choix
+                libelle="État"
+                options={ETATS}
+                actuelle={f.etat}
+                surChoix={(etat) => changer({ etat })}
+              />
             </>
           ) : null}
 
-          <_Titre
+          <Titre
             texte={
               _cherche
                 ? 'Budget (facultatif)'
@@ -407,287 +394,159 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
                   : 'Prix'
             }
           />
-          <_Saisie
-            libelle={_estService ? 'Montant en FCFA' : 'Prix en FCFA'}
-            valeur={prix}
-            surChangement={(t) => setPrix(t.replace(/[^0-9]/g, ''))}
-            indice={
-              _estService
-                ? 'Laissez vide pour « à discuter »'
-                : 'Laissez vide pour « Prix à discuter »'
-            }
-            numerique
-            suffixe="FCFA"
-          />
+          <Repere nom="prix" positions={positions}>
+            <Saisie
+              libelle={_estService ? 'Montant en FCFA' : 'Prix en FCFA'}
+              valeur={f.prix}
+              surChangement={(t) => changer({ prix: t.replace(/[^0-9]/g, '') })}
+              erreur={erreurs.prix}
+              indice={
+                _estService
+                  ? 'Laissez vide pour « à discuter »'
+                  : 'Laissez vide pour « Prix à discuter »'
+              }
+              numerique
+              suffixe="FCFA"
+            />
+          </Repere>
           <View style={styles.interrupteur}>
             <Interrupteur
               libelle={_estService ? 'Montant négociable' : 'Prix négociable'}
-              valeur={negociable}
-              surChangement={setNegociable}
+              valeur={f.negociable}
+              surChangement={(negociable) => changer({ negociable })}
             />
           </View>
 
           {_champsPropres.length > 0 ? (
             <>
-              <_Titre texte="Détails" />
+              <Titre texte="Détails" />
               {_champsPropres.map((cle) => (
-                <View key={cle} style={styles.detail}>
-                  <_Detail
+                <Repere key={cle} nom={cle} positions={positions} style={styles.detail}>
+                  <Detail
                     definition={definitionDetail(cle)}
                     valeur={_valeurChamp(cle)}
-                    choixMultiples={choixMultiples}
-                    surChangement={(v) => _ecrireChamp(cle, v)}
+                    choixMultiples={f.choixMultiples}
+                    erreur={erreurs[cle]}
+                    surChangement={(v) =>
+                      setF((actuel) => ({ ...actuel, champs: { ...actuel.champs, [cle]: v } }))
+                    }
                     surBascule={_basculerChoix}
                   />
-                </View>
+                </Repere>
               ))}
             </>
           ) : null}
 
-          <_Titre texte="Lieu" />
-          <ListeDeroulante
-            libelle="Ville"
-            valeur={villeId}
-            options={session.villes.map((v) => ({
-              valeur: v.id,
-              libelle: `${v.nom} (${v.region})`,
-            }))}
-            surChoix={choisirVille}
-            erreur={erreurs.ville}
-          />
+          <Titre texte="Lieu" />
+          <Repere nom="ville" positions={positions}>
+            <ListeDeroulante
+              libelle="Ville"
+              valeur={f.villeId}
+              options={session.villes.map((v) => ({
+                valeur: v.id,
+                libelle: `${v.nom} (${v.region})`,
+              }))}
+              surChoix={(villeId) => changer({ villeId, quartierId: undefined })}
+              erreur={erreurs.ville}
+            />
+          </Repere>
           {ville && ville.quartiers.length > 0 ? (
             <View key={`quartiers-${ville.id}`} style={styles.ecartChamp}>
               <ListeDeroulante
                 libelle="Quartier (facultatif)"
-                valeur={quartierId}
+                valeur={f.quartierId}
                 options={ville.quartiers.map((q) => ({ valeur: q.id, libelle: q.nom }))}
-                surChoix={setQuartierId}
+                surChoix={(quartierId) => changer({ quartierId })}
               />
             </View>
           ) : null}
-
-          <View style={styles.ecartBouton} />
-          <Button
-            mode="contained"
-            onPress={() => void _envoyer(false)}
-            disabled={enCours}
-            contentStyle={styles.boutonContenu}
-          >
-            {enCours ? 'Envoi en cours…' : 'Publier mon annonce'}
-          </Button>
-          {enCours ? (
-            <View style={styles.progression}>
-              <ProgressBar
-                progress={progression}
-                color={couleurs.accent}
-                accessibilityLabel="Progression de l'envoi"
-              />
-              <Text style={styles.progressionTexte} accessibilityLiveRegion="polite">
-                {`Envoyé : ${Math.round(progression * 100)} %`}
-              </Text>
-            </View>
-          ) : null}
-          <Text style={styles.avis}>
-            {_estService
-              ? 'En publiant, vous confirmez que les informations de votre annonce sont exactes.'
-              : 'En publiant, vous confirmez que l’article vous appartient et que l’annonce est honnête.'}
-          </Text>
         </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
-  )
-}
-
-function _Titre({ texte }: { texte: string }) {
-  return (
-    <Text style={styles.titre} accessibilityRole="header">
-      {texte}
-    </Text>
-  )
-}
-
-type PropsChoix = {
-  libelle: string
-  options: readonly Option[]
-  actuelle: string
-  surChoix: (cle: string) => void
-}
-
-/** Puces à choix unique ; appuyer sur la puce choisie la laisse choisie. */
-function _Choix({ libelle, options, actuelle, surChoix }: PropsChoix) {
-  return (
-    <View style={styles.puces} accessibilityRole="radiogroup" accessibilityLabel={libelle}>
-      {options.map((option) => (
-        <Puce
-          key={option.cle}
-          texte={option.libelle}
-          role="radio"
-          choisie={option.cle === actuelle}
-          surAppui={() => surChoix(option.cle)}
+        <BarrePublication
+          enCours={enCours}
+          progression={progression}
+          estService={_estService}
+          surPublier={() => void _envoyer(false)}
         />
-      ))}
-    </View>
-  )
-}
-
-type PropsSaisie = {
-  libelle: string
-  valeur: string
-  surChangement: (texte: string) => void
-  erreur?: string
-  indice?: string
-  longueurMax?: number
-  compteur?: boolean
-  multiligne?: boolean
-  numerique?: boolean
-  suffixe?: string
-  autoCapitalize?: 'sentences' | 'none'
-}
-
-function _Saisie({
-  libelle,
-  valeur,
-  surChangement,
-  erreur,
-  indice,
-  longueurMax,
-  compteur = false,
-  multiligne = false,
-  numerique = false,
-  suffixe,
-  autoCapitalize,
-}: PropsSaisie) {
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={libelle}
-        accessibilityLabel={libelle}
-        value={valeur}
-        onChangeText={surChangement}
-        placeholder={indice}
-        error={!!erreur}
-        maxLength={longueurMax}
-        multiline={multiligne}
-        numberOfLines={multiligne ? 4 : undefined}
-        style={[styles.saisie, multiligne && styles.multiligne]}
-        keyboardType={numerique ? 'number-pad' : 'default'}
-        autoCapitalize={autoCapitalize}
-        right={suffixe ? <TextInput.Affix text={suffixe} /> : undefined}
+      </KeyboardAvoidingView>
+      <DialogueQuitter
+        ouverte={quitter.ouverte}
+        surRester={quitter.rester}
+        surQuitter={() => void quitter.quitter()}
       />
-      {erreur || compteur ? (
-        <View style={styles.sousSaisie}>
-          <HelperText type="error" visible={!!erreur} style={styles.sousSaisieErreur}>
-            {erreur ?? ''}
-          </HelperText>
-          {compteur && longueurMax ? (
-            <HelperText type="info" visible>
-              {`${valeur.length}/${longueurMax}`}
-            </HelperText>
-          ) : null}
-        </View>
-      ) : null}
     </View>
   )
 }
 
-type PropsDetail = {
-  definition: DefinitionDetail
-  valeur: string
-  choixMultiples: ReadonlySet<string>
-  surChangement: (valeur: string) => void
-  surBascule: (option: string) => void
-}
-
-function _Detail({ definition, valeur, choixMultiples, surChangement, surBascule }: PropsDetail) {
-  const { libelle, genre, options, suffixe } = definition
-  if (genre === 'multiple') {
-    return (
-      <View>
-        <Text style={styles.libelleMultiple}>{libelle}</Text>
-        <View style={[styles.puces]} accessibilityLabel={libelle}>
-          {options.map((option) => (
-            <Puce
-              key={option}
-              texte={option}
-              role="checkbox"
-              choisie={choixMultiples.has(option)}
-              surAppui={() => surBascule(option)}
-            />
-          ))}
-        </View>
-      </View>
-    )
+function formulaireInitial(session: Session, slugCategorie?: string, sens?: string): Formulaire {
+  return {
+    categorie:
+      slugCategorie === undefined
+        ? undefined
+        : session.categories.find((c) => c.slug === slugCategorie),
+    villeId: session.moi?.villeId ?? session.villeId,
+    typeOffre: 'vente',
+    etat: 'occasion',
+    sens: sens ?? 'propose',
+    negociable: true,
+    titre: '',
+    description: '',
+    prix: '',
+    champs: {},
+    choixMultiples: new Set(),
   }
-  if (genre === 'liste') {
-    return (
-      <ListeDeroulante
-        libelle={libelle}
-        valeur={valeur || undefined}
-        options={options.map((o) => ({ valeur: o, libelle: o }))}
-        surChoix={surChangement}
-      />
-    )
+}
+
+function versBrouillon(f: Formulaire): ChampsPublication {
+  return {
+    slugCategorie: f.categorie?.slug,
+    categorieId: f.categorie?.id,
+    sousCategorieId: f.sousCategorie?.id,
+    villeId: f.villeId,
+    quartierId: f.quartierId,
+    typeOffre: f.typeOffre,
+    etat: f.etat,
+    sens: f.sens,
+    negociable: f.negociable,
+    titre: f.titre,
+    description: f.description,
+    prix: f.prix,
+    attributs: f.champs,
+    choixMultiples: [...f.choixMultiples],
   }
-  return (
-    <_Saisie
-      libelle={libelle}
-      valeur={valeur}
-      surChangement={surChangement}
-      numerique={genre === 'nombre'}
-      suffixe={suffixe}
-    />
-  )
 }
 
-type PropsVignette = {
-  uri: string
-  numero: number
-  principale: boolean
-  surRetirer: () => void
+// Un brouillon repris : ce que les listes du moment ne connaissent plus reste vide.
+function depuisBrouillon(
+  session: Session,
+  { champs }: BrouillonPublication,
+  depart: Formulaire,
+): Formulaire {
+  const categorie = session.categories.find((c) => c.id === champs.categorieId)
+  const ville = session.villes.find((v) => v.id === champs.villeId)
+  return {
+    categorie,
+    sousCategorie: categorie?.sousCategories.find((c) => c.id === champs.sousCategorieId),
+    villeId: ville?.id ?? depart.villeId,
+    quartierId: ville?.quartiers.some((q) => q.id === champs.quartierId)
+      ? champs.quartierId
+      : undefined,
+    typeOffre: champs.typeOffre ?? depart.typeOffre,
+    etat: champs.etat ?? depart.etat,
+    sens: champs.sens ?? depart.sens,
+    negociable: champs.negociable ?? depart.negociable,
+    titre: champs.titre ?? '',
+    description: champs.description ?? '',
+    prix: champs.prix ?? '',
+    champs: { ...champs.attributs },
+    choixMultiples: new Set(champs.choixMultiples),
+  }
 }
 
-function _Vignette({ uri, numero, principale, surRetirer }: PropsVignette) {
-  return (
-    <View style={styles.vignette}>
-      <Image
-        source={{ uri }}
-        contentFit="cover"
-        style={styles.vignetteImage}
-        accessibilityLabel={`Photo ${numero}`}
-      />
-      {principale ? (
-        <View style={styles.principale}>
-          <Etiquette texte="PRINCIPALE" fond={couleurs.accent} couleur={couleurs.surAccent} />
-        </View>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Retirer la photo ${numero}`}
-        onPress={surRetirer}
-        style={styles.retirer}
-      >
-        <View style={styles.retirerRond}>
-          <Icone chemin={mdiClose} taille={14} couleur={couleurs.surAccent} />
-        </View>
-      </Pressable>
-    </View>
-  )
+// Sans réponse du backend (réseau), la saisie est là pour un nouvel essai : on le dit.
+function messageEchec(e: unknown): string {
+  if (!(e instanceof ApiException)) return "L'annonce n'a pas pu être envoyée. Réessayez."
+  return e.statut === undefined ? `${e.message} ${SAISIE_GARDEE}` : e.message
 }
-
-type PropsBoutonPhoto = { icone: string; texte: string; surAppui: () => void }
-
-function _BoutonPhoto({ icone, texte, surAppui }: PropsBoutonPhoto) {
-  return (
-    <Pressable accessibilityRole="button" onPress={surAppui} style={styles.boutonPhoto}>
-      <Icone chemin={icone} couleur={couleurs.texteDiscret} />
-      <Text style={styles.boutonPhotoTexte}>{texte}</Text>
-    </Pressable>
-  )
-}
-
-const COTE_PHOTO = 84
-const RAYON_PHOTO = 10
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
@@ -699,70 +558,17 @@ const styles = StyleSheet.create({
     paddingRight: espaces.l,
     paddingBottom: espaces.xxl,
   },
-  titre: {
-    fontSize: 15,
-    fontWeight: '700',
-    color: couleurs.texte,
-    marginTop: 20,
-    marginBottom: 10,
-  },
-  bande: { height: COTE_PHOTO, flexGrow: 0 },
-  bandeContenu: { alignItems: 'center' },
-  vignette: { width: COTE_PHOTO, height: COTE_PHOTO, marginRight: espaces.s },
-  vignetteImage: { width: COTE_PHOTO, height: COTE_PHOTO, borderRadius: RAYON_PHOTO },
-  principale: { position: 'absolute', left: 4, bottom: 4 },
-  // Cible de 48 dans le coin de la vignette ; le rond dessiné reste petit.
-  retirer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: CIBLE_MIN,
-    height: CIBLE_MIN,
-    alignItems: 'flex-end',
-    paddingTop: 2,
-    paddingRight: 2,
-  },
-  retirerRond: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: couleurs.voile,
+  reprise: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: espaces.s,
+    marginTop: espaces.s,
+    paddingLeft: espaces.m,
+    borderRadius: 10,
+    backgroundColor: couleurs.accentPale,
   },
-  boutonPhoto: {
-    width: COTE_PHOTO,
-    height: COTE_PHOTO,
-    borderRadius: RAYON_PHOTO,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boutonPhotoTexte: { fontSize: 11, color: couleurs.texteDiscret, marginTop: espaces.xs },
-  ecartPhoto: { width: espaces.s },
+  repriseTexte: { flex: 1, fontSize: 14, color: couleurs.texte },
   ecartChamp: { marginTop: espaces.m },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', columnGap: espaces.s },
-  saisie: { backgroundColor: couleurs.surface },
-  multiligne: { minHeight: 112, maxHeight: 200 },
-  sousSaisie: { flexDirection: 'row', alignItems: 'flex-start' },
-  sousSaisieErreur: { flex: 1 },
   interrupteur: { marginTop: espaces.s },
   detail: { marginBottom: espaces.m },
-  libelleMultiple: { color: couleurs.texteDiscret, marginBottom: 6 },
-  ecartBouton: { height: espaces.xl },
-  boutonContenu: { minHeight: CIBLE_MIN },
-  progression: { marginTop: espaces.s },
-  progressionTexte: {
-    marginTop: espaces.xs,
-    fontSize: 12,
-    color: couleurs.texteDiscret,
-    textAlign: 'center',
-  },
-  avis: {
-    marginTop: espaces.s,
-    fontSize: 12,
-    color: couleurs.texteDiscret,
-    textAlign: 'center',
-  },
 })

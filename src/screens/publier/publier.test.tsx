@@ -192,6 +192,9 @@ it('reprend les détails de la catégorie et garde leurs valeurs d’une catégo
 
   // Motos n'a pas de détails : ceux de Véhicules s'appliquent.
   await choisir(user, 'Sous-catégorie', 'Motos')
+  // Le message reste sous son champ jusqu'au prochain envoi.
+  expect(screen.getByText('Choisissez une sous-catégorie')).toBeOnTheScreen()
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
   expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.type(screen.getByLabelText('Marque'), 'Yamaha')
   expect(screen.getByLabelText('Année')).toBeOnTheScreen()
