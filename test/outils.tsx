@@ -1,5 +1,6 @@
 // Outils des tests d'écrans : une vraie Session sur un faux Api, la vraie pile de navigation.
 import { NavigationContainer } from '@react-navigation/native'
+import { QueryClientProvider } from '@tanstack/react-query'
 import { render } from '@testing-library/react-native'
 import { type ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
@@ -23,6 +24,8 @@ import { themeVesko } from '@/theme'
 import { HoteMessages } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
 
+import { avecLecturesBrutes } from './json'
+
 export type FauxApi = Partial<Record<keyof Api, unknown>>
 
 type Options = {
@@ -35,9 +38,15 @@ type Options = {
   stockage?: Record<string, string>
 }
 
-/** Une Session réelle au-dessus d'un Api réduit aux méthodes données. */
+/**
+ * Une Session réelle au-dessus d'un Api réduit aux méthodes données (leurs lectures brutes
+ * en sont tirées), avec un cache des requêtes neuf.
+ */
 export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
-  const session = new Session(api as unknown as Api, stockageMemoire(options.stockage))
+  const session = new Session(
+    avecLecturesBrutes(api) as unknown as Api,
+    stockageMemoire(options.stockage),
+  )
   session.pret = options.pret ?? true
   session.moi = options.moi
   session.villes = options.villes ?? VILLES
@@ -56,14 +65,16 @@ export function rendreSession(ui: ReactElement, session: Session) {
   const Racine = () => ui
   return render(
     <FournisseurSession value={session}>
-      <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigateur}>
-            <PileEcrans racine={Racine} />
-          </NavigationContainer>
-          <HoteMessages />
-        </SafeAreaProvider>
-      </PaperProvider>
+      <QueryClientProvider client={session.requetes}>
+        <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
+          <SafeAreaProvider>
+            <NavigationContainer ref={navigateur}>
+              <PileEcrans racine={Racine} />
+            </NavigationContainer>
+            <HoteMessages />
+          </SafeAreaProvider>
+        </PaperProvider>
+      </QueryClientProvider>
     </FournisseurSession>,
   )
 }
