@@ -1,5 +1,6 @@
 // Outils des tests d'écrans : une vraie Session sur un faux Api, la vraie pile de navigation.
 import { NavigationContainer } from '@react-navigation/native'
+import { QueryClientProvider } from '@tanstack/react-query'
 import { render } from '@testing-library/react-native'
 import { randomUUID } from 'node:crypto'
 import { type ReactElement } from 'react'
@@ -30,6 +31,7 @@ import { iconePaper } from '@/widgets/icones'
 
 import { aArreter } from './arrets'
 import { depotPhotosMemoire } from './depot_photos_memoire'
+import { avecLecturesBrutes } from './json'
 
 export type FauxApi = Partial<Record<keyof Api, unknown>>
 
@@ -43,9 +45,15 @@ type Options = {
   stockage?: Record<string, string>
 }
 
-/** Une Session réelle au-dessus d'un Api réduit aux méthodes données. */
+/**
+ * Une Session réelle au-dessus d'un Api réduit aux méthodes données (leurs lectures brutes
+ * en sont tirées), avec un cache des requêtes neuf.
+ */
 export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
-  const session = new Session(api as unknown as Api, stockageMemoire(options.stockage))
+  const session = new Session(
+    avecLecturesBrutes(api) as unknown as Api,
+    stockageMemoire(options.stockage),
+  )
   session.pret = options.pret ?? true
   session.moi = options.moi
   session.villes = options.villes ?? VILLES
@@ -102,14 +110,16 @@ export function rendreSession(ui: ReactElement, session: Session, options: Optio
   const rendu = render(
     <FournisseurSession value={session}>
       <FournisseurDonneesLocales donnees={donnees}>
-        <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
-          <SafeAreaProvider>
-            <NavigationContainer ref={navigateur}>
-              <PileEcrans racine={Racine} />
-            </NavigationContainer>
-            <HoteMessages />
-          </SafeAreaProvider>
-        </PaperProvider>
+        <QueryClientProvider client={session.requetes}>
+          <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
+            <SafeAreaProvider>
+              <NavigationContainer ref={navigateur}>
+                <PileEcrans racine={Racine} />
+              </NavigationContainer>
+              <HoteMessages />
+            </SafeAreaProvider>
+          </PaperProvider>
+        </QueryClientProvider>
       </FournisseurDonneesLocales>
     </FournisseurSession>,
   )

@@ -28,3 +28,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 // Boîtes d'envoi et brouillons d'un test : leurs minuteries ne débordent pas sur le suivant.
 afterEach(() => arreterDonneesDeTest())
+
+// État du réseau : la doublure fournie par la bibliothèque.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+)

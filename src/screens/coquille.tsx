@@ -25,6 +25,7 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
+import { GardeErreur } from '@/widgets/garde_erreur'
 import { Icone } from '@/widgets/icones'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
@@ -95,15 +96,21 @@ export function Coquille() {
   // (et rechargent leurs données) à chaque connexion.
   return (
     <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
-      <Onglets.Screen name="Accueil" component={OngletAccueil} />
+      <Onglets.Screen name="Accueil">
+        {() => (
+          <GardeErreur>
+            <OngletAccueil />
+          </GardeErreur>
+        )}
+      </Onglets.Screen>
       <Onglets.Screen name="Favoris">
-        {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletFavoris key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
       <Onglets.Screen name="Messages">
-        {() => (moi ? <OngletMessages key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletMessages key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
       <Onglets.Screen name="Profil">
-        {() => (moi ? <OngletProfil key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletProfil key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
     </Onglets.Navigator>
   )

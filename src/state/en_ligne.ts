@@ -1,6 +1,6 @@
 // L'état du réseau vu par les envois différés : une valeur et un abonnement, rien de plus.
-// La forme est celle de l'onlineManager de TanStack Query, qu'on peut brancher tel quel :
-// { estEnLigne: () => onlineManager.isOnline(), abonner: (f) => onlineManager.subscribe(f) }.
+// La forme est celle de l'onlineManager de TanStack Query, branché par `sourceEnLigneRequetes`.
+import { onlineManager } from '@tanstack/react-query'
 
 /** Source de l'état du réseau. */
 export type SourceEnLigne = {
@@ -32,20 +32,12 @@ export function sourceEnLigneManuelle(
 }
 
 /**
- * Source de l'appareil, en attendant une vraie sonde du réseau (NetInfo, ou l'onlineManager de
- * TanStack Query) : les événements online/offline du navigateur sur le web, toujours en ligne
- * ailleurs. La boîte d'envoi réessaie de toute façon après chaque échec sans réponse : cette
- * source ne fait qu'accélérer la reprise quand le système voit le réseau revenir.
+ * Le réseau tel que le voient les requêtes (l'onlineManager de TanStack Query, branché sur la
+ * joignabilité de l'API) : les envois différés repartent dès qu'il se dit revenu.
  */
-export function sourceEnLigneAppareil(): SourceEnLigne {
-  const fenetre = globalThis as {
-    navigator?: { onLine?: boolean }
-    addEventListener?: (nom: string, f: () => void) => void
-    removeEventListener?: (nom: string, f: () => void) => void
+export function sourceEnLigneRequetes(): SourceEnLigne {
+  return {
+    estEnLigne: () => onlineManager.isOnline(),
+    abonner: (ecouteur) => onlineManager.subscribe(ecouteur),
   }
-  if (typeof fenetre.addEventListener !== 'function') return sourceEnLigneManuelle(true)
-  const source = sourceEnLigneManuelle(fenetre.navigator?.onLine !== false)
-  fenetre.addEventListener('online', () => source.regler(true))
-  fenetre.addEventListener('offline', () => source.regler(false))
-  return source
 }
