@@ -6,6 +6,7 @@ import { PageResultats } from '@/models/models'
 import { stockageMemoire } from '@/services/stockage_memoire'
 import { FournisseurSession, Session } from '@/state/session'
 
+import { avecLecturesBrutes } from '../test/json'
 import { VILLES } from '../test/outils'
 
 const HORS_RESEAU = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
@@ -18,7 +19,7 @@ function demarrerApp(villes: jest.Mock) {
       async () => new PageResultats({ elements: [], pageCourante: 1, dernierePage: 1 }),
     ),
   }
-  const session = new Session(api as unknown as Api, stockageMemoire())
+  const session = new Session(avecLecturesBrutes(api) as unknown as Api, stockageMemoire())
   render(
     <FournisseurSession value={session}>
       <VeskoApp />

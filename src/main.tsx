@@ -1,5 +1,6 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
 import { NavigationContainer } from '@react-navigation/native'
+import { QueryClientProvider } from '@tanstack/react-query'
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -31,13 +32,19 @@ import {
 } from '@/navigation'
 import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
+import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
+import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
+import { sourceEnLigneRequetes } from '@/state/en_ligne'
+import { brancherPersistance } from '@/state/queries/persistance'
+import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { HoteMessages } from '@/widgets/communs'
+import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
 
@@ -53,16 +60,25 @@ const theme = themeVesko()
 
 /** Démarre l'application. */
 export function main(): void {
+  suivreRejetsNonGeres()
   const api = new Api()
   const session = new Session(api)
+  brancherReseau(api)
+  // Le cache gardé revient avant le démarrage : sans réseau, ses listes de référence servent.
+  const persistance = brancherPersistance(session.requetes)
+  session.surOubli = persistance.oublierUtilisateur
   const prechargee = Platform.OS === 'web' && globalThis.__veskoPrechargement !== undefined
   if (prechargee) session.surPret = () => lancerAmorceAccueil(session)
   // Avant le premier rendu : si les réponses sont déjà là, l'accueil paraît sans écran d'attente.
-  const demarrage = session.demarrer()
+  const demarrage = persistance.restauration.then(() => session.demarrer())
+  // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.
+  const donnees = creerDonneesLocales(session, sourceEnLigneRequetes())
   const afficher = () =>
     registerRootComponent(() => (
       <FournisseurSession value={session}>
-        <VeskoApp />
+        <FournisseurDonneesLocales donnees={donnees}>
+          <VeskoApp />
+        </FournisseurDonneesLocales>
       </FournisseurSession>
     ))
   if (prechargee) {
@@ -80,18 +96,23 @@ export function main(): void {
   })
 }
 
-/** Racine de l'arbre des écrans : thème, pile de navigation et barre de message. */
+/** Racine de l'arbre des écrans : cache des requêtes, thème, pile de navigation et barre de message. */
 export function VeskoApp() {
+  const { requetes } = useSession()
   return (
-    <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigateur} documentTitle={{ formatter: () => TITRE }}>
-          <StatusBar style="dark" />
-          <PileEcrans />
-        </NavigationContainer>
-        <HoteMessages />
-      </SafeAreaProvider>
-    </PaperProvider>
+    <QueryClientProvider client={requetes}>
+      <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
+        <SafeAreaProvider>
+          <GardeErreur>
+            <NavigationContainer ref={navigateur} documentTitle={{ formatter: () => TITRE }}>
+              <StatusBar style="dark" />
+              <PileEcrans />
+            </NavigationContainer>
+          </GardeErreur>
+          <HoteMessages />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </QueryClientProvider>
   )
 }
 
@@ -128,7 +149,11 @@ function attendu<N extends NomEcran>(
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
     const Affiche = Ecran as ComponentType<object>
-    return <Affiche {...params} />
+    return (
+      <GardeErreur>
+        <Affiche {...params} />
+      </GardeErreur>
+    )
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)

@@ -1,6 +1,8 @@
 // Outils des tests d'écrans : une vraie Session sur un faux Api, la vraie pile de navigation.
 import { NavigationContainer } from '@react-navigation/native'
+import { QueryClientProvider } from '@tanstack/react-query'
 import { render } from '@testing-library/react-native'
+import { randomUUID } from 'node:crypto'
 import { type ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -20,11 +22,19 @@ import {
   Ville,
 } from '@/models/models'
 import { navigateur } from '@/navigation'
-import { stockageMemoire } from '@/services/stockage_memoire'
+import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { BoiteEnvoi } from '@/state/boite_envoi'
+import { Brouillons } from '@/state/brouillons'
+import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
+import { type SourceEnLigne, sourceEnLigneManuelle } from '@/state/en_ligne'
 import { FournisseurSession, Session } from '@/state/session'
 import { themeVesko } from '@/theme'
 import { HoteMessages } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
+
+import { aArreter } from './arrets'
+import { depotPhotosMemoire } from './depot_photos_memoire'
+import { avecLecturesBrutes } from './json'
 
 export type FauxApi = Partial<Record<keyof Api, unknown>>
 
@@ -38,9 +48,15 @@ type Options = {
   stockage?: Record<string, string>
 }
 
-/** Une Session réelle au-dessus d'un Api réduit aux méthodes données. */
+/**
+ * Une Session réelle au-dessus d'un Api réduit aux méthodes données (leurs lectures brutes
+ * en sont tirées), avec un cache des requêtes neuf.
+ */
 export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
-  const session = new Session(api as unknown as Api, stockageMemoire(options.stockage))
+  const session = new Session(
+    avecLecturesBrutes(api) as unknown as Api,
+    stockageMemoire(options.stockage),
+  )
   session.pret = options.pret ?? true
   session.moi = options.moi
   session.villes = options.villes ?? VILLES
@@ -50,25 +66,67 @@ export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session
 }
 
 /** Rend `ui` comme racine de la vraie pile d'écrans, avec thème, session et barre de message. */
-export function rendreAvecSession(ui: ReactElement, api: FauxApi = {}, options: Options = {}) {
+export function rendreAvecSession(
+  ui: ReactElement,
+  api: FauxApi = {},
+  options: Options & OptionsDonnees = {},
+) {
   const session = sessionDeTest(api, options)
-  return { session, ...rendreSession(ui, session) }
+  return { session, ...rendreSession(ui, session, options) }
 }
 
-export function rendreSession(ui: ReactElement, session: Session) {
+type OptionsDonnees = {
+  /** En ligne par défaut. */
+  enLigne?: SourceEnLigne
+  /** Stockage de la boîte d'envoi et des brouillons (neuf par défaut). */
+  stockageLocal?: Stockage
+}
+
+export type DonneesDeTest = ReturnType<typeof donneesDeTest>
+
+/** Boîte d'envoi et brouillons réels, en mémoire, suivant la session. */
+export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
+  const stockage = options.stockageLocal ?? stockageMemoire()
+  const depot = depotPhotosMemoire()
+  const boite = new BoiteEnvoi({
+    api: session.api,
+    stockage,
+    depot,
+    enLigne: options.enLigne ?? sourceEnLigneManuelle(true),
+    creerCle: randomUUID,
+    attentes: [50],
+  })
+  const brouillons = new Brouillons({ stockage, depot, creerCle: randomUUID, delai: 20 })
+  const arreterSuivi = suivreSession(session, boite, brouillons)
+  const arreter = () => {
+    arreterSuivi()
+    boite.fermer()
+    brouillons.fermer()
+  }
+  aArreter(arreter)
+  return { boite, brouillons, stockage, depot, arreter }
+}
+
+export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {
   const Racine = () => ui
-  return render(
+  const donnees = donneesDeTest(session, options)
+  const rendu = render(
     <FournisseurSession value={session}>
-      <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigateur}>
-            <PileEcrans racine={Racine} />
-          </NavigationContainer>
-          <HoteMessages />
-        </SafeAreaProvider>
-      </PaperProvider>
+      <FournisseurDonneesLocales donnees={donnees}>
+        <QueryClientProvider client={session.requetes}>
+          <PaperProvider theme={themeVesko()} settings={{ icon: iconePaper }}>
+            <SafeAreaProvider>
+              <NavigationContainer ref={navigateur}>
+                <PileEcrans racine={Racine} />
+              </NavigationContainer>
+              <HoteMessages />
+            </SafeAreaProvider>
+          </PaperProvider>
+        </QueryClientProvider>
+      </FournisseurDonneesLocales>
     </FournisseurSession>,
   )
+  return { donnees, ...rendu }
 }
 
 let prochainId = 1000

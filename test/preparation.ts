@@ -1,6 +1,8 @@
 // Préparation des tests d'écrans.
 import { configure } from '@testing-library/react-native'
 
+import { arreterDonneesDeTest } from './arrets'
+
 // Sur une machine chargée, le premier rendu d'un écran complet peut passer la seconde
 // d'attente par défaut des findBy/waitFor : marge de 10 s, bien sous testTimeout.
 configure({ asyncUtilTimeout: 10000 })
@@ -23,3 +25,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: () => ({ x: 0, y: 0, width: 179, height: 271 }),
   }
 })
+
+// Boîtes d'envoi et brouillons d'un test : leurs minuteries ne débordent pas sur le suivant.
+afterEach(() => arreterDonneesDeTest())
+
+// État du réseau : la doublure fournie par la bibliothèque.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+)

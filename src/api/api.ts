@@ -61,6 +61,11 @@ export class ApiException extends Error {
   }
 }
 
+/** Vrai pour un échec sans réponse du serveur (réseau coupé, délai) : une copie gardée sert. */
+export function estHorsLigne(erreur: unknown): boolean {
+  return erreur instanceof ApiException && erreur.statut === undefined
+}
+
 /** Filtres de la recherche d'annonces. */
 export type FiltresAnnonces = {
   categorieId?: number
@@ -120,12 +125,48 @@ export type EnvoiMessage = {
   cleIdempotence?: string
 }
 
+/** Les lectures que garde le cache des requêtes, telles que le backend les rend. */
+export type LecturesBrutes = {
+  villes(): Promise<ObjetJson>
+  categories(): Promise<ObjetJson>
+  moi(): Promise<ObjetJson>
+  annonces(villeId?: number, filtres?: FiltresAnnonces): Promise<ObjetJson>
+  annonce(id: number): Promise<ObjetJson>
+  favoris(): Promise<ObjetJson>
+  mesAnnonces(statut: string): Promise<ObjetJson>
+  conversations(): Promise<ObjetJson>
+  messages(conversationId: number): Promise<ObjetJson>
+}
+
+/** Décode chaque lecture brute ; lève `ErreurDecodage` sur une réponse illisible. */
+export const DECODEURS = {
+  villes: (objet: ObjetJson): Ville[] => liste(objet, 'data', Ville.fromJson),
+  categories: (objet: ObjetJson): Categorie[] => liste(objet, 'data', Categorie.fromJson),
+  moi: (objet: ObjetJson): Moi => Moi.fromJson(objetRequis(objet, 'data')),
+  annonces: (objet: ObjetJson): PageResultats<Annonce> =>
+    PageResultats.fromJson(objet, Annonce.fromJson),
+  annonce: (objet: ObjetJson): DetailAnnonce => ({
+    annonce: Annonce.fromJson(objetRequis(objet, 'data')),
+    similaires: liste(objet, 'similaires', Annonce.fromJson),
+  }),
+  favoris: (objet: ObjetJson): PageResultats<Annonce> =>
+    PageResultats.fromJson(objet, Annonce.fromJson),
+  mesAnnonces: (objet: ObjetJson): PageResultats<Annonce> =>
+    PageResultats.fromJson(objet, Annonce.fromJson),
+  conversations: (objet: ObjetJson): PageResultats<Conversation> =>
+    PageResultats.fromJson(objet, Conversation.fromJson),
+  messages: (objet: ObjetJson): PageResultats<Message> =>
+    PageResultats.fromJson(objet, Message.fromJson),
+} satisfies Record<keyof LecturesBrutes, (objet: ObjetJson) => unknown>
+
 export class Api {
   readonly client: AxiosInstance
   /** Jeton porteur ; fixé et effacé par la session seulement. */
   jeton?: string
   /** Appelé sur un 401 reçu pour une requête partie avec le jeton courant. */
   surNonAutorise?: () => void | Promise<void>
+  /** Après chaque requête : vrai si le serveur a répondu (même par une erreur), faux sinon. */
+  surIssue?: (joint: boolean) => void
 
   constructor(base: string = apiUrl) {
     this.client = create({
@@ -149,6 +190,19 @@ export class Api {
       }
       return config
     })
+    this.client.interceptors.response.use(
+      (reponse) => {
+        this.surIssue?.(true)
+        return reponse
+      },
+      (erreur: unknown) => {
+        if (isAxiosError(erreur)) {
+          const horsReseau = !erreur.response && CODES_CONNEXION.has(erreur.code ?? '')
+          this.surIssue?.(!horsReseau)
+        }
+        return Promise.reject(erreur)
+      },
+    )
     this.client.interceptors.response.use(undefined, (erreur: unknown) => {
       if (isAxiosError(erreur) && erreur.response?.status === 401) {
         // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
@@ -203,59 +257,58 @@ export class Api {
     return new ApiException(`Une erreur est survenue (${statut}).`, statut)
   }
 
-  // --- Données de référence ---
+  // --- Lectures ---
+  // Chaque lecture existe brute (`brut`, ce que garde le cache des requêtes) et décodée :
+  // une copie restaurée du cache se décode comme une réponse fraîche (`DECODEURS`).
+
+  /** Les lectures telles que le backend les rend, sans décodage. */
+  readonly brut: LecturesBrutes = {
+    villes: () => this._requete(() => this.client.get('/villes')),
+    categories: () => this._requete(() => this.client.get('/categories')),
+    moi: () => this._requete(() => this.client.get('/moi')),
+    annonces: (villeId, filtres = {}) =>
+      this._requete(() =>
+        this.client.get('/annonces', { params: paramsAnnonces(villeId, filtres) }),
+      ),
+    annonce: (id) => this._requete(() => this.client.get(`/annonces/${segment(id)}`)),
+    favoris: () => this._requete(() => this.client.get('/moi/favoris', { params: { page: 1 } })),
+    mesAnnonces: (statut) =>
+      this._requete(() => this.client.get('/moi/annonces', { params: { statut, page: 1 } })),
+    conversations: () =>
+      this._requete(() => this.client.get('/conversations', { params: { page: 1 } })),
+    messages: (conversationId) =>
+      this._requete(() =>
+        this.client.get(`/conversations/${segment(conversationId)}/messages`, {
+          params: { page: 1 },
+        }),
+      ),
+  }
 
   async villes(): Promise<Ville[]> {
-    const objet = await this._requete(() => this.client.get('/villes'))
-    return liste(objet, 'data', Ville.fromJson)
+    return DECODEURS.villes(await this.brut.villes())
   }
 
   async categories(): Promise<Categorie[]> {
-    const objet = await this._requete(() => this.client.get('/categories'))
-    return liste(objet, 'data', Categorie.fromJson)
+    return DECODEURS.categories(await this.brut.categories())
   }
 
   async moi(): Promise<Moi> {
-    const objet = await this._requete(() => this.client.get('/moi'))
-    return Moi.fromJson(objetRequis(objet, 'data'))
+    return DECODEURS.moi(await this.brut.moi())
   }
 
   // --- Annonces ---
 
   async annonces(villeId?: number, filtres: FiltresAnnonces = {}): Promise<PageResultats<Annonce>> {
-    const { categorieId, prixMin, prixMax, etat, sensService, flash = false } = filtres
-    const q = filtres.q?.trim()
-    // L'ordre des clés est celui de la requête envoyée.
-    const params = sansAbsents({
-      q: q ? q : undefined,
-      ville_id: villeId,
-      categorie_id: categorieId,
-      prix_min: prixMin,
-      prix_max: prixMax,
-      etat,
-      sens_service: sensService,
-      flash: flash ? 1 : undefined,
-      tri: filtres.tri ?? 'recent',
-      page: filtres.page ?? 1,
-    })
-    const objet = await this._requete(() => this.client.get('/annonces', { params }))
-    return PageResultats.fromJson(objet, Annonce.fromJson)
+    return DECODEURS.annonces(await this.brut.annonces(villeId, filtres))
   }
 
   /** Une annonce et ses annonces similaires. */
   async annonce(id: number): Promise<DetailAnnonce> {
-    const objet = await this._requete(() => this.client.get(`/annonces/${segment(id)}`))
-    return {
-      annonce: Annonce.fromJson(objetRequis(objet, 'data')),
-      similaires: liste(objet, 'similaires', Annonce.fromJson),
-    }
+    return DECODEURS.annonce(await this.brut.annonce(id))
   }
 
   async favoris(): Promise<PageResultats<Annonce>> {
-    const objet = await this._requete(() =>
-      this.client.get('/moi/favoris', { params: { page: 1 } }),
-    )
-    return PageResultats.fromJson(objet, Annonce.fromJson)
+    return DECODEURS.favoris(await this.brut.favoris())
   }
 
   /** Rend vrai si l'annonce est désormais en favori. */
@@ -282,10 +335,7 @@ export class Api {
   }
 
   async mesAnnonces(statut: string): Promise<PageResultats<Annonce>> {
-    const objet = await this._requete(() =>
-      this.client.get('/moi/annonces', { params: { statut, page: 1 } }),
-    )
-    return PageResultats.fromJson(objet, Annonce.fromJson)
+    return DECODEURS.mesAnnonces(await this.brut.mesAnnonces(statut))
   }
 
   /** action : "soumettre", "vendue" ou "renouveler". */
@@ -431,19 +481,11 @@ export class Api {
   // --- Messagerie ---
 
   async conversations(): Promise<PageResultats<Conversation>> {
-    const objet = await this._requete(() =>
-      this.client.get('/conversations', { params: { page: 1 } }),
-    )
-    return PageResultats.fromJson(objet, Conversation.fromJson)
+    return DECODEURS.conversations(await this.brut.conversations())
   }
 
   async messages(conversationId: number): Promise<PageResultats<Message>> {
-    const objet = await this._requete(() =>
-      this.client.get(`/conversations/${segment(conversationId)}/messages`, {
-        params: { page: 1 },
-      }),
-    )
-    return PageResultats.fromJson(objet, Message.fromJson)
+    return DECODEURS.messages(await this.brut.messages(conversationId))
   }
 
   /** Une photo, si elle est donnée, part seule : le texte est alors ignoré. */
@@ -531,6 +573,24 @@ function joindre(formulaire: FormData, champ: string, piece: PieceJointe, nom: s
     // React Native lit la partie { uri, name, type } en flux depuis le fichier.
     formulaire.append(champ, piece as unknown as Blob)
   }
+}
+
+function paramsAnnonces(villeId: number | undefined, filtres: FiltresAnnonces) {
+  const { categorieId, prixMin, prixMax, etat, sensService, flash = false } = filtres
+  const q = filtres.q?.trim()
+  // L'ordre des clés est celui de la requête envoyée.
+  return sansAbsents({
+    q: q ? q : undefined,
+    ville_id: villeId,
+    categorie_id: categorieId,
+    prix_min: prixMin,
+    prix_max: prixMax,
+    etat,
+    sens_service: sensService,
+    flash: flash ? 1 : undefined,
+    tri: filtres.tri ?? 'recent',
+    page: filtres.page ?? 1,
+  })
 }
 
 function sansAbsents<T extends Record<string, unknown>>(valeurs: T): Partial<T> {

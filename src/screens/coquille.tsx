@@ -27,6 +27,7 @@ import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
+import { GardeErreur } from '@/widgets/garde_erreur'
 import { Icone } from '@/widgets/icones'
 import { TexteAjuste } from '@/widgets/texte_ajuste'
 
@@ -107,15 +108,21 @@ export function Coquille() {
       backBehavior="none"
       screenOptions={{ headerShown: false, lazy: !moi }}
     >
-      <Onglets.Screen name="Accueil" component={OngletAccueil} />
+      <Onglets.Screen name="Accueil">
+        {() => (
+          <GardeErreur>
+            <OngletAccueil />
+          </GardeErreur>
+        )}
+      </Onglets.Screen>
       <Onglets.Screen name="Favoris">
-        {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletFavoris key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
       <Onglets.Screen name="Messages">
-        {() => (moi ? <OngletMessages key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletMessages key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
       <Onglets.Screen name="Profil">
-        {() => (moi ? <OngletProfil key={moi.id} /> : <Reserve />)}
+        {() => <GardeErreur>{moi ? <OngletProfil key={moi.id} /> : <Reserve />}</GardeErreur>}
       </Onglets.Screen>
     </Onglets.Navigator>
   )

@@ -16,11 +16,22 @@ export class AccesPhotoRefuse extends Error {
   }
 }
 
+/** Une photo choisie : son nom de fichier, et sa réduction (qui échoue si l'image est illisible). */
+export type PhotoAReduire = { nom: string; reduite: Promise<string> }
+
 /**
- * Ouvre la galerie en choix multiple et rend les photos réduites, dans l'ordre du choix.
- * `max` borne le nombre de photos (0 : pas de limite) ; annulation : liste vide.
+ * Ouvre la galerie en choix multiple et rend les photos dans l'ordre du choix, chacune réduite
+ * à part, l'une après l'autre (une image illisible n'arrête pas les suivantes). `max` borne le
+ * choix dans le sélecteur (0 : pas de limite), `garder` le nombre de photos rendues (`max` par
+ * défaut) ; `ecartees` compte celles choisies au-delà.
  */
-export async function choisirPhotos({ max }: { max: number }): Promise<string[]> {
+export async function choisirPhotosAReduire({
+  max,
+  garder = max,
+}: {
+  max: number
+  garder?: number
+}): Promise<{ photos: PhotoAReduire[]; ecartees: number }> {
   // Le sélecteur du système n'exige aucune autorisation pour la galerie.
   const resultat = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -30,12 +41,33 @@ export async function choisirPhotos({ max }: { max: number }): Promise<string[]>
     // La compression se fait une seule fois, à la réduction.
     quality: 1,
   })
-  if (resultat.canceled || !resultat.assets) return []
+  if (resultat.canceled || !resultat.assets) return { photos: [], ecartees: 0 }
   // Le web ignore la limite : on coupe nous-mêmes.
-  const gardees = max > 0 ? resultat.assets.slice(0, max) : resultat.assets
-  const photos: string[] = []
-  for (const photo of gardees) photos.push(await reduire(photo))
-  return photos
+  const gardees = garder > 0 ? resultat.assets.slice(0, garder) : resultat.assets
+  // Une réduction à la fois : huit grandes images ensemble pèsent trop en mémoire.
+  let precedente: Promise<unknown> = Promise.resolve()
+  const photos = gardees.map((photo, rang) => {
+    const reduite = precedente.then(
+      () => reduire(photo),
+      () => reduire(photo),
+    )
+    precedente = reduite
+    // Un échec se lit là où la photo attend : pas de rejet laissé sans suite ici.
+    reduite.catch(() => undefined)
+    return { nom: photo.fileName || `Photo ${rang + 1}`, reduite }
+  })
+  return { photos, ecartees: resultat.assets.length - gardees.length }
+}
+
+/**
+ * Ouvre la galerie en choix multiple et rend les photos réduites, dans l'ordre du choix.
+ * `max` borne le nombre de photos (0 : pas de limite) ; annulation : liste vide.
+ */
+export async function choisirPhotos({ max }: { max: number }): Promise<string[]> {
+  const { photos } = await choisirPhotosAReduire({ max })
+  const reduites: string[] = []
+  for (const photo of photos) reduites.push(await photo.reduite)
+  return reduites
 }
 
 /** Prend une photo avec l'appareil arrière ; rien si l'utilisateur renonce. */

@@ -1,6 +1,6 @@
 // L'état du réseau vu par les envois différés : une valeur et un abonnement, rien de plus.
-// La forme est celle de l'onlineManager de TanStack Query, qu'on peut brancher tel quel :
-// { estEnLigne: () => onlineManager.isOnline(), abonner: (f) => onlineManager.subscribe(f) }.
+// La forme est celle de l'onlineManager de TanStack Query, branché par `sourceEnLigneRequetes`.
+import { onlineManager } from '@tanstack/react-query'
 
 /** Source de l'état du réseau. */
 export type SourceEnLigne = {
@@ -28,5 +28,16 @@ export function sourceEnLigneManuelle(
       valeur = enLigne
       ecouteurs.forEach((ecouteur) => ecouteur(enLigne))
     },
+  }
+}
+
+/**
+ * Le réseau tel que le voient les requêtes (l'onlineManager de TanStack Query, branché sur la
+ * joignabilité de l'API) : les envois différés repartent dès qu'il se dit revenu.
+ */
+export function sourceEnLigneRequetes(): SourceEnLigne {
+  return {
+    estEnLigne: () => onlineManager.isOnline(),
+    abonner: (ecouteur) => onlineManager.subscribe(ecouteur),
   }
 }

@@ -3,6 +3,8 @@ import { Categorie, Moi, Ville } from '@/models/models'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
 import { aChaquePret, Session } from '@/state/session'
 
+import { avecLecturesBrutes } from '../../test/json'
+
 const VILLES = [
   new Ville({ id: 1, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
   new Ville({ id: 4, nom: 'Garoua', region: 'Nord', quartiers: [] }),
@@ -67,7 +69,7 @@ function stockageVisible(initial: Record<string, string> = {}) {
 
 function creer(api: FauxApi, initial: Record<string, string> = {}) {
   const { stockage, ecrits } = stockageVisible(initial)
-  const session = new Session(api as unknown as Api, stockage)
+  const session = new Session(avecLecturesBrutes(api) as unknown as Api, stockage)
   const notifications = jest.fn()
   session.abonner(notifications)
   return { session, stockage, ecrits, notifications }
@@ -189,7 +191,7 @@ describe('demarrer : échecs', () => {
       ecrire: jest.fn(),
       effacer: jest.fn(),
     }
-    const session = new Session(api as unknown as Api, stockage)
+    const session = new Session(avecLecturesBrutes(api) as unknown as Api, stockage)
     await session.demarrer()
     expect(session.erreur).toBe('Erreur au démarrage : trousseau verrouillé')
     expect(api.villes).not.toHaveBeenCalled()
@@ -366,5 +368,67 @@ describe('aChaquePret', () => {
     desabonner()
     await session.demarrer()
     expect(ordre.filter((e) => e.startsWith('prête'))).toHaveLength(1)
+  })
+})
+
+describe('cache des requêtes', () => {
+  const HORS_RESEAU = new ApiException('Connexion impossible.')
+
+  it('sans réseau, les listes et le profil gardés d’un démarrage précédent suffisent', async () => {
+    const api = fauxApi()
+    const { session, stockage } = creer(api, { jeton: 'j1', ville_id: '4' })
+    await session.demarrer()
+    // Deuxième ouverture, même cache (restauré), réseau coupé.
+    const coupe = fauxApi({
+      villes: jest.fn().mockRejectedValue(HORS_RESEAU),
+      categories: jest.fn().mockRejectedValue(HORS_RESEAU),
+      moi: jest.fn().mockRejectedValue(HORS_RESEAU),
+    })
+    const suivante = new Session(
+      avecLecturesBrutes(coupe) as unknown as Api,
+      stockage,
+      session.requetes,
+    )
+    await suivante.demarrer()
+    expect(suivante.erreur).toBeUndefined()
+    expect(suivante.pret).toBe(true)
+    expect(suivante.villes.map((v) => v.nom)).toEqual(['Maroua', 'Garoua', 'Ngaoundéré'])
+    expect(suivante.categories[0]).toBeInstanceOf(Categorie)
+    expect(suivante.moi?.nom).toBe('Aïssatou Bello')
+    expect(suivante.villeChoisie?.nom).toBe('Garoua')
+  })
+
+  it('une réponse d’erreur du serveur ne se rabat pas sur la copie gardée', async () => {
+    const api = fauxApi()
+    const { session, stockage } = creer(api)
+    await session.demarrer()
+    const enPanne = fauxApi({
+      villes: jest.fn().mockRejectedValue(new ApiException('Une erreur est survenue (500).', 500)),
+    })
+    const suivante = new Session(
+      avecLecturesBrutes(enPanne) as unknown as Api,
+      stockage,
+      session.requetes,
+    )
+    await suivante.demarrer()
+    expect(suivante.erreur).toBe('Une erreur est survenue (500).')
+    expect(suivante.pret).toBe(false)
+  })
+
+  it('la déconnexion retire tout ce qui vient du compte, garde les listes de référence', async () => {
+    const api = fauxApi()
+    const { session } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    session.requetes.setQueryData(['favoris'], { data: [] })
+    session.requetes.setQueryData(['annonce', 3], { data: { id: 3, est_favori: true } })
+    const surOubli = jest.fn(async () => undefined)
+    session.surOubli = surOubli
+    await session.deconnecter()
+    const restantes = session.requetes
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.queryKey[0])
+    expect(restantes.sort()).toEqual(['categories', 'villes'])
+    expect(surOubli).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,11 +1,15 @@
 // La session partagée : profil, villes, catégories, ville choisie, état du démarrage.
+import { type QueryClient } from '@tanstack/react-query'
 import { createContext, useContext, useSyncExternalStore } from 'react'
 
-import { type Api, ApiException } from '@/api/api'
+import { type Api, ApiException, DECODEURS, estHorsLigne } from '@/api/api'
 import { siteUrl } from '@/config'
-import { type Categorie, type Moi, type Ville } from '@/models/models'
+import { type Categorie, type Moi, type ObjetJson, type Ville } from '@/models/models'
 import { ConnexionGoogle } from '@/services/google'
 import { type Stockage, stockageSecurise } from '@/services/stockage'
+import { cles } from '@/state/queries/cles'
+import { creerClientRequetes } from '@/state/queries/client'
+import { oublierRequetesUtilisateur } from '@/state/queries/persistance'
 
 const CLE_JETON = 'jeton'
 const CLE_VILLE = 'ville_id'
@@ -20,6 +24,8 @@ export class Session {
   erreur?: string
   /** @deprecated remplacé par `aChaquePret`, qui ne demande rien à la session. */
   surPret?: () => void
+  /** Appelé après l'oubli d'une connexion : le cache gardé sur l'appareil est réécrit. */
+  surOubli?: () => Promise<void>
 
   private ecouteurs = new Set<() => void>()
   private version = 0
@@ -29,6 +35,8 @@ export class Session {
   constructor(
     readonly api: Api,
     private readonly stockage: Stockage = stockageSecurise,
+    /** Le cache des requêtes de tous les écrans ; vidé de l'utilisateur à sa déconnexion. */
+    readonly requetes: QueryClient = creerClientRequetes(),
   ) {
     api.surNonAutorise = () => {
       void this._oublierConnexion()
@@ -83,7 +91,12 @@ export class Session {
       const jeton = await this.stockage.lire(CLE_JETON)
       const villeStockee = await this.stockage.lire(CLE_VILLE)
       // Les deux listes partent ensemble ; on attend la fin des deux avant de conclure.
-      const [villes, categories] = await tousTermines(this.api.villes(), this.api.categories())
+      // Rien d'un utilisateur ne reste sans connexion enregistrée (arrêt pendant un oubli).
+      if (!jeton) oublierRequetesUtilisateur(this.requetes)
+      const [villes, categories] = await tousTermines(
+        this.lire(cles.villes(), this.api.brut.villes, DECODEURS.villes),
+        this.lire(cles.categories(), this.api.brut.categories, DECODEURS.categories),
+      )
       this.villes = villes
       this.categories = categories
 
@@ -94,7 +107,7 @@ export class Session {
       if (jeton) {
         this.api.jeton = jeton
         try {
-          const moi = await this.api.moi()
+          const moi = await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi)
           this.moi = moi
           // La ville du profil ne sert que si aucune ville n'a jamais été enregistrée.
           if (moi.villeId !== undefined && villeStockee === null) this.villeId = moi.villeId
@@ -110,6 +123,27 @@ export class Session {
       this.erreur =
         e instanceof ApiException ? e.message : `Erreur au démarrage : ${texteErreur(e)}`
       this.notifier()
+    }
+  }
+
+  /**
+   * Lit par le cache des requêtes : la réponse y reste pour les écrans et pour le prochain
+   * démarrage. Sans réseau, la copie gardée sert, sinon l'échec passe.
+   */
+  private async lire<T>(
+    cle: readonly unknown[],
+    lecture: () => Promise<ObjetJson>,
+    decoder: (objet: ObjetJson) => T,
+  ): Promise<T> {
+    try {
+      const brut = await lecture()
+      const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache
+      this.requetes.setQueryData(cle, brut)
+      return valeur
+    } catch (e) {
+      const copie = this.requetes.getQueryData<ObjetJson>(cle)
+      if (copie === undefined || !estHorsLigne(e)) throw e
+      return decoder(copie)
     }
   }
 
@@ -140,7 +174,10 @@ export class Session {
   async _oublierConnexion({ notifier = true }: { notifier?: boolean } = {}): Promise<void> {
     this.api.jeton = undefined
     this.moi = undefined
+    // Les réponses lues avec le jeton (favoris, messages, annonces marquées) partent avec lui.
+    oublierRequetesUtilisateur(this.requetes)
     await this.stockage.effacer(CLE_JETON)
+    if (this.surOubli) await this.surOubli()
     if (notifier) this.notifier()
   }
 

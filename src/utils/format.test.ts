@@ -7,6 +7,7 @@ import {
   ilYA,
   nbVues,
   texteNote,
+  texteHorsLigne,
   valeurAttribut,
 } from './format'
 
@@ -83,6 +84,22 @@ describe('ilYA', () => {
     ['un an', new Date(2024, 0, 5, 8, 0), '05/01/2024'],
   ])('%s : %p', (_cas, date, attendu) => {
     expect(ilYA(date, maintenant)).toBe(attendu)
+  })
+})
+
+describe('texteHorsLigne', () => {
+  const maintenant = new Date(2025, 2, 10, 12, 0, 0)
+  const MINUTE = 60 * 1000
+
+  it.each<[string, Date, string]>([
+    ['vu à la seconde', new Date(maintenant.getTime() - 20_000), "à l'instant"],
+    ['vu il y a 1 min', new Date(maintenant.getTime() - MINUTE), 'il y a 1 min'],
+    ['vu il y a 2 h 10', new Date(maintenant.getTime() - 130 * MINUTE), 'il y a 2 h'],
+    ['vu la veille', new Date(2025, 2, 9, 8, 0), 'hier'],
+    ['vu il y a 3 jours', new Date(2025, 2, 7, 12, 0), 'il y a 3 jours'],
+    ['vu il y a plus d’une semaine', new Date(2025, 1, 28, 9, 0), 'le 28/02/2025'],
+  ])('%s', (_cas, vuLe, age) => {
+    expect(texteHorsLigne(vuLe, maintenant)).toBe(`Hors ligne · affiché tel que vu ${age}`)
   })
 })
 

@@ -63,6 +63,13 @@ export function ilYA(date?: Date, maintenant: Date = new Date()): string {
   return dateCourte(date)
 }
 
+/** Bandeau d'une copie montrée faute de réseau : « Hors ligne · affiché tel que vu il y a 2 h ». */
+export function texteHorsLigne(vuLe: Date, maintenant: Date = new Date()): string {
+  const age = ilYA(vuLe, maintenant)
+  // Au-delà d'une semaine, ilYA rend une date : « tel que vu le 02/03/2026 ».
+  return `Hors ligne · affiché tel que vu ${/^\d/.test(age) ? `le ${age}` : age}`
+}
+
 /** Heure locale « HH:MM ». */
 export function heure(date?: Date): string {
   if (!date) return ''

@@ -9,4 +9,8 @@ export const TEXTES = {
   envoyer: 'Envoyer',
   connexionImpossible: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
   requeteInterrompue: "La requête n'a pas abouti. Réessayez.",
+  /** Rafraîchir ou « Réessayer » sans réseau : ce qui est affiché reste. */
+  pasDeConnexion: 'Pas de connexion pour le moment.',
+  /** Erreur de décodage ou de programmation, montrée par le garde d'erreur. */
+  erreurInattendue: 'Une erreur inattendue est survenue.',
 } as const

@@ -1,9 +1,18 @@
 import { mdiWifiOff } from '@mdi/js'
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native'
 import { Image } from 'expo-image'
-import { StyleSheet } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
+import { Snackbar } from 'react-native-paper'
 
-import { Avatar, afficherMessage, EtatVide, HoteMessages, ImageReseau } from '@/widgets/communs'
+import {
+  Avatar,
+  afficherMessage,
+  BarreActions,
+  EtatVide,
+  HoteMessages,
+  ImageReseau,
+  reserverBasMessages,
+} from '@/widgets/communs'
 
 describe('EtatVide', () => {
   it('le bouton ne paraît qu’avec un libellé et une action', async () => {
@@ -101,5 +110,36 @@ describe('afficherMessage', () => {
     render(<HoteMessages />)
     act(() => afficherMessage('Lien copié.'))
     expect(screen.getByTestId('barre-message')).toHaveStyle({ backgroundColor: '#1B1F1D' })
+  })
+})
+
+describe('BarreActions', () => {
+  const bas = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom
+
+  afterEach(() => reserverBasMessages(0))
+
+  it('les messages passent au-dessus de la barre affichée, puis reviennent sur les onglets', () => {
+    reserverBasMessages(56)
+    const Ecran = ({ barre }: { barre: boolean }) => (
+      <>
+        {barre ? (
+          <BarreActions testID="barre">
+            <Text>Envoyer</Text>
+          </BarreActions>
+        ) : null}
+        <HoteMessages />
+      </>
+    )
+    const { rerender } = render(<Ecran barre />)
+    act(() => afficherMessage('Envoi impossible.', { erreur: true }))
+    // Pas encore mesurée : la réserve des onglets.
+    expect(bas()).toBe(56)
+    fireEvent(screen.getByTestId('barre'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64.4 } },
+    })
+    expect(bas()).toBe(64)
+
+    rerender(<Ecran barre={false} />)
+    expect(bas()).toBe(56)
   })
 })

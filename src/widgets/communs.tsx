@@ -1,8 +1,9 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
 import { Image } from 'expo-image'
-import { useEffect, useState, useSyncExternalStore } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import { NavigationContext } from '@react-navigation/native'
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
+import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
 import { couleurs, espaces, rayons } from '@/theme'
@@ -153,13 +154,65 @@ export function afficherMessage(texte: string, { erreur = false }: { erreur?: bo
 
 // Hauteur réservée en bas de l'écran (la barre des onglets) : les messages flottent au-dessus.
 let reserveBas = 0
+// Barres d'actions des écrans affichés ; la dernière venue est celle de l'écran du dessus.
+const barres: { hauteur: number }[] = []
 const abonnesReserve = new Set<() => void>()
+
+const notifierReserve = () => abonnesReserve.forEach((abonne) => abonne())
 
 /** Réserve `hauteur` points en bas de l'écran pour les barres de message (0 pour libérer). */
 export function reserverBasMessages(hauteur: number): void {
   if (hauteur === reserveBas) return
   reserveBas = hauteur
-  abonnesReserve.forEach((abonne) => abonne())
+  notifierReserve()
+}
+
+/**
+ * Place les barres de message au-dessus d'une barre d'actions de `hauteur` points collée au bas
+ * de l'écran, par-dessus la réserve des onglets ; rend de quoi la retirer.
+ */
+export function reserverBarreActions(hauteur: number): () => void {
+  const barre = { hauteur }
+  barres.push(barre)
+  notifierReserve()
+  return () => {
+    const rang = barres.indexOf(barre)
+    if (rang >= 0) barres.splice(rang, 1)
+    notifierReserve()
+  }
+}
+
+/**
+ * Barre d'actions collée au bas d'un écran (envoi, publication, appel) : tant que son écran est
+ * affiché, les barres de message passent au-dessus d'elle au lieu de la couvrir.
+ */
+export function BarreActions({ onLayout, ...props }: ViewProps) {
+  // Hors navigation (essais d'un élément seul), la barre compte comme affichée.
+  const navigation = useContext(NavigationContext)
+  const [hauteur, setHauteur] = useState(0)
+  const [affichee, setAffichee] = useState(() => navigation?.isFocused() ?? true)
+  useEffect(() => {
+    if (!navigation) return
+    const focus = navigation.addListener('focus', () => setAffichee(true))
+    const blur = navigation.addListener('blur', () => setAffichee(false))
+    return () => {
+      focus()
+      blur()
+    }
+  }, [navigation])
+  useEffect(() => {
+    if (!affichee || hauteur <= 0) return
+    return reserverBarreActions(hauteur)
+  }, [affichee, hauteur])
+  return (
+    <View
+      {...props}
+      onLayout={(e) => {
+        setHauteur(Math.round(e.nativeEvent.layout.height))
+        onLayout?.(e)
+      }}
+    />
+  )
 }
 
 function abonnerReserve(abonne: () => void) {
@@ -169,7 +222,7 @@ function abonnerReserve(abonne: () => void) {
   }
 }
 
-const lireReserve = () => reserveBas
+const lireReserve = () => barres.at(-1)?.hauteur ?? reserveBas
 
 /** Hôte unique des barres de message, placé au-dessus de la navigation. */
 export function HoteMessages() {

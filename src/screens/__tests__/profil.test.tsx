@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 
 import * as Linking from 'expo-linking'
 
@@ -211,18 +211,15 @@ describe('liste des annonces', () => {
 })
 
 describe('actions', () => {
-  it.each<[string, string, string]>([
-    ['Marquer comme vendue', 'vendue', 'Félicitations pour la vente !'],
-    ['Renouveler (60 jours)', 'renouveler', 'Annonce renouvelée pour 60 jours.'],
-  ])('« %s » change le statut, informe et recharge', async (libelle, action, message) => {
+  it('« Renouveler (60 jours) » change le statut, informe et recharge', async () => {
     const annonce = annonceDeTest()
     const mesAnnonces = jest.fn().mockResolvedValue(page([annonce]))
     const changerStatut = jest.fn().mockResolvedValue(annonce)
     rendreAvecSession(<OngletProfil />, { mesAnnonces, changerStatut }, { moi: moiDeTest() })
     const user = userEvent.setup()
-    await choisirAction(user, libelle)
-    expect(await screen.findByText(message)).toBeOnTheScreen()
-    expect(changerStatut).toHaveBeenCalledWith(annonce.id, action)
+    await choisirAction(user, 'Renouveler (60 jours)')
+    expect(await screen.findByText('Annonce renouvelée pour 60 jours.')).toBeOnTheScreen()
+    expect(changerStatut).toHaveBeenCalledWith(annonce.id, 'renouveler')
     await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
   })
 
@@ -254,28 +251,45 @@ describe('actions', () => {
     expect(screen.getByText('Vélo')).toBeOnTheScreen()
   })
 
-  it('« Supprimer » demande confirmation : Annuler ne fait rien, Confirmer supprime', async () => {
-    const annonce = annonceDeTest({ statut: 'brouillon' })
-    const mesAnnonces = jest.fn().mockResolvedValue(page([annonce]))
-    const supprimerAnnonce = jest.fn().mockResolvedValue({})
-    rendreAvecSession(<OngletProfil />, { mesAnnonces, supprimerAnnonce }, { moi: moiDeTest() })
-    const user = userEvent.setup()
+  it.each<[string, string, string, string, (api: Record<string, jest.Mock>) => unknown[]]>([
+    [
+      'Supprimer',
+      'Supprimer cette annonce ?',
+      'Annonce supprimée.',
+      'supprimerAnnonce',
+      (api) => api.supprimerAnnonce.mock.calls,
+    ],
+    [
+      'Marquer comme vendue',
+      'Marquer cette annonce comme vendue ?',
+      'Félicitations pour la vente !',
+      'changerStatut',
+      (api) => api.changerStatut.mock.calls,
+    ],
+  ])(
+    '« %s » demande « %s » : Annuler ne fait rien, Confirmer agit et recharge',
+    async (libelle, question, message, methode, appels) => {
+      const annonce = annonceDeTest()
+      const mesAnnonces = jest.fn().mockResolvedValue(page([annonce]))
+      const api = { mesAnnonces, [methode]: jest.fn().mockResolvedValue(annonce) }
+      rendreAvecSession(<OngletProfil />, api, { moi: moiDeTest() })
+      const user = userEvent.setup()
 
-    await choisirAction(user, 'Supprimer')
-    expect(await screen.findByText('Supprimer cette annonce ?')).toBeOnTheScreen()
-    expect(screen.getByText('Elle disparaîtra définitivement.')).toBeOnTheScreen()
-    await user.press(screen.getByRole('button', { name: 'Annuler' }))
-    await waitFor(() =>
-      expect(screen.queryByText('Supprimer cette annonce ?')).not.toBeOnTheScreen(),
-    )
-    expect(supprimerAnnonce).not.toHaveBeenCalled()
+      await choisirAction(user, libelle)
+      expect(await screen.findByText(question)).toBeOnTheScreen()
+      await user.press(screen.getByRole('button', { name: 'Annuler' }))
+      await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen())
+      expect(appels(api)).toHaveLength(0)
 
-    await choisirAction(user, 'Supprimer')
-    await user.press(await screen.findByRole('button', { name: 'Confirmer' }))
-    expect(await screen.findByText('Annonce supprimée.')).toBeOnTheScreen()
-    expect(supprimerAnnonce).toHaveBeenCalledWith(annonce.id)
-    await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
-  })
+      await choisirAction(user, libelle)
+      await user.press(await screen.findByRole('button', { name: 'Confirmer' }))
+      expect(await screen.findByText(message)).toBeOnTheScreen()
+      expect(appels(api)).toEqual([
+        methode === 'changerStatut' ? [annonce.id, 'vendue'] : [annonce.id],
+      ])
+      await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
+    },
+  )
 })
 
 describe('vente flash', () => {
@@ -372,9 +386,13 @@ describe('compte', () => {
     expect(screen.getByText('Aïssatou B.')).toBeOnTheScreen()
   })
 
-  it("un échec d'enregistrement garde l'ancien profil et s'affiche", async () => {
+  it('un refus laisse la feuille ouverte avec son message et chaque champ tel que tapé', async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))
-    const modifierProfil = jest.fn().mockRejectedValue(new ApiException('Le nom est obligatoire.'))
+    let refuser: (e: Error) => void = () => undefined
+    const modifierProfil = jest
+      .fn()
+      .mockImplementationOnce(() => new Promise((_, rejeter) => (refuser = rejeter)))
+      .mockResolvedValueOnce(moiDeTest({ nom: 'Aïssatou B.' }))
     const moi = moiDeTest()
     const { session } = rendreAvecSession(
       <OngletProfil />,
@@ -383,12 +401,31 @@ describe('compte', () => {
     )
     const user = userEvent.setup()
     await ouvrirParametre(user, 'Modifier mon profil')
-    await user.clear(await screen.findByLabelText('Nom'))
+    const nom = await screen.findByLabelText('Nom')
+    await user.clear(nom)
+    await user.type(nom, 'Aïssatou B.')
+    await user.type(screen.getByLabelText('Numéro WhatsApp (si différent)'), '12')
     await user.press(screen.getByRole('button', { name: 'Enregistrer' }))
 
-    expect(await screen.findByText('Le nom est obligatoire.')).toBeOnTheScreen()
-    expect(modifierProfil).toHaveBeenCalledWith({ nom: '', villeId: 1, whatsapp: undefined })
+    // Pendant l'enregistrement, la feuille reste ouverte et le bouton attend.
+    expect(screen.getByRole('button', { name: 'Enregistrement…' })).toBeDisabled()
+    expect(screen.getByText('Modifier mon profil')).toBeOnTheScreen()
+    await act(async () => refuser(new ApiException('Numéro WhatsApp invalide.', 422)))
+
+    expect(await screen.findByText('Numéro WhatsApp invalide.')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Nom')).toHaveDisplayValue('Aïssatou B.')
+    expect(screen.getByLabelText('Numéro WhatsApp (si différent)')).toHaveDisplayValue('12')
     expect(session.moi).toBe(moi)
+
+    await user.clear(screen.getByLabelText('Numéro WhatsApp (si différent)'))
+    await user.press(screen.getByRole('button', { name: 'Enregistrer' }))
+    expect(await screen.findByText('Profil mis à jour.')).toBeOnTheScreen()
+    await waitFor(() => expect(screen.queryByLabelText('Nom')).not.toBeOnTheScreen())
+    expect(modifierProfil).toHaveBeenLastCalledWith({
+      nom: 'Aïssatou B.',
+      villeId: 1,
+      whatsapp: undefined,
+    })
   })
 
   it('« Se déconnecter » déconnecte sans confirmation', async () => {

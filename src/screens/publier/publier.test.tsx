@@ -8,7 +8,7 @@ import { ApiException, type NouvelleAnnonce } from '@/api/api'
 import { Categorie } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 
-import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
+import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -16,7 +16,9 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   CameraType: { back: 'back', front: 'front' },
 }))
-// Réduction neutre : chaque photo garde son adresse.
+// Réduction neutre : chaque photo garde son adresse ; une adresse « illisible » ne se lit pas ;
+// `mockReduction.attente` retient les réductions tant qu'elle n'est pas résolue.
+const mockReduction: { attente: Promise<void> } = { attente: Promise.resolve() }
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
@@ -28,7 +30,11 @@ jest.mock('expo-image-manipulator', () => ({
       }
       const contexte = {
         resize: () => contexte,
-        renderAsync: async () => image,
+        renderAsync: async () => {
+          await mockReduction.attente
+          if (uri.includes('illisible')) throw new Error('image illisible')
+          return image
+        },
         release: () => undefined,
       }
       return contexte
@@ -192,6 +198,9 @@ it('reprend les détails de la catégorie et garde leurs valeurs d’une catégo
 
   // Motos n'a pas de détails : ceux de Véhicules s'appliquent.
   await choisir(user, 'Sous-catégorie', 'Motos')
+  // Le message reste sous son champ jusqu'au prochain envoi.
+  expect(screen.getByText('Choisissez une sous-catégorie')).toBeOnTheScreen()
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
   expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.type(screen.getByLabelText('Marque'), 'Yamaha')
   expect(screen.getByLabelText('Année')).toBeOnTheScreen()
@@ -397,4 +406,151 @@ it('ajoute la photo de l’appareil, ou dit pourquoi il reste fermé', async () 
   expect(await screen.findByText('Photos (1 / 8)')).toBeOnTheScreen()
   expect(screen.getByLabelText('Photo 1')).toHaveProp('source', [{ uri: 'file:///photo5.jpg' }])
   expect(camera).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }))
+})
+
+describe('brouillon local', () => {
+  it('✕ demande « Quitter la saisie ? » ; la saisie revient à la réouverture, « Effacer » vide tout', async () => {
+    const { user } = await ouvrir({}, { slugCategorie: 'mode' })
+    galerie.mockResolvedValueOnce(photosRendues(2))
+    await user.press(screen.getByRole('button', { name: 'Galerie' }))
+    await screen.findByText('Photos (2 / 8)')
+    await remplirTextes(user, 'Pagne wax hollandais')
+
+    await user.press(screen.getByRole('button', { name: 'Fermer' }))
+    expect(await screen.findByText('Quitter la saisie ?')).toBeOnTheScreen()
+    expect(screen.getByText('Ce que vous avez saisi reste sur ce téléphone.')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Rester' }))
+    await waitFor(() => expect(screen.queryByText('Quitter la saisie ?')).not.toBeOnTheScreen())
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('Pagne wax hollandais')
+
+    await user.press(screen.getByRole('button', { name: 'Fermer' }))
+    await user.press(await screen.findByRole('button', { name: 'Quitter' }))
+    expect(await screen.findByText('Fermé avec undefined')).toBeOnTheScreen()
+
+    await user.press(screen.getByRole('button', { name: 'Ouvrir' }))
+    expect(await screen.findByText("Saisie reprise là où vous l'aviez laissée.")).toBeOnTheScreen()
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('Pagne wax hollandais')
+    expect(screen.getByLabelText('Description')).toHaveDisplayValue(
+      'Très bon état, papiers à jour.',
+    )
+    expect(screen.getByText('Photos (2 / 8)')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Catégorie' })).toHaveTextContent(/Mode/)
+
+    await user.press(screen.getByRole('button', { name: 'Effacer' }))
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('')
+    expect(screen.getByText('Photos (0 / 8)')).toBeOnTheScreen()
+    expect(screen.queryByText("Saisie reprise là où vous l'aviez laissée.")).not.toBeOnTheScreen()
+    // Vide : on sort sans question, et rien ne revient.
+    await user.press(screen.getByRole('button', { name: 'Fermer' }))
+    expect(await screen.findByText('Fermé avec undefined')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Ouvrir' }))
+    await screen.findByRole('button', { name: 'Publier mon annonce' })
+    expect(screen.queryByText("Saisie reprise là où vous l'aviez laissée.")).not.toBeOnTheScreen()
+  })
+
+  it('une publication réussie efface la copie locale', async () => {
+    const publierAnnonce = jest.fn(async () => annonceDeTest({ statut: 'publiee' }))
+    const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+    galerie.mockResolvedValueOnce(photosRendues(1))
+    await user.press(screen.getByRole('button', { name: 'Galerie' }))
+    await screen.findByText('Photos (1 / 8)')
+    await remplirTextes(user, 'Pagne wax hollandais')
+    await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+    expect(await screen.findByText('Fermé avec true')).toBeOnTheScreen()
+    // Aucune question à la fermeture après succès, et rien à reprendre.
+    expect(screen.queryByText('Quitter la saisie ?')).not.toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Ouvrir' }))
+    await screen.findByRole('button', { name: 'Publier mon annonce' })
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('')
+    expect(screen.queryByText("Saisie reprise là où vous l'aviez laissée.")).not.toBeOnTheScreen()
+  })
+
+  it('un envoi sans réponse le dit et garde la saisie ; un refus du backend garde son message seul', async () => {
+    const publierAnnonce = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+      .mockRejectedValueOnce(new ApiException('Titre refusé.', 422))
+    const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+    await remplirTextes(user, 'Pagne wax hollandais')
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    expect(
+      await screen.findByText('Connexion impossible. Votre saisie est gardée sur ce téléphone.'),
+    ).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    expect(await screen.findByText('Titre refusé.')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('Pagne wax hollandais')
+  })
+})
+
+describe('photos choisies', () => {
+  afterEach(() => {
+    mockReduction.attente = Promise.resolve()
+  })
+
+  it('une roue par photo en préparation, comptée ; au-delà de 8 et une photo illisible, le message le dit', async () => {
+    const { user } = await ouvrir({}, { slugCategorie: 'mode' })
+    let liberer: () => void = () => undefined
+    mockReduction.attente = new Promise((r) => (liberer = r))
+    const choix = photosRendues(10)
+    choix.assets[1] = { ...choix.assets[1], uri: 'file:///illisible.jpg', fileName: 'IMG_2.jpg' }
+    galerie.mockResolvedValueOnce(choix)
+    await user.press(screen.getByRole('button', { name: 'Galerie' }))
+
+    expect(await screen.findByText('Photos (8 / 8)')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Photo 1 en préparation')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Photo 8 en préparation')).toBeOnTheScreen()
+    await act(async () => liberer())
+
+    expect(
+      await screen.findByText(
+        "8 photos au maximum : les suivantes n'ont pas été ajoutées.\n« IMG_2.jpg » n'a pas pu être ajoutée : image illisible.",
+      ),
+    ).toBeOnTheScreen()
+    expect(screen.getByText('Photos (7 / 8)')).toBeOnTheScreen()
+    expect(screen.queryByLabelText(/en préparation/)).not.toBeOnTheScreen()
+    expect(screen.getByLabelText('Photo 2')).toHaveProp('source', [{ uri: 'file:///photo3.jpg' }])
+  })
+})
+
+describe('contrôles et envoi', () => {
+  it.each<[string, string, string]>([
+    ['Année', '1949', `Entre 1950 et ${new Date().getFullYear() + 1}`],
+    ['Kilométrage', '-5', 'Ne peut pas être négatif'],
+    ['Marque', 'M'.repeat(61), 'Au plus 60 caractères'],
+  ])('« %s » à %p : « %s » sous le champ, rien n’est envoyé', async (champ, valeur, message) => {
+    const publierAnnonce = jest.fn()
+    const { user } = await ouvrir({ publierAnnonce })
+    await choisir(user, 'Catégorie', 'Véhicules')
+    await choisir(user, 'Sous-catégorie', 'Motos')
+    await remplirTextes(user)
+    await user.paste(screen.getByLabelText(champ), valeur)
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    expect(await screen.findByText(message)).toBeOnTheScreen()
+    expect(publierAnnonce).not.toHaveBeenCalled()
+  })
+
+  it('un prix de 13 chiffres est refusé sous le prix', async () => {
+    const { user } = await ouvrir({}, { slugCategorie: 'mode' })
+    await remplirTextes(user)
+    await user.paste(screen.getByLabelText('Prix en FCFA'), '1234567890123')
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    expect(await screen.findByText('Au plus 12 chiffres')).toBeOnTheScreen()
+  })
+
+  it('à 100 %, la ligne de progression attend le serveur', async () => {
+    let progression: (fraction: number) => void = () => undefined
+    const publierAnnonce = jest.fn(
+      (_annonce: NouvelleAnnonce, surProgression?: (fraction: number) => void) =>
+        new Promise(() => {
+          progression = surProgression ?? progression
+        }),
+    )
+    const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+    await remplirTextes(user)
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    act(() => progression(0.5))
+    expect(screen.getByText('Envoyé : 50 %')).toBeOnTheScreen()
+    act(() => progression(1))
+    expect(screen.getByText('Traitement par le serveur…')).toBeOnTheScreen()
+  })
 })

@@ -7,13 +7,11 @@ import { ApiException } from '@/api/api'
 import { Conversation, Message, PageResultats, Vendeur } from '@/models/models'
 import { navigateur } from '@/navigation'
 import { Push } from '@/services/push'
-import { rendreAvecSession } from '../../test/outils'
-import {
-  EcranConversation,
-  INTERVALLE_AVEC_PUSH_MS,
-  INTERVALLE_SANS_PUSH_MS,
-  libelleJour,
-} from './conversation'
+import { stockageMemoire } from '@/services/stockage_memoire'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
+
+import { moiDeTest, rendreAvecSession } from '../../../test/outils'
+import { EcranConversation, INTERVALLE_AVEC_PUSH_MS, INTERVALLE_SANS_PUSH_MS, libelleJour } from '.'
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -76,8 +74,16 @@ function page<T>(elements: T[]): PageResultats<T> {
   return new PageResultats({ elements, pageCourante: 1, dernierePage: 1 })
 }
 
-function rendre(api: Record<string, jest.Mock>, conversation = conversationDeTest()) {
-  return rendreAvecSession(<EcranConversation conversation={conversation} />, api)
+function rendre(
+  api: Record<string, jest.Mock>,
+  conversation = conversationDeTest(),
+  options: Parameters<typeof rendreAvecSession>[2] = {},
+) {
+  // Connecté : la boîte d'envoi et les brouillons sont ouverts pour cet utilisateur.
+  return rendreAvecSession(<EcranConversation conversation={conversation} />, api, {
+    moi: moiDeTest(),
+    ...options,
+  })
 }
 
 beforeEach(() => {
@@ -178,8 +184,8 @@ describe('fil des messages', () => {
   })
 })
 
-describe('envoi', () => {
-  it("n'envoie rien de blanc, puis envoie le texte sans ses blancs", async () => {
+describe('boîte d’envoi', () => {
+  it('la bulle paraît aussitôt avec « Envoi… », le champ se vide, puis « Envoyé »', async () => {
     let repondre: (m: Message) => void = () => undefined
     const envoyerMessage = jest.fn(() => new Promise<Message>((r) => (repondre = r)))
     const messages = jest.fn().mockResolvedValue(page([]))
@@ -193,41 +199,102 @@ describe('envoi', () => {
 
     await u.type(champ, ' Bonjour, le prix est-il fixe ?  ')
     await u.press(screen.getByRole('button', { name: 'Envoyer' }))
-    expect(envoyerMessage).toHaveBeenCalledWith(31, { texte: 'Bonjour, le prix est-il fixe ?' })
-    // La bulle paraît aussitôt, marquée « Envoi… », et le champ se vide.
-    expect(screen.getByText('Bonjour, le prix est-il fixe ?')).toBeOnTheScreen()
-    expect(screen.getByText('Envoi…')).toBeOnTheScreen()
     expect(champ.props.value).toBe('')
+    expect(await screen.findByText('Envoi…')).toBeOnTheScreen()
+    expect(screen.getByText('Bonjour, le prix est-il fixe ?')).toBeOnTheScreen()
+    expect(envoyerMessage).toHaveBeenCalledWith(31, {
+      texte: 'Bonjour, le prix est-il fixe ?',
+      cleIdempotence: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    })
 
     const envoye = message({
+      id: 501,
       contenu: 'Bonjour, le prix est-il fixe ?',
       deMoi: true,
       envoyeLe: MAINTENANT,
     })
     messages.mockResolvedValue(page([envoye]))
     await act(async () => repondre(envoye))
+    expect(await screen.findByLabelText('Envoyé')).toBeOnTheScreen()
     expect(screen.queryByText('Envoi…')).toBeNull()
-    expect(screen.getByText('12:00')).toBeOnTheScreen()
+    // La liste rechargée contient le message : une seule bulle.
+    await act(async () => undefined)
+    expect(messages).toHaveBeenCalledTimes(2)
     expect(screen.getAllByText('Bonjour, le prix est-il fixe ?')).toHaveLength(1)
   })
 
-  it("garde le texte dans le champ quand l'envoi échoue", async () => {
+  it('hors ligne, le message attend « En attente du réseau », même après un rechargement, et part une fois au retour du réseau', async () => {
+    const enLigne = sourceEnLigneManuelle(false)
+    const stockageLocal = stockageMemoire()
+    const envoyerMessage = jest.fn(async (_id: number, { texte }: { texte?: string }) =>
+      message({ id: 77, contenu: texte ?? '', deMoi: true, envoyeLe: MAINTENANT }),
+    )
+    const api = { messages: jest.fn().mockResolvedValue(page([])), envoyerMessage }
+    const premier = rendre(api, conversationDeTest(), { enLigne, stockageLocal })
+    const u = user()
+    await u.type(await screen.findByLabelText('Votre message'), 'Je passe à 17 h')
+    await u.press(screen.getByRole('button', { name: 'Envoyer' }))
+    expect(await screen.findByText('En attente du réseau')).toBeOnTheScreen()
+    await act(async () => premier.donnees.boite.pret())
+    // Fermeture de l'application : sa boîte d'envoi s'arrête avec elle.
+    premier.donnees.arreter()
+    premier.unmount()
+
+    // L'application rouvre : le message est toujours là, toujours en attente.
+    rendre(api, conversationDeTest(), { enLigne, stockageLocal })
+    expect(await screen.findByText('Je passe à 17 h')).toBeOnTheScreen()
+    expect(screen.getByText('En attente du réseau')).toBeOnTheScreen()
+    expect(envoyerMessage).not.toHaveBeenCalled()
+
+    await act(async () => enLigne.regler(true))
+    expect(await screen.findByLabelText('Envoyé')).toBeOnTheScreen()
+    expect(envoyerMessage).toHaveBeenCalledTimes(1)
+  })
+
+  it('un refus reste affiché avec son message : « Réessayer » renvoie avec la même clé, « Supprimer » retire la bulle', async () => {
     const envoyerMessage = jest
       .fn()
-      .mockRejectedValue(new ApiException('Le message ne doit pas dépasser 2000 caractères.'))
+      .mockRejectedValueOnce(new ApiException('Cette conversation est fermée.', 403))
+      .mockResolvedValueOnce(message({ id: 9, contenu: 'Au marché', deMoi: true }))
+      .mockRejectedValue(new ApiException('Message refusé.', 422))
     rendre({ messages: jest.fn().mockResolvedValue(page([])), envoyerMessage })
     const u = user()
     const champ = await screen.findByLabelText('Votre message')
 
-    await u.type(champ, 'On se voit au marché')
+    await u.type(champ, 'Au marché')
     await u.press(screen.getByRole('button', { name: 'Envoyer' }))
+    expect(await screen.findByText('Cette conversation est fermée.')).toBeOnTheScreen()
+    expect(champ.props.value).toBe('')
+    await u.press(screen.getByRole('button', { name: 'Réessayer' }))
+    expect(await screen.findByLabelText('Envoyé')).toBeOnTheScreen()
+    const [premiere, seconde] = envoyerMessage.mock.calls.map(([, corps]) => corps.cleIdempotence)
+    expect(seconde).toBe(premiere)
 
-    expect(
-      await screen.findByText('Le message ne doit pas dépasser 2000 caractères.'),
-    ).toBeOnTheScreen()
-    expect(champ.props.value).toBe('On se voit au marché')
-    expect(screen.queryByText('Envoi…')).toBeNull()
-    expect(screen.queryByText('On se voit au marché', { exact: true })).toBeNull()
+    await u.type(champ, 'Autre chose')
+    await u.press(screen.getByRole('button', { name: 'Envoyer' }))
+    expect(await screen.findByText('Message refusé.')).toBeOnTheScreen()
+    await u.press(screen.getByRole('button', { name: 'Supprimer' }))
+    expect(screen.queryByText('Autre chose')).toBeNull()
+    expect(screen.queryByText('Message refusé.')).toBeNull()
+  })
+
+  it('le texte pas envoyé reste dans sa conversation, après la fermeture de l’écran', async () => {
+    const stockageLocal = stockageMemoire()
+    const api = { messages: jest.fn().mockResolvedValue(page([])) }
+    const premier = rendre(api, conversationDeTest(), { stockageLocal })
+    const u = user()
+    await u.type(await screen.findByLabelText('Votre message'), 'Dernier prix ?')
+    await act(async () => premier.donnees.brouillons.enregistrerMaintenant())
+    premier.unmount()
+
+    const second = rendre(api, conversationDeTest(), { stockageLocal })
+    await screen.findByText('Aucun message')
+    expect(screen.getByLabelText('Votre message').props.value).toBe('Dernier prix ?')
+    second.unmount()
+
+    rendre(api, conversationDeTest({ id: 32 }), { stockageLocal })
+    await screen.findByText('Aucun message')
+    expect(screen.getByLabelText('Votre message').props.value).toBe('')
   })
 })
 
@@ -242,7 +309,12 @@ describe('envoi de photos', () => {
       const choix = { canceled: false, assets: [{ uri: 'file:///p/1', width: 800, height: 600 }] }
       jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(choix as never)
       jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(choix as never)
-      const envoye = message({ type: 'photo', contenu: 'https://exemple.cm/m/9.jpg', deMoi: true })
+      const envoye = message({
+        id: 90,
+        type: 'photo',
+        contenu: 'https://exemple.cm/m/9.jpg',
+        deMoi: true,
+      })
       const envoyerMessage = jest.fn().mockResolvedValue(envoye)
       const messages = jest
         .fn()
@@ -256,26 +328,46 @@ describe('envoi de photos', () => {
 
       expect(await screen.findByRole('button', { name: 'Voir la photo' })).toBeOnTheScreen()
       expect(envoyerMessage).toHaveBeenCalledTimes(1)
-      expect(envoyerMessage).toHaveBeenCalledWith(31, { cheminPhoto: 'file:///p/1.jpg' })
+      expect(envoyerMessage).toHaveBeenCalledWith(31, {
+        cheminPhoto: 'file:///p/1.jpg',
+        cleIdempotence: expect.any(String),
+      })
     },
   )
 
-  it("montre l'échec et retire la photo qui n'est pas partie", async () => {
+  it('chaque photo est son message : une photo illisible est nommée, les autres partent', async () => {
     fauxManipulateur()
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///p/2', width: 800, height: 600 }],
+      assets: ['file:///p/a', 'file:///p/illisible', 'file:///p/c'].map((uri) => ({
+        uri,
+        width: 800,
+        height: 600,
+      })),
     } as never)
-    const envoyerMessage = jest.fn().mockRejectedValue(new ApiException('Photo trop lourde.'))
+    const envoyerMessage = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Photo trop lourde.', 413))
+      .mockResolvedValue(
+        message({ id: 3, type: 'photo', contenu: 'https://e.cm/c.jpg', deMoi: true }),
+      )
     rendre({ messages: jest.fn().mockResolvedValue(page([])), envoyerMessage })
     const u = user()
 
     await u.press(await screen.findByRole('button', { name: 'Joindre une photo' }))
     await u.press(screen.getByRole('button', { name: 'Galerie' }))
 
+    expect(
+      await screen.findByText("Photo 2 sur 3 illisible : elle n'a pas été envoyée."),
+    ).toBeOnTheScreen()
+    // La première, refusée, reste avec son message ; la troisième part quand même.
     expect(await screen.findByText('Photo trop lourde.')).toBeOnTheScreen()
-    expect(screen.queryByText('Envoi…')).toBeNull()
-    expect(screen.getByText('Aucun message')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Supprimer' })).toBeOnTheScreen()
+    await screen.findByLabelText('Envoyé')
+    expect(envoyerMessage.mock.calls.map(([, corps]) => corps.cheminPhoto)).toEqual([
+      'file:///p/a.jpg',
+      'file:///p/c.jpg',
+    ])
   })
 })
 

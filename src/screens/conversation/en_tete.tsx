@@ -1,0 +1,104 @@
+// En-tête de la conversation : l'autre partie, puis l'annonce dont on parle.
+import { mdiArrowLeft } from '@mdi/js'
+import { useNavigation } from '@react-navigation/native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Appbar } from 'react-native-paper'
+
+import { type Conversation } from '@/models/models'
+import { pousser } from '@/navigation'
+import { couleurs, espaces, rayons } from '@/theme'
+import { formatPrix } from '@/utils/format'
+import { cibles } from '@/widgets/cibles'
+import { Avatar, BadgeVerifie, ImageReseau } from '@/widgets/communs'
+
+type Props = { conversation: Conversation }
+
+export function EnTete({ conversation }: Props) {
+  const navigation = useNavigation()
+  return (
+    <>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.Action
+          icon={mdiArrowLeft}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+          style={cibles.icone}
+        />
+        <Avatar
+          initiales={conversation.interlocuteur.initiales}
+          photo={conversation.interlocuteur.photo}
+          taille={38}
+        />
+        <View style={styles.identite}>
+          <Text style={styles.nom} numberOfLines={1} accessibilityRole="header">
+            {conversation.interlocuteur.nom}
+          </Text>
+          {conversation.interlocuteur.estVerifie ? <BadgeVerifie taille={14} /> : null}
+        </View>
+      </Appbar.Header>
+      <EnteteAnnonce conversation={conversation} />
+    </>
+  )
+}
+
+function EnteteAnnonce({ conversation }: Props) {
+  const { annonceId, titre } = conversation
+  // Annonce supprimée : rien à montrer ni à ouvrir.
+  if (annonceId === 0 && !titre) return null
+  const role = conversation.jeSuis === 'acheteur' ? 'Vous achetez' : 'Vous vendez'
+  const contenu = (
+    <>
+      <View style={styles.miniature}>
+        <ImageReseau url={conversation.miniature} />
+      </View>
+      <View style={styles.annonceTextes}>
+        <Text style={styles.annonceTitre} numberOfLines={1}>
+          {titre}
+        </Text>
+        <Text style={styles.annoncePrix}>{formatPrix(conversation.prix)}</Text>
+      </View>
+      <Text style={styles.role}>{role}</Text>
+    </>
+  )
+  if (annonceId === 0) return <View style={styles.annonce}>{contenu}</View>
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Ouvre l'annonce"
+      onPress={() => pousser('DetailAnnonce', { id: annonceId })}
+      style={({ pressed }) => [styles.annonce, pressed && styles.appuye]}
+    >
+      {contenu}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  barre: { backgroundColor: couleurs.surface },
+  identite: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.xs,
+    marginLeft: espaces.m,
+  },
+  nom: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: couleurs.texte },
+  annonce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.m,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.s,
+    minHeight: 56,
+    borderBottomWidth: 1,
+    borderTopWidth: 1,
+    borderColor: couleurs.bordure,
+    backgroundColor: couleurs.surface,
+  },
+  appuye: { backgroundColor: couleurs.fondPage },
+  miniature: { width: 44, height: 44, borderRadius: rayons.s, overflow: 'hidden' },
+  annonceTextes: { flex: 1 },
+  annonceTitre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  annoncePrix: { fontSize: 13, fontWeight: '700', color: couleurs.accent },
+  role: { fontSize: 12, color: couleurs.texteDiscret },
+})

@@ -1,0 +1,110 @@
+// Feuille « Modifier mon profil » : elle reste ouverte pendant l'enregistrement ; un refus du
+// backend s'affiche dans la feuille et chaque champ garde ce qui a été tapé.
+import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Button, HelperText, TextInput } from 'react-native-paper'
+
+import { ApiException } from '@/api/api'
+import { type Session } from '@/state/session'
+import { espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
+import { TEXTES } from '@/utils/textes'
+import { cibles } from '@/widgets/cibles'
+import { afficherMessage } from '@/widgets/communs'
+import { Feuille } from '@/widgets/feuille'
+import { ListeDeroulante } from '@/widgets/liste_deroulante'
+
+type ValeursProfil = { nom: string; whatsapp: string; villeId?: number }
+
+type Props = { ouverte: boolean; session: Session; surFermer: () => void }
+
+export function FeuilleProfil({ ouverte, session, surFermer }: Props) {
+  return (
+    <Feuille visible={ouverte} surFermer={surFermer} titre="Modifier mon profil">
+      {ouverte ? <FormulaireProfil session={session} surFin={surFermer} /> : null}
+    </Feuille>
+  )
+}
+
+function FormulaireProfil({ session, surFin }: { session: Session; surFin: () => void }) {
+  const estMonte = useEstMonte()
+  const [valeurs, setValeurs] = useState<ValeursProfil>(() => ({
+    nom: session.moi?.nom ?? '',
+    whatsapp: session.moi?.whatsapp ?? '',
+    villeId: session.moi?.villeId,
+  }))
+  const [enCours, setEnCours] = useState(false)
+  const [refus, setRefus] = useState<string>()
+
+  const _enregistrer = async () => {
+    setEnCours(true)
+    setRefus(undefined)
+    try {
+      const whatsapp = valeurs.whatsapp.trim()
+      const nouveau = await session.api.modifierProfil({
+        nom: valeurs.nom.trim(),
+        villeId: valeurs.villeId,
+        whatsapp: whatsapp === '' ? undefined : whatsapp,
+      })
+      session.mettreAJourProfil(nouveau)
+      afficherMessage('Profil mis à jour.')
+      if (estMonte()) surFin()
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      // La feuille reste ouverte, les champs tels que tapés : on corrige et on réessaie.
+      if (estMonte()) setRefus(e.message)
+      else afficherMessage(e.message, { erreur: true })
+    } finally {
+      if (estMonte()) setEnCours(false)
+    }
+  }
+
+  return (
+    <View style={styles.formulaire}>
+      <TextInput
+        mode="outlined"
+        label="Nom"
+        accessibilityLabel="Nom"
+        value={valeurs.nom}
+        onChangeText={(nom) => setValeurs((v) => ({ ...v, nom }))}
+      />
+      <View style={styles.ecartChamp} />
+      <TextInput
+        mode="outlined"
+        label="Numéro WhatsApp (si différent)"
+        accessibilityLabel="Numéro WhatsApp (si différent)"
+        value={valeurs.whatsapp}
+        onChangeText={(whatsapp) => setValeurs((v) => ({ ...v, whatsapp }))}
+        keyboardType="phone-pad"
+      />
+      <View style={styles.ecartChamp} />
+      <ListeDeroulante
+        libelle="Ville"
+        valeur={valeurs.villeId}
+        options={session.villes.map((v) => ({ valeur: v.id, libelle: v.nom }))}
+        surChoix={(villeId) => setValeurs((v) => ({ ...v, villeId }))}
+      />
+      {refus ? (
+        <HelperText type="error" visible accessibilityRole="alert" style={styles.refus}>
+          {refus}
+        </HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        onPress={() => void _enregistrer()}
+        disabled={enCours}
+        style={styles.enregistrer}
+        contentStyle={cibles.bouton}
+      >
+        {enCours ? 'Enregistrement…' : TEXTES.enregistrer}
+      </Button>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  formulaire: { paddingTop: espaces.s, paddingBottom: 20 },
+  ecartChamp: { height: espaces.m },
+  refus: { marginTop: espaces.s },
+  enregistrer: { marginTop: 20 },
+})

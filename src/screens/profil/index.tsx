@@ -1,0 +1,209 @@
+// Onglet du profil : en-tête, numéro à vérifier, note, annonces de l'utilisateur et leurs
+// actions, paramètres du compte.
+import { mdiCogOutline } from '@mdi/js'
+import { useState } from 'react'
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { Appbar } from 'react-native-paper'
+
+import { ApiException } from '@/api/api'
+import { type Annonce, type Moi } from '@/models/models'
+import { pousserEtAttendre } from '@/navigation'
+import { partagerAnnonce } from '@/services/partage'
+import { type Session, useSession } from '@/state/session'
+import { couleurs, espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
+import { afficherMessage } from '@/widgets/communs'
+import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
+import { ouvrirPageLegale } from '@/widgets/liens_legaux'
+import { MenuAncre } from '@/widgets/menu_ancre'
+
+import { type ActionAnnonce, MESSAGES_STATUT } from './actions'
+import { type Confirmation, DialogueConfirmation } from './dialogues'
+import { useMesAnnonces } from './donnees'
+import { EnTete, FILTRES } from './en_tete'
+import { FeuilleProfil } from './feuille_profil'
+import { Corps, LigneMonAnnonce } from './lignes'
+
+export { type ActionAnnonce, actionsOffertes } from './actions'
+export { FILTRES, texteNote } from './en_tete'
+export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
+
+type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
+
+/** Questions posées avant une action qu'on ne peut pas défaire. */
+const CONFIRMATIONS: Partial<Record<ActionAnnonce, { titre: string; texte: string }>> = {
+  supprimer: { titre: 'Supprimer cette annonce ?', texte: 'Elle disparaîtra définitivement.' },
+  vendue: {
+    titre: 'Marquer cette annonce comme vendue ?',
+    texte: 'Elle quittera les annonces en ligne.',
+  },
+}
+
+/** Onglet « Mon profil » ; rien sans utilisateur connecté. */
+export function OngletProfil() {
+  const session = useSession()
+  const moi = session.moi
+  if (!moi) return null
+  // Un nouvel état (filtre « En ligne », liste rechargée) à chaque connexion.
+  return <Profil key={moi.id} session={session} moi={moi} />
+}
+
+function Profil({ session, moi }: { session: Session; moi: Moi }) {
+  const { api } = session
+  const estMonte = useEstMonte()
+  const [filtre, setFiltre] = useState<string>('publiee')
+  const { annonces, erreur, recharger } = useMesAnnonces(api, filtre)
+  const [confirmation, setConfirmation] = useState<Confirmation>()
+  const [edition, setEdition] = useState(false)
+  const [lancement, setLancement] = useState<LancementFlash>()
+
+  const _confirmer = (titre: string, texte: string) =>
+    new Promise<boolean>((resoudre) => {
+      setConfirmation({
+        titre,
+        texte,
+        repondre: (oui) => {
+          setConfirmation(undefined)
+          resoudre(oui)
+        },
+      })
+    })
+
+  const _lancerFlash = (annonce: Annonce) =>
+    new Promise<boolean>((resoudre) => {
+      setLancement({
+        annonce,
+        repondre: (lancee) => {
+          setLancement(undefined)
+          resoudre(lancee)
+        },
+      })
+    })
+
+  const _informer = (texte: string) => {
+    if (estMonte()) afficherMessage(texte)
+  }
+
+  const _action = async (annonce: Annonce, action: ActionAnnonce) => {
+    const question = CONFIRMATIONS[action]
+    if (question && !(await _confirmer(question.titre, question.texte))) return
+    try {
+      switch (action) {
+        case 'partager':
+          await partagerAnnonce(undefined, annonce)
+          return
+        case 'voir':
+          await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
+          return
+        case 'flash':
+          if ((await _lancerFlash(annonce)) && estMonte()) {
+            afficherMessage(
+              'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
+            )
+            void recharger()
+          }
+          return
+        case 'arreter_flash':
+          await api.arreterVenteFlash(annonce.id)
+          _informer('Vente flash arrêtée : le prix normal est rétabli.')
+          break
+        case 'supprimer':
+          await api.supprimerAnnonce(annonce.id)
+          _informer('Annonce supprimée.')
+          break
+        case 'soumettre':
+        case 'vendue':
+        case 'renouveler':
+          await api.changerStatut(annonce.id, action)
+          _informer(MESSAGES_STATUT[action] ?? '')
+          break
+      }
+      if (estMonte()) void recharger()
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (estMonte()) afficherMessage(e.message, { erreur: true })
+    }
+  }
+
+  const _supprimerCompte = async () => {
+    const oui = await _confirmer(
+      'Supprimer mon compte ?',
+      'Vos annonces seront retirées et vos données effacées. Cette action est définitive.',
+    )
+    if (!oui || !estMonte()) return
+    try {
+      await api.supprimerCompte()
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      afficherMessage(e.message, { erreur: true })
+      return
+    }
+    await session.deconnecter()
+  }
+
+  const _parametre = (cle: Parametre) => {
+    if (cle === 'modifier') setEdition(true)
+    else if (cle === 'deconnexion') void session.deconnecter()
+    else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
+    else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
+    else if (cle === 'supprimer') void _supprimerCompte()
+  }
+
+  const libelleFiltre = FILTRES.find((f) => f.cle === filtre)?.libelle ?? filtre
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.barre}>
+        <Appbar.Content title="Mon profil" titleStyle={styles.titreBarre} />
+        <MenuAncre
+          libelle="Paramètres"
+          icone={mdiCogOutline}
+          elements={PARAMETRES}
+          surChoix={_parametre}
+          style={styles.parametres}
+        />
+      </Appbar.Header>
+      <FlatList
+        data={annonces && !erreur ? annonces : []}
+        keyExtractor={(a) => String(a.id)}
+        contentContainerStyle={styles.contenu}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void recharger()} />}
+        ListHeaderComponent={
+          <EnTete moi={moi} session={session} filtre={filtre} surFiltre={setFiltre} />
+        }
+        renderItem={({ item }) => (
+          <LigneMonAnnonce annonce={item} surAction={(action) => void _action(item, action)} />
+        )}
+        ListEmptyComponent={
+          <Corps
+            annonces={annonces}
+            erreur={erreur}
+            libelleFiltre={libelleFiltre}
+            recharger={() => void recharger()}
+          />
+        }
+      />
+      <DialogueConfirmation confirmation={confirmation} />
+      <FeuilleProfil ouverte={edition} session={session} surFermer={() => setEdition(false)} />
+      <FeuilleVenteFlash annonce={lancement?.annonce} surFin={(l) => lancement?.repondre(l)} />
+    </View>
+  )
+}
+
+const PARAMETRES = [
+  { cle: 'modifier', libelle: 'Modifier mon profil' },
+  { cle: 'deconnexion', libelle: 'Se déconnecter' },
+  { cle: 'confidentialite', libelle: 'Politique de confidentialité' },
+  { cle: 'conditions', libelle: "Conditions d'utilisation" },
+  { cle: 'supprimer', libelle: 'Supprimer mon compte' },
+] as const
+
+type Parametre = (typeof PARAMETRES)[number]['cle']
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.surface },
+  barre: { backgroundColor: couleurs.surface },
+  titreBarre: { fontWeight: '700' },
+  contenu: { padding: espaces.l, flexGrow: 1 },
+  parametres: { marginRight: espaces.xs },
+})

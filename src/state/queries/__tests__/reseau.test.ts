@@ -1,0 +1,84 @@
+import { ECHECS_AVANT_HORS_LIGNE, Joignabilite } from '@/state/queries/reseau'
+
+type Evenement =
+  | ['requete', boolean]
+  | ['netinfo', { isConnected: boolean | null; isInternetReachable: boolean | null }]
+
+function suivre(evenements: Evenement[]) {
+  const j = new Joignabilite()
+  const changements: boolean[] = []
+  j.abonner((enLigne) => changements.push(enLigne))
+  for (const [sorte, valeur] of evenements) {
+    if (sorte === 'requete') j.noterIssue(valeur)
+    else j.noterNetInfo(valeur)
+  }
+  return { enLigne: j.enLigne, changements }
+}
+
+const INTERFACE = { isConnected: true, isInternetReachable: null }
+const INJOIGNABLE = { isConnected: true, isInternetReachable: false }
+const JOIGNABLE = { isConnected: true, isInternetReachable: true }
+
+describe('Joignabilite', () => {
+  it.each<[string, Evenement[], boolean, boolean[]]>([
+    ['au départ, en ligne', [], true, []],
+    ['un échec seul ne suffit pas', [['requete', false]], true, []],
+    [
+      `${ECHECS_AVANT_HORS_LIGNE} échecs d’affilée : hors ligne`,
+      [
+        ['requete', false],
+        ['requete', false],
+      ],
+      false,
+      [false],
+    ],
+    [
+      'un échec puis l’API injoignable au test : hors ligne',
+      [
+        ['requete', false],
+        ['netinfo', INJOIGNABLE],
+      ],
+      false,
+      [false],
+    ],
+    [
+      'une réponse du serveur efface les échecs',
+      [
+        ['requete', false],
+        ['requete', false],
+        ['requete', true],
+      ],
+      true,
+      [false, true],
+    ],
+    [
+      'le test de l’API réussit de nouveau : en ligne',
+      [
+        ['requete', false],
+        ['requete', false],
+        ['netinfo', JOIGNABLE],
+      ],
+      true,
+      [false, true],
+    ],
+    [
+      'plus d’interface : hors ligne',
+      [['netinfo', { isConnected: false, isInternetReachable: false }]],
+      false,
+      [false],
+    ],
+    // Sans doute, le test n'a pas tourné : son « faux » par défaut ne compte pas.
+    ['interface active, test non lancé', [['netinfo', INJOIGNABLE]], true, []],
+    [
+      'interface revenue',
+      [
+        ['netinfo', { isConnected: false, isInternetReachable: null }],
+        ['netinfo', INTERFACE],
+      ],
+      true,
+      [false, true],
+    ],
+  ])('%s', (_cas, evenements, enLigne, changements) => {
+    expect(suivre(evenements)).toEqual({ enLigne, changements })
+  })
+})

@@ -1,0 +1,74 @@
+// D'un résultat de TanStack Query à ce que montre un écran : données, message d'échec sans
+// copie, attente, copie gardée montrée faute de réseau, et un rechargement qui le dit.
+import { type QueryObserverResult } from '@tanstack/react-query'
+import { useCallback, useState } from 'react'
+
+import { ApiException, estHorsLigne } from '@/api/api'
+import { TEXTES } from '@/utils/textes'
+import { useEstMonte } from '@/utils/monte'
+import { afficherMessage } from '@/widgets/communs'
+
+/** Ce qu'un écran montre d'une lecture ; voir `EtatRequete`. */
+export type Lecture<T> = {
+  /** Les données (fraîches, ou la copie gardée), absentes avant la première réponse. */
+  donnees?: T
+  /** Message d'échec quand rien n'est à montrer : l'écran propose « Réessayer ». */
+  erreur?: string
+  /** Première lecture en cours, rien à montrer encore. */
+  chargement: boolean
+  /** Date de la copie montrée faute de réseau ; absente quand les données sont à jour. */
+  vuLe?: Date
+  /** Rafraîchissement demandé par l'utilisateur en cours (tirer pour rafraîchir). */
+  rafraichissement: boolean
+  /** Relit ; sans réseau avec une copie à l'écran : « Pas de connexion pour le moment. ». */
+  recharger: () => Promise<void>
+}
+
+type Resultat<T> = Pick<
+  QueryObserverResult<T>,
+  'data' | 'error' | 'isPending' | 'isFetching' | 'dataUpdatedAt' | 'refetch'
+>
+
+/**
+ * La lecture d'un résultat de `useQuery` (ou `useInfiniteQuery`, avec son propre `relire`).
+ * `relire` rend l'issue de la nouvelle lecture ; son échec, la copie restant à l'écran, devient
+ * un message passager.
+ */
+export function useLecture<T>(
+  resultat: Resultat<T>,
+  relire: () => Promise<Pick<QueryObserverResult<unknown>, 'error' | 'isError'>> = resultat.refetch,
+): Lecture<T> {
+  const estMonte = useEstMonte()
+  const [rafraichissement, setRafraichissement] = useState(false)
+  const { data, error, isPending, dataUpdatedAt } = resultat
+  const aDesDonnees = data !== undefined
+
+  const recharger = useCallback(async () => {
+    setRafraichissement(true)
+    try {
+      const issue = await relire()
+      if (issue.isError && aDesDonnees) signalerEchec(issue.error)
+    } finally {
+      if (estMonte()) setRafraichissement(false)
+    }
+  }, [relire, aDesDonnees, estMonte])
+
+  return {
+    donnees: data,
+    erreur: !aDesDonnees && error ? messageDe(error) : undefined,
+    chargement: !aDesDonnees && isPending && !error,
+    vuLe: aDesDonnees && estHorsLigne(error) ? new Date(dataUpdatedAt) : undefined,
+    rafraichissement,
+    recharger,
+  }
+}
+
+/** L'échec d'un rechargement alors que des données restent à l'écran. */
+export function signalerEchec(erreur: unknown): void {
+  if (estHorsLigne(erreur)) afficherMessage(TEXTES.pasDeConnexion, { erreur: true })
+  else if (erreur instanceof ApiException) afficherMessage(erreur.message, { erreur: true })
+}
+
+function messageDe(erreur: unknown): string {
+  return erreur instanceof Error ? erreur.message : String(erreur)
+}

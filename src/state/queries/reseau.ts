@@ -1,0 +1,105 @@
+// « En ligne » veut dire : notre serveur répond. Une interface active ne suffit pas (une coupure
+// de fibre laisse le téléphone attaché à son antenne et le navigateur se dit en ligne) : les
+// requêtes échouées sont comptées et, au premier doute, NetInfo teste l'origine de l'API.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
+import { focusManager, onlineManager } from '@tanstack/react-query'
+import { AppState, Platform } from 'react-native'
+
+import { type Api } from '@/api/api'
+import { apiUrl } from '@/config'
+
+/** Échecs de connexion d'affilée au-delà desquels l'application se tient pour hors ligne. */
+export const ECHECS_AVANT_HORS_LIGNE = 2
+
+/** L'état du réseau tel que le voit l'application, mis à jour par `noter*`. */
+export class Joignabilite {
+  private connecte = true
+  private joignable: boolean | null = null
+  private echecs = 0
+  private ecouteurs = new Set<(enLigne: boolean) => void>()
+
+  /** Vrai tant que rien ne montre que le serveur est injoignable. */
+  get enLigne(): boolean {
+    if (!this.connecte) return false
+    if (this.echecs >= ECHECS_AVANT_HORS_LIGNE) return false
+    return !(this.echecs > 0 && this.joignable === false)
+  }
+
+  /** Un doute est né : le test de joignabilité doit tourner. */
+  get enDoute(): boolean {
+    return this.echecs > 0
+  }
+
+  abonner(ecouteur: (enLigne: boolean) => void): () => void {
+    this.ecouteurs.add(ecouteur)
+    return () => {
+      this.ecouteurs.delete(ecouteur)
+    }
+  }
+
+  /** Issue d'une requête de l'Api : le serveur a répondu, ou non. */
+  noterIssue(joint: boolean): void {
+    this.changer(() => {
+      this.echecs = joint ? 0 : this.echecs + 1
+      if (joint) this.joignable = true
+    })
+  }
+
+  /** Nouvel état de NetInfo (interface, et joignabilité de l'API quand elle a été testée). */
+  noterNetInfo(etat: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): void {
+    this.changer(() => {
+      this.connecte = etat.isConnected !== false
+      if (!this.enDoute) return
+      this.joignable = etat.isInternetReachable ?? null
+      // Le serveur répond de nouveau : les échecs passés ne comptent plus.
+      if (etat.isInternetReachable === true) this.echecs = 0
+    })
+  }
+
+  private changer(modifier: () => void) {
+    const avant = this.enLigne
+    modifier()
+    const apres = this.enLigne
+    if (apres !== avant) this.ecouteurs.forEach((ecouteur) => ecouteur(apres))
+  }
+}
+
+/**
+ * Branche l'état du réseau sur TanStack Query : `onlineManager` suit la joignabilité de l'API
+ * (une requête périmée repart seule au retour du réseau), `focusManager` l'état de l'application
+ * sur les téléphones (le web suit déjà la visibilité de la page).
+ */
+export function brancherReseau(api: Api, joignabilite = new Joignabilite()): () => void {
+  NetInfo.configure({
+    reachabilityUrl: `${apiUrl}/auth/canaux`,
+    reachabilityMethod: 'HEAD',
+    reachabilityTest: async (reponse) => reponse.ok,
+    // Pas de requête de plus tant que tout va bien : la donnée mobile est chère.
+    reachabilityShouldRun: () => joignabilite.enDoute,
+    useNativeReachability: false,
+  })
+  api.surIssue = (joint) => {
+    const avait = joignabilite.enDoute
+    joignabilite.noterIssue(joint)
+    if (!joint && !avait) void NetInfo.refresh()
+  }
+  onlineManager.setEventListener((changer) => {
+    changer(joignabilite.enLigne)
+    const desabonner = joignabilite.abonner(changer)
+    const arreterNetInfo = NetInfo.addEventListener((etat) => joignabilite.noterNetInfo(etat))
+    return () => {
+      desabonner()
+      arreterNetInfo()
+    }
+  })
+  if (Platform.OS !== 'web') {
+    focusManager.setEventListener((changer) => {
+      const abonnement = AppState.addEventListener('change', (etat) => changer(etat === 'active'))
+      return () => abonnement.remove()
+    })
+  }
+  return () => {
+    api.surIssue = undefined
+    onlineManager.setEventListener(() => undefined)
+  }
+}
