@@ -350,7 +350,7 @@ describe('aChaquePret', () => {
         .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
         .mockResolvedValue(VILLES),
     })
-    const session = new Session(api as unknown as Api, stockageMemoire())
+    const session = new Session(avecLecturesBrutes(api) as unknown as Api, stockageMemoire())
     const ordre: string[] = []
     const desabonner = aChaquePret(session, () => ordre.push(`prête, ville ${session.villeId}`))
     session.abonner(() => ordre.push('écran'))
