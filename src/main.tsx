@@ -1,4 +1,5 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
+import { mdiAlertCircleOutline } from '@mdi/js'
 import { NavigationContainer } from '@react-navigation/native'
 import {
   createNativeStackNavigator,
@@ -11,6 +12,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { adressesWeb } from '@/adresses'
 import { Api } from '@/api/api'
 // Les écrans poussés ne servent pas à l'accueil : sur le web, ils arrivent à leur première ouverture.
 import {
@@ -29,6 +31,7 @@ import {
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
+import { useParamsRelus } from '@/params_relus'
 import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { LiensEntrants } from '@/services/liens'
@@ -36,7 +39,7 @@ import { Push } from '@/services/push'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { HoteMessages } from '@/widgets/communs'
+import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
 
@@ -83,7 +86,12 @@ export function VeskoApp() {
   return (
     <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigateur} documentTitle={{ formatter: () => TITRE }}>
+        {/* Sur le web, chaque écran a son adresse et l'historique du navigateur suit la pile. */}
+        <NavigationContainer
+          ref={navigateur}
+          linking={Platform.OS === 'web' ? adressesWeb : undefined}
+          documentTitle={{ formatter: () => TITRE }}
+        >
           <StatusBar style="dark" />
           <PileEcrans />
         </NavigationContainer>
@@ -114,10 +122,11 @@ export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
 
 const enveloppes = new Map<string, ComponentType<NativeStackScreenProps<RacineParams>>>()
 
-// Chaque écran reçoit ses paramètres en props ; sa fermeture libère celui qui l'attend.
+// Chaque écran reçoit ses paramètres en props (relus s'ils viennent d'une adresse) ;
+// sa fermeture libère celui qui l'attend.
 function attendu<N extends NomEcran>(
   nom: N,
-  Ecran: ComponentType<NonNullable<RacineParams[N]>>,
+  Ecran: ComponentType<never>,
 ): ComponentType<NativeStackScreenProps<RacineParams, N>> {
   const existante = enveloppes.get(nom)
   if (existante) return existante as ComponentType<NativeStackScreenProps<RacineParams, N>>
@@ -125,8 +134,12 @@ function attendu<N extends NomEcran>(
     const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
+    const relus = useParamsRelus(nom, params)
+    if ('attente' in relus) return <Chargement />
+    if ('introuvable' in relus)
+      return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
     const Affiche = Ecran as ComponentType<object>
-    return <Affiche {...params} />
+    return <Affiche {...relus.params} />
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)

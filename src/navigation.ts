@@ -2,6 +2,7 @@
 // et attente du résultat d'un écran (la connexion rend vrai ou faux).
 import {
   createNavigationContainerRef,
+  type NavigatorScreenParams,
   StackActions,
   useNavigation,
   useRoute,
@@ -11,15 +12,34 @@ import { useCallback } from 'react'
 import { type Categorie, type Conversation } from '@/models/models'
 import { type Session } from '@/state/session'
 
-/** Paramètres de chaque écran de la pile. */
+/**
+ * Paramètres de chaque écran de la pile. Relue depuis une adresse (rechargement du web), une
+ * catégorie ou une conversation n'est plus qu'un numéro : l'écran la retrouve avant de s'afficher.
+ */
 export type RacineParams = {
-  Racine: undefined
-  DetailAnnonce: { id: number }
-  ListeAnnonces: { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
-  Services: { metier?: Categorie }
-  Conversation: { conversation: Conversation }
+  Racine: NavigatorScreenParams<OngletsParams> | undefined
+  DetailAnnonce: { id: number; slug?: string }
+  ListeAnnonces: {
+    texte?: string
+    categorie?: Categorie | number
+    flashSeulement?: boolean
+    villeId?: number
+    prixMin?: number
+    prixMax?: number
+    etat?: 'neuf' | 'occasion'
+  }
+  Services: { metier?: Categorie | number }
+  Conversation: { conversation: Conversation | number }
   Publier: { slugCategorie?: string; sens?: string }
   Connexion: undefined
+}
+
+/** Les pages de la coquille. */
+export type OngletsParams = {
+  Accueil: undefined
+  Favoris: undefined
+  Messages: undefined
+  Profil: undefined
 }
 
 export type NomEcran = keyof RacineParams

@@ -11,15 +11,15 @@ import {
   mdiPlus,
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { useIsFocused } from '@react-navigation/native'
-import { useCallback, useEffect, useState } from 'react'
+import { useIsFocused, useRoute } from '@react-navigation/native'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
-import { exigerConnexion, pousserEtAttendre } from '@/navigation'
+import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -33,6 +33,14 @@ if (Platform.OS === 'web') enableScreens(true)
 /** Nom de chaque page, dans l'ordre des pages. */
 const PAGES = ['Accueil', 'Favoris', 'Messages', 'Profil'] as const
 type NomPage = (typeof PAGES)[number]
+
+/** Destination de la barre qui montre chaque page. */
+const DESTINATION_DE_PAGE: Record<NomPage, number> = {
+  Accueil: 0,
+  Favoris: 1,
+  Messages: 3,
+  Profil: 4,
+}
 
 type Destination = { libelle: string; icone: string; iconeChoisie: string }
 
@@ -48,7 +56,7 @@ const DESTINATIONS: readonly Destination[] = [
 /** Index de la destination « Publier » : une action, jamais un onglet. */
 const PUBLIER = 2
 
-const Onglets = createBottomTabNavigator<Record<NomPage, undefined>>()
+const Onglets = createBottomTabNavigator<OngletsParams>()
 
 /** Page affichée pour une destination de la barre (0 → 0, 1 → 1, 3 → 2, 4 → 3, sinon 0). */
 export function pageDe(destination: number): number {
@@ -60,8 +68,9 @@ export function pageDe(destination: number): number {
 export function Coquille() {
   const session = useSession()
   const estMonte = useEstMonte()
-  // Dernière destination choisie ; survit à la déconnexion.
-  const [onglet, setOnglet] = useState(0)
+  const route = useRoute()
+  // Dernière destination choisie ; survit à la déconnexion. Au départ, celle de l'adresse (web).
+  const [onglet, setOnglet] = useState(() => DESTINATION_DE_PAGE[pageDeLAdresse(route)])
   const moi = session.moi
   const selection = moi ? onglet : 0
 
@@ -86,15 +95,25 @@ export function Coquille() {
 
   const barre = useCallback(
     (props: BottomTabBarProps) => (
-      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} />
+      <BarreOnglets
+        {...props}
+        selection={selection}
+        connecte={!!moi}
+        surChoix={_changerOnglet}
+        surPage={(page) => setOnglet(DESTINATION_DE_PAGE[page])}
+      />
     ),
-    [selection, _changerOnglet],
+    [selection, moi, _changerOnglet],
   )
 
   // Hors connexion, les pages du compte sont des réserves vides : elles renaissent
   // (et rechargent leurs données) à chaque connexion.
   return (
-    <Onglets.Navigator tabBar={barre} backBehavior="none" screenOptions={{ headerShown: false }}>
+    <Onglets.Navigator
+      tabBar={barre}
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false }}
+    >
       <Onglets.Screen name="Accueil" component={OngletAccueil} />
       <Onglets.Screen name="Favoris">
         {() => (moi ? <OngletFavoris key={moi.id} /> : <Reserve />)}
@@ -111,18 +130,28 @@ export function Coquille() {
 
 type PropsBarre = BottomTabBarProps & {
   selection: number
+  connecte: boolean
   surChoix: (index: number) => Promise<void>
+  surPage: (page: NomPage) => void
 }
 
-// La barre suit `selection` : la pile des onglets est alignée sur elle, jamais l'inverse.
-function BarreOnglets({ state, navigation, selection, surChoix }: PropsBarre) {
+// Une sélection nouvelle (appui, connexion, déconnexion) déplace la pile des onglets ; une page
+// changée sans la barre (Précédent du navigateur, adresse) devient la sélection, sauf hors
+// connexion où seul l'accueil se montre.
+function BarreOnglets({ state, navigation, selection, connecte, surChoix, surPage }: PropsBarre) {
   const marges = useSafeAreaInsets()
-  const affichee = state.routes[state.index]?.name
+  const affichee = (state.routes[state.index]?.name ?? 'Accueil') as NomPage
   const voulue = PAGES[pageDe(selection)]
 
+  // Valeurs du passage précédent : qui, de la sélection ou de la page, vient de changer.
+  const precedent = useRef({ affichee, voulue })
   useEffect(() => {
-    if (affichee !== voulue) navigation.navigate(voulue)
-  }, [affichee, voulue, navigation])
+    const avant = precedent.current
+    precedent.current = { affichee, voulue }
+    if (affichee === voulue) return
+    if (!connecte || avant.voulue !== voulue) navigation.navigate(voulue)
+    else surPage(affichee)
+  }, [affichee, voulue, connecte, navigation, surPage])
 
   // Tant que la barre est à l'écran, les messages passagers s'affichent au-dessus d'elle.
   const visible = useIsFocused()
@@ -196,6 +225,15 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <Text style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</Text>
     </Pressable>
   )
+}
+
+/** La page demandée par l'adresse d'ouverture (état imbriqué de la racine), sinon l'accueil. */
+function pageDeLAdresse(route: { state?: unknown; params?: unknown }): NomPage {
+  const etat = route.state as { index?: number; routes: { name: string }[] } | undefined
+  const nom =
+    etat?.routes[etat.index ?? etat.routes.length - 1]?.name ??
+    (route.params as { screen?: string } | undefined)?.screen
+  return PAGES.find((page) => page === nom) ?? 'Accueil'
 }
 
 function Reserve() {
