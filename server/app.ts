@@ -19,6 +19,7 @@ import { routesEssais } from './routes/essais'
 import { routesMessagerie } from './routes/messagerie'
 import { routesPublication } from './routes/publication'
 import { routesReference } from './routes/reference'
+import { enregistrerSite } from './rendu/site'
 import { semer } from './semence'
 
 export type OptionsServeur = {
@@ -150,16 +151,12 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     reponse.type('text/html; charset=utf-8').send(PAGE_CONFIDENTIALITE),
   )
 
-  const dossierWeb = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
-  const indexWeb = dossierWeb ? path.join(dossierWeb, 'index.html') : undefined
-  const webPresent = !!indexWeb && existsSync(indexWeb)
-  if (webPresent) {
-    await app.register(fastifyStatic, { root: dossierWeb!, prefix: '/', index: ['index.html'] })
-  } else {
-    app.get('/', async (_requete, reponse) =>
-      reponse.type('text/html; charset=utf-8').send(PAGE_SANS_APPLICATION),
-    )
-  }
+  // L'application web : fichiers de l'export, en-têtes du site (server/rendu/).
+  const site = await enregistrerSite(app, {
+    dossierWeb: options.dossierWeb,
+    pageSansApplication: PAGE_SANS_APPLICATION,
+  })
+  app.get('/', async (requete, reponse) => site.servirApplication(requete, reponse))
 
   // Hors API, une adresse inconnue demandée par un navigateur ouvre l'application web
   // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.
@@ -171,11 +168,10 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     if (
       !chemin.startsWith('/api/') &&
       !chemin.startsWith('/media/') &&
-      requete.method === 'GET' &&
+      (requete.method === 'GET' || requete.method === 'HEAD') &&
       html
     ) {
-      reponse.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
-      return reponse.send(webPresent ? readFileSync(indexWeb!) : PAGE_SANS_APPLICATION)
+      return site.servirApplication(requete, reponse)
     }
     return reponse.code(404).send({ message: 'Ressource introuvable.' })
   })

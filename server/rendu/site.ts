@@ -1,0 +1,97 @@
+// Le site web : fichiers de l'export (cache selon l'empreinte), page de l'application pour chaque
+// adresse d'écran, en-têtes de sécurité sur toutes les réponses.
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import {
+  CACHE_IMMUABLE,
+  CACHE_REVALIDE,
+  ENTETES_SECURITE,
+  estImmuable,
+  etiquette,
+  politiqueContenu,
+} from './entetes'
+
+export type OptionsSite = {
+  /** Dossier de l'export web ; absent ou sans index.html : `pageSansApplication` à la place. */
+  dossierWeb?: string
+  /** Page montrée quand l'application web n'est pas construite. */
+  pageSansApplication: string
+  /** Origines, autres que la sienne, que la page peut joindre (backend, photos). */
+  autresOrigines?: readonly string[]
+}
+
+export type Site = {
+  /** Vrai si l'export web est là. */
+  present: boolean
+  /** Répond la page de l'application (elle lit elle-même son adresse). */
+  servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
+  /** Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. */
+  servirPage: (
+    requete: FastifyRequest,
+    reponse: FastifyReply,
+    html: string,
+    statut?: number,
+  ) => FastifyReply
+  /** La page de l'application telle qu'exportée. */
+  modele: string
+}
+
+/** Enregistre les fichiers de l'export et les en-têtes du site ; rend de quoi servir ses pages. */
+export async function enregistrerSite(app: FastifyInstance, options: OptionsSite): Promise<Site> {
+  const dossier = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
+  const index = dossier ? path.join(dossier, 'index.html') : undefined
+  const present = !!index && existsSync(index)
+  const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
+  const autres = options.autresOrigines ?? []
+  // Les pages sans politique propre (fichiers, pages fixes) ont celle de la page de l'application.
+  const politiqueParDefaut = politiqueContenu(modele, autres)
+
+  app.addHook('onSend', async (_requete, reponse, charge) => {
+    for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reponse.header(nom, valeur)
+    const type = String(reponse.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reponse.hasHeader('content-security-policy')) {
+      reponse.header('content-security-policy', politiqueParDefaut)
+    }
+    return charge
+  })
+
+  if (present) {
+    await app.register(fastifyStatic, {
+      root: dossier!,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      // La page de l'application passe par `servirApplication` (politique, revalidation).
+      allowedPath: (chemin) => chemin !== '/index.html',
+      setHeaders: (reponse, chemin) => {
+        const relatif = '/' + path.relative(dossier!, chemin).split(path.sep).join('/')
+        reponse.header('cache-control', estImmuable(relatif) ? CACHE_IMMUABLE : CACHE_REVALIDE)
+      },
+    })
+  }
+
+  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200) => {
+    const marque = etiquette(html)
+    reponse
+      .code(statut)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE_REVALIDE)
+      .header('etag', marque)
+      .header('content-security-policy', politiqueContenu(html, autres))
+    if (statut === 200 && requete.headers['if-none-match'] === marque) {
+      return reponse.code(304).send()
+    }
+    return reponse.send(html)
+  }
+
+  return {
+    present,
+    modele,
+    servirPage,
+    servirApplication: (requete, reponse) => servirPage(requete, reponse, modele),
+  }
+}
