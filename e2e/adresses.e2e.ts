@@ -138,7 +138,8 @@ it('un rechargement garde l’annonce, et les résultats avec leurs filtres', as
   })
 })
 
-it.each(['/a/velo-12', '/a/12%3Cscript%3E', '/messages/x'])(
+// Celles d'une annonce mal formée reçoivent du serveur une page 404 (pages_serveur.e2e.ts).
+it.each(['/messages/x', '/messages/1%3Cscript%3E', '/a'])(
   'une adresse mal formée (%s) ne mène qu’à l’accueil',
   async (adresse) => {
     await avecTelephone('adresses-hostile', async (page) => {

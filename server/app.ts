@@ -28,6 +28,11 @@ export type OptionsServeur = {
   mode?: Mode
   /** Dossier de l'application web exportée ; absent ou vide : une page explique comment la construire. */
   dossierWeb?: string
+  /**
+   * Backend dont les pages web dessinées d'avance lisent les données (VESKO_BACKEND) ; sans lui,
+   * ce serveur-ci.
+   */
+  backend?: string
   /** Origine publique (VESKO_SITE) ; sinon celle de chaque requête. */
   site?: string
   /** Secret des empreintes de codes (VESKO_SECRET) ; sinon un secret aléatoire propre au dossier. */
@@ -155,8 +160,8 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   const site = await enregistrerSite(app, {
     dossierWeb: options.dossierWeb,
     pageSansApplication: PAGE_SANS_APPLICATION,
+    backend: options.backend,
   })
-  app.get('/', async (requete, reponse) => site.servirApplication(requete, reponse))
 
   // Hors API, une adresse inconnue demandée par un navigateur ouvre l'application web
   // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.

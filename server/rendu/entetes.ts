@@ -38,7 +38,8 @@ export function politiqueContenu(html: string, autresOrigines: readonly string[]
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${ailleurs}`,
     "font-src 'self' data:",
-    `connect-src 'self'${ailleurs}`,
+    // Les photos choisies sont relues par fetch() depuis leur adresse blob: avant l'envoi.
+    `connect-src 'self' blob: data:${ailleurs}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -14,14 +14,18 @@ import {
   etiquette,
   politiqueContenu,
 } from './entetes'
+import { creerRendu } from './rendu'
 
 export type OptionsSite = {
   /** Dossier de l'export web ; absent ou sans index.html : `pageSansApplication` à la place. */
   dossierWeb?: string
   /** Page montrée quand l'application web n'est pas construite. */
   pageSansApplication: string
-  /** Origines, autres que la sienne, que la page peut joindre (backend, photos). */
-  autresOrigines?: readonly string[]
+  /**
+   * Origine du backend dont les pages dessinées lisent les données (« https://api.exemple.cm ») ;
+   * sans elle, ce serveur-ci. La page peut aussi la joindre (API, photos).
+   */
+  backend?: string
 }
 
 export type Site = {
@@ -46,7 +50,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const index = dossier ? path.join(dossier, 'index.html') : undefined
   const present = !!index && existsSync(index)
   const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
-  const autres = options.autresOrigines ?? []
+  const autres = options.backend ? [new URL(options.backend).origin] : []
   // Les pages sans politique propre (fichiers, pages fixes) ont celle de la page de l'application.
   const politiqueParDefaut = politiqueContenu(modele, autres)
 
@@ -88,10 +92,37 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return reponse.send(html)
   }
 
-  return {
+  const site: Site = {
     present,
     modele,
     servirPage,
     servirApplication: (requete, reponse) => servirPage(requete, reponse, modele),
   }
+
+  if (!present) {
+    app.get('/', async (requete, reponse) => site.servirApplication(requete, reponse))
+    return site
+  }
+  // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
+  const rendu = creerRendu(site, {
+    backend: options.backend,
+    adresseLocale: () => adresseLocale(app),
+  })
+  app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
+  app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
+    rendu.servirAnnonce(requete, reponse, requete.params.cle),
+  )
+  app.addHook('onReady', async () => rendu.preparer())
+  return site
+}
+
+function adresseLocale(app: FastifyInstance): string {
+  const adresse = app.server.address()
+  if (!adresse || typeof adresse === 'string') throw new Error("Le serveur n'écoute pas encore")
+  const hote = ['0.0.0.0', '::'].includes(adresse.address)
+    ? '127.0.0.1'
+    : adresse.family === 'IPv6'
+      ? `[${adresse.address}]`
+      : adresse.address
+  return `http://${hote}:${adresse.port}`
 }

@@ -52,8 +52,8 @@ import { BandeauFlash } from '@/widgets/flash'
 import { Icone } from '@/widgets/icones'
 import { PagerPhotos } from '@/widgets/pager_photos'
 
-/** Hauteur de l'en-tête déplié, et de la barre qui reste une fois replié. */
-const HAUTEUR_ENTETE = 280
+/** Hauteur de l'en-tête déplié (photos), et de la barre qui reste une fois replié. */
+export const HAUTEUR_ENTETE = 280
 const HAUTEUR_BARRE = 56
 
 // Teintes propres aux encadrés de cet écran.
@@ -471,7 +471,8 @@ type PropsSections = {
   surFinFlash: () => void
 }
 
-function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
+/** La colonne sous les photos : prix, titre, infos, caractéristiques, description, vendeur. */
+export function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
   const flash = annonce.flashActif
   const service = annonce.sensService !== undefined
   const prix = service
