@@ -18,6 +18,8 @@ const DELAI_BACKEND_MS = 5000
 /** Nom du site, dans les titres et les aperçus. */
 const NOM_SITE = 'Vesko Tandi 237'
 const COOKIE_VILLE = 'vesko_ville'
+/** La balise du paquet d'entrée dans la page exportée. */
+const PAQUET = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/
 
 export type OptionsRendu = {
   /**
@@ -129,6 +131,17 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     return site.modele
       .replace(/<title>[^<]*<\/title>/, `${tete}${rendue.style}${donnees}`)
       .replace('<div id="root"></div>', `<div id="root">${rendue.corps}</div>`)
+      .replace(PAQUET, (_balise, adresse: string) => {
+        // Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image
+        // et cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
+        const src = JSON.stringify(adresse)
+        return (
+          `<link rel="preload" as="script" href="${adresse}">` +
+          `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+          `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
+          `</script>`
+        )
+      })
   }
 
   async function servirAnnonce(requete: FastifyRequest, reponse: FastifyReply, cle: string) {
