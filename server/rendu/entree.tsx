@@ -134,7 +134,8 @@ export async function rendreAccueil(
   villeStockee: number | undefined,
   lire: Lecteur,
 ): Promise<PageRendue> {
-  const reference = { '/villes': await lire('/villes'), '/categories': await lire('/categories') }
+  const [villesLues, categoriesLues] = await Promise.all([lire('/villes'), lire('/categories')])
+  const reference = { '/villes': villesLues, '/categories': categoriesLues }
   const { villes, categories } = await decoder(base, reference, async (api) => ({
     villes: await api.villes(),
     categories: await api.categories(),
