@@ -52,10 +52,22 @@ describe('en-têtes du site', () => {
   it.each(['/', '/favoris', '/a/12-velo', '/conditions'])(
     '%s : politique de contenu stricte, empreinte du script en ligne',
     async (chemin) => {
-      const politique = (await lire(chemin)).headers.get('content-security-policy') ?? ''
-      const empreinte = createHash('sha256').update(SCRIPT).digest('base64')
+      const reponse = await lire(chemin)
+      const politique = reponse.headers.get('content-security-policy') ?? ''
+      const page = await reponse.text()
+      // Chaque script en ligne exécutable de la page servie, et lui seul, a son empreinte.
+      const enLigne = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+      )
       const scripts = /script-src ([^;]*)/.exec(politique)?.[1] ?? ''
-      expect(scripts.split(' ')).toEqual(["'self'", `'sha256-${empreinte}'`])
+      expect(scripts).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/=]+')*$/)
+      for (const empreinte of enLigne) expect(scripts).toContain(empreinte)
+      if (chemin !== '/conditions') {
+        // Pages de l'application : ni plus ni moins que leurs scripts en ligne.
+        expect(scripts.split(' ').sort()).toEqual(["'self'", ...new Set(enLigne)].sort())
+        const empreinte = createHash('sha256').update(SCRIPT).digest('base64')
+        expect(scripts).toContain(`'sha256-${empreinte}'`)
+      }
       expect(politique).not.toContain('unsafe-eval')
       expect(politique).toContain("frame-ancestors 'none'")
       expect(politique).toContain("worker-src 'self'")
