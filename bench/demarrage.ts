@@ -24,6 +24,7 @@ import {
   estScript,
   mediane,
   ouvrirTelephone,
+  ralentir,
   type Ressource,
   secondes,
   verdict,
@@ -164,7 +165,11 @@ async function secondeVisite(navigateur: Browser, banc: Banc) {
           new Promise((fin) => setTimeout(fin, 10000))])
       })()`)
       await page.waitForLoadState('networkidle', { timeout: DELAI })
-      const visite = await chargerJusquaPremiereCarte(page, banc.origine)
+      // Le retour, plus tard, dans un nouvel onglet : mêmes caches, page précédente fermée.
+      const retour = await page.context().newPage()
+      await ralentir(retour, { cache: true })
+      await page.close()
+      const visite = await chargerJusquaPremiereCarte(retour, banc.origine)
       const scripts = visite.ressources.filter((r) => estScript(r))
       return { visite, octetsScripts: scripts.reduce((s, r) => s + r.transfert, 0) }
     },

@@ -120,6 +120,15 @@ export async function ouvrirTelephone(
 ): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
   const contexte = await contexteTelephone(navigateur)
   const page = await contexte.newPage()
+  const cdp = await ralentir(page, { ralenti, cache })
+  return { page, cdp, fermer: () => contexte.close() }
+}
+
+/** Règle le cache et le ralenti (réseau, processeur) d'une page ; rend sa session CDP. */
+export async function ralentir(
+  page: Page,
+  { ralenti = true, cache = false } = {},
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
@@ -132,7 +141,7 @@ export async function ouvrirTelephone(
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI.processeur })
   }
-  return { page, cdp, fermer: () => contexte.close() }
+  return cdp
 }
 
 /** Une ressource chargée par la page, d'après Resource Timing (temps depuis la navigation). */

@@ -120,8 +120,11 @@ export function libererAttente(cle: number | undefined): void {
  * Barrière de connexion : vrai si l'utilisateur est connecté avec un profil complet,
  * sinon ouvre la connexion et rend vrai seulement si elle se termine par vrai.
  */
-export function exigerConnexion(session: Session): Promise<boolean> {
-  if (session.moi?.profilComplet) return Promise.resolve(true)
+export async function exigerConnexion(session: Session): Promise<boolean> {
+  // Une page ouverte par son adresse (web) se montre avant la fin du démarrage : le profil
+  // enregistré n'est peut-être pas encore relu.
+  if (!session.pret && !session.erreur) await demarrageTermine(session)
+  if (session.moi?.profilComplet) return true
   // Deux appuis rapprochés n'ouvrent qu'un écran de connexion ; les deux attendent sa réponse.
   connexionEnCours ??= pousserEtAttendre('Connexion').then((resultat) => {
     connexionEnCours = undefined
@@ -131,6 +134,22 @@ export function exigerConnexion(session: Session): Promise<boolean> {
 }
 
 let connexionEnCours: Promise<boolean> | undefined
+
+/** Se règle quand le démarrage de la session a abouti ou échoué. */
+function demarrageTermine(session: Session): Promise<void> {
+  return new Promise((fin) => {
+    const termine = () => session.pret || !!session.erreur
+    const desabonner = session.abonner(() => {
+      if (!termine()) return
+      desabonner()
+      fin()
+    })
+    if (termine()) {
+      desabonner()
+      fin()
+    }
+  })
+}
 
 /** Ferme l'écran courant en rendant `resultat` à celui qui l'attend. */
 export function useTerminer(): (resultat?: unknown) => void {
