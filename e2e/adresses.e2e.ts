@@ -155,3 +155,15 @@ it.each(['/messages/x', '/messages/1%3Cscript%3E', '/a'])(
     })
   },
 )
+
+it('la publication ouverte par son adresse sans compte passe par la connexion', async () => {
+  await avecTelephone('adresses-publier', async (page) => {
+    await ouvrirApp(page, serveur, '/publier')
+    const connexion = page.getByRole('heading', { name: 'Connexion', exact: true })
+    await connexion.waitFor()
+    // Abandonnée, la connexion ramène à l'accueil, pas au formulaire.
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await attendreCoquille(page)
+    await page.waitForURL((url) => url.pathname === '/')
+  })
+})

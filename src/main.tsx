@@ -1,6 +1,6 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
 import { mdiAlertCircleOutline } from '@mdi/js'
-import { NavigationContainer } from '@react-navigation/native'
+import { NavigationContainer, useNavigation } from '@react-navigation/native'
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -26,8 +26,10 @@ import {
 } from '@/ecrans_a_la_demande'
 import {
   type AvecAttente,
+  exigerConnexion,
   libererAttente,
   navigateur,
+  pilePrete,
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
@@ -138,12 +140,32 @@ function attendu<N extends NomEcran>(
     if ('attente' in relus) return <Chargement />
     if ('introuvable' in relus)
       return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
+    if ('connexion' in relus) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return <Affiche {...relus.params} />
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)
   return Enveloppe
+}
+
+// Écran ouvert par son adresse sans compte : la connexion d'abord ; abandonnée, l'écran se ferme.
+function BarriereConnexion() {
+  const session = useSession()
+  const navigation = useNavigation()
+  useEffect(() => {
+    let vivant = true
+    void pilePrete()
+      .then(() => exigerConnexion(session))
+      .then((permis) => {
+        // Permis : la session a changé, l'écran se redessine avec ses paramètres.
+        if (vivant && !permis && navigation.canGoBack()) navigation.goBack()
+      })
+    return () => {
+      vivant = false
+    }
+  }, [session, navigation])
+  return <Chargement />
 }
 
 function Racine() {

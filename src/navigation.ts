@@ -58,6 +58,11 @@ type ArgsEcran<N extends NomEcran> = RacineParams[N] extends undefined
   ? [params?: undefined]
   : [params: RacineParams[N]]
 
+/** Se règle quand la pile est prête (un écran monté au premier rendu la devance). */
+export async function pilePrete(): Promise<void> {
+  while (!navigateur.isReady()) await new Promise((suite) => setTimeout(suite, 50))
+}
+
 /** Pousse un écran au-dessus de ce qui est affiché, sans attendre. */
 export function pousser<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
   if (!navigateur.isReady()) return

@@ -7,8 +7,12 @@ import { type Categorie, type Conversation } from '@/models/models'
 import { type NomEcran } from '@/navigation'
 import { type Session, useSession } from '@/state/session'
 
-/** Paramètres prêts pour l'écran, en attente, ou introuvables (message à montrer). */
-export type Relecture<P> = { params: P } | { attente: true } | { introuvable: string }
+/**
+ * Paramètres prêts pour l'écran, en attente, introuvables (message à montrer), ou réservés à un
+ * compte que la barrière de connexion doit d'abord demander.
+ */
+export type Relecture<P> =
+  { params: P } | { attente: true } | { introuvable: string } | { connexion: true; params: P }
 
 function categorieDe(categories: readonly Categorie[], id: number): Categorie | undefined {
   for (const categorie of categories) {
@@ -36,6 +40,8 @@ export function useParamsRelus<P extends object>(nom: NomEcran, params: P): Rele
     if (conversation === 'introuvable') return { introuvable: 'Conversation introuvable.' }
     return { params: { ...params, conversation } }
   }
+  // La publication rouverte par son adresse (web) passe, comme depuis la barre, par la connexion.
+  if (nom === 'Publier' && !session.moi?.profilComplet) return { connexion: true, params }
   if (champ && typeof brut === 'number') {
     if (!session.pret) return { attente: true }
     return { params: { ...params, [champ]: categorieDe(session.categories, brut) } }
