@@ -47,6 +47,10 @@ const titre = (page: Page, texte: string) => page.getByRole('heading', { name: t
 
 it('Précédent et Suivant : accueil → résultats → annonce → discussion, et retour', async () => {
   await avecTelephone('adresses-historique', async (page) => {
+    let detailsDemandes = 0
+    page.on('request', (r) => {
+      if (/\/api\/v1\/annonces\/\d+$/.test(new URL(r.url()).pathname)) detailsDemandes += 1
+    })
     const connexion = await seConnecter(page, serveur, COMPTES.hamidou)
     const moi = (connexion.user as { id: number }).id
     await attendreCoquille(page)
@@ -73,7 +77,10 @@ it('Précédent et Suivant : accueil → résultats → annonce → discussion, 
       .first()
       .click()
     await titre(page, annonce!.titre).waitFor()
-    await page.waitForURL(new RegExp(`/a/${annonce!.id}(-|$)`))
+    // L'adresse prend le nom de l'annonce, comme son lien partagé ; chargée une seule fois.
+    await page.waitForURL(new RegExp(`/a/${annonce!.id}-[a-z0-9-]+$`))
+    await page.waitForTimeout(500)
+    expect(detailsDemandes).toBe(1)
 
     await page.getByRole('button', { name: 'Discuter' }).click()
     await page.getByLabel('Votre message').fill('Bonjour, toujours disponible ?')

@@ -142,11 +142,14 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
       if (!estMonte()) return
       setAnnonce(detail.annonce)
       setSimilaires(detail.similaires)
+      // L'adresse (web) prend le nom de l'annonce : « /a/57-velo-rouge », comme son lien partagé.
+      const slug = /\/a\/\d+-([^/?#]+)/.exec(detail.annonce.lienPartage ?? '')?.[1]
+      if (slug) navigation.setParams({ slug } as never)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       if (estMonte()) setErreur(e.message)
     }
-  }, [session.api, id, estMonte])
+  }, [session.api, id, estMonte, navigation])
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- chargement lancé après la création
