@@ -1,15 +1,22 @@
-// Banc du démarrage à froid : de la navigation à la première carte des « Annonces récentes »,
-// dans Chromium ralenti (1,6 Mbit/s, 750 kbit/s, 150 ms, processeur 4×), à côté du plancher :
-// le temps de télécharger les mêmes octets, dans le même ordre de dépendance, sans rien dessiner.
-// Lancement : npx tsx bench/demarrage.ts [--tours 5] [--sans-compression]
-//   Par défaut, un relais gzip est placé devant le serveur de développement (qui ne compresse
-//   pas), comme le ferait un serveur frontal en production.
+// Banc du démarrage : l'application web contre une page de référence (bench/reference.html : la
+// même première page d'annonces du même backend, 20 cartes simples et leurs miniatures, sans
+// paquet), dans Chromium ralenti (1,6 Mbit/s, 750 kbit/s, 150 ms, processeur 4×), tours alternés.
+//   - accueil à froid : première carte des « Annonces récentes » (objectif ≤ 1,5 × la référence) ;
+//   - lien partagé d'une annonce à froid : titre et photo visibles (≤ 1,5 × la référence) ;
+//   - application utilisable à froid : un appui sur une carte ouvre l'annonce (≤ 1,5 × le plancher,
+//     le temps de télécharger les mêmes octets dans le même ordre sans rien dessiner) ;
+//   - seconde visite (caches chauds) : première carte (≤ 1,2 × la référence), octets de script
+//     passés par le réseau (objectif : aucun).
+// Lancement : npx tsx bench/demarrage.ts [--tours 7] [--sans-compression]
+//   Par défaut, le relais devant le serveur compresse en gzip, comme un serveur frontal.
 // Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 import { lancerNavigateur } from '../e2e/navigateur'
 import {
+  type Banc,
   type Chargement,
+  CHEMIN_REFERENCE,
   chargerJusquaPremiereCarte,
   DOSSIER_WEB,
   demarrerBanc,
@@ -17,25 +24,29 @@ import {
   estScript,
   mediane,
   ouvrirTelephone,
+  ralentir,
   type Ressource,
   secondes,
   verdict,
 } from './outils'
 
 const args = process.argv.slice(2)
-const TOURS = Number(args[args.indexOf('--tours') + 1]) || 5
+const TOURS = Number(args[args.indexOf('--tours') + 1]) || 7
 const COMPRESSION = !args.includes('--sans-compression')
-const OBJECTIF_MS = 3000
-const OBJECTIF_RAPPORT = 1.5
+const DELAI = 120_000
+
+/** Objectifs : rapport à la référence (ou au plancher pour l'application utilisable). */
+const OBJECTIFS = { accueil: 1.5, annonce: 1.5, interactif: 1.5, secondeVisite: 1.2 }
+
+type Annonce = { id: number; titre: string; lien: string }
 
 /** Les requêtes de la page, rangées dans l'ordre où chacune attend la précédente. */
-function etapes(chargement: Chargement): string[][] {
-  const r = chargement.ressources
+function etapes(ressources: Ressource[]): string[][] {
   const chemin = (x: Ressource) => new URL(x.url).pathname
-  const document = r.filter((x) => x.type === 'document')
-  const scripts = r.filter((x) => x.type !== 'document' && estScript(x))
-  const annonces = r.filter((x) => estApi(x) && chemin(x).endsWith('/annonces'))
-  const references = r.filter((x) => estApi(x) && !chemin(x).endsWith('/annonces'))
+  const document = ressources.filter((x) => x.type === 'document')
+  const scripts = ressources.filter((x) => x.type !== 'document' && estScript(x))
+  const annonces = ressources.filter((x) => estApi(x) && chemin(x).endsWith('/annonces'))
+  const references = ressources.filter((x) => estApi(x) && !chemin(x).endsWith('/annonces'))
   return [document, scripts, references, annonces]
     .map((etape) => etape.map((x) => x.url))
     .filter((etape) => etape.length > 0)
@@ -61,56 +72,249 @@ async function plancher(navigateur: Browser, origine: string, liste: string[][])
   }
 }
 
-async function demarrageAFroid(navigateur: Browser, origine: string) {
-  const telephone = await ouvrirTelephone(navigateur)
+async function avecTelephone<T>(
+  navigateur: Browser,
+  faire: (page: Page) => Promise<T>,
+  options: { cache?: boolean } = {},
+): Promise<T> {
+  const telephone = await ouvrirTelephone(navigateur, options)
   try {
-    return await chargerJusquaPremiereCarte(telephone.page, origine)
+    return await faire(telephone.page)
   } finally {
     await telephone.fermer()
   }
 }
 
+const reference = (navigateur: Browser, banc: Banc, villeId: number) =>
+  avecTelephone(navigateur, (page) =>
+    chargerJusquaPremiereCarte(page, banc.origine, DELAI, `${CHEMIN_REFERENCE}?ville=${villeId}`),
+  )
+
+const accueil = (navigateur: Browser, banc: Banc) =>
+  avecTelephone(navigateur, (page) => chargerJusquaPremiereCarte(page, banc.origine))
+
+/** Lien partagé : ms jusqu'au titre de l'annonce et à sa photo dessinés, et les octets passés. */
+async function lienPartage(navigateur: Browser, banc: Banc, annonce: Annonce) {
+  return avecTelephone(navigateur, async (page) => {
+    await page.goto(annonce.lien.replace(/^https?:\/\/[^/]+/, banc.origine), {
+      waitUntil: 'commit',
+      timeout: DELAI,
+    })
+    // Une fonction, pas un texte : la politique de contenu du site refuse l'évaluation de texte.
+    const poignee = await page.waitForFunction(
+      (titreAttendu: string) => {
+        const titre = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (e) => e.textContent === titreAttendu,
+        )
+        const photo = Array.from(document.querySelectorAll('img')).find(
+          (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 100,
+        )
+        if (!titre || !photo || titre.getBoundingClientRect().height === 0) return false
+        const ressources = [
+          ...performance.getEntriesByType('resource'),
+          ...performance.getEntriesByType('navigation'),
+        ] as PerformanceResourceTiming[]
+        return { ms: performance.now(), octets: ressources.reduce((s, e) => s + e.transferSize, 0) }
+      },
+      annonce.titre,
+      { timeout: DELAI, polling: 'raf' },
+    )
+    return (await poignee.jsonValue()) as { ms: number; octets: number }
+  })
+}
+
+/**
+ * Application utilisable : dès que l'application a repris la page (barre d'onglets), un appui sur
+ * la première carte ; rend l'instant où l'appui a été donné et celui où l'annonce s'affiche.
+ */
+async function interactif(navigateur: Browser, banc: Banc) {
+  return avecTelephone(navigateur, async (page) => {
+    await page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: DELAI })
+    const carte = page
+      .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
+      .filter({ visible: true })
+      .first()
+    const appui = (await page.evaluate('performance.now()')) as number
+    await carte.click({ timeout: DELAI })
+    // La barre d'actions du détail : l'annonce est ouverte et chargée.
+    await page.getByTestId('barre-actions').waitFor({ timeout: DELAI })
+    const ouverte = (await page.evaluate('performance.now()')) as number
+    const ressources = (await page.evaluate(`performance.getEntriesByType('resource')
+      .concat(performance.getEntriesByType('navigation'))
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${appui})
+      .map((e) => ({ url: e.name,
+        type: e.entryType === 'navigation' ? 'document' : e.initiatorType, debut: e.startTime,
+        fin: e.responseEnd, transfert: e.transferSize, corpsTransmis: e.encodedBodySize,
+        corps: e.decodedBodySize }))`)) as Ressource[]
+    return { appui, ouverte, ressources }
+  })
+}
+
+/** Seconde visite de l'accueil, caches chauds (HTTP, et service worker s'il y en a un). */
+async function secondeVisite(navigateur: Browser, banc: Banc) {
+  return avecTelephone(
+    navigateur,
+    async (page) => {
+      await chargerJusquaPremiereCarte(page, banc.origine)
+      // Laisse un service worker éventuel s'installer et remplir ses caches.
+      await page.evaluate(`(async () => {
+        if (!('serviceWorker' in navigator)) return
+        const inscrit = await navigator.serviceWorker.getRegistration()
+        if (inscrit) await Promise.race([navigator.serviceWorker.ready,
+          new Promise((fin) => setTimeout(fin, 10000))])
+      })()`)
+      await page.waitForLoadState('networkidle', { timeout: DELAI })
+      // Le retour, plus tard, dans un nouvel onglet : mêmes caches, page précédente fermée.
+      const retour = await page.context().newPage()
+      await ralentir(retour, { cache: true })
+      await page.close()
+      const visite = await chargerJusquaPremiereCarte(retour, banc.origine)
+      const scripts = visite.ressources.filter((r) => estScript(r))
+      return { visite, octetsScripts: scripts.reduce((s, r) => s + r.transfert, 0) }
+    },
+    { cache: true },
+  )
+}
+
+const ratio = (valeur: number, base: number) => `${(valeur / base).toFixed(2)}×`
+
 async function main() {
   const banc = await demarrerBanc({ compression: COMPRESSION })
   const navigateur = await lancerNavigateur()
   try {
-    // Un premier chargement, non compté, réchauffe le serveur (base, fichiers).
-    await demarrageAFroid(navigateur, banc.origine)
-    const froids: number[] = []
-    const planchers: number[] = []
+    const villes = (await (await fetch(banc.origineServeur + '/api/v1/villes')).json()) as {
+      data: { id: number; nom: string }[]
+    }
+    const garoua = villes.data.find((v) => v.nom === 'Garoua')!.id
+    const page1 = (await (
+      await fetch(`${banc.origineServeur}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`)
+    ).json()) as { data: { id: number; titre: string; lien_partage: string; photos?: unknown }[] }
+    const premiere = page1.data[0]
+    const annonce: Annonce = { id: premiere.id, titre: premiere.titre, lien: premiere.lien_partage }
+
+    // Chauffe, non comptée : base, fichiers, paquet du rendu serveur.
+    await reference(navigateur, banc, garoua)
+    await accueil(navigateur, banc)
+    await lienPartage(navigateur, banc, annonce)
+
+    const mesures = {
+      reference: [] as number[],
+      accueil: [] as number[],
+      annonce: [] as number[],
+      interactif: [] as number[],
+      ouverture: [] as number[],
+      plancher: [] as number[],
+      secondeVisite: [] as number[],
+      octetsScripts: [] as number[],
+      octetsAnnonce: [] as number[],
+    }
     let liste: string[][] = []
+    let dernierAccueil: Chargement | undefined
     for (let tour = 0; tour < TOURS; tour += 1) {
-      const chargement = await demarrageAFroid(navigateur, banc.origine)
-      liste = etapes(chargement)
-      const duree = await plancher(navigateur, banc.origine, liste)
-      froids.push(chargement.premiereCarte)
-      planchers.push(duree)
+      // Tours alternés : la référence passe tantôt avant, tantôt après l'application.
+      const ref = async () =>
+        mesures.reference.push((await reference(navigateur, banc, garoua)).premiereCarte)
+      const app = async () => {
+        dernierAccueil = await accueil(navigateur, banc)
+        mesures.accueil.push(dernierAccueil.premiereCarte)
+        const lien = await lienPartage(navigateur, banc, annonce)
+        mesures.annonce.push(lien.ms)
+        mesures.octetsAnnonce.push(lien.octets)
+        const utilisable = await interactif(navigateur, banc)
+        mesures.interactif.push(utilisable.appui)
+        mesures.ouverture.push(utilisable.ouverte)
+        liste = etapes(utilisable.ressources)
+        mesures.plancher.push(await plancher(navigateur, banc.origine, liste))
+        const seconde = await secondeVisite(navigateur, banc)
+        mesures.secondeVisite.push(seconde.visite.premiereCarte)
+        mesures.octetsScripts.push(seconde.octetsScripts)
+      }
+      if (tour % 2 === 0) {
+        await ref()
+        await app()
+      } else {
+        await app()
+        await ref()
+      }
+      const i = mesures.accueil.length - 1
       console.log(
-        `  tour ${tour + 1} : première carte ${secondes(chargement.premiereCarte)}, plancher ${secondes(duree)}`,
+        `  tour ${tour + 1} : référence ${secondes(mesures.reference[i])}, ` +
+          `accueil ${secondes(mesures.accueil[i])}, annonce ${secondes(mesures.annonce[i])}, ` +
+          `utilisable ${secondes(mesures.interactif[i])} (plancher ${secondes(mesures.plancher[i])}), ` +
+          `seconde visite ${secondes(mesures.secondeVisite[i])}`,
       )
     }
-    const froid = mediane(froids)
-    const bas = mediane(planchers)
-    const rapport = froid / bas
+    const m = Object.fromEntries(
+      Object.entries(mesures).map(([cle, valeurs]) => [cle, mediane(valeurs)]),
+    ) as Record<keyof typeof mesures, number>
 
-    console.log(`\nDémarrage à froid jusqu'à la première carte (${DOSSIER_WEB})`)
+    console.log(`\nDémarrage à froid et seconde visite (${DOSSIER_WEB})`)
     console.log(
-      `Ralenti : 1,6 Mbit/s ↓, 750 kbit/s ↑, 150 ms, processeur 4× ; cache coupé ; ` +
-        (COMPRESSION ? 'réponses gzip (relais)' : 'réponses non compressées (serveur seul)'),
+      `Ralenti : 1,6 Mbit/s ↓, 750 kbit/s ↑, 150 ms, processeur 4× ; ` +
+        (COMPRESSION ? 'réponses gzip (relais)' : 'réponses non compressées'),
     )
-    console.log('Requêtes du plancher, par étape :')
+    console.log('Requêtes du plancher (jusqu’à l’appui), par étape :')
     liste.forEach((etape, i) =>
-      console.log(
-        `  ${i + 1}. ${etape.map((u) => new URL(u).pathname + new URL(u).search).join('  |  ')}`,
-      ),
+      console.log(`  ${i + 1}. ${etape.map((u) => new URL(u).pathname).join('  |  ')}`),
     )
-    console.log(`\nMédiane de ${TOURS} tours :`)
-    console.log(`  Démarrage à froid : ${secondes(froid)}`)
-    console.log(`  Plancher          : ${secondes(bas)}`)
-    console.log(`  Rapport           : ${rapport.toFixed(2)}`)
+    const ligne = (
+      nom: string,
+      valeur: string,
+      rapport: string,
+      objectif: string,
+      tient: boolean,
+    ) =>
+      console.log(
+        `  ${nom.padEnd(44)} ${valeur.padStart(8)}  ${rapport.padStart(6)}  ${objectif.padEnd(18)} ${verdict(tient)}`,
+      )
+    console.log(`\nMédianes de ${TOURS} tours :`)
     console.log(
-      `  Objectif < ${secondes(OBJECTIF_MS)} : ${verdict(froid < OBJECTIF_MS)} ; ` +
-        `objectif ≤ ${OBJECTIF_RAPPORT}× le plancher : ${verdict(rapport <= OBJECTIF_RAPPORT)}`,
+      `  ${'Référence (20 cartes, même backend)'.padEnd(44)} ${secondes(m.reference).padStart(8)}`,
+    )
+    ligne(
+      'Accueil, première carte, à froid',
+      secondes(m.accueil),
+      ratio(m.accueil, m.reference),
+      `≤ ${OBJECTIFS.accueil}× référence`,
+      m.accueil <= OBJECTIFS.accueil * m.reference,
+    )
+    ligne(
+      'Lien partagé, titre et photo, à froid',
+      secondes(m.annonce),
+      ratio(m.annonce, m.reference),
+      `≤ ${OBJECTIFS.annonce}× référence`,
+      m.annonce <= OBJECTIFS.annonce * m.reference,
+    )
+    ligne(
+      'Application utilisable (appui sur une carte)',
+      secondes(m.interactif),
+      ratio(m.interactif, m.plancher),
+      `≤ ${OBJECTIFS.interactif}× plancher`,
+      m.interactif <= OBJECTIFS.interactif * m.plancher,
+    )
+    console.log(
+      `  ${'  plancher (mêmes octets, sans rien dessiner)'.padEnd(44)} ${secondes(m.plancher).padStart(8)}`,
+    )
+    console.log(
+      `  ${'  annonce ouverte après l’appui'.padEnd(44)} ${secondes(m.ouverture).padStart(8)}`,
+    )
+    ligne(
+      'Seconde visite, première carte',
+      secondes(m.secondeVisite),
+      ratio(m.secondeVisite, m.reference),
+      `≤ ${OBJECTIFS.secondeVisite}× référence`,
+      m.secondeVisite <= OBJECTIFS.secondeVisite * m.reference,
+    )
+    ligne(
+      'Seconde visite, octets de script par le réseau',
+      `${m.octetsScripts} o`,
+      '',
+      'aucun',
+      m.octetsScripts === 0,
+    )
+    console.log(
+      `  ${'Lien partagé : octets passés avant titre et photo'.padEnd(44)} ${`${(m.octetsAnnonce / 1024).toFixed(1)} Ko`.padStart(8)}`,
     )
   } finally {
     await navigateur.close()

@@ -1,6 +1,6 @@
 // Outils des bancs de démarrage et de poids : serveur de développement neuf, relais qui
 // compresse comme le ferait un déploiement, téléphone ralenti, chargement jusqu'à la première carte.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
@@ -31,9 +31,13 @@ export type Banc = {
   fermer: () => Promise<void>
 }
 
+/** Adresse, sur le relais, de la page de référence (bench/reference.html). */
+export const CHEMIN_REFERENCE = '/__banc/reference.html'
+
 /**
  * Serveur de développement neuf (port libre, dossier de données à lui) servant l'export web de
- * VESKO_WEB ; avec `compression`, un relais gzip devant lui, comme un serveur frontal en production.
+ * VESKO_WEB, derrière un relais qui sert aussi la page de référence ; avec `compression`, le relais
+ * compresse en gzip, comme un serveur frontal en production.
  */
 export async function demarrerBanc({ compression = true } = {}): Promise<Banc> {
   const donnees = mkdtempSync(path.join(os.tmpdir(), 'vesko-banc-'))
@@ -41,12 +45,12 @@ export async function demarrerBanc({ compression = true } = {}): Promise<Banc> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const origineServeur = `http://127.0.0.1:${port}`
-  const relais = compression ? await relaisGzip(port) : undefined
+  const relais = await relaisGzip(port, compression)
   return {
-    origine: relais ? `http://127.0.0.1:${(relais.address() as AddressInfo).port}` : origineServeur,
+    origine: `http://127.0.0.1:${(relais.address() as AddressInfo).port}`,
     origineServeur,
     fermer: async () => {
-      if (relais) await new Promise<void>((fin) => relais.close(() => fin()))
+      await new Promise<void>((fin) => relais.close(() => fin()))
       await app.close()
       rmSync(donnees, { recursive: true, force: true })
     },
@@ -56,9 +60,22 @@ export async function demarrerBanc({ compression = true } = {}): Promise<Banc> {
 const COMPRESSIBLE =
   /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg|font\/(ttf|otf))/
 
+const REFERENCE = readFileSync(path.join(__dirname, 'reference.html'))
+
 /** Relais HTTP qui compresse en gzip (niveau 6, celui de zlib et des réglages courants). */
-async function relaisGzip(portCible: number): Promise<http.Server> {
+async function relaisGzip(portCible: number, compresser: boolean): Promise<http.Server> {
   const relais = http.createServer((requete, reponse) => {
+    if (requete.url?.startsWith(CHEMIN_REFERENCE)) {
+      const gzip = compresser && String(requete.headers['accept-encoding'] ?? '').includes('gzip')
+      const corps = gzip ? zlib.gzipSync(REFERENCE, { level: 6 }) : REFERENCE
+      reponse.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      })
+      reponse.end(corps)
+      return
+    }
     const versServeur = http.request(
       {
         host: '127.0.0.1',
@@ -71,7 +88,7 @@ async function relaisGzip(portCible: number): Promise<http.Server> {
         const entetes = { ...venue.headers }
         const type = String(entetes['content-type'] ?? '')
         const accepte = String(requete.headers['accept-encoding'] ?? '').includes('gzip')
-        if (!accepte || entetes['content-encoding'] || !COMPRESSIBLE.test(type)) {
+        if (!compresser || !accepte || entetes['content-encoding'] || !COMPRESSIBLE.test(type)) {
           reponse.writeHead(venue.statusCode ?? 502, entetes)
           venue.pipe(reponse)
           return
@@ -93,16 +110,28 @@ async function relaisGzip(portCible: number): Promise<http.Server> {
   return relais
 }
 
-/** Page de téléphone neuve, cache coupé ; réseau et processeur ralentis si `ralenti`. */
+/**
+ * Page de téléphone neuve (stockage et caches vides) ; cache HTTP coupé sauf avec `cache` ;
+ * réseau et processeur ralentis si `ralenti`.
+ */
 export async function ouvrirTelephone(
   navigateur: Browser,
-  { ralenti = true } = {},
+  { ralenti = true, cache = false } = {},
 ): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
   const contexte = await contexteTelephone(navigateur)
   const page = await contexte.newPage()
+  const cdp = await ralentir(page, { ralenti, cache })
+  return { page, cdp, fermer: () => contexte.close() }
+}
+
+/** Règle le cache et le ralenti (réseau, processeur) d'une page ; rend sa session CDP. */
+export async function ralentir(
+  page: Page,
+  { ralenti = true, cache = false } = {},
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
   if (ralenti) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -112,7 +141,7 @@ export async function ouvrirTelephone(
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI.processeur })
   }
-  return { page, cdp, fermer: () => contexte.close() }
+  return cdp
 }
 
 /** Une ressource chargée par la page, d'après Resource Timing (temps depuis la navigation). */
@@ -178,15 +207,19 @@ const GUET = `(() => {
   requestAnimationFrame(guetter)
 })()`
 
+type Guettee = Window & { __premiereCarte?: Chargement }
+
 /** Ouvre l'application et attend la première carte des annonces récentes. */
 export async function chargerJusquaPremiereCarte(
   page: Page,
   origine: string,
   delai = 120_000,
+  chemin = '/',
 ): Promise<Chargement> {
   await page.addInitScript(GUET)
-  await page.goto(origine + '/', { waitUntil: 'commit', timeout: delai })
-  const poignee = await page.waitForFunction('window.__premiereCarte', undefined, {
+  await page.goto(origine + chemin, { waitUntil: 'commit', timeout: delai })
+  // Une fonction, pas un texte : la politique de contenu du site refuse l'évaluation de texte.
+  const poignee = await page.waitForFunction(() => (window as Guettee).__premiereCarte, undefined, {
     timeout: delai,
     polling: 200,
   })

@@ -135,11 +135,17 @@ async function main() {
       parType.set(type, { n: t.n + 1, octets: t.octets + r.transfert })
     }
 
-    // Première page des annonces récentes, telle que l'accueil la demande.
-    const urlPage = avant
-      .map((r) => new URL(r.url))
-      .find((u) => u.pathname === '/api/v1/annonces' && !u.searchParams.has('flash'))
-    if (!urlPage) throw new Error("L'accueil n'a pas demandé la première page d'annonces")
+    // Première page des annonces récentes, telle que l'accueil la demande ; dessiné par le
+    // serveur, l'accueil la reçoit avec la page : celle de Garoua, la ville par défaut.
+    const villes = (await (await fetch(banc.origineServeur + '/api/v1/villes')).json()) as {
+      data: { id: number; nom: string }[]
+    }
+    const garoua = villes.data.find((v) => v.nom === 'Garoua')?.id
+    const urlPage =
+      avant
+        .map((r) => new URL(r.url))
+        .find((u) => u.pathname === '/api/v1/annonces' && !u.searchParams.has('flash')) ??
+      new URL(`${banc.origineServeur}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`)
     const adressePage = banc.origineServeur + urlPage.pathname + urlPage.search
     const corpsPage = Buffer.from(await (await fetch(adressePage)).arrayBuffer())
 

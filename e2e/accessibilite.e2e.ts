@@ -1,5 +1,6 @@
 // Accessibilité des écrans principaux : axe-core ne trouve rien de grave ou de critique, et chaque
 // cible tactile visible mesure au moins 48 × 48 px.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 
 import type { Page } from 'playwright-core'
@@ -157,10 +158,12 @@ type FenetreEssai = {
   ) => { petites: CiblePetite[]; examinees: number }
 }
 
+// Évalués par l'outil de test, pas par une balise <script> : la politique de contenu du site
+// refuse tout script en ligne qui n'est pas le sien.
 async function preparerPage(page: Page) {
   if (await page.evaluate(() => 'veskoAxe' in window)) return
-  await page.addScriptTag({ path: AXE })
-  await page.addScriptTag({ content: SCRIPT_PAGE })
+  await page.evaluate(readFileSync(AXE, 'utf8'))
+  await page.evaluate(SCRIPT_PAGE)
 }
 
 /** Violations graves ou critiques relevées par axe-core sur toute la page. */

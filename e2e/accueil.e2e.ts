@@ -50,10 +50,13 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
   const garoua = await idVille('Garoua')
   const maroua = await idVille('Maroua')
   await avecTelephone('accueil-ville', async (page) => {
-    const premiere = reponseAnnonces(page, { ville_id: String(garoua), page: '1' })
+    // La première page arrive avec l'accueil dessiné par le serveur : lue ici à la source.
+    const premiere = await fetch(
+      `${serveur.origine}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`,
+    )
+    const { data: deGaroua } = (await premiere.json()) as PageJson
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
-    const { data: deGaroua } = (await (await premiere).json()) as PageJson
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
     await cartes(page).filter({ visible: true, hasText: deGaroua[0].titre }).first().waitFor()
 
@@ -76,10 +79,9 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
 
 it('charge la page 2 en défilant vers la fin de la grille', async () => {
   await avecTelephone('accueil-page-2', async (page) => {
-    const premiere = reponseAnnonces(page, { page: '1' })
+    // La page 1 vient avec l'accueil dessiné par le serveur ; la page 2, de l'application.
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
-    await premiere
     await cartes(page).first().waitFor()
 
     const seconde = reponseAnnonces(page, { page: '2' })

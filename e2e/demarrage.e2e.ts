@@ -23,15 +23,10 @@ afterAll(async () => {
 
 it("quitte l'écran de démarrage pour la coquille", async () => {
   await avecTelephone('demarrage', async (page) => {
-    const villes = page.waitForResponse(
-      (r) => r.url().endsWith('/api/v1/villes') && r.status() === 200,
-    )
-    const categories = page.waitForResponse(
-      (r) => r.url().endsWith('/api/v1/categories') && r.status() === 200,
-    )
     await ouvrirApp(page, serveur)
-    await Promise.all([villes, categories])
     await attendreCoquille(page)
+    // Villes et catégories lues (avec la page dessinée par le serveur) : la ville par défaut.
+    await page.getByRole('button', { name: 'Garoua, changer de ville' }).waitFor()
     expect(await page.title()).toContain('Vesko Tandi 237')
   })
 })
@@ -60,11 +55,23 @@ it.each([
   })
 })
 
-it('demande chaque liste du premier écran une seule fois, dès la page', async () => {
+it('l’accueil dessiné par le serveur porte ses listes : aucune requête avant la première carte', async () => {
+  await avecTelephone('demarrage-accueil-servi', async (page) => {
+    const demandes: string[] = []
+    page.on('request', (r) => demandes.push(new URL(r.url()).pathname))
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await page.getByTestId('carte-annonce').filter({ visible: true }).first().waitFor()
+    expect(demandes.filter((d) => d.startsWith('/api/'))).toEqual([])
+  })
+})
+
+it('ailleurs, demande chaque liste du premier écran une seule fois, dès la page', async () => {
   await avecTelephone('demarrage-requetes', async (page) => {
     const demandes: string[] = []
     page.on('request', (r) => demandes.push(new URL(r.url()).pathname + new URL(r.url()).search))
-    await ouvrirApp(page, serveur)
+    // Une adresse que le serveur ne dessine pas ; hors connexion, le profil laisse l'accueil.
+    await ouvrirApp(page, serveur, '/profil')
     await page.getByTestId('carte-annonce').first().waitFor()
     const api = demandes.filter((d) => d.startsWith('/api/'))
     expect(api.slice(0, 4).sort()).toEqual(

@@ -119,8 +119,14 @@ it('jeton révoqué en pleine session : déconnecté sur place, la prochaine act
   )
   const annonce = data[0]
   await avecTelephone('pannes-revocation', async (page) => {
+    // « En pleine session » : le profil a été relu. La page dessinée par le serveur montre le
+    // titre avant le démarrage de l'application, il ne suffit donc pas de l'attendre.
+    const profilRelu = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/moi' && r.status() === 200,
+    )
     await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
     await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    await profilRelu
     expect(await page.evaluate(() => localStorage.getItem('vesko.jeton'))).not.toBeNull()
 
     await revoquer(serveur, COMPTES.ibrahim)

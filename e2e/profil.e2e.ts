@@ -127,8 +127,9 @@ it('le vendeur lance puis arrête une vente flash, vend, renouvelle et supprime 
       .getByText(/^Vente flash : fin dans 2[34]:\d\d:\d\d$/)
       .waitFor()
 
-    // La rangée flash de l'accueil la montre aussi (l'accueil recharge au lancement).
-    await page.reload()
+    // La rangée flash de l'accueil la montre aussi (l'accueil recharge au lancement ; un
+    // rechargement de la page garderait le profil, on rouvre donc l'adresse de l'accueil).
+    await ouvrirApp(page, serveur, '/')
     await attendreCoquille(page)
     const carteFlash = page.getByRole('button', { name: new RegExp(`${cible.titre}.*Fin dans`) })
     await carteFlash.first().waitFor()

@@ -3,7 +3,11 @@
 // dépendances ; une fois le paquet assemblé, ces noms ne servent plus et terser peut les raccourcir
 // partout (environ 3 % de moins une fois compressé). Mêmes réglages que la minification d'Expo.
 // Le paquet d'entrée reçoit en plus l'indice de compilation de V8 (voir plus bas).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+// Chaque script réécrit prend l'empreinte de son nouveau contenu dans son nom, comme Expo le fait :
+// servi « immutable », un nom ne doit jamais désigner deux contenus. Les références (page, paquet
+// d'entrée vers ses morceaux) suivent.
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,11 +22,26 @@ const REGLAGES = {
 
 const INDICE_COMPILATION = '//# allFunctionsCalledOnLoad'
 
+/** Nom d'un script Expo : « index-<empreinte md5>.js ». */
+const NOM_EMPREINTE = /^(.*)-[0-9a-f]{32}\.js$/
+
+const empreinte = (texte) => createHash('md5').update(texte).digest('hex')
+
+function remplacerNoms(texte, renommes) {
+  let resultat = texte
+  for (const [ancien, nouveau] of renommes) resultat = resultat.split(ancien).join(nouveau)
+  return resultat
+}
+
 /** Reminifie les scripts web de l'export `dossier` ; rend le nombre d'octets gagnés. */
 export async function reduireWeb(dossier) {
   const scripts = join(dossier, '_expo', 'static', 'js', 'web')
+  const noms = readdirSync(scripts).filter((n) => n.endsWith('.js'))
+  // Les morceaux d'abord : le paquet d'entrée les nomme, il doit connaître leurs nouveaux noms.
+  noms.sort((a, b) => Number(a.startsWith('index-')) - Number(b.startsWith('index-')))
+  const renommes = new Map()
   let gagne = 0
-  for (const nom of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+  for (const nom of noms) {
     const chemin = join(scripts, nom)
     const code = readFileSync(chemin, 'utf8')
     const carte = readdirSync(scripts).includes(`${nom}.map`) ? `${chemin}.map` : undefined
@@ -37,13 +56,31 @@ export async function reduireWeb(dossier) {
     // toutes ses fonctions pendant le téléchargement, hors du fil principal, au lieu de chacune
     // à son premier appel. Les morceaux chargés plus tard restent compilés à la demande.
     const entree = nom.startsWith('index-')
-    writeFileSync(chemin, entree ? `${INDICE_COMPILATION}\n${r.code}` : r.code)
+    const sortie = remplacerNoms(entree ? `${INDICE_COMPILATION}\n${r.code}` : r.code, renommes)
+    const base = NOM_EMPREINTE.exec(nom)?.[1]
+    const nouveauNom = base ? `${base}-${empreinte(sortie)}.js` : nom
+    const nouveauChemin = join(scripts, nouveauNom)
     if (carte && typeof r.map === 'string') {
       const map = JSON.parse(r.map)
       if (entree) map.mappings = `;${map.mappings}` // la ligne ajoutée en tête
-      writeFileSync(carte, JSON.stringify(map))
+      map.file = nouveauNom
+      writeFileSync(`${nouveauChemin}.map`, JSON.stringify(map))
+      if (nouveauNom !== nom) rmSync(carte)
+    }
+    const texteFinal = carte
+      ? sortie.replace(`sourceMappingURL=${nom}.map`, `sourceMappingURL=${nouveauNom}.map`)
+      : sortie
+    writeFileSync(chemin, texteFinal)
+    if (nouveauNom !== nom) {
+      renameSync(chemin, nouveauChemin)
+      renommes.set(nom, nouveauNom)
     }
     gagne += code.length - r.code.length
+  }
+  // Les pages de l'export nomment le paquet d'entrée.
+  for (const page of readdirSync(dossier).filter((n) => n.endsWith('.html'))) {
+    const chemin = join(dossier, page)
+    writeFileSync(chemin, remplacerNoms(readFileSync(chemin, 'utf8'), renommes))
   }
   return gagne
 }

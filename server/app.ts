@@ -22,6 +22,7 @@ import { routesEssais } from './routes/essais'
 import { routesMessagerie } from './routes/messagerie'
 import { routesPublication } from './routes/publication'
 import { routesReference } from './routes/reference'
+import { enregistrerSite } from './rendu/site'
 import { semer } from './semence'
 
 export type OptionsServeur = {
@@ -30,7 +31,12 @@ export type OptionsServeur = {
   mode?: Mode
   /** Dossier de l'application web exportée ; absent ou vide : une page explique comment la construire. */
   dossierWeb?: string
-  /** Origine publique (VESKO_SITE) ; sinon l'adresse où le serveur reçoit chaque requête. */
+  /**
+   * Backend dont les pages web dessinées d'avance lisent les données (VESKO_BACKEND) ; sans lui,
+   * ce serveur-ci.
+   */
+  backend?: string
+  /** Origine publique (VESKO_SITE) ; sinon celle de chaque requête. */
   site?: string
   /**
    * Adresse d'écoute (HOST). En développement, hors de la boucle locale, le code de connexion
@@ -211,26 +217,12 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     reponse.type('text/html; charset=utf-8').send(PAGE_CONFIDENTIALITE),
   )
 
-  const dossierWeb = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
-  const indexWeb = dossierWeb ? path.join(dossierWeb, 'index.html') : undefined
-  const webPresent = !!indexWeb && existsSync(indexWeb)
-  if (webPresent) {
-    await app.register(fastifyStatic, {
-      root: dossierWeb!,
-      prefix: '/',
-      index: ['index.html'],
-      // Le service worker est relu à chaque visite (un nouvel export se voit) ; portée : le site.
-      setHeaders: (reponse, chemin) => {
-        if (chemin !== path.join(dossierWeb!, 'sw.js')) return
-        reponse.header('cache-control', 'no-cache')
-        reponse.header('service-worker-allowed', '/')
-      },
-    })
-  } else {
-    app.get('/', async (_requete, reponse) =>
-      reponse.type('text/html; charset=utf-8').send(PAGE_SANS_APPLICATION),
-    )
-  }
+  // L'application web : fichiers de l'export, en-têtes du site (server/rendu/).
+  const site = await enregistrerSite(app, {
+    dossierWeb: options.dossierWeb,
+    pageSansApplication: PAGE_SANS_APPLICATION,
+    backend: options.backend,
+  })
 
   // Hors API, une adresse inconnue demandée par un navigateur ouvre l'application web
   // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.
@@ -242,11 +234,10 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     if (
       !chemin.startsWith('/api/') &&
       !chemin.startsWith('/media/') &&
-      requete.method === 'GET' &&
+      (requete.method === 'GET' || requete.method === 'HEAD') &&
       html
     ) {
-      reponse.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
-      return reponse.send(webPresent ? readFileSync(indexWeb!) : PAGE_SANS_APPLICATION)
+      return site.servirApplication(requete, reponse)
     }
     return reponse.code(404).send({ message: 'Ressource introuvable.' })
   })

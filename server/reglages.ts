@@ -19,6 +19,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     dossierWeb: env.VESKO_WEB || 'dist',
     mode,
     site: env.VESKO_SITE,
+    backend: env.VESKO_BACKEND || undefined,
     secret: env.VESKO_SECRET,
     googleClientId: env.VESKO_GOOGLE_CLIENT_ID,
     journal: mode !== 'test',

@@ -1,5 +1,6 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
-import { NavigationContainer } from '@react-navigation/native'
+import { mdiAlertCircleOutline } from '@mdi/js'
+import { NavigationContainer, useNavigation } from '@react-navigation/native'
 import { QueryClientProvider } from '@tanstack/react-query'
 import {
   createNativeStackNavigator,
@@ -12,6 +13,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { adressesWeb } from '@/adresses'
 import { Api } from '@/api/api'
 // Les écrans poussés ne servent pas à l'accueil : sur le web, ils arrivent à leur première ouverture.
 import {
@@ -25,11 +27,14 @@ import {
 } from '@/ecrans_a_la_demande'
 import {
   type AvecAttente,
+  exigerConnexion,
   libererAttente,
   navigateur,
+  pilePrete,
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
+import { useParamsRelus } from '@/params_relus'
 import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
@@ -43,7 +48,7 @@ import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { HoteMessages } from '@/widgets/communs'
+import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -104,7 +109,12 @@ export function VeskoApp() {
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
         <SafeAreaProvider>
           <GardeErreur>
-            <NavigationContainer ref={navigateur} documentTitle={{ formatter: () => TITRE }}>
+            {/* Sur le web, chaque écran a son adresse et l'historique du navigateur suit la pile. */}
+            <NavigationContainer
+              ref={navigateur}
+              linking={Platform.OS === 'web' ? adressesWeb : undefined}
+              documentTitle={{ formatter: () => TITRE }}
+            >
               <StatusBar style="dark" />
               <PileEcrans />
             </NavigationContainer>
@@ -137,10 +147,11 @@ export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
 
 const enveloppes = new Map<string, ComponentType<NativeStackScreenProps<RacineParams>>>()
 
-// Chaque écran reçoit ses paramètres en props ; sa fermeture libère celui qui l'attend.
+// Chaque écran reçoit ses paramètres en props (relus s'ils viennent d'une adresse) ;
+// sa fermeture libère celui qui l'attend.
 function attendu<N extends NomEcran>(
   nom: N,
-  Ecran: ComponentType<NonNullable<RacineParams[N]>>,
+  Ecran: ComponentType<never>,
 ): ComponentType<NativeStackScreenProps<RacineParams, N>> {
   const existante = enveloppes.get(nom)
   if (existante) return existante as ComponentType<NativeStackScreenProps<RacineParams, N>>
@@ -148,16 +159,40 @@ function attendu<N extends NomEcran>(
     const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
+    const relus = useParamsRelus(nom, params)
+    if ('attente' in relus) return <Chargement />
+    if ('introuvable' in relus)
+      return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
+    if ('connexion' in relus) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (
       <GardeErreur>
-        <Affiche {...params} />
+        <Affiche {...relus.params} />
       </GardeErreur>
     )
   }
   Enveloppe.displayName = `Ecran${nom}`
   enveloppes.set(nom, Enveloppe as ComponentType<NativeStackScreenProps<RacineParams>>)
   return Enveloppe
+}
+
+// Écran ouvert par son adresse sans compte : la connexion d'abord ; abandonnée, l'écran se ferme.
+function BarriereConnexion() {
+  const session = useSession()
+  const navigation = useNavigation()
+  useEffect(() => {
+    let vivant = true
+    void pilePrete()
+      .then(() => exigerConnexion(session))
+      .then((permis) => {
+        // Permis : la session a changé, l'écran se redessine avec ses paramètres.
+        if (vivant && !permis && navigation.canGoBack()) navigation.goBack()
+      })
+    return () => {
+      vivant = false
+    }
+  }, [session, navigation])
+  return <Chargement />
 }
 
 function Racine() {

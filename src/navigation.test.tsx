@@ -1,9 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { navigateur, pousserEtAttendre, remplacer } from '@/navigation'
+import { type Moi } from '@/models/models'
+import { exigerConnexion, navigateur, pousserEtAttendre, remplacer } from '@/navigation'
 
-import { rendreAvecSession } from '../test/outils'
+import { moiDeTest, rendreAvecSession } from '../test/outils'
 
 describe('attente d’un écran poussé', () => {
   it('un remplacement passe l’attente au nouvel écran, libérée à sa fermeture', async () => {
@@ -49,5 +50,38 @@ describe('attente d’un écran poussé', () => {
       await attente
     })
     expect(resultat).toBeUndefined()
+  })
+})
+
+describe('barrière de connexion pendant le démarrage', () => {
+  it('attend le profil enregistré au lieu d’ouvrir la connexion', async () => {
+    let rendreMoi: (moi: Moi) => void = () => undefined
+    const moi = jest.fn(() => new Promise<Moi>((fin) => (rendreMoi = fin)))
+    const { session } = rendreAvecSession(
+      <Text>Racine</Text>,
+      { villes: jest.fn(async () => []), categories: jest.fn(async () => []), moi },
+      { pret: false, stockage: { jeton: 'jeton-enregistre' } },
+    )
+    const demarrage = session.demarrer()
+    const reponse = exigerConnexion(session)
+    await waitFor(() => expect(moi).toHaveBeenCalled())
+    expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
+    await act(async () => rendreMoi(moiDeTest()))
+    await act(() => demarrage)
+    await expect(reponse).resolves.toBe(true)
+    expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
+  })
+
+  it('sans compte enregistré, ouvre la connexion une fois le démarrage fini', async () => {
+    const { session } = rendreAvecSession(
+      <Text>Racine</Text>,
+      { villes: jest.fn(async () => []), categories: jest.fn(async () => []) },
+      { pret: false },
+    )
+    const reponse = exigerConnexion(session)
+    expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
+    await act(() => session.demarrer())
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Connexion'))
+    void reponse
   })
 })

@@ -2,6 +2,7 @@
 // et attente du résultat d'un écran (la connexion rend vrai ou faux).
 import {
   createNavigationContainerRef,
+  type NavigatorScreenParams,
   StackActions,
   useNavigation,
   useRoute,
@@ -11,15 +12,34 @@ import { useCallback } from 'react'
 import { type Categorie, type Conversation } from '@/models/models'
 import { type Session } from '@/state/session'
 
-/** Paramètres de chaque écran de la pile. */
+/**
+ * Paramètres de chaque écran de la pile. Relue depuis une adresse (rechargement du web), une
+ * catégorie ou une conversation n'est plus qu'un numéro : l'écran la retrouve avant de s'afficher.
+ */
 export type RacineParams = {
-  Racine: undefined
-  DetailAnnonce: { id: number }
-  ListeAnnonces: { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
-  Services: { metier?: Categorie }
-  Conversation: { conversation: Conversation }
+  Racine: NavigatorScreenParams<OngletsParams> | undefined
+  DetailAnnonce: { id: number; slug?: string }
+  ListeAnnonces: {
+    texte?: string
+    categorie?: Categorie | number
+    flashSeulement?: boolean
+    villeId?: number
+    prixMin?: number
+    prixMax?: number
+    etat?: 'neuf' | 'occasion'
+  }
+  Services: { metier?: Categorie | number }
+  Conversation: { conversation: Conversation | number }
   Publier: { slugCategorie?: string; sens?: string }
   Connexion: undefined
+}
+
+/** Les pages de la coquille. */
+export type OngletsParams = {
+  Accueil: undefined
+  Favoris: undefined
+  Messages: undefined
+  Profil: undefined
 }
 
 export type NomEcran = keyof RacineParams
@@ -37,6 +57,11 @@ let numero = 0
 type ArgsEcran<N extends NomEcran> = RacineParams[N] extends undefined
   ? [params?: undefined]
   : [params: RacineParams[N]]
+
+/** Se règle quand la pile est prête (un écran monté au premier rendu la devance). */
+export async function pilePrete(): Promise<void> {
+  while (!navigateur.isReady()) await new Promise((suite) => setTimeout(suite, 50))
+}
 
 /** Pousse un écran au-dessus de ce qui est affiché, sans attendre. */
 export function pousser<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
@@ -100,8 +125,11 @@ export function libererAttente(cle: number | undefined): void {
  * Barrière de connexion : vrai si l'utilisateur est connecté avec un profil complet,
  * sinon ouvre la connexion et rend vrai seulement si elle se termine par vrai.
  */
-export function exigerConnexion(session: Session): Promise<boolean> {
-  if (session.moi?.profilComplet) return Promise.resolve(true)
+export async function exigerConnexion(session: Session): Promise<boolean> {
+  // Une page ouverte par son adresse (web) se montre avant la fin du démarrage : le profil
+  // enregistré n'est peut-être pas encore relu.
+  if (!session.pret && !session.erreur) await demarrageTermine(session)
+  if (session.moi?.profilComplet) return true
   // Deux appuis rapprochés n'ouvrent qu'un écran de connexion ; les deux attendent sa réponse.
   connexionEnCours ??= pousserEtAttendre('Connexion').then((resultat) => {
     connexionEnCours = undefined
@@ -111,6 +139,22 @@ export function exigerConnexion(session: Session): Promise<boolean> {
 }
 
 let connexionEnCours: Promise<boolean> | undefined
+
+/** Se règle quand le démarrage de la session a abouti ou échoué. */
+function demarrageTermine(session: Session): Promise<void> {
+  return new Promise((fin) => {
+    const termine = () => session.pret || !!session.erreur
+    const desabonner = session.abonner(() => {
+      if (!termine()) return
+      desabonner()
+      fin()
+    })
+    if (termine()) {
+      desabonner()
+      fin()
+    }
+  })
+}
 
 /** Ferme l'écran courant en rendant `resultat` à celui qui l'attend. */
 export function useTerminer(): (resultat?: unknown) => void {

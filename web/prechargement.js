@@ -11,8 +11,25 @@
   const reserve = {}
   window.__veskoPrechargement = reserve
 
+  // Réponses lues par le serveur pour dessiner la page (server/rendu/) : rien à redemander.
+  const servies = document.getElementById('vesko-reponses')
+  if (servies) {
+    try {
+      const reponses = JSON.parse(servies.textContent || '{}')
+      for (const chemin in reponses) {
+        reserve[new URL(base + chemin, location.href).href] = {
+          debut: Date.now(),
+          reponse: Promise.resolve({ statut: 200, texte: reponses[chemin] }),
+        }
+      }
+    } catch {
+      // Bloc illisible : les requêtes partent comme d'habitude.
+    }
+  }
+
   function lire(chemin) {
     const url = new URL(base + chemin, location.href).href
+    if (reserve[url]) return reserve[url].reponse
     const reponse = fetch(url, { headers: { Accept: 'application/json' } }).then(function (r) {
       return r.text().then(function (texte) {
         return { statut: r.status, texte: texte }
@@ -43,6 +60,11 @@
 
   // Comme la session : la ville enregistrée, sinon Garoua.
   const texte = (stocke('ville_id') || '').trim()
+  // Le serveur dessine l'accueil de la ville du cookie (ville choisie avant qu'il n'existe).
+  if (texte && document.cookie.indexOf('vesko_ville=') < 0) {
+    document.cookie =
+      'vesko_ville=' + encodeURIComponent(texte) + '; path=/; max-age=31536000; samesite=lax'
+  }
   if (/^[+-]?\d+$/.test(texte)) {
     annonces(parseInt(texte, 10))
     return

@@ -60,10 +60,19 @@ beforeEach(() => {
 })
 
 /** Exécute le script de la page comme le navigateur, avec ce qu'elle a enregistré. */
-function lancerPage(stockage: Record<string, string> = {}): Reserve {
+function lancerPage(
+  stockage: Record<string, string> = {},
+  servies?: Record<string, string>,
+): Reserve {
   const fenetre: { __veskoPrechargement?: Reserve } = {}
+  // Une page dessinée par le serveur porte les réponses qu'il a lues (server/rendu/).
+  const bloc = servies ? { textContent: JSON.stringify(servies) } : null
   vm.runInNewContext(SCRIPT.replace('__BASE_API__', JSON.stringify('/api/v1')), {
     window: fenetre,
+    document: {
+      getElementById: (id: string) => (id === 'vesko-reponses' ? bloc : null),
+      cookie: '',
+    },
     location: { href: `${origine}/` },
     localStorage: { getItem: (cle: string) => stockage[cle] ?? null },
     fetch,
@@ -110,6 +119,22 @@ describe('requêtes lancées par la page', () => {
     await new Promise((f) => setTimeout(f, 50))
     expect(recues).toHaveLength(attendues.length)
   })
+})
+
+it('une page dessinée par le serveur ne redemande pas les réponses qu’elle porte', async () => {
+  const villes = JSON.stringify(VILLES)
+  const flash = JSON.stringify({ data: [] })
+  const reserve = lancerPage(
+    {},
+    { '/villes': villes, '/annonces?ville_id=6&flash=1&tri=recent&page=1': flash },
+  )
+  const attendues = ['/api/v1/categories', '/api/v1/annonces?ville_id=6&tri=recent&page=1']
+  expect((await recues_(attendues.length)).sort()).toEqual(attendues.sort())
+  await new Promise((f) => setTimeout(f, 50))
+  expect(recues).toHaveLength(attendues.length)
+  const api = apiAvec(reserve)
+  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
+  expect(recues).toHaveLength(attendues.length)
 })
 
 describe("reprise par l'Api", () => {

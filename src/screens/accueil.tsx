@@ -120,10 +120,92 @@ export function OngletAccueil() {
     await session.choisirVille(id)
   }
 
+  const entete = (
+    <EnteteAccueil
+      villeChoisie={villeChoisie}
+      categories={categories}
+      flash={flash}
+      rangeesCompletes={rangeesCompletes}
+      texte={texte}
+      surTexte={setTexte}
+      surRechercher={_rechercher}
+      surChoisirVille={_choisirVille}
+      surOuvrir={_ouvrir}
+      surOuvrirCategorie={_ouvrirCategorie}
+      surOuvrirMetier={_ouvrirMetier}
+    />
+  )
+
+  const vide =
+    pages.erreur !== undefined ? (
+      <EtatErreur message={pages.erreur} surReessayer={() => void _recharger()} />
+    ) : pages.chargement ? null : (
+      <EtatVide
+        icone={mdiStorefrontOutline}
+        titre="Pas encore d'annonce ici"
+        texte="Soyez le premier à publier dans cette ville."
+      />
+    )
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <GrilleAnnonces
+        annonces={pages.annonces}
+        surTouche={_ouvrir}
+        entete={entete}
+        vide={vide}
+        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        surFinProche={() => void _chargerSuite()}
+        surRafraichir={() => void _recharger()}
+        rafraichissement={false}
+        testID="accueil-liste"
+      />
+      <FeuilleVilles
+        visible={feuilleVilles}
+        villes={session.villes}
+        villeId={villeChoisieId}
+        surChoix={(id) => void _villeChoisie(id)}
+        surFermer={() => setFeuilleVilles(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+type PropsEntete = {
+  villeChoisie?: Ville
+  categories: readonly Categorie[]
+  flash: readonly Annonce[]
+  /** Faux au premier passage : les rangées ne dessinent que ce que montre l'écran. */
+  rangeesCompletes: boolean
+  texte: string
+  surTexte: (texte: string) => void
+  surRechercher: (recherche?: { texte?: string; categorie?: Categorie }) => void
+  surChoisirVille: () => void
+  surOuvrir: (annonce: Annonce) => void
+  surOuvrirCategorie: (categorie: Categorie) => void
+  surOuvrirMetier: (metier: Categorie) => void
+}
+
+/**
+ * Le haut de l'accueil, au-dessus des annonces récentes : logo et ville, recherche, catégories,
+ * artisans, ventes flash, titre de la grille. Dessiné aussi par le serveur (server/rendu/).
+ */
+export function EnteteAccueil({
+  villeChoisie,
+  categories,
+  flash,
+  rangeesCompletes,
+  texte,
+  surTexte: setTexte,
+  surRechercher: _rechercher,
+  surChoisirVille: _choisirVille,
+  surOuvrir: _ouvrir,
+  surOuvrirCategorie: _ouvrirCategorie,
+  surOuvrirMetier: _ouvrirMetier,
+}: PropsEntete) {
   const services = categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
-
-  const entete = (
+  return (
     <View>
       <View style={styles.entete}>
         <LogoVesko taille={26} />
@@ -213,43 +295,10 @@ export function OngletAccueil() {
       />
     </View>
   )
-
-  const vide =
-    pages.erreur !== undefined ? (
-      <EtatErreur message={pages.erreur} surReessayer={() => void _recharger()} />
-    ) : pages.chargement ? null : (
-      <EtatVide
-        icone={mdiStorefrontOutline}
-        titre="Pas encore d'annonce ici"
-        texte="Soyez le premier à publier dans cette ville."
-      />
-    )
-
-  return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <GrilleAnnonces
-        annonces={pages.annonces}
-        surTouche={_ouvrir}
-        entete={entete}
-        vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
-        surFinProche={() => void _chargerSuite()}
-        surRafraichir={() => void _recharger()}
-        rafraichissement={false}
-        testID="accueil-liste"
-      />
-      <FeuilleVilles
-        visible={feuilleVilles}
-        villes={session.villes}
-        villeId={villeChoisieId}
-        surChoix={(id) => void _villeChoisie(id)}
-        surFermer={() => setFeuilleVilles(false)}
-      />
-    </SafeAreaView>
-  )
 }
 
-function ventesFlash(page: PageResultats<Annonce>): Annonce[] {
+/** Les ventes flash en cours d'une page, au plus dix. */
+export function ventesFlash(page: PageResultats<Annonce>): Annonce[] {
   return page.elements.filter((a) => a.flashActif).slice(0, MAX_FLASH)
 }
 

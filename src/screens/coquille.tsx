@@ -11,8 +11,8 @@ import {
   mdiPlus,
 } from '@mdi/js'
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { useIsFocused } from '@react-navigation/native'
-import { useCallback, useEffect, useState } from 'react'
+import { useIsFocused, useRoute } from '@react-navigation/native'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -20,8 +20,8 @@ import { enableScreens } from 'react-native-screens'
 
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
-import { exigerConnexion, pousserEtAttendre } from '@/navigation'
 import { ApiException } from '@/api/api'
+import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -37,6 +37,14 @@ if (Platform.OS === 'web') enableScreens(true)
 /** Nom de chaque page, dans l'ordre des pages. */
 const PAGES = ['Accueil', 'Favoris', 'Messages', 'Profil'] as const
 type NomPage = (typeof PAGES)[number]
+
+/** Destination de la barre qui montre chaque page. */
+const DESTINATION_DE_PAGE: Record<NomPage, number> = {
+  Accueil: 0,
+  Favoris: 1,
+  Messages: 3,
+  Profil: 4,
+}
 
 type Destination = { libelle: string; icone: string; iconeChoisie: string }
 
@@ -54,7 +62,7 @@ const PUBLIER = 2
 /** Index de la destination « Messages », qui porte le nombre de messages non lus. */
 const MESSAGES = 3
 
-const Onglets = createBottomTabNavigator<Record<NomPage, undefined>>()
+const Onglets = createBottomTabNavigator<OngletsParams>()
 
 /** Page affichée pour une destination de la barre (0 → 0, 1 → 1, 3 → 2, 4 → 3, sinon 0). */
 export function pageDe(destination: number): number {
@@ -66,8 +74,9 @@ export function pageDe(destination: number): number {
 export function Coquille() {
   const session = useSession()
   const estMonte = useEstMonte()
-  // Dernière destination choisie ; survit à la déconnexion.
-  const [onglet, setOnglet] = useState(0)
+  const route = useRoute()
+  // Dernière destination choisie ; survit à la déconnexion. Au départ, celle de l'adresse (web).
+  const [onglet, setOnglet] = useState(() => DESTINATION_DE_PAGE[pageDeLAdresse(route)])
   const moi = session.moi
   const selection = moi ? onglet : 0
 
@@ -94,9 +103,16 @@ export function Coquille() {
 
   const barre = useCallback(
     (props: BottomTabBarProps) => (
-      <BarreOnglets {...props} selection={selection} surChoix={_changerOnglet} nonLus={nonLus} />
+      <BarreOnglets
+        {...props}
+        selection={selection}
+        connecte={!!moi}
+        surChoix={_changerOnglet}
+        surPage={(page) => setOnglet(DESTINATION_DE_PAGE[page])}
+        nonLus={nonLus}
+      />
     ),
-    [selection, _changerOnglet, nonLus],
+    [selection, moi, _changerOnglet, nonLus],
   )
 
   // Connecté, les pages du compte naissent avec la coquille et chargent aussitôt leurs listes.
@@ -105,7 +121,7 @@ export function Coquille() {
   return (
     <Onglets.Navigator
       tabBar={barre}
-      backBehavior="none"
+      backBehavior="firstRoute"
       screenOptions={{ headerShown: false, lazy: !moi }}
     >
       <Onglets.Screen name="Accueil">
@@ -158,19 +174,37 @@ function useNonLus(session: Session): number {
 
 type PropsBarre = BottomTabBarProps & {
   selection: number
+  connecte: boolean
   surChoix: (index: number) => Promise<void>
+  surPage: (page: NomPage) => void
   nonLus: number
 }
 
-// La barre suit `selection` : la pile des onglets est alignée sur elle, jamais l'inverse.
-function BarreOnglets({ state, navigation, selection, surChoix, nonLus }: PropsBarre) {
+// Une sélection nouvelle (appui, connexion, déconnexion) déplace la pile des onglets ; une page
+// changée sans la barre (Précédent du navigateur, adresse) devient la sélection, sauf hors
+// connexion où seul l'accueil se montre.
+function BarreOnglets({
+  state,
+  navigation,
+  selection,
+  connecte,
+  surChoix,
+  surPage,
+  nonLus,
+}: PropsBarre) {
   const marges = useSafeAreaInsets()
-  const affichee = state.routes[state.index]?.name
+  const affichee = (state.routes[state.index]?.name ?? 'Accueil') as NomPage
   const voulue = PAGES[pageDe(selection)]
 
+  // Valeurs du passage précédent : qui, de la sélection ou de la page, vient de changer.
+  const precedent = useRef({ affichee, voulue })
   useEffect(() => {
-    if (affichee !== voulue) navigation.navigate(voulue)
-  }, [affichee, voulue, navigation])
+    const avant = precedent.current
+    precedent.current = { affichee, voulue }
+    if (affichee === voulue) return
+    if (!connecte || avant.voulue !== voulue) navigation.navigate(voulue)
+    else surPage(affichee)
+  }, [affichee, voulue, connecte, navigation, surPage])
 
   // Tant que la barre est à l'écran, les messages passagers s'affichent au-dessus d'elle.
   const visible = useIsFocused()
@@ -291,6 +325,15 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <TexteAjuste style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</TexteAjuste>
     </Pressable>
   )
+}
+
+/** La page demandée par l'adresse d'ouverture (état imbriqué de la racine), sinon l'accueil. */
+function pageDeLAdresse(route: { state?: unknown; params?: unknown }): NomPage {
+  const etat = route.state as { index?: number; routes: { name: string }[] } | undefined
+  const nom =
+    etat?.routes[etat.index ?? etat.routes.length - 1]?.name ??
+    (route.params as { screen?: string } | undefined)?.screen
+  return PAGES.find((page) => page === nom) ?? 'Accueil'
 }
 
 function Reserve() {

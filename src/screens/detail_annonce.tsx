@@ -52,8 +52,8 @@ import { BandeauFlash } from '@/widgets/flash'
 import { Icone } from '@/widgets/icones'
 import { PagerPhotos } from '@/widgets/pager_photos'
 
-/** Hauteur de l'en-tête déplié, et de la barre qui reste une fois replié. */
-const HAUTEUR_ENTETE = 280
+/** Hauteur de l'en-tête déplié (photos), et de la barre qui reste une fois replié. */
+export const HAUTEUR_ENTETE = 280
 const HAUTEUR_BARRE = 56
 
 // Teintes propres aux encadrés de cet écran.
@@ -142,11 +142,14 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
       if (!estMonte()) return
       setAnnonce(detail.annonce)
       setSimilaires(detail.similaires)
+      // L'adresse (web) prend le nom de l'annonce : « /a/57-velo-rouge », comme son lien partagé.
+      const slug = /\/a\/\d+-([^/?#]+)/.exec(detail.annonce.lienPartage ?? '')?.[1]
+      if (slug) navigation.setParams({ slug } as never)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       if (estMonte()) setErreur(e.message)
     }
-  }, [session.api, id, estMonte])
+  }, [session.api, id, estMonte, navigation])
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- chargement lancé après la création
@@ -471,7 +474,8 @@ type PropsSections = {
   surFinFlash: () => void
 }
 
-function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
+/** La colonne sous les photos : prix, titre, infos, caractéristiques, description, vendeur. */
+export function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
   const flash = annonce.flashActif
   const service = annonce.sensService !== undefined
   const prix = service

@@ -28,9 +28,20 @@ import { Icone } from '@/widgets/icones'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { Puce } from '@/widgets/puce'
 
-type Props = { texte?: string; categorie?: Categorie; flashSeulement?: boolean }
-
 type Etat = 'neuf' | 'occasion'
+
+/** Ville 0 dans l'adresse : toutes les villes. */
+const TOUTES_VILLES = 0
+
+type Props = {
+  texte?: string
+  categorie?: Categorie
+  flashSeulement?: boolean
+  villeId?: number
+  prixMin?: number
+  prixMax?: number
+  etat?: Etat
+}
 
 /** Filtres d'une recherche ; la ville par défaut est celle de la session. */
 export type Filtres = {
@@ -44,7 +55,12 @@ export type Filtres = {
 }
 
 /** L'écran des résultats. */
-export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulement }: Props) {
+export function EcranListeAnnonces({
+  texte: texteInitial,
+  categorie,
+  flashSeulement,
+  ...initiaux
+}: Props) {
   const session = useSession()
   const { api } = session
   const navigation = useNavigation()
@@ -53,9 +69,29 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
   const [filtres, setFiltres] = useState<Filtres>(() => ({
     ...filtresParDefaut(session),
     ...placerCategorie(session.categories, categorie),
+    ...(initiaux.villeId === undefined
+      ? {}
+      : { villeId: initiaux.villeId === TOUTES_VILLES ? undefined : initiaux.villeId }),
+    prixMin: initiaux.prixMin,
+    prixMax: initiaux.prixMax,
+    etat: initiaux.etat,
     flash: !!flashSeulement,
   }))
   const [feuille, setFeuille] = useState(false)
+
+  // L'adresse (web) suit la recherche : un rechargement la retrouve telle quelle.
+  useEffect(() => {
+    const villeChangee = filtres.villeId !== session.villeId
+    navigation.setParams({
+      texte: recherche || undefined,
+      categorie: filtres.sousCategorie ?? filtres.categorie,
+      flashSeulement: filtres.flash || undefined,
+      villeId: villeChangee ? (filtres.villeId ?? TOUTES_VILLES) : undefined,
+      prixMin: filtres.prixMin,
+      prixMax: filtres.prixMax,
+      etat: filtres.etat,
+    } as never)
+  }, [navigation, recherche, filtres, session.villeId])
 
   const pages = usePagesAnnonces((page) =>
     api.annonces(filtres.villeId, {

@@ -3,6 +3,7 @@
 import * as Linking from 'expo-linking'
 import { Platform } from 'react-native'
 
+import { annonceDeChemin } from '@/adresses'
 import { navigateur, pousser } from '@/navigation'
 import { type Session } from '@/state/session'
 
@@ -18,51 +19,34 @@ function attendre(ms: number): Promise<void> {
   return new Promise((resoudre) => setTimeout(resoudre, ms))
 }
 
-/** Un identifiant d'annonce écrit en chiffres décimaux seulement. */
-function lireId(texte: string | undefined): number | undefined {
-  if (texte === undefined || !/^\d{1,15}$/.test(texte)) return undefined
-  return Number(texte)
-}
-
-function decoder(segment: string): string {
-  try {
-    return decodeURIComponent(segment)
-  } catch {
-    return segment
-  }
-}
-
-/** Schéma, hôte et segments du chemin d'une adresse ; rien si ce n'en est pas une. */
-function decouper(lien: string): { schema: string; hote?: string; segments: string[] } | undefined {
+/** Schéma, hôte et chemin (tel qu'écrit, sans requête ni fragment) d'une adresse. */
+function decouper(lien: string): { schema: string; hote?: string; chemin: string } | undefined {
   const forme = FORME.exec(lien.trim())
   if (!forme) return undefined
   const schema = forme[1].toLowerCase()
-  let reste = forme[2].replace(/[?#].*$/, '')
+  let chemin = forme[2].replace(/[?#].*$/, '')
   let hote: string | undefined
-  if (reste.startsWith('//')) {
-    const fin = reste.indexOf('/', 2)
-    hote = (fin < 0 ? reste.slice(2) : reste.slice(2, fin)).toLowerCase()
-    reste = fin < 0 ? '' : reste.slice(fin)
+  if (chemin.startsWith('//')) {
+    const fin = chemin.indexOf('/', 2)
+    hote = (fin < 0 ? chemin.slice(2) : chemin.slice(2, fin)).toLowerCase()
+    chemin = fin < 0 ? '' : chemin.slice(fin)
   }
-  const segments = reste
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map(decoder)
-  return { schema, hote, segments }
+  return { schema, hote, chemin }
 }
 
 export const LiensEntrants = {
   /** Écoute les liens entrants ; un second appel ne fait rien. */
   initialiser(session: Session): void {
     if (abonnement) return
-    // Sur le web, l'événement « url » d'expo-linking suit chaque message de la fenêtre
-    // en redonnant l'adresse de la page : seule l'adresse d'ouverture compte.
-    abonnement =
-      Platform.OS === 'web'
-        ? { remove: () => undefined }
-        : Linking.addEventListener('url', ({ url }) => {
-            void LiensEntrants._ouvrir(session, url)
-          })
+    // Sur le web, l'adresse de la page est celle de l'écran : l'historique de la navigation
+    // l'ouvre lui-même (adresses.ts), quel que soit l'écran.
+    if (Platform.OS === 'web') {
+      abonnement = { remove: () => undefined }
+      return
+    }
+    abonnement = Linking.addEventListener('url', ({ url }) => {
+      void LiensEntrants._ouvrir(session, url)
+    })
     Linking.getInitialURL()
       .then((lien) => {
         if (lien) void LiensEntrants._ouvrir(session, lien)
@@ -74,14 +58,14 @@ export const LiensEntrants = {
   idAnnonce(lien: string): number | undefined {
     const adresse = decouper(lien)
     if (!adresse) return undefined
-    const { schema, hote, segments } = adresse
+    const { schema, hote, chemin } = adresse
+    // « vesko://annonce/42 » se lit comme la page « /a/42 » du site ; les adresses du site
+    // passent par la table des écrans, qui n'en laisse passer que celles d'une annonce.
     if (schema === 'vesko') {
-      return hote === 'annonce' ? lireId(segments[0]) : undefined
+      const premier = chemin.split('/').find((segment) => segment !== '')
+      return hote === 'annonce' && premier ? annonceDeChemin(`/a/${premier}`) : undefined
     }
-    if (schema === 'https' || schema === 'http') {
-      if (segments.length < 2 || segments[0] !== 'a') return undefined
-      return lireId(segments[1].split('-')[0])
-    }
+    if (schema === 'https' || schema === 'http') return annonceDeChemin(chemin)
     return undefined
   },
 

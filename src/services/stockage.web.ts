@@ -17,6 +17,16 @@ function disponible(): globalThis.Storage | undefined {
 
 const secours = stockageMemoire()
 
+/** Cookie de la ville choisie : le serveur dessine l'accueil de cette ville avant tout script. */
+export const COOKIE_VILLE = 'vesko_ville'
+
+// Seule la ville part en cookie (jamais le jeton) : elle n'a rien de secret.
+function suivreVille(cle: string, valeur: string | undefined): void {
+  if (cle !== 'ville_id' || typeof document === 'undefined') return
+  const duree = valeur === undefined ? 0 : 365 * 24 * 3600
+  document.cookie = `${COOKIE_VILLE}=${encodeURIComponent(valeur ?? '')}; path=/; max-age=${duree}; samesite=lax`
+}
+
 export const stockageSecurise: Stockage = {
   async lire(cle) {
     const local = disponible()
@@ -26,10 +36,12 @@ export const stockageSecurise: Stockage = {
     const local = disponible()
     if (local) local.setItem(PREFIXE + cle, valeur)
     else await secours.ecrire(cle, valeur)
+    suivreVille(cle, valeur)
   },
   async effacer(cle) {
     const local = disponible()
     if (local) local.removeItem(PREFIXE + cle)
     else await secours.effacer(cle)
+    suivreVille(cle, undefined)
   },
 }

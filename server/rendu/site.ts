@@ -1,0 +1,130 @@
+// Le site web : fichiers de l'export (cache selon l'empreinte), page de l'application pour chaque
+// adresse d'écran, en-têtes de sécurité sur toutes les réponses.
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import {
+  CACHE_IMMUABLE,
+  CACHE_REVALIDE,
+  ENTETES_SECURITE,
+  estImmuable,
+  etiquette,
+  politiqueContenu,
+} from './entetes'
+import { creerRendu } from './rendu'
+
+export type OptionsSite = {
+  /** Dossier de l'export web ; absent ou sans index.html : `pageSansApplication` à la place. */
+  dossierWeb?: string
+  /** Page montrée quand l'application web n'est pas construite. */
+  pageSansApplication: string
+  /**
+   * Origine du backend dont les pages dessinées lisent les données (« https://api.exemple.cm ») ;
+   * sans elle, ce serveur-ci. La page peut aussi la joindre (API, photos).
+   */
+  backend?: string
+}
+
+export type Site = {
+  /** Vrai si l'export web est là. */
+  present: boolean
+  /** Répond la page de l'application (elle lit elle-même son adresse). */
+  servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
+  /** Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. */
+  servirPage: (
+    requete: FastifyRequest,
+    reponse: FastifyReply,
+    html: string,
+    statut?: number,
+  ) => FastifyReply
+  /** La page de l'application telle qu'exportée. */
+  modele: string
+}
+
+/** Enregistre les fichiers de l'export et les en-têtes du site ; rend de quoi servir ses pages. */
+export async function enregistrerSite(app: FastifyInstance, options: OptionsSite): Promise<Site> {
+  const dossier = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
+  const index = dossier ? path.join(dossier, 'index.html') : undefined
+  const present = !!index && existsSync(index)
+  const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
+  const autres = options.backend ? [new URL(options.backend).origin] : []
+  // Les pages sans politique propre (fichiers, pages fixes) ont celle de la page de l'application.
+  const politiqueParDefaut = politiqueContenu(modele, autres)
+
+  app.addHook('onSend', async (_requete, reponse, charge) => {
+    for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reponse.header(nom, valeur)
+    const type = String(reponse.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reponse.hasHeader('content-security-policy')) {
+      reponse.header('content-security-policy', politiqueParDefaut)
+    }
+    return charge
+  })
+
+  if (present) {
+    await app.register(fastifyStatic, {
+      root: dossier!,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      // La page de l'application passe par `servirApplication` (politique, revalidation).
+      allowedPath: (chemin) => chemin !== '/index.html',
+      setHeaders: (reponse, chemin) => {
+        const relatif = '/' + path.relative(dossier!, chemin).split(path.sep).join('/')
+        reponse.header('cache-control', estImmuable(relatif) ? CACHE_IMMUABLE : CACHE_REVALIDE)
+        // Le service worker, relu à chaque visite (no-cache), tient tout le site.
+        if (relatif === '/sw.js') reponse.header('service-worker-allowed', '/')
+      },
+    })
+  }
+
+  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200) => {
+    const marque = etiquette(html)
+    reponse
+      .code(statut)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE_REVALIDE)
+      .header('etag', marque)
+      .header('content-security-policy', politiqueContenu(html, autres))
+    if (statut === 200 && requete.headers['if-none-match'] === marque) {
+      return reponse.code(304).send()
+    }
+    return reponse.send(html)
+  }
+
+  const site: Site = {
+    present,
+    modele,
+    servirPage,
+    servirApplication: (requete, reponse) => servirPage(requete, reponse, modele),
+  }
+
+  if (!present) {
+    app.get('/', async (requete, reponse) => site.servirApplication(requete, reponse))
+    return site
+  }
+  // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
+  const rendu = creerRendu(site, {
+    backend: options.backend,
+    adresseLocale: () => adresseLocale(app),
+  })
+  app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
+  app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
+    rendu.servirAnnonce(requete, reponse, requete.params.cle),
+  )
+  app.addHook('onReady', async () => rendu.preparer())
+  return site
+}
+
+function adresseLocale(app: FastifyInstance): string {
+  const adresse = app.server.address()
+  if (!adresse || typeof adresse === 'string') throw new Error("Le serveur n'écoute pas encore")
+  const hote = ['0.0.0.0', '::'].includes(adresse.address)
+    ? '127.0.0.1'
+    : adresse.family === 'IPv6'
+      ? `[${adresse.address}]`
+      : adresse.address
+  return `http://${hote}:${adresse.port}`
+}
