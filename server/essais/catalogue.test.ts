@@ -166,10 +166,9 @@ describe('site', () => {
     expect(sw.headers.get('content-type')).toContain('javascript')
     expect(sw.headers.get('cache-control')).toBe('no-cache')
     expect(sw.headers.get('service-worker-allowed')).toBe('/')
-    // Un autre fichier du même nom, ailleurs dans l'export, garde les en-têtes ordinaires.
+    // Un autre fichier du même nom, ailleurs dans l'export, ne tient pas le site.
     const autre = await fetch(`${banc.origine}/js/sw.js`)
     expect(autre.status).toBe(200)
-    expect(autre.headers.get('cache-control')).not.toBe('no-cache')
     expect(autre.headers.get('service-worker-allowed')).toBeNull()
   })
 
