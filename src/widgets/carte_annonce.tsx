@@ -1,7 +1,8 @@
 // La carte d'une annonce, seule façon de montrer une annonce dans une liste, et la grille
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
+import { NavigationContext } from '@react-navigation/native'
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
-import { type ReactElement, useCallback, useState } from 'react'
+import { type ReactElement, useCallback, useContext, useState } from 'react'
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -168,6 +169,8 @@ export function GrilleAnnonces({
   styleContenu,
   testID,
 }: PropsGrille) {
+  // Absente hors de la navigation (tests des cartes seules).
+  const navigation = useContext(NavigationContext)
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
       <Cellule annonce={item} index={index} total={annonces.length} surTouche={surTouche} />
@@ -178,11 +181,15 @@ export function GrilleAnnonces({
   const surDefilement = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent
+      // Une liste cachée (écran couvert par un détail, onglet quitté) rapporte un défilement de
+      // hauteur nulle, qui passerait pour « près de la fin » : elle ne demande rien.
+      if (layoutMeasurement.height <= 0 || layoutMeasurement.width <= 0) return
+      if (navigation && !navigation.isFocused()) return
       if (contentOffset.y > contentSize.height - layoutMeasurement.height - SEUIL_FIN_PROCHE) {
         surFinProche?.()
       }
     },
-    [surFinProche],
+    [surFinProche, navigation],
   )
 
   if (integree) {

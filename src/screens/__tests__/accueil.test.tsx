@@ -139,6 +139,30 @@ describe('OngletAccueil : pages suivantes', () => {
     expect(demandesDePages(annonces).at(-1)).toEqual([1, 3])
   })
 
+  it('cachée ou couverte par un détail, la liste ne demande aucune page', async () => {
+    const annonces = fauxAnnonces(async () => page(annoncesNommees('Cachée', 2), 1, 4))
+    rendreAvecSession(<OngletAccueil />, { annonces, annonce: () => new Promise(() => {}) })
+    expect(await screen.findByText('Cachée 1')).toBeOnTheScreen()
+    // Ce que rapporte une liste sous display: none : tout à zéro, « près de la fin ».
+    fireEvent.scroll(screen.getByTestId('accueil-liste'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+      },
+    })
+    // Sous le détail ouvert, un défilement jusqu'au bout ne compte pas non plus.
+    await userEvent.press(screen.getByText('Cachée 1'))
+    fireEvent.scroll(screen.getByTestId('accueil-liste', { includeHiddenElements: true }), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4200 },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    })
+    expect(demandesDePages(annonces)).toEqual([[1, 1]])
+  })
+
   it('s’arrête à la dernière page', async () => {
     const annonces = fauxAnnonces(async () => page(annoncesNommees('Fin', 2), 3, 3))
     rendreAvecSession(<OngletAccueil />, { annonces })
