@@ -1,0 +1,98 @@
+// Ouvrir et fermer cinq annonces depuis l'accueil : aucune page d'annonces ni miniature de plus
+// que ce que l'on a vu, et la grille retrouve sa position au retour.
+import type { Page, Request } from 'playwright-core'
+
+import {
+  attendreCoquille,
+  avecTelephone,
+  demarrerServeur,
+  fermerNavigateur,
+  ouvrirApp,
+  type Serveur,
+} from './outils'
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+type AnnonceJson = { id: number; miniature?: string; photos?: { url?: string }[] }
+
+const chemin = (adresse: string) => new URL(adresse, serveur.origine).pathname
+const estPageAnnonces = (r: Request) => new URL(r.url()).pathname === '/api/v1/annonces'
+const estImage = (r: Request) => r.resourceType() === 'image'
+
+/** Position de défilement de la grille de l'accueil (l'élément qui défile est marqué). */
+async function position(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const marque = document.querySelector<HTMLElement>('[data-vesko-defile]')
+    if (marque) return marque.scrollTop
+    const liste = document.querySelector('[data-testid="accueil-liste"]')
+    const elements = liste ? [liste, ...liste.querySelectorAll('*')] : []
+    const defile = elements.find((e) => e.scrollTop > 0)
+    defile?.setAttribute('data-vesko-defile', '')
+    return defile?.scrollTop ?? 0
+  })
+}
+
+it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la position reste', async () => {
+  await avecTelephone('ouvertures-accueil', async (page) => {
+    const requetes: Request[] = []
+    // Tout ce que l'écran a pu montrer : annonces des listes reçues et photos des détails.
+    const vues = new Set<string>()
+    page.on('request', (r) => requetes.push(r))
+    page.on('response', async (r) => {
+      if (!new URL(r.url()).pathname.startsWith('/api/v1/annonces') || r.status() !== 200) return
+      const corps = (await r.json().catch(() => ({}))) as {
+        data?: AnnonceJson | AnnonceJson[]
+        similaires?: AnnonceJson[]
+      }
+      const annonces = [corps.data ?? [], corps.similaires ?? []].flat()
+      for (const a of annonces) {
+        if (a.miniature) vues.add(chemin(a.miniature))
+        for (const p of a.photos ?? []) if (p.url) vues.add(chemin(p.url))
+      }
+    })
+
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    const cartes = page.getByTestId('carte-annonce')
+    await cartes.first().waitFor()
+    await page.mouse.move(195, 500)
+    for (let i = 0; i < 4; i += 1) {
+      await page.mouse.wheel(0, 500)
+      await page.waitForTimeout(150)
+    }
+    await page.waitForLoadState('networkidle')
+    const depart = await position(page)
+    expect(depart).toBeGreaterThan(800)
+    const avant = requetes.length
+
+    for (let n = 0; n < 5; n += 1) {
+      const carte = cartes.filter({ visible: true }).nth(n % 2)
+      const detail = page.waitForResponse((r) =>
+        /^\/api\/v1\/annonces\/\d+$/.test(new URL(r.url()).pathname),
+      )
+      await carte.click()
+      await detail
+      await page.getByRole('button', { name: 'Retour' }).first().waitFor()
+      await page.waitForTimeout(400)
+      await page.getByRole('button', { name: 'Retour' }).first().click()
+      await page.getByRole('tab', { name: 'Accueil' }).waitFor()
+      await page.waitForTimeout(400)
+      expect(Math.abs((await position(page)) - depart)).toBeLessThan(40)
+    }
+    await page.waitForLoadState('networkidle')
+
+    const pendant = requetes.slice(avant)
+    expect(pendant.filter(estPageAnnonces).map((r) => r.url())).toEqual([])
+    const imprevues = pendant.filter(estImage).filter((r) => !vues.has(chemin(r.url())))
+    expect(imprevues.map((r) => r.url())).toEqual([])
+  })
+})
