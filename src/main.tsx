@@ -30,7 +30,7 @@ import {
   type NomEcran,
   type RacineParams,
 } from '@/navigation'
-import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
+import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'

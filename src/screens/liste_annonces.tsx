@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { pousser } from '@/navigation'
-import { usePagesAnnonces } from '@/screens/pagination'
+import { usePagesAnnonces } from '@/state/pagination'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'

@@ -24,7 +24,7 @@ import {
   lirePrix,
   valeurChamp,
   valider,
-} from '@/screens/publier_champs'
+} from '@/utils/publier_champs'
 import { AccesPhotoRefuse, choisirPhotos, prendrePhoto } from '@/services/photos'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
-import { usePagesAnnonces } from '@/screens/pagination'
+import { usePagesAnnonces } from '@/state/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
