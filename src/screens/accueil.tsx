@@ -26,7 +26,8 @@ import { formatPrix } from '@/utils/format'
 import { useApresPremiereImage, useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { Chargement, EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
+import { EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
+import { PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
 import { Icone, styleCategorie, styleMetier } from '@/widgets/icones'
@@ -232,7 +233,7 @@ export function OngletAccueil() {
         surTouche={_ouvrir}
         entete={entete}
         vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        pied={<PiedPages pages={pages} />}
         surFinProche={() => void _chargerSuite()}
         surRafraichir={() => void _recharger()}
         rafraichissement={false}
@@ -541,7 +542,6 @@ const styles = StyleSheet.create({
   },
   carteFlashTitre: { fontSize: 12, color: couleurs.texte },
   carteFlashCompte: { color: couleurs.rouge, fontSize: 11, fontWeight: '700' },
-  piedVide: { height: espaces.xl },
   region: {
     color: couleurs.texteDiscret,
     fontWeight: '700',

@@ -22,7 +22,8 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { EtatErreur, EtatVide } from '@/widgets/communs'
+import { PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 import { Interrupteur } from '@/widgets/interrupteur'
@@ -204,7 +205,7 @@ export function EcranListeAnnonces({ texte: texteInitial, categorie, flashSeulem
           </Text>
         }
         vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        pied={<PiedPages pages={pages} />}
         surFinProche={() => void pages.chargerSuite()}
         surRafraichir={() => void recharger()}
         testID="resultats-liste"
@@ -534,7 +535,6 @@ const styles = StyleSheet.create({
     marginTop: espaces.s,
     marginBottom: espaces.m,
   },
-  piedVide: { height: espaces.xl },
   section: {
     fontWeight: '700',
     color: couleurs.texte,
