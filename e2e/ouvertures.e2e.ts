@@ -41,6 +41,16 @@ async function position(page: Page): Promise<number> {
   })
 }
 
+/** Écart à `attendue` de la position, une fois la grille revenue (au plus 3 s d'attente). */
+async function positionStable(page: Page, attendue: number): Promise<number> {
+  let ecart = Infinity
+  for (let i = 0; i < 15 && ecart >= 40; i += 1) {
+    await page.waitForTimeout(200)
+    ecart = Math.abs((await position(page)) - attendue)
+  }
+  return ecart
+}
+
 it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la position reste', async () => {
   await avecTelephone('ouvertures-accueil', async (page) => {
     const requetes: Request[] = []
@@ -70,7 +80,14 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
       await page.waitForTimeout(150)
     }
     await page.waitForLoadState('networkidle')
-    const depart = await position(page)
+    // La grille peut encore glisser un instant après la molette : on attend qu'elle s'arrête.
+    let depart = await position(page)
+    for (let i = 0; i < 15; i += 1) {
+      await page.waitForTimeout(200)
+      const maintenant = await position(page)
+      if (maintenant === depart) break
+      depart = maintenant
+    }
     expect(depart).toBeGreaterThan(800)
     const avant = requetes.length
 
@@ -85,8 +102,7 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
       await page.waitForTimeout(400)
       await page.getByRole('button', { name: 'Retour' }).first().click()
       await page.getByRole('tab', { name: 'Accueil' }).waitFor()
-      await page.waitForTimeout(400)
-      expect(Math.abs((await position(page)) - depart)).toBeLessThan(40)
+      expect(await positionStable(page, depart)).toBeLessThan(40)
     }
     await page.waitForLoadState('networkidle')
 

@@ -261,7 +261,7 @@ export function GrilleAnnonces({
 }
 
 // Fenêtre, après le retour sur l'écran, où la liste reste tenue à sa position d'avant.
-const DUREE_RECALAGE = 1000
+const DUREE_RECALAGE = 2000
 
 // Une annonce reçue sur deux pages apparaît deux fois : la position entre dans la clé.
 const cleAnnonce = (annonce: Annonce, index: number) => `${index}:${annonce.id}`
