@@ -41,6 +41,23 @@ async function position(page: Page): Promise<number> {
   })
 }
 
+/**
+ * La `rang`-ième carte montrée en entier : toucher une carte coupée par le bord la ferait
+ * d'abord glisser à l'écran (le navigateur y amène l'élément touché).
+ */
+async function carteEntiere(page: Page, rang: number) {
+  const hauteur = page.viewportSize()?.height ?? 800
+  const visibles = page.getByTestId('carte-annonce').filter({ visible: true })
+  const entieres = []
+  for (let i = 0; i < (await visibles.count()); i += 1) {
+    const boite = await visibles.nth(i).boundingBox()
+    // Sous l'en-tête, au-dessus de la barre des onglets.
+    if (boite && boite.y >= 60 && boite.y + boite.height <= hauteur - 80) entieres.push(i)
+  }
+  if (entieres.length === 0) throw new Error('aucune carte montrée en entier')
+  return visibles.nth(entieres[rang % entieres.length])
+}
+
 /** Écart à `attendue` de la position, une fois la grille revenue (au plus 3 s d'attente). */
 async function positionStable(page: Page, attendue: number): Promise<number> {
   let ecart = Infinity
@@ -92,7 +109,7 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
     const avant = requetes.length
 
     for (let n = 0; n < 5; n += 1) {
-      const carte = cartes.filter({ visible: true }).nth(n % 2)
+      const carte = await carteEntiere(page, n % 2)
       const detail = page.waitForResponse((r) =>
         /^\/api\/v1\/annonces\/\d+$/.test(new URL(r.url()).pathname),
       )
