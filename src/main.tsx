@@ -35,7 +35,7 @@ import {
   type RacineParams,
 } from '@/navigation'
 import { useParamsRelus } from '@/params_relus'
-import { amorceReglee, lancerAmorceAccueil } from '@/screens/amorce_accueil'
+import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'

@@ -18,15 +18,16 @@ import { ApiException } from '@/api/api'
 import { signalerAccueilServi } from '@/ecrans_a_la_demande'
 import { type Annonce, type Categorie, type PageResultats, type Ville } from '@/models/models'
 import { pousser } from '@/navigation'
-import { prendreAmorce } from '@/screens/amorce_accueil'
-import { usePagesAnnonces } from '@/screens/pagination'
+import { prendreAmorce } from '@/state/amorce_accueil'
+import { usePagesAnnonces } from '@/state/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { useApresPremiereImage, useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { Chargement, EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
+import { EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
+import { PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
 import { Icone, styleCategorie, styleMetier } from '@/widgets/icones'
@@ -154,7 +155,7 @@ export function OngletAccueil() {
         surTouche={_ouvrir}
         entete={entete}
         vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        pied={<PiedPages pages={pages} />}
         surFinProche={() => void _chargerSuite()}
         surRafraichir={() => void _recharger()}
         rafraichissement={false}
@@ -590,7 +591,6 @@ const styles = StyleSheet.create({
   },
   carteFlashTitre: { fontSize: 12, color: couleurs.texte },
   carteFlashCompte: { color: couleurs.rouge, fontSize: 11, fontWeight: '700' },
-  piedVide: { height: espaces.xl },
   region: {
     color: couleurs.texteDiscret,
     fontWeight: '700',

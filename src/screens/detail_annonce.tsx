@@ -31,6 +31,7 @@ import { ApiException } from '@/api/api'
 import { Annonce, type Vendeur } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
 import { partagerAnnonce } from '@/services/partage'
+import { cles } from '@/state/queries/cles'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { formatPrix, formatTarif, ilYA, nbVues, valeurAttribut } from '@/utils/format'
@@ -212,6 +213,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
     if (!(await exigerConnexion(session)) || !estMonte()) return
     try {
       const favori = await session.api.basculerFavori(annonce.id)
+      void session.requetes.invalidateQueries({ queryKey: cles.favoris() })
       if (!estMonte()) return
       setAnnonce((a) => (a ? new Annonce({ ...a, estFavori: favori }) : a))
       afficherMessage(favori ? 'Ajoutée aux favoris' : 'Retirée des favoris')

@@ -16,13 +16,14 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { pousser } from '@/navigation'
-import { usePagesAnnonces } from '@/screens/pagination'
+import { usePagesAnnonces } from '@/state/pagination'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { EtatErreur, EtatVide } from '@/widgets/communs'
+import { PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 import { Interrupteur } from '@/widgets/interrupteur'
@@ -240,7 +241,7 @@ export function EcranListeAnnonces({
           </Text>
         }
         vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        pied={<PiedPages pages={pages} />}
         surFinProche={() => void pages.chargerSuite()}
         surRafraichir={() => void recharger()}
         testID="resultats-liste"
@@ -570,7 +571,6 @@ const styles = StyleSheet.create({
     marginTop: espaces.s,
     marginBottom: espaces.m,
   },
-  piedVide: { height: espaces.xl },
   section: {
     fontWeight: '700',
     color: couleurs.texte,

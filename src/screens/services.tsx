@@ -9,13 +9,14 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
-import { usePagesAnnonces } from '@/screens/pagination'
+import { usePagesAnnonces } from '@/state/pagination'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { EtatErreur, EtatVide } from '@/widgets/communs'
+import { PiedPages } from '@/widgets/etat_requete'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 
 type Sens = 'propose' | 'cherche'
@@ -164,7 +165,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
         entete={entete}
         vide={vide}
-        pied={pages.chargement ? <Chargement /> : <View style={styles.piedVide} />}
+        pied={<PiedPages pages={pages} />}
         surFinProche={() => void pages.chargerSuite()}
         surRafraichir={() => void recharger()}
         testID="services-liste"
@@ -221,5 +222,4 @@ const styles = StyleSheet.create({
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.xs, paddingBottom: espaces.m },
   actions: { flexDirection: 'row', gap: espaces.s, flexWrap: 'wrap' },
   action: { flexGrow: 1 },
-  piedVide: { height: espaces.xl },
 })

@@ -1,7 +1,8 @@
 // La carte d'une annonce, seule façon de montrer une annonce dans une liste, et la grille
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list'
-import { type ReactElement, useCallback, useState } from 'react'
+import { NavigationContext } from '@react-navigation/native'
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
+import { type ReactElement, useCallback, useContext, useEffect, useRef, useState } from 'react'
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -168,6 +169,12 @@ export function GrilleAnnonces({
   styleContenu,
   testID,
 }: PropsGrille) {
+  // Absente hors de la navigation (tests des cartes seules).
+  const navigation = useContext(NavigationContext)
+  const liste = useRef<FlashListRef<Annonce>>(null)
+  // Dernière position vue, l'écran affiché.
+  const position = useRef(0)
+  const retour = useRef<{ y: number; jusqua: number }>(undefined)
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
       <Cellule annonce={item} index={index} total={annonces.length} surTouche={surTouche} />
@@ -178,12 +185,39 @@ export function GrilleAnnonces({
   const surDefilement = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent
+      // Une liste cachée (écran couvert par un détail, onglet quitté) rapporte un défilement de
+      // hauteur nulle, qui passerait pour « près de la fin » : elle ne demande rien.
+      if (layoutMeasurement.height <= 0 || layoutMeasurement.width <= 0) return
+      if (navigation && !navigation.isFocused()) return
+      const attendue = retour.current
+      if (attendue !== undefined && Date.now() < attendue.jusqua) {
+        // Juste après le retour, la liste se recale d'elle-même ailleurs : on la remet en place.
+        if (Math.abs(contentOffset.y - attendue.y) > 1) {
+          liste.current?.scrollToOffset({ offset: attendue.y, animated: false })
+          return
+        }
+      }
+      retour.current = undefined
+      position.current = contentOffset.y
+      if (!surFinProche) return
       if (contentOffset.y > contentSize.height - layoutMeasurement.height - SEUIL_FIN_PROCHE) {
-        surFinProche?.()
+        surFinProche()
       }
     },
-    [surFinProche],
+    [surFinProche, navigation],
   )
+
+  // Le navigateur remet à zéro le défilement d'une liste cachée (display: none) : au retour
+  // sur l'écran, la grille reprend la dernière position vue.
+  useEffect(() => {
+    if (!navigation || integree) return
+    return navigation.addListener('focus', () => {
+      const y = position.current
+      if (y <= 0) return
+      retour.current = { y, jusqua: Date.now() + DUREE_RECALAGE }
+      requestAnimationFrame(() => liste.current?.scrollToOffset({ offset: y, animated: false }))
+    })
+  }, [navigation, integree])
 
   if (integree) {
     return (
@@ -211,7 +245,8 @@ export function GrilleAnnonces({
       ListHeaderComponent={entete}
       ListFooterComponent={pied}
       ListEmptyComponent={vide}
-      onScroll={surFinProche ? surDefilement : undefined}
+      ref={liste}
+      onScroll={surDefilement}
       scrollEventThrottle={32}
       keyboardShouldPersistTaps="handled"
       refreshControl={
@@ -224,6 +259,9 @@ export function GrilleAnnonces({
     />
   )
 }
+
+// Fenêtre, après le retour sur l'écran, où la liste reste tenue à sa position d'avant.
+const DUREE_RECALAGE = 2000
 
 // Une annonce reçue sur deux pages apparaît deux fois : la position entre dans la clé.
 const cleAnnonce = (annonce: Annonce, index: number) => `${index}:${annonce.id}`

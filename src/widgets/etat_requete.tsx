@@ -1,8 +1,13 @@
 // Les états d'une lecture, dans l'ordre : échec sans copie, attente, vide, contenu (avec le
 // bandeau « Hors ligne » quand la copie montrée date d'avant la coupure).
 import { type ReactElement, type ReactNode } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+import { Button } from 'react-native-paper'
 
 import { type Lecture } from '@/state/queries/lecture'
+import { couleurs, espaces } from '@/theme'
+import { TEXTES } from '@/utils/textes'
+import { cibles } from '@/widgets/cibles'
 import { Chargement, EtatErreur } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 
@@ -28,3 +33,47 @@ export function EtatRequete<T>({ lecture, estVide, vide, children }: Props<T>) {
     </>
   )
 }
+
+/** Fin d'une liste dont la page suivante a échoué : le message et « Réessayer ». */
+export function LigneEchec({
+  message,
+  surReessayer,
+}: {
+  message: string
+  surReessayer: () => void
+}) {
+  return (
+    <View style={styles.ligne}>
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="outlined" onPress={surReessayer} contentStyle={cibles.bouton}>
+        {TEXTES.reessayer}
+      </Button>
+    </View>
+  )
+}
+
+type PropsPied = {
+  pages: {
+    chargement: boolean
+    erreurSuite?: string
+    annonces: readonly unknown[]
+    reessayerSuite: () => Promise<void>
+  }
+}
+
+/** Pied d'une liste paginée : l'attente de la page suivante, ou son échec à redemander. */
+export function PiedPages({ pages }: PropsPied) {
+  if (pages.chargement) return <Chargement />
+  if (pages.erreurSuite !== undefined && pages.annonces.length > 0) {
+    return (
+      <LigneEchec message={pages.erreurSuite} surReessayer={() => void pages.reessayerSuite()} />
+    )
+  }
+  return <View style={styles.piedVide} />
+}
+
+const styles = StyleSheet.create({
+  piedVide: { height: espaces.xl },
+  ligne: { alignItems: 'center', gap: espaces.s, padding: espaces.l },
+  message: { color: couleurs.texte, textAlign: 'center' },
+})

@@ -139,6 +139,30 @@ describe('OngletAccueil : pages suivantes', () => {
     expect(demandesDePages(annonces).at(-1)).toEqual([1, 3])
   })
 
+  it('cachée ou couverte par un détail, la liste ne demande aucune page', async () => {
+    const annonces = fauxAnnonces(async () => page(annoncesNommees('Cachée', 2), 1, 4))
+    rendreAvecSession(<OngletAccueil />, { annonces, annonce: () => new Promise(() => {}) })
+    expect(await screen.findByText('Cachée 1')).toBeOnTheScreen()
+    // Ce que rapporte une liste sous display: none : tout à zéro, « près de la fin ».
+    fireEvent.scroll(screen.getByTestId('accueil-liste'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+      },
+    })
+    // Sous le détail ouvert, un défilement jusqu'au bout ne compte pas non plus.
+    await userEvent.press(screen.getByText('Cachée 1'))
+    fireEvent.scroll(screen.getByTestId('accueil-liste', { includeHiddenElements: true }), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4200 },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    })
+    expect(demandesDePages(annonces)).toEqual([[1, 1]])
+  })
+
   it('s’arrête à la dernière page', async () => {
     const annonces = fauxAnnonces(async () => page(annoncesNommees('Fin', 2), 3, 3))
     rendreAvecSession(<OngletAccueil />, { annonces })
@@ -204,18 +228,28 @@ describe('OngletAccueil : échecs', () => {
     expect(screen.queryByText('Connexion impossible.')).not.toBeOnTheScreen()
   })
 
-  it('tait l’échec d’une page suivante tant que des annonces sont là', async () => {
+  it('l’échec d’une page suivante : une ligne « Réessayer » en fin de liste, rien ne repart seul', async () => {
+    let essais = 0
     const annonces = fauxAnnonces(async (_v, n) => {
-      if (n === 2) throw new ApiException('Connexion impossible.')
-      return page(annoncesNommees('Là', 1), 1, 2)
+      if (n === 1) return page(annoncesNommees('Là', 1), 1, 3)
+      essais += 1
+      if (essais === 1) throw new ApiException('Connexion impossible.')
+      return page(annoncesNommees(`Page ${n} :`, 1), n, 3)
     })
     rendreAvecSession(<OngletAccueil />, { annonces })
     expect(await screen.findByText('Là 1')).toBeOnTheScreen()
     defiler(0)
-    await waitFor(() => expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen())
+    expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
+    expect(screen.getByText('Là 1')).toBeOnTheScreen()
+    defiler(0)
+    expect(demandesDePages(annonces)).toHaveLength(2)
+
+    await userEvent.press(screen.getByRole('button', { name: 'Réessayer' }))
+    expect(await screen.findByText('Page 2 : 1')).toBeOnTheScreen()
+    // Le succès efface l'échec : la suite repart au défilement.
     expect(screen.queryByText('Connexion impossible.')).not.toBeOnTheScreen()
     defiler(0)
-    expect(demandesDePages(annonces).at(-1)).toEqual([1, 2])
+    expect(demandesDePages(annonces).at(-1)).toEqual([1, 3])
   })
 })
 

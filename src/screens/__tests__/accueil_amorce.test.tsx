@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { ApiException } from '@/api/api'
 import { type Annonce, PageResultats, VenteFlash } from '@/models/models'
 import { OngletAccueil } from '@/screens/accueil'
-import { amorceReglee, lancerAmorceAccueil, prendreAmorce } from '@/screens/amorce_accueil'
+import { amorceReglee, lancerAmorceAccueil, prendreAmorce } from '@/state/amorce_accueil'
 import { annonceDeTest, rendreSession, sessionDeTest, VILLES } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }

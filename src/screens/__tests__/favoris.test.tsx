@@ -1,4 +1,5 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
+import { onlineManager } from '@tanstack/react-query'
 
 import { ApiException } from '@/api/api'
 import { Vendeur } from '@/models/models'
@@ -84,5 +85,63 @@ describe('OngletFavoris', () => {
     expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
     expect(basculerFavori).toHaveBeenCalledWith(velo.id)
     expect(favoris).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('OngletFavoris hors ligne', () => {
+  const HORS_RESEAU = new ApiException('Connexion impossible. Vérifiez votre réseau et réessayez.')
+  afterEach(() => {
+    jest.useRealTimers()
+    act(() => onlineManager.setOnline(true))
+  })
+
+  it('sans copie gardée : le message d’échec de toujours, sans bandeau', async () => {
+    const favoris = jest.fn().mockRejectedValue(HORS_RESEAU)
+    rendreAvecSession(<OngletFavoris />, { favoris })
+    expect(await screen.findByText(HORS_RESEAU.message)).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen()
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen()
+    expect(favoris).toHaveBeenCalledTimes(1)
+  })
+
+  it('avec une copie : la copie, le bandeau et son âge ; « Réessayer » sans réseau le dit', async () => {
+    const vu = new Date(2026, 0, 15, 8, 0)
+    jest.useFakeTimers({ now: vu, doNotFake: ['nextTick', 'setImmediate'] })
+    const favoris = jest
+      .fn()
+      .mockResolvedValueOnce(page('Vélo de ville'))
+      .mockRejectedValue(HORS_RESEAU)
+    const { session } = rendreAvecSession(<OngletFavoris />, { favoris })
+    expect(await screen.findByText('Vélo de ville')).toBeOnTheScreen()
+
+    // Deux heures plus tard, le réseau coupé, l'écran relit.
+    act(() => jest.setSystemTime(new Date(2026, 0, 15, 10, 5)))
+    await act(() => session.requetes.refetchQueries({ queryKey: ['favoris'] }))
+    expect(await screen.findByText('Hors ligne · affiché tel que vu il y a 2 h')).toBeOnTheScreen()
+    expect(screen.getByText('Vélo de ville')).toBeOnTheScreen()
+    expect(screen.queryByText(HORS_RESEAU.message)).not.toBeOnTheScreen()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }))
+    expect(await screen.findByText('Pas de connexion pour le moment.')).toBeOnTheScreen()
+    expect(screen.getByText('Vélo de ville')).toBeOnTheScreen()
+    expect(favoris).toHaveBeenCalledTimes(3)
+  })
+
+  it('au retour du réseau, le bandeau part et les données se relisent sans un geste', async () => {
+    const favoris = jest
+      .fn()
+      .mockResolvedValueOnce(page('Vélo de ville'))
+      .mockRejectedValueOnce(HORS_RESEAU)
+      .mockResolvedValueOnce(page('Vélo de ville', 'Poste radio'))
+    const { session } = rendreAvecSession(<OngletFavoris />, { favoris })
+    await screen.findByText('Vélo de ville')
+    act(() => onlineManager.setOnline(false))
+    await act(() => session.requetes.refetchQueries({ queryKey: ['favoris'] }))
+    expect(await screen.findByText(/^Hors ligne · affiché tel que vu/)).toBeOnTheScreen()
+
+    act(() => onlineManager.setOnline(true))
+    expect(await screen.findByText('Poste radio')).toBeOnTheScreen()
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen()
+    expect(favoris).toHaveBeenCalledTimes(3)
   })
 })

@@ -14,7 +14,7 @@ import {
   lirePrix,
   valeurChamp,
   valider,
-} from '@/screens/publier_champs'
+} from '@/utils/publier_champs'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'

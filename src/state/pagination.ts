@@ -16,14 +16,20 @@ type Etat = {
   encore: boolean
   chargement: boolean
   erreur?: string
+  erreurSuite?: string
 }
 
 export type PagesAnnonces = {
   annonces: readonly Annonce[]
   chargement: boolean
+  /** Échec de la première page (rien à montrer). */
   erreur?: string
-  /** Page suivante ; ne fait rien pendant un chargement ou après la dernière page. */
+  /** Échec d'une page suivante : une ligne « Réessayer » en fin de liste. */
+  erreurSuite?: string
+  /** Page suivante ; ne fait rien pendant un chargement, après un échec ou la dernière page. */
   chargerSuite: () => Promise<void>
+  /** Redemande la page suivante qui a échoué. */
+  reessayerSuite: () => Promise<void>
   /** Repart de la page 1 ; une réponse encore attendue est alors ignorée. */
   recharger: () => Promise<void>
 }
@@ -57,10 +63,16 @@ export function usePagesAnnonces(
       redessiner()
       try {
         const page = await demande()
-        if (aJour()) ajouterPage(e, page)
+        if (aJour()) {
+          ajouterPage(e, page)
+          e.erreur = undefined
+          e.erreurSuite = undefined
+        }
       } catch (erreur) {
         if (!(erreur instanceof ApiException)) throw erreur
-        if (aJour()) e.erreur = erreur.message
+        // Des annonces sont là : l'échec se dit en fin de liste, sans les effacer.
+        if (aJour() && e.annonces.length > 0) e.erreurSuite = erreur.message
+        else if (aJour()) e.erreur = erreur.message
       } finally {
         if (aJour()) {
           e.chargement = false
@@ -79,9 +91,15 @@ export function usePagesAnnonces(
 
   const chargerSuite = useCallback(async () => {
     const e = etat.current
-    if (e.chargement || !e.encore) return
+    // Après un échec, rien ne repart seul : la ligne « Réessayer » le propose.
+    if (e.chargement || !e.encore || e.erreurSuite !== undefined) return
     await charger(e, () => requeteActuelle.current(e.page))
   }, [charger])
+
+  const reessayerSuite = useCallback(async () => {
+    etat.current.erreurSuite = undefined
+    await chargerSuite()
+  }, [chargerSuite])
 
   const recharger = useCallback(async () => {
     generation.current += 1
@@ -93,7 +111,9 @@ export function usePagesAnnonces(
     annonces: instantane.annonces,
     chargement: instantane.chargement,
     erreur: instantane.erreur,
+    erreurSuite: instantane.erreurSuite,
     chargerSuite,
+    reessayerSuite,
     recharger,
   }
 }
