@@ -224,6 +224,11 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     backend: options.backend,
   })
 
+  // La page nue de l'application : le service worker la garde d'avance et la sert hors ligne.
+  if (site.present) {
+    app.get('/index.html', (requete, reponse) => site.servirApplication(requete, reponse))
+  }
+
   // Hors API, une adresse inconnue demandée par un navigateur ouvre l'application web
   // (par exemple /a/57-telephone-samsung) : elle lit elle-même son adresse.
   app.setNotFoundHandler((requete, reponse) => {

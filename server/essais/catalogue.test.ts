@@ -166,6 +166,10 @@ describe('site', () => {
     expect(sw.headers.get('content-type')).toContain('javascript')
     expect(sw.headers.get('cache-control')).toBe('no-cache')
     expect(sw.headers.get('service-worker-allowed')).toBe('/')
+    // La page nue qu'il garde d'avance (sans elle, son installation échoue).
+    const coquille = await fetch(`${banc.origine}/index.html`)
+    expect(coquille.status).toBe(200)
+    expect(coquille.headers.get('content-type')).toContain('text/html')
     // Un autre fichier du même nom, ailleurs dans l'export, ne tient pas le site.
     const autre = await fetch(`${banc.origine}/js/sw.js`)
     expect(autre.status).toBe(200)

@@ -1,6 +1,6 @@
 // Le site web : fichiers de l'export (cache selon l'empreinte), page de l'application pour chaque
 // adresse d'écran, en-têtes de sécurité sur toutes les réponses.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 
 import fastifyStatic from '@fastify/static'
@@ -49,16 +49,24 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const dossier = options.dossierWeb ? path.resolve(options.dossierWeb) : undefined
   const index = dossier ? path.join(dossier, 'index.html') : undefined
   const present = !!index && existsSync(index)
-  const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
   const autres = options.backend ? [new URL(options.backend).origin] : []
-  // Les pages sans politique propre (fichiers, pages fixes) ont celle de la page de l'application.
-  const politiqueParDefaut = politiqueContenu(modele, autres)
+  // La page de l'application est relue quand un nouvel export la remplace (serveur en marche) ;
+  // les pages sans politique propre (fichiers, pages fixes) ont la sienne.
+  let lu = { date: -1, modele: options.pageSansApplication, politique: '' }
+  const lire = () => {
+    const date = present ? statSync(index!).mtimeMs : 0
+    if (date !== lu.date) {
+      const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
+      lu = { date, modele, politique: politiqueContenu(modele, autres) }
+    }
+    return lu
+  }
 
   app.addHook('onSend', async (_requete, reponse, charge) => {
     for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reponse.header(nom, valeur)
     const type = String(reponse.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reponse.hasHeader('content-security-policy')) {
-      reponse.header('content-security-policy', politiqueParDefaut)
+      reponse.header('content-security-policy', lire().politique)
     }
     return charge
   })
@@ -96,9 +104,11 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
 
   const site: Site = {
     present,
-    modele,
     servirPage,
-    servirApplication: (requete, reponse) => servirPage(requete, reponse, modele),
+    servirApplication: (requete, reponse) => servirPage(requete, reponse, lire().modele),
+    get modele() {
+      return lire().modele
+    },
   }
 
   if (!present) {
