@@ -2,11 +2,11 @@
 // des requêtes (gardés sur l'appareil : ils se lisent aussi sans réseau).
 import { useQuery } from '@tanstack/react-query'
 
-import { DECODEURS } from '@/api/api'
+import { ApiException, DECODEURS } from '@/api/api'
 import { type Conversation, type Message, type ObjetJson } from '@/models/models'
 import { cles } from '@/state/queries/cles'
 import { type Lecture, useLecture } from '@/state/queries/lecture'
-import { useSession } from '@/state/session'
+import { type Session, useSession } from '@/state/session'
 
 // Hors des composants : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoderConversations = (objet: ObjetJson): readonly Conversation[] =>
@@ -40,4 +40,41 @@ export function useMessages(
     refetchInterval: intervalle,
   })
   return useLecture(resultat)
+}
+
+/** Une liste de moins de 30 s suffit pour savoir si l'on a déjà écrit au vendeur. */
+const FRAICHEUR_CONVERSATIONS = 30_000
+
+/**
+ * La conversation où l'utilisateur connecté, acheteur, parle déjà de cette annonce ; la plus
+ * récente s'il y en a plusieurs (la liste du backend va de la plus récente à la plus ancienne).
+ */
+export function trouverConversation(
+  conversations: readonly Conversation[],
+  annonceId: number,
+): Conversation | undefined {
+  return conversations.find((c) => c.annonceId === annonceId && c.jeSuis === 'acheteur')
+}
+
+/**
+ * Cherche, dans la liste des conversations (celle du cache si elle est récente, sinon relue ;
+ * la copie gardée sans réseau), celle de l'utilisateur connecté sur cette annonce. Rien quand
+ * la liste ne peut pas être lue : l'écran propose alors d'écrire le premier message.
+ */
+export async function conversationSurAnnonce(
+  session: Session,
+  annonceId: number,
+): Promise<Conversation | undefined> {
+  let brut: ObjetJson | undefined
+  try {
+    brut = await session.requetes.fetchQuery({
+      queryKey: cles.conversations(),
+      queryFn: () => session.api.brut.conversations(),
+      staleTime: FRAICHEUR_CONVERSATIONS,
+    })
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e
+    brut = session.requetes.getQueryData<ObjetJson>(cles.conversations())
+  }
+  return brut ? trouverConversation(decoderConversations(brut), annonceId) : undefined
 }
