@@ -181,8 +181,8 @@ async function verifierReprise(page: Page, titre: string) {
   await page.getByText("Saisie reprise là où vous l'aviez laissée.").waitFor()
   expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe(titre)
   await page.getByText('Photos (2 / 8)').waitFor()
-  await page.getByLabel('Photo 1', { exact: true }).waitFor()
-  await page.getByLabel('Photo 2', { exact: true }).waitFor()
+  await page.getByAltText('Photo 1', { exact: true }).waitFor()
+  await page.getByAltText('Photo 2', { exact: true }).waitFor()
 }
 
 it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), au retour et au rechargement', async () => {
@@ -194,7 +194,7 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     await page.getByRole('button', { name: 'Galerie' }).click()
     await (await selecteur).setFiles(photos)
     await page.getByText('Photos (2 / 8)').waitFor()
-    await page.getByLabel('Photo 2', { exact: true }).waitFor()
+    await page.getByAltText('Photo 2', { exact: true }).waitFor()
     const titre = 'Pagne wax hollandais, 6 yards'
     await page.getByLabel('Titre', { exact: true }).fill(titre)
     await page.getByLabel('Description', { exact: true }).fill('Jamais porté, motif fleuri.')
