@@ -339,7 +339,11 @@ it('formulaire de publication, profil, favoris, messages et conversation', async
     defauts.push(...(await examiner(page, 'Publication (véhicule)')))
     await publier.scrollIntoViewIfNeeded()
     defauts.push(...(await examiner(page, 'Publication (bas du formulaire)')))
+    // Une catégorie choisie est une saisie : la question avant de quitter doit rester lisible.
     await page.getByRole('button', { name: 'Fermer' }).tap()
+    await page.getByText('Quitter la saisie ?').waitFor()
+    defauts.push(...(await examiner(page, 'Publication (quitter la saisie)')))
+    await page.getByRole('button', { name: 'Quitter' }).tap()
     await publier.waitFor({ state: 'detached' })
 
     await page.getByRole('tab', { name: 'Profil' }).tap()

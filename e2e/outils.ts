@@ -162,8 +162,12 @@ export async function seConnecter(page: Page, serveur: Serveur, telephone: strin
   return connexion
 }
 
-/** Ajoute une panne simulée : statut forcé, latence ou coupure, sur une route ou un préfixe « … * ». */
-export async function panne(serveur: Serveur, description: Panne) {
+/** Ajoute une panne simulée : statut forcé, latence, coupure ou réponse perdue, sur une route ou un préfixe « … * ». */
+export async function panne(
+  serveur: Serveur,
+  // Le corps de la route de test : « perdre_reponse » traite la requête puis coupe la connexion.
+  description: Omit<Panne, 'perdreReponse'> & { perdre_reponse?: boolean },
+) {
   await appeler(serveur, 'POST', '/__test/pannes', description)
 }
 

@@ -220,7 +220,11 @@ it('publication refusée (422) puis réseau coupé : le formulaire garde tout, p
     // Sans limite : Chromium renvoie de lui-même une requête coupée sur une connexion réutilisée.
     await panne(serveur, { route: 'POST /api/v1/annonces', coupure: true })
     await publier.click()
-    await page.getByText(CONNEXION_IMPOSSIBLE, { exact: true }).waitFor()
+    await page
+      .getByText(`${CONNEXION_IMPOSSIBLE} Votre saisie est gardée sur ce téléphone.`, {
+        exact: true,
+      })
+      .waitFor()
     await formulaireIntact(page)
 
     // Réseau revenu : le même formulaire part, photo comprise.
@@ -238,7 +242,7 @@ it('publication refusée (422) puis réseau coupé : le formulaire garde tout, p
   })
 })
 
-it('message envoyé réseau coupé : le texte reste dans le champ, puis part', async () => {
+it('message envoyé réseau coupé : il attend dans sa bulle, puis part une fois', async () => {
   await avecTelephone('pannes-message', async (page) => {
     await seConnecter(page, serveur, COMPTES.jeanPaul)
     await attendreCoquille(page)
@@ -255,15 +259,14 @@ it('message envoyé réseau coupé : le texte reste dans le champ, puis part', a
     await champ.fill(texte)
     await panne(serveur, { route: 'POST /api/v1/conversations/*', coupure: true })
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
-    await page.getByText(CONNEXION_IMPOSSIBLE, { exact: true }).waitFor()
-    expect(await champ.inputValue()).toBe(texte)
-    expect(await fil.getByText(texte, { exact: true }).count()).toBe(0)
-    expect(await fil.getByText('Envoi…').count()).toBe(0)
+    // Le message est dans la boîte d'envoi : le champ se vide, la bulle attend le réseau.
+    expect(await champ.inputValue()).toBe('')
+    await fil.getByText(texte, { exact: true }).waitFor()
+    await fil.getByText('En attente du réseau').waitFor()
 
     await leverPannes(serveur)
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
-    await fil.getByText(texte, { exact: true }).waitFor()
-    expect(await champ.inputValue()).toBe('')
-    await bientot(() => fil.getByText('Envoi…').count(), 0)
+    await fil.getByLabel('Envoyé').first().waitFor({ timeout: 45_000 })
+    await bientot(() => fil.getByText('En attente du réseau').count(), 0)
+    expect(await fil.getByText(texte, { exact: true }).count()).toBe(1)
   })
 })

@@ -150,6 +150,8 @@ it('le vendeur lance puis arrête une vente flash, vend, renouvelle et supprime 
 
     // Vendue : elle quitte « En ligne » et rejoint « Vendues ».
     await action(page, cible, 'Marquer comme vendue')
+    await page.getByText('Marquer cette annonce comme vendue ?').waitFor()
+    await page.getByRole('button', { name: 'Confirmer' }).click()
     await attendreMessage(page, 'Félicitations pour la vente !')
     await ligne(page, autre).waitFor()
     expect(await ligne(page, cible).count()).toBe(0)
@@ -240,5 +242,26 @@ it('un nouveau compte vérifie son numéro, modifie son profil puis se supprime'
     // Le profil redemande la connexion.
     await page.getByRole('tab', { name: 'Profil' }).click()
     await page.getByRole('button', { name: 'Recevoir le code' }).waitFor()
+  })
+})
+
+it('un refus de la modification du profil garde la feuille ouverte et ce qui a été tapé', async () => {
+  await avecTelephone('profil-refus', async (page) => {
+    await seConnecter(page, serveur, COMPTES.esther)
+    await attendreCoquille(page)
+    await ouvrirProfil(page)
+    await page.getByRole('button', { name: 'Paramètres' }).click()
+    await page.getByRole('menuitem', { name: 'Modifier mon profil' }).click()
+    const nom = page.getByLabel('Nom', { exact: true })
+    await nom.fill('Esther Ngo Bassa')
+    // Un numéro WhatsApp que le serveur refuse.
+    await page.getByLabel('Numéro WhatsApp (si différent)').fill('12')
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+
+    await page.getByText('Numéro WhatsApp invalide. Exemple : 6 99 12 34 56.').waitFor()
+    // La feuille est toujours là, chaque champ tel que tapé.
+    expect(await nom.inputValue()).toBe('Esther Ngo Bassa')
+    expect(await page.getByLabel('Numéro WhatsApp (si différent)').inputValue()).toBe('12')
+    await page.getByRole('button', { name: 'Enregistrer' }).waitFor()
   })
 })

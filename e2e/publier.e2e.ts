@@ -141,7 +141,7 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     await bouton.waitFor()
     expect(await bouton.isDisabled()).toBe(true)
     expect(await page.getByRole('button', { name: 'Brouillon' }).isDisabled()).toBe(true)
-    await page.getByText(/^Envoyé : \d{1,3} %$/).waitFor()
+    await page.getByText(/^(Envoyé : \d{1,3} %|Traitement par le serveur…)$/).waitFor()
     await page.getByRole('progressbar').waitFor()
     await page.getByText('Votre annonce est en ligne !').waitFor()
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })

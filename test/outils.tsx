@@ -110,6 +110,8 @@ export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
 export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {
   const Racine = () => ui
   const donnees = donneesDeTest(session, options)
+  // Les copies du cache attendent 7 jours leur oubli : la minuterie ne survit pas au test.
+  aArreter(() => session.requetes.clear())
   const rendu = render(
     <FournisseurSession value={session}>
       <FournisseurDonneesLocales donnees={donnees}>

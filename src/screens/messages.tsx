@@ -1,32 +1,34 @@
 // Onglet « Messages » : les conversations de l'utilisateur connecté, dans l'ordre du backend.
 import { mdiChatOutline } from '@mdi/js'
-import { useCallback } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
 import { type Conversation } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
-import { useSession } from '@/state/session'
+import { cles } from '@/state/queries/cles'
+import { useConversations } from '@/state/queries/messagerie'
 import { couleurs, espaces } from '@/theme'
 import { ilYA } from '@/utils/format'
-import { useChargement } from '@/utils/chargement'
 import { Avatar, Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 
 const TAILLE_AVATAR = 52
 const MARGE = 16
 // Les séparateurs commencent après l'avatar : marge + avatar + écart.
 const DEBUT_SEPARATEUR = MARGE + TAILLE_AVATAR + MARGE
 
-/** Liste des conversations ; une conversation s'ouvre d'un toucher et l'onglet se recharge au retour. */
+/** Liste des conversations ; une conversation s'ouvre d'un toucher, la liste est relue au retour. */
 export function OngletMessages() {
-  const { api } = useSession()
-  const lire = useCallback(async () => (await api.conversations()).elements, [api])
-  const { occupe, erreur, donnees: conversations, charger: _charger } = useChargement(lire)
+  const client = useQueryClient()
+  const lecture = useConversations()
+  const { donnees: conversations, erreur, vuLe, rafraichissement } = lecture
+  const _charger = () => void lecture.recharger()
 
   const _ouvrir = async (conversation: Conversation) => {
     await pousserEtAttendre('Conversation', { conversation })
     // Compteur, dernier message et heure ont pu changer pendant la lecture.
-    void _charger()
+    void client.invalidateQueries({ queryKey: cles.conversations() })
   }
 
   return (
@@ -34,6 +36,7 @@ export function OngletMessages() {
       <Appbar.Header style={styles.barre}>
         <Appbar.Content title="Messages" titleStyle={styles.titre} />
       </Appbar.Header>
+      {vuLe ? <BandeauHorsLigne vuLe={vuLe} surReessayer={_charger} /> : null}
       {!conversations && !erreur ? (
         <Chargement />
       ) : (
@@ -59,7 +62,7 @@ export function OngletMessages() {
           contentContainerStyle={styles.contenu}
           refreshControl={
             <RefreshControl
-              refreshing={occupe && !!conversations}
+              refreshing={rafraichissement}
               onRefresh={_charger}
               colors={[couleurs.accent]}
               tintColor={couleurs.accent}

@@ -14,6 +14,7 @@ import {
 import { type Conversation } from '@/models/models'
 import { couleurs, espaces } from '@/theme'
 import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 
 import { BarreEnvoi } from './barre_envoi'
 import { Bulle, composerElements, type Element, PhotoPleinEcran, SeparateurJour } from './bulles'
@@ -38,7 +39,7 @@ type Props = { conversation: Conversation }
 
 /** Conversation avec l'autre partie : bulles par jour, envoi de texte et de photos. */
 export function EcranConversation({ conversation }: Props) {
-  const { messages, erreur, reessayer, envois } = useMessagesConversation(conversation.id)
+  const { lecture, messages, erreur, reessayer, envois } = useMessagesConversation(conversation.id)
   const liste = useRef<FlatList<Element>>(null)
   const [photoOuverte, setPhotoOuverte] = useState<string>()
   const decalage = useRef(0)
@@ -74,6 +75,9 @@ export function EcranConversation({ conversation }: Props) {
   return (
     <View style={styles.page}>
       <EnTete conversation={conversation} />
+      {lecture.vuLe ? (
+        <BandeauHorsLigne vuLe={lecture.vuLe} surReessayer={() => void reessayer()} />
+      ) : null}
       <KeyboardAvoidingView
         style={styles.corps}
         // Android en plein écran ne redimensionne plus la fenêtre : on pousse nous-mêmes.
@@ -81,7 +85,7 @@ export function EcranConversation({ conversation }: Props) {
       >
         {messages === undefined && envois.length === 0 ? (
           erreur ? (
-            <EtatErreur message={erreur} surReessayer={reessayer} />
+            <EtatErreur message={erreur} surReessayer={() => void reessayer()} />
           ) : (
             <Chargement />
           )

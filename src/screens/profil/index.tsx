@@ -1,6 +1,7 @@
 // Onglet du profil : en-tête, numéro à vérifier, note, annonces de l'utilisateur et leurs
 // actions, paramètres du compte.
 import { mdiCogOutline } from '@mdi/js'
+import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
@@ -9,17 +10,18 @@ import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 import { partagerAnnonce } from '@/services/partage'
+import { useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { afficherMessage } from '@/widgets/communs'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
 import { MenuAncre } from '@/widgets/menu_ancre'
 
 import { type ActionAnnonce, MESSAGES_STATUT } from './actions'
 import { type Confirmation, DialogueConfirmation } from './dialogues'
-import { useMesAnnonces } from './donnees'
 import { EnTete, FILTRES } from './en_tete'
 import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
@@ -52,7 +54,11 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const { api } = session
   const estMonte = useEstMonte()
   const [filtre, setFiltre] = useState<string>('publiee')
-  const { annonces, erreur, recharger } = useMesAnnonces(api, filtre)
+  const client = useQueryClient()
+  const lecture = useMesAnnonces(filtre)
+  const { donnees: annonces, erreur, vuLe, rafraichissement } = lecture
+  // Une action change le statut d'une annonce : toutes les listes de statut sont relues.
+  const recharger = () => client.invalidateQueries({ queryKey: ['mesAnnonces'] })
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState(false)
   const [lancement, setLancement] = useState<LancementFlash>()
@@ -167,9 +173,19 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         data={annonces && !erreur ? annonces : []}
         keyExtractor={(a) => String(a.id)}
         contentContainerStyle={styles.contenu}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void recharger()} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={rafraichissement}
+            onRefresh={() => void lecture.recharger()}
+          />
+        }
         ListHeaderComponent={
-          <EnTete moi={moi} session={session} filtre={filtre} surFiltre={setFiltre} />
+          <>
+            {vuLe ? (
+              <BandeauHorsLigne vuLe={vuLe} surReessayer={() => void lecture.recharger()} />
+            ) : null}
+            <EnTete moi={moi} session={session} filtre={filtre} surFiltre={setFiltre} />
+          </>
         }
         renderItem={({ item }) => (
           <LigneMonAnnonce annonce={item} surAction={(action) => void _action(item, action)} />
@@ -179,7 +195,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
             annonces={annonces}
             erreur={erreur}
             libelleFiltre={libelleFiltre}
-            recharger={() => void recharger()}
+            recharger={() => void lecture.recharger()}
           />
         }
       />

@@ -13,7 +13,7 @@ import { MenuAncre } from '@/widgets/menu_ancre'
 import { type ActionAnnonce, actionsOffertes, enLigne } from './actions'
 
 type PropsCorps = {
-  annonces?: Annonce[]
+  annonces?: readonly Annonce[]
   erreur?: string
   libelleFiltre: string
   recharger: () => void

@@ -58,7 +58,11 @@ export function Repere({
   style?: object
 }) {
   return (
-    <View style={style} onLayout={(e) => positions.set(nom, e.nativeEvent.layout.y)}>
+    <View
+      style={style}
+      onLayout={(e) => positions.set(nom, e.nativeEvent.layout.y)}
+      testID={`repere-${nom}`}
+    >
       {children}
     </View>
   )

@@ -1,7 +1,7 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import * as ImagePicker from 'expo-image-picker'
 import { useState } from 'react'
-import { Text } from 'react-native'
+import { ScrollView, Text } from 'react-native'
 import { Button } from 'react-native-paper'
 
 import { ApiException, type NouvelleAnnonce } from '@/api/api'
@@ -527,6 +527,26 @@ describe('contrôles et envoi', () => {
     await user.press(screen.getByRole('button', { name: 'Brouillon' }))
     expect(await screen.findByText(message)).toBeOnTheScreen()
     expect(publierAnnonce).not.toHaveBeenCalled()
+  })
+
+  it('le formulaire défile jusqu’au premier champ refusé, dans l’ordre du formulaire', async () => {
+    const defiler = jest.spyOn(ScrollView.prototype, 'scrollTo')
+    const { user } = await ouvrir({}, { slugCategorie: 'mode' })
+    const placer = (nom: string, y: number) =>
+      fireEvent(screen.getByTestId(`repere-${nom}`), 'layout', {
+        nativeEvent: { layout: { x: 16, y, width: 358, height: 56 } },
+      })
+    placer('titre', 640)
+    placer('description', 720)
+    placer('prix', 1180)
+    await user.paste(screen.getByLabelText('Titre'), 'Pagne wax hollandais')
+    await user.paste(screen.getByLabelText('Prix en FCFA'), '1234567890123')
+    defiler.mockClear()
+    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    // Description et prix refusés : la description vient d'abord.
+    expect(await screen.findByText('Au moins 10 caractères')).toBeOnTheScreen()
+    expect(defiler).toHaveBeenLastCalledWith({ y: 712 })
+    defiler.mockRestore()
   })
 
   it('un prix de 13 chiffres est refusé sous le prix', async () => {

@@ -1,0 +1,236 @@
+// Rien de ce qu'on tape ne se perd : un message écrit sans réseau attend, survit au
+// rechargement et part une fois au retour du réseau ; une réponse perdue ne fait pas de doublon ;
+// un formulaire de publication avec deux photos survit à ✕, au retour et au rechargement.
+// La coupure est un vrai relais TCP coupé entre le navigateur et le serveur.
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { Page } from 'playwright-core'
+import sharp from 'sharp'
+
+import {
+  attendreCoquille,
+  attendreServiceWorker,
+  avecTelephone,
+  COMPTES,
+  demarrerServeur,
+  fermerNavigateur,
+  leverPannes,
+  panne,
+  seConnecter,
+  type Serveur,
+} from './outils'
+
+// Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
+const ATTENTE_ENVOI = 45_000
+
+let serveur: Serveur
+let dossier: string
+let photos: string[]
+
+beforeAll(async () => {
+  serveur = await demarrerServeur({ relais: true })
+  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-saisie-'))
+  photos = [path.join(dossier, 'pagne-1.jpg'), path.join(dossier, 'pagne-2.jpg')]
+  await sharp({ create: { width: 900, height: 600, channels: 3, background: '#C0392B' } })
+    .jpeg({ quality: 80 })
+    .toFile(photos[0])
+  await sharp({ create: { width: 600, height: 900, channels: 3, background: '#1F6FE5' } })
+    .jpeg({ quality: 80 })
+    .toFile(photos[1])
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+  rmSync(dossier, { recursive: true, force: true })
+})
+
+afterEach(async () => {
+  await serveur.relais!.retablir()
+  await leverPannes(serveur)
+})
+
+// Appels des outils, toujours directs : le relais peut être coupé.
+async function api(methode: string, chemin: string, jeton?: string, corps?: unknown) {
+  const reponse = await fetch(`${serveur.direct}/api/v1${chemin}`, {
+    method: methode,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+    },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  })
+  const texte = await reponse.text()
+  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
+  return JSON.parse(texte) as { data: unknown } & Record<string, unknown>
+}
+
+async function jetonDe(telephone: string): Promise<string> {
+  const { code_dev } = await api('POST', '/auth/code', undefined, { canal: 'sms', telephone })
+  const { jeton } = await api('POST', '/auth/verifier', undefined, { telephone, code: code_dev })
+  return String(jeton)
+}
+
+/** Une conversation neuve de `telephone` avec Aïcha, sur une de ses annonces en ligne. */
+async function conversationAvecAicha(telephone: string, premier: string) {
+  const jeton = await jetonDe(telephone)
+  const vendeur = await jetonDe(COMPTES.aicha)
+  const { data } = (await api('GET', '/moi/annonces?page=1', vendeur)) as {
+    data: { id: number; titre: string; statut: string }[]
+  }
+  const annonce = data.find((a) => a.statut === 'publiee')!
+  const { data: conversation } = (await api(
+    'POST',
+    `/annonces/${annonce.id}/conversations`,
+    jeton,
+    {
+      message: premier,
+    },
+  )) as { data: { id: number } }
+  return { id: conversation.id, jeton, titre: annonce.titre }
+}
+
+/** Combien de messages de la conversation portent ce texte, sur le serveur. */
+async function combienSurLeServeur(id: number, jeton: string, texte: string) {
+  const { data } = (await api('GET', `/conversations/${id}/messages?page=1`, jeton)) as {
+    data: { contenu: string }[]
+  }
+  return data.filter((m) => m.contenu === texte).length
+}
+
+function fil(page: Page) {
+  return page.getByTestId('fil-messages')
+}
+
+async function ouvrirConversation(page: Page, titre: string) {
+  await page.getByRole('tab', { name: 'Messages' }).click()
+  await page
+    .getByRole('button', { name: /Aïcha Bello/ })
+    .filter({ hasText: titre })
+    .click()
+}
+
+it('un message écrit sans réseau attend, survit au rechargement et part une fois au retour du réseau', async () => {
+  const conversation = await conversationAvecAicha(COMPTES.ibrahim, 'Bonjour, toujours là ?')
+  await avecTelephone('saisie-message-hors-ligne', async (page) => {
+    await seConnecter(page, serveur, COMPTES.ibrahim)
+    await attendreCoquille(page)
+    await attendreServiceWorker(page)
+    await ouvrirConversation(page, conversation.titre)
+    await fil(page).getByText('Bonjour, toujours là ?').waitFor()
+    // Le cache des requêtes s'écrit sur l'appareil peu après la lecture.
+    await page.waitForTimeout(1_500)
+
+    await serveur.relais!.couper()
+    const texte = 'Je passe ce soir, écrit sans réseau'
+    await page.getByLabel('Votre message').fill(texte)
+    await page.getByRole('button', { name: 'Envoyer' }).click()
+    expect(await page.getByLabel('Votre message').inputValue()).toBe('')
+    await fil(page).getByText(texte).waitFor()
+    await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
+
+    // Rechargé sans réseau : la coquille vient du service worker, le message est toujours là.
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await attendreCoquille(page)
+    await ouvrirConversation(page, conversation.titre)
+    await fil(page).getByText(texte).waitFor()
+    await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
+    expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(0)
+
+    await serveur.relais!.retablir()
+    await fil(page).getByLabel('Envoyé').first().waitFor({ timeout: ATTENTE_ENVOI })
+    await fil(page).getByText('En attente du réseau').waitFor({ state: 'detached' })
+    expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(1)
+    expect(await fil(page).getByText(texte).count()).toBe(1)
+  })
+})
+
+it('une réponse perdue après l’enregistrement ne donne qu’un message, sur le serveur et à l’écran', async () => {
+  const conversation = await conversationAvecAicha(COMPTES.jeanPaul, 'Le prix est-il ferme ?')
+  await avecTelephone('saisie-reponse-perdue', async (page) => {
+    await seConnecter(page, serveur, COMPTES.jeanPaul)
+    await attendreCoquille(page)
+    await ouvrirConversation(page, conversation.titre)
+    await fil(page).getByText('Le prix est-il ferme ?').waitFor()
+
+    await panne(serveur, {
+      route: `POST /api/v1/conversations/${conversation.id}/messages`,
+      perdre_reponse: true,
+      fois: 1,
+    })
+    const texte = 'Je prends à 400 000'
+    await page.getByLabel('Votre message').fill(texte)
+    await page.getByRole('button', { name: 'Envoyer' }).click()
+    await fil(page).getByLabel('Envoyé').first().waitFor({ timeout: ATTENTE_ENVOI })
+    // La liste relue du serveur remplace la bulle de la boîte d'envoi : une seule copie.
+    await page.waitForTimeout(1_500)
+    expect(await fil(page).getByText(texte).count()).toBe(1)
+    expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(1)
+  })
+})
+
+async function ouvrirFormulaire(page: Page) {
+  await page.getByRole('button', { name: 'Publier', exact: true }).click()
+  await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
+}
+
+async function verifierReprise(page: Page, titre: string) {
+  await page.getByText("Saisie reprise là où vous l'aviez laissée.").waitFor()
+  expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe(titre)
+  await page.getByText('Photos (2 / 8)').waitFor()
+  await page.getByAltText('Photo 1', { exact: true }).waitFor()
+  await page.getByAltText('Photo 2', { exact: true }).waitFor()
+}
+
+it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), au retour et au rechargement', async () => {
+  await avecTelephone('saisie-publication', async (page) => {
+    await seConnecter(page, serveur, COMPTES.esther)
+    await attendreCoquille(page)
+    await ouvrirFormulaire(page)
+    const selecteur = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Galerie' }).click()
+    await (await selecteur).setFiles(photos)
+    await page.getByText('Photos (2 / 8)').waitFor()
+    await page.getByAltText('Photo 2', { exact: true }).waitFor()
+    const titre = 'Pagne wax hollandais, 6 yards'
+    await page.getByLabel('Titre', { exact: true }).fill(titre)
+    await page.getByLabel('Description', { exact: true }).fill('Jamais porté, motif fleuri.')
+    // Le brouillon s'écrit après un court temps de repos, photos copiées comprises.
+    await page.waitForTimeout(1_500)
+
+    // ✕ : la question, puis « Quitter ».
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await page.getByText('Quitter la saisie ?').waitFor()
+    await page.getByText('Ce que vous avez saisi reste sur ce téléphone.').waitFor()
+    await page.getByRole('button', { name: 'Quitter' }).click()
+    await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
+    await ouvrirFormulaire(page)
+    await verifierReprise(page, titre)
+
+    // Le retour du navigateur quitte l'application ; revenue, la saisie est là.
+    await page.goBack()
+    await page.goForward()
+    await attendreCoquille(page)
+    await ouvrirFormulaire(page)
+    await verifierReprise(page, titre)
+
+    // Un rechargement en pleine saisie.
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await attendreCoquille(page)
+    await ouvrirFormulaire(page)
+    await verifierReprise(page, titre)
+
+    // « Effacer » vide tout, et rien ne revient.
+    await page.getByRole('button', { name: 'Effacer' }).click()
+    await page.getByText('Photos (0 / 8)').waitFor()
+    expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
+    await ouvrirFormulaire(page)
+    await page.waitForTimeout(500)
+    expect(await page.getByText("Saisie reprise là où vous l'aviez laissée.").count()).toBe(0)
+  })
+})

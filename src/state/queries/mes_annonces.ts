@@ -1,0 +1,24 @@
+// Les annonces de l'utilisateur connecté pour un statut, par le cache des requêtes.
+import { useQuery } from '@tanstack/react-query'
+
+import { DECODEURS } from '@/api/api'
+import { type Annonce, type ObjetJson } from '@/models/models'
+import { cles } from '@/state/queries/cles'
+import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useSession } from '@/state/session'
+
+const decoder = (objet: ObjetJson): readonly Annonce[] => DECODEURS.mesAnnonces(objet).elements
+
+/**
+ * Les annonces d'un statut ; après une action sur l'une d'elles,
+ * `invalidateQueries({ queryKey: ['mesAnnonces'] })` relit tous les statuts.
+ */
+export function useMesAnnonces(statut: string): Lecture<readonly Annonce[]> {
+  const { api } = useSession()
+  const resultat = useQuery({
+    queryKey: cles.mesAnnonces(statut),
+    queryFn: () => api.brut.mesAnnonces(statut),
+    select: decoder,
+  })
+  return useLecture(resultat)
+}
