@@ -41,13 +41,21 @@ export const CHEMIN_REFERENCE = '/__banc/reference.html'
  */
 export async function demarrerBanc({ compression = true } = {}): Promise<Banc> {
   const donnees = mkdtempSync(path.join(os.tmpdir(), 'vesko-banc-'))
-  const app = await creerServeur({ dossierDonnees: donnees, mode: 'test', dossierWeb: DOSSIER_WEB })
+  let port = 0
+  // Le relais d'abord : les adresses absolues (photos, partage) visent son origine, celle de la page.
+  const relais = await relaisGzip(() => port, compression)
+  const origine = `http://127.0.0.1:${(relais.address() as AddressInfo).port}`
+  const app = await creerServeur({
+    dossierDonnees: donnees,
+    mode: 'test',
+    dossierWeb: DOSSIER_WEB,
+    site: origine,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
+  port = (app.server.address() as AddressInfo).port
   const origineServeur = `http://127.0.0.1:${port}`
-  const relais = await relaisGzip(port, compression)
   return {
-    origine: `http://127.0.0.1:${(relais.address() as AddressInfo).port}`,
+    origine,
     origineServeur,
     fermer: async () => {
       await new Promise<void>((fin) => relais.close(() => fin()))
@@ -63,7 +71,7 @@ const COMPRESSIBLE =
 const REFERENCE = readFileSync(path.join(__dirname, 'reference.html'))
 
 /** Relais HTTP qui compresse en gzip (niveau 6, celui de zlib et des réglages courants). */
-async function relaisGzip(portCible: number, compresser: boolean): Promise<http.Server> {
+async function relaisGzip(portCible: () => number, compresser: boolean): Promise<http.Server> {
   const relais = http.createServer((requete, reponse) => {
     if (requete.url?.startsWith(CHEMIN_REFERENCE)) {
       const gzip = compresser && String(requete.headers['accept-encoding'] ?? '').includes('gzip')
@@ -79,7 +87,7 @@ async function relaisGzip(portCible: number, compresser: boolean): Promise<http.
     const versServeur = http.request(
       {
         host: '127.0.0.1',
-        port: portCible,
+        port: portCible(),
         method: requete.method,
         path: requete.url,
         headers: requete.headers,
