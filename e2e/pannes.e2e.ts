@@ -127,6 +127,9 @@ it('jeton révoqué en pleine session : déconnecté sur place, la prochaine act
     await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
     await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
     await profilRelu
+    // Les onglets du compte chargent leurs listes dès la connexion : qu'elles soient lues avant la
+    // révocation, pour que le geste ci-dessous soit la première requête refusée.
+    await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => localStorage.getItem('vesko.jeton'))).not.toBeNull()
 
     await revoquer(serveur, COMPTES.ibrahim)

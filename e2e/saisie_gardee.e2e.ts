@@ -132,10 +132,9 @@ it('un message écrit sans réseau attend, survit au rechargement et part une fo
     await fil(page).getByText(texte).waitFor()
     await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
 
-    // Rechargé sans réseau : la coquille vient du service worker, le message est toujours là.
+    // Rechargé sans réseau : la page vient du service worker, la conversation (son adresse) et le
+    // message sont toujours là.
     await page.reload({ waitUntil: 'domcontentloaded' })
-    await attendreCoquille(page)
-    await ouvrirConversation(page, conversation.titre)
     await fil(page).getByText(texte).waitFor()
     await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
     expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(0)
@@ -210,17 +209,16 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     await ouvrirFormulaire(page)
     await verifierReprise(page, titre)
 
-    // Le retour du navigateur quitte l'application ; revenue, la saisie est là.
+    // Le retour du navigateur ferme le formulaire, après la même question ; rouvert, il est là.
     await page.goBack()
-    await page.goForward()
+    await page.getByText('Quitter la saisie ?').waitFor()
+    await page.getByRole('button', { name: 'Quitter' }).click()
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
     await verifierReprise(page, titre)
 
-    // Un rechargement en pleine saisie.
+    // Un rechargement en pleine saisie : le formulaire (son adresse) revient, repris.
     await page.reload({ waitUntil: 'domcontentloaded' })
-    await attendreCoquille(page)
-    await ouvrirFormulaire(page)
     await verifierReprise(page, titre)
 
     // « Effacer » vide tout, et rien ne revient.

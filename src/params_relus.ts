@@ -1,10 +1,11 @@
 // Paramètres relus d'une adresse : une catégorie ou une conversation n'y est qu'un numéro ;
 // l'écran attend la session (catégories) ou la liste des conversations pour la retrouver.
-import { useEffect, useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
 
-import { ApiException } from '@/api/api'
-import { type Categorie, type Conversation } from '@/models/models'
+import { ApiException, DECODEURS } from '@/api/api'
+import { type Categorie, type Conversation, type ObjetJson } from '@/models/models'
 import { type NomEcran } from '@/navigation'
+import { cles } from '@/state/queries/cles'
 import { type Session, useSession } from '@/state/session'
 
 /**
@@ -49,27 +50,29 @@ export function useParamsRelus<P extends object>(nom: NomEcran, params: P): Rele
   return { params }
 }
 
+// Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
+const decoderConversations = (objet: ObjetJson): readonly Conversation[] =>
+  DECODEURS.conversations(objet).elements
+
+// Par le cache des requêtes : rechargée sans réseau, la conversation se retrouve dans la liste
+// gardée sur l'appareil.
 function useConversationRelue(
   session: Session,
   id: number | undefined,
 ): Conversation | 'attente' | 'introuvable' {
-  const [trouvee, setTrouvee] = useState<Conversation | 'introuvable'>()
   const connecte = !!session.moi
   const pret = session.pret
-  useEffect(() => {
-    if (id === undefined || !pret || !connecte) return
-    let vivant = true
-    session.api.conversations().then(
-      (page) => vivant && setTrouvee(page.elements.find((c) => c.id === id) ?? 'introuvable'),
-      (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e
-        if (vivant) setTrouvee('introuvable')
-      },
-    )
-    return () => {
-      vivant = false
-    }
-  }, [session.api, id, pret, connecte])
+  const { data, error } = useQuery({
+    queryKey: cles.conversations(),
+    queryFn: () => session.api.brut.conversations(),
+    select: decoderConversations,
+    enabled: id !== undefined && pret && connecte,
+  })
   if (pret && !connecte) return 'introuvable'
-  return trouvee ?? 'attente'
+  if (data) return data.find((c) => c.id === id) ?? 'introuvable'
+  if (error) {
+    if (!(error instanceof ApiException)) throw error
+    return 'introuvable'
+  }
+  return 'attente'
 }
