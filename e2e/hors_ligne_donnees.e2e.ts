@@ -84,7 +84,9 @@ async function appelerEnTantQue(jeton: string, methode: string, chemin: string, 
 /** Une annonce d'un autre de la première page de l'accueil de cette ville, au titre unique. */
 async function annonceDeLAccueil(villeId: unknown, lecteurId?: unknown): Promise<AnnonceJson> {
   const page = (await (
-    await fetch(`${serveur.direct}/api/v1/annonces?ville_id=${villeId}&tri=recent&page=1`)
+    await fetch(
+      `${serveur.direct}/api/v1/annonces?${villeId === undefined ? '' : `ville_id=${villeId}&`}tri=recent&page=1`,
+    )
   ).json()) as { data: AnnonceJson[] }
   const trouvee = page.data
     .slice(0, 6)
@@ -138,7 +140,8 @@ it('favoris et conversations déjà vus : relus hors ligne, puis à jour au reto
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim)
     const jeton = String(connexion.jeton)
     const moi = connexion.user as { id?: unknown; ville_id?: unknown }
-    const annonce = await annonceDeLAccueil(moi.ville_id, moi.id)
+    // Toutes villes : celle du compte (Kousséri) a peu d'annonces.
+    const annonce = await annonceDeLAccueil(undefined, moi.id)
     await appelerEnTantQue(jeton, 'POST', `/api/v1/annonces/${annonce.id}/favori`)
     await appelerEnTantQue(jeton, 'POST', `/api/v1/annonces/${annonce.id}/conversations`, {
       message: 'Toujours disponible pendant la coupure ?',
