@@ -42,6 +42,8 @@ function rendreDetail(
     <EcranDetailAnnonce id={annonce.id} />,
     {
       annonce: charger,
+      // Aucune conversation encore : « Discuter » propose le premier message.
+      conversations: jest.fn().mockResolvedValue({ elements: [] }),
       ...api,
     },
     options,
