@@ -12,6 +12,7 @@ import {
 } from '@/models/models'
 import { navigateur, pousser } from '@/navigation'
 import { EcranDetailAnnonce, adresseTelephone, adresseWhatsApp } from '@/screens/detail_annonce'
+import { cles } from '@/state/queries/cles'
 import { couleurs } from '@/theme'
 import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
@@ -42,6 +43,8 @@ function rendreDetail(
     <EcranDetailAnnonce id={annonce.id} />,
     {
       annonce: charger,
+      // Aucune conversation encore : « Discuter » propose le premier message.
+      conversations: jest.fn().mockResolvedValue({ elements: [] }),
       ...api,
     },
     options,
@@ -371,11 +374,12 @@ describe('Contacter le vendeur', () => {
   })
 })
 
-function conversationDe(annonce: Annonce): Conversation {
+function conversationDe(annonce: Annonce, id = 90, jeSuis = 'acheteur'): Conversation {
   return Conversation.fromJson({
-    id: 90,
+    id,
     annonce: { id: annonce.id, titre: annonce.titre },
     interlocuteur: { id: 40, nom: 'Moussa Hamadou' },
+    je_suis: jeSuis,
   })
 }
 
@@ -416,6 +420,105 @@ describe('Écrire au vendeur', () => {
     await userEvent.press(bouton('Envoyer'))
     await waitFor(() => expect(screen.queryByText('Écrire au vendeur')).not.toBeOnTheScreen())
     expect(demarrerConversation).not.toHaveBeenCalled()
+  })
+})
+
+describe('Discuter : une conversation déjà commencée', () => {
+  const ID = 700
+  const ici = annonceDeTest({ id: ID })
+  const ailleurs = annonceDeTest({ id: ID + 1 })
+
+  it.each<[string, Conversation[], number | undefined]>([
+    [
+      'sur cette annonce : elle s’ouvre',
+      [conversationDe(ailleurs, 91), conversationDe(ici, 92)],
+      92,
+    ],
+    [
+      'sur une autre annonce seulement : le premier message',
+      [conversationDe(ailleurs, 91)],
+      undefined,
+    ],
+    ['où l’on est vendeur : le premier message', [conversationDe(ici, 93, 'vendeur')], undefined],
+  ])('%s', async (_cas, elements, ouverte) => {
+    const demarrerConversation = jest.fn()
+    const messages = jest.fn(() => new Promise(() => undefined))
+    const conversations = jest.fn().mockResolvedValue({ elements })
+    rendreDetail({ id: ID }, { demarrerConversation, messages, conversations })
+    await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+    if (ouverte === undefined) {
+      expect(await screen.findByText('Écrire au vendeur')).toBeOnTheScreen()
+    } else {
+      await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
+      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: ouverte } })
+      expect(screen.queryByText('Écrire au vendeur')).not.toBeOnTheScreen()
+    }
+    expect(demarrerConversation).not.toHaveBeenCalled()
+  })
+
+  it('sans réseau, la liste gardée suffit à retrouver la conversation', async () => {
+    const conversations = jest
+      .fn()
+      .mockResolvedValueOnce({ elements: [conversationDe(ici, 94)] })
+      .mockRejectedValue(HORS_RESEAU)
+    const messages = jest.fn(() => new Promise(() => undefined))
+    const { session } = rendreDetail({ id: ID }, { conversations, messages })
+    // La liste a été lue plus tôt (onglet Messages), puis est devenue ancienne.
+    await session.requetes.fetchQuery({
+      queryKey: cles.conversations(),
+      queryFn: () => session.api.brut.conversations(),
+    })
+    await session.requetes.invalidateQueries({ queryKey: cles.conversations() })
+    await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
+    expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 94 } })
+    expect(conversations).toHaveBeenCalledTimes(2)
+  })
+})
+
+const HORS_RESEAU = new ApiException('Connexion impossible. Vérifiez votre réseau et réessayez.')
+
+describe('Hors ligne', () => {
+  it('avec une copie : l’annonce et le bandeau ; favori et signalement échouent sans rien changer', async () => {
+    const annonce = annonceDeTest({ titre: 'Vélo de ville', vendeur: vendeur() })
+    const charger = jest
+      .fn()
+      .mockResolvedValueOnce({ annonce, similaires: [] })
+      .mockRejectedValue(HORS_RESEAU)
+    const basculerFavori = jest.fn().mockRejectedValue(HORS_RESEAU)
+    const signaler = jest.fn().mockRejectedValue(HORS_RESEAU)
+    const { session } = rendreAvecSession(
+      <EcranDetailAnnonce id={annonce.id} />,
+      { annonce: charger, basculerFavori, signaler },
+      { moi: moiDeTest() },
+    )
+    expect(await screen.findByRole('header', { name: 'Vélo de ville' })).toBeOnTheScreen()
+    await act(() => session.requetes.refetchQueries({ queryKey: cles.annonce(annonce.id) }))
+    expect(await screen.findByText(/^Hors ligne · affiché tel que vu /)).toBeOnTheScreen()
+    expect(screen.getByRole('header', { name: 'Vélo de ville' })).toBeOnTheScreen()
+    expect(screen.queryByText(HORS_RESEAU.message)).not.toBeOnTheScreen()
+
+    await userEvent.press(bouton('Ajouter aux favoris'))
+    expect(await screen.findByText(HORS_RESEAU.message)).toBeOnTheScreen()
+    expect(bouton('Ajouter aux favoris')).toBeOnTheScreen()
+    expect(basculerFavori).toHaveBeenCalledTimes(1)
+
+    await userEvent.press(bouton('Signaler'))
+    await userEvent.press(await screen.findByRole('button', { name: 'Déjà vendu' }))
+    await waitFor(() => expect(signaler).toHaveBeenCalledWith(annonce.id, 'deja_vendu'))
+    expect(screen.queryByText(/^Merci\./)).not.toBeOnTheScreen()
+
+    await userEvent.press(screen.getAllByRole('button', { name: 'Réessayer' })[0])
+    expect(await screen.findByText('Pas de connexion pour le moment.')).toBeOnTheScreen()
+    expect(screen.getByRole('header', { name: 'Vélo de ville' })).toBeOnTheScreen()
+  })
+
+  it('sans copie : le message d’échec, sans bandeau', async () => {
+    const charger = jest.fn().mockRejectedValue(HORS_RESEAU)
+    rendreAvecSession(<EcranDetailAnnonce id={5} />, { annonce: charger })
+    expect(await screen.findByText(HORS_RESEAU.message)).toBeOnTheScreen()
+    expect(bouton('Retour')).toBeOnTheScreen()
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen()
   })
 })
 

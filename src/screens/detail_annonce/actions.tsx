@@ -1,0 +1,157 @@
+// La barre du bas : appeler, WhatsApp, discuter (ou le mot du propriétaire, ou « publier une
+// annonce comme celle-ci » sur un exemple), et le dialogue du premier message.
+import { mdiPhone, mdiPlus } from '@mdi/js'
+import { useRef, useState } from 'react'
+import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-native'
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
+
+import { type Annonce } from '@/models/models'
+import { couleurs, espaces } from '@/theme'
+import { TEXTES } from '@/utils/textes'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
+import { BarreActions } from '@/widgets/communs'
+
+type PropsBarre = {
+  annonce: Annonce
+  estAMoi: boolean
+  margeBas: number
+  /** Demande du numéro en cours : les contacts attendent. */
+  contactEnCours: boolean
+  surContacter: (parWhatsApp: boolean) => void
+  surDiscuter: () => void
+  surPublier: () => void
+}
+
+/** Collée au bas de l'écran ; les messages passagers s'affichent au-dessus d'elle. */
+export function BarreBas({
+  annonce,
+  estAMoi,
+  margeBas,
+  contactEnCours,
+  surContacter,
+  surDiscuter,
+  surPublier,
+}: PropsBarre) {
+  return (
+    <BarreActions
+      style={[styles.barreBas, { paddingBottom: 10 + margeBas }]}
+      testID="barre-actions"
+    >
+      {annonce.estExemple ? (
+        <Button
+          mode="contained"
+          icon={mdiPlus}
+          style={styles.boutonPlein}
+          contentStyle={styles.boutonHaut}
+          onPress={surPublier}
+        >
+          Publier une annonce comme celle-ci
+        </Button>
+      ) : estAMoi ? (
+        <Text style={styles.texteProprietaire}>
+          C&apos;est votre annonce. Gérez-la depuis l&apos;onglet Profil.
+        </Text>
+      ) : (
+        <View style={styles.boutons}>
+          <Button
+            mode="outlined"
+            icon={mdiPhone}
+            compact
+            style={styles.boutonTiers}
+            contentStyle={styles.boutonHaut}
+            labelStyle={styles.libelleSerre}
+            disabled={contactEnCours}
+            onPress={() => surContacter(false)}
+          >
+            Appeler
+          </Button>
+          <Button
+            mode="outlined"
+            compact
+            style={styles.boutonTiers}
+            contentStyle={styles.boutonHaut}
+            labelStyle={styles.libelleSerre}
+            disabled={contactEnCours}
+            onPress={() => surContacter(true)}
+          >
+            WhatsApp
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.boutonTiers}
+            contentStyle={styles.boutonHaut}
+            disabled={annonce.statut !== 'publiee'}
+            onPress={surDiscuter}
+          >
+            Discuter
+          </Button>
+        </View>
+      )}
+    </BarreActions>
+  )
+}
+
+type PropsRedaction = {
+  titre: string
+  texteInitial: string
+  surFermer: (texte?: string) => void
+}
+
+/** Premier message au vendeur : le texte préparé, modifiable, puis « Envoyer ». */
+export function DialogueRedaction({ titre, texteInitial, surFermer }: PropsRedaction) {
+  const [texte, setTexte] = useState(texteInitial)
+  const champ = useRef<ChampNatif>(null)
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => surFermer(undefined)}>
+        <Dialog.Title>{titre}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            ref={champ}
+            mode="outlined"
+            multiline
+            autoFocus
+            value={texte}
+            onChangeText={setTexte}
+            accessibilityLabel="Votre message"
+            style={styles.champMessage}
+            contentStyle={styles.champMessageContenu}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => surFermer(undefined)} contentStyle={cibles.bouton}>
+            {TEXTES.annuler}
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.boutonEnvoyer}
+            contentStyle={styles.boutonEnvoyerContenu}
+            onPress={() => surFermer(texte.trim())}
+          >
+            {TEXTES.envoyer}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  barreBas: {
+    borderTopWidth: 1,
+    borderTopColor: couleurs.bordure,
+    paddingHorizontal: espaces.l,
+    paddingTop: 10,
+    backgroundColor: couleurs.surface,
+  },
+  boutons: { flexDirection: 'row', gap: espaces.s },
+  boutonTiers: { flex: 1 },
+  libelleSerre: { marginHorizontal: 6 },
+  boutonPlein: { alignSelf: 'stretch' },
+  boutonHaut: { minHeight: CIBLE_MIN },
+  texteProprietaire: { textAlign: 'center', color: couleurs.texteDiscret, paddingVertical: 6 },
+  champMessage: { maxHeight: 4 * 22 + 24 },
+  champMessageContenu: { minHeight: 2 * 22 + 16 },
+  boutonEnvoyer: { minWidth: 100 },
+  boutonEnvoyerContenu: { minHeight: CIBLE_MIN },
+})

@@ -1,0 +1,142 @@
+// Le haut de l'écran : les photos qui défilent avec la page (parallaxe), et la barre des
+// boutons (retour, partager, favori, signaler) dont le fond apparaît une fois les photos passées.
+import {
+  mdiArrowLeft,
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiFlagOutline,
+  mdiShareVariant,
+} from '@mdi/js'
+import { useRef, useState } from 'react'
+import { Animated, StyleSheet, View } from 'react-native'
+
+import { type Annonce } from '@/models/models'
+import { couleurs, espaces } from '@/theme'
+import { BoutonIcone } from '@/widgets/bouton_icone'
+import { Etiquette, ImageReseau } from '@/widgets/communs'
+import { PagerPhotos } from '@/widgets/pager_photos'
+import { partagerAnnonce } from '@/widgets/partage'
+
+import { HAUTEUR_ENTETE } from './sections'
+
+/** Hauteur de la barre qui reste une fois l'en-tête replié. */
+export const HAUTEUR_BARRE = 56
+
+/** Les photos de l'annonce (ou l'attente grise) et leur compteur « 1 / 3 ». */
+export function EntetePhotos({
+  annonce,
+  parallaxe,
+}: {
+  annonce: Annonce
+  parallaxe: Animated.AnimatedInterpolation<number>
+}) {
+  const [photoCourante, setPhotoCourante] = useState(0)
+  return (
+    <View style={styles.entete}>
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: parallaxe }] }]}>
+        {annonce.photos.length > 0 ? (
+          <PagerPhotos photos={annonce.photos} surChangement={setPhotoCourante} />
+        ) : (
+          <ImageReseau />
+        )}
+      </Animated.View>
+      {annonce.photos.length >= 2 ? (
+        <View style={styles.compteur} pointerEvents="none">
+          <Etiquette
+            texte={`${photoCourante + 1} / ${annonce.photos.length}`}
+            fond={couleurs.compteur}
+            couleur={couleurs.surAccent}
+          />
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+type PropsBarre = {
+  annonce: Annonce
+  /** L'utilisateur connecté est le vendeur : pas de signalement. */
+  estAMoi: boolean
+  /** Opacité du fond (0 sur les photos, 1 une fois passées). */
+  fondBarre: Animated.AnimatedInterpolation<number>
+  margeHaut: number
+  surRetour: () => void
+  surFavori: () => void
+  surSignaler: () => void
+}
+
+/** La barre flottante du haut. */
+export function BarreHaut({
+  annonce,
+  estAMoi,
+  fondBarre,
+  margeHaut,
+  surRetour,
+  surFavori,
+  surSignaler,
+}: PropsBarre) {
+  const boutonPartage = useRef<View>(null)
+  return (
+    <View
+      style={[styles.barreHaut, { paddingTop: margeHaut, height: HAUTEUR_BARRE + margeHaut }]}
+      pointerEvents="box-none"
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.fondBarre, { opacity: fondBarre }]}
+        pointerEvents="none"
+      />
+      <BoutonIcone
+        icone={mdiArrowLeft}
+        libelle="Retour"
+        fond={couleurs.surface}
+        surAppui={surRetour}
+      />
+      <View style={styles.actions} pointerEvents="box-none">
+        {annonce.lienPartage ? (
+          <BoutonIcone
+            ref={boutonPartage}
+            icone={mdiShareVariant}
+            libelle="Partager"
+            fond={couleurs.surface}
+            surAppui={() => void partagerAnnonce(boutonPartage, annonce)}
+          />
+        ) : null}
+        <BoutonIcone
+          icone={annonce.estFavori ? mdiBookmark : mdiBookmarkOutline}
+          couleur={annonce.estFavori ? couleurs.accent : undefined}
+          libelle={annonce.estFavori ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+          fond={couleurs.surface}
+          surAppui={surFavori}
+        />
+        {estAMoi ? null : (
+          <BoutonIcone
+            icone={mdiFlagOutline}
+            libelle="Signaler"
+            fond={couleurs.surface}
+            surAppui={surSignaler}
+          />
+        )}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  entete: { height: HAUTEUR_ENTETE, overflow: 'hidden', backgroundColor: couleurs.fondImage },
+  compteur: { position: 'absolute', right: espaces.m, bottom: espaces.m },
+  barreHaut: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espaces.xs,
+  },
+  fondBarre: {
+    backgroundColor: couleurs.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: couleurs.bordure,
+  },
+  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: espaces.xs },
+})

@@ -1,0 +1,63 @@
+// Le détail d'une annonce (avec ses annonces similaires) et les actions du visiteur sur elle.
+import { useMutation, useQuery } from '@tanstack/react-query'
+
+import { DECODEURS, type DetailAnnonce } from '@/api/api'
+import { type ObjetJson } from '@/models/models'
+import { cles } from '@/state/queries/cles'
+import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useSession } from '@/state/session'
+
+// Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
+const decoder = (objet: ObjetJson): DetailAnnonce => DECODEURS.annonce(objet)
+
+/** L'annonce `id` et ses similaires ; la copie gardée sans réseau, avec le bandeau. */
+export function useAnnonce(id: number): Lecture<DetailAnnonce> {
+  const { api } = useSession()
+  const resultat = useQuery({
+    queryKey: cles.annonce(id),
+    queryFn: () => api.brut.annonce(id),
+    select: decoder,
+  })
+  return useLecture(resultat)
+}
+
+/**
+ * Ajoute ou retire l'annonce des favoris ; rend l'état confirmé par le backend. Rien ne change
+ * à l'écran avant sa réponse : un échec (hors ligne compris) laisse le signet tel quel.
+ */
+export function useBasculerFavori(annonceId: number) {
+  const { api, requetes } = useSession()
+  return useMutation({
+    mutationFn: () => api.basculerFavori(annonceId),
+    onSuccess: (favori) => {
+      // La réponse dit déjà le nouvel état : la copie du détail le prend sans relire l'annonce
+      // (les données coûtent), elle sera relue à la prochaine ouverture.
+      requetes.setQueryData<ObjetJson>(cles.annonce(annonceId), (brut) => avecFavori(brut, favori))
+      void requetes.invalidateQueries({ queryKey: cles.annonce(annonceId), refetchType: 'none' })
+      void requetes.invalidateQueries({ queryKey: cles.favoris() })
+    },
+  })
+}
+
+/** Signale l'annonce pour `motif` ; aucune donnée gardée n'en dépend. */
+export function useSignaler(annonceId: number) {
+  const { api } = useSession()
+  return useMutation({ mutationFn: (motif: string) => api.signaler(annonceId, motif) })
+}
+
+/** Démarre la conversation sur l'annonce ; la liste des conversations est à relire. */
+export function useDemarrerConversation(annonceId: number) {
+  const { api, requetes } = useSession()
+  return useMutation({
+    mutationFn: (message: string) => api.demarrerConversation(annonceId, message),
+    onSuccess: () => void requetes.invalidateQueries({ queryKey: cles.conversations() }),
+  })
+}
+
+function avecFavori(brut: ObjetJson | undefined, favori: boolean): ObjetJson | undefined {
+  const donnees = brut?.data
+  if (!brut || typeof donnees !== 'object' || donnees === null || Array.isArray(donnees)) {
+    return brut
+  }
+  return { ...brut, data: { ...donnees, est_favori: favori } }
+}
