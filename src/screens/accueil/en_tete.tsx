@@ -77,6 +77,7 @@ export function EnteteAccueil({
         valeur={texte}
         surChangement={surTexte}
         surValider={() => surRechercher({ texte })}
+        style={styles.recherche}
       />
 
       <GrilleCategories categories={categories} surTouche={surOuvrirCategorie} />
@@ -171,6 +172,7 @@ const styles = StyleSheet.create({
     paddingRight: espaces.s,
   },
   villeNom: { color: couleurs.texteDiscret, fontSize: 14, fontWeight: '500', flexShrink: 1 },
+  recherche: { marginHorizontal: espaces.l, marginTop: espaces.m, marginBottom: espaces.l },
   categories: { paddingHorizontal: espaces.l, gap: espaces.s },
   rangeeCategories: { flexDirection: 'row', gap: espaces.s },
   tuile: {
