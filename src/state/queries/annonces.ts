@@ -20,11 +20,15 @@ import { useSession } from '@/state/session'
 /** Au plus dix ventes flash sur l'accueil. */
 const MAX_FLASH = 10
 
+/** Début de cette ouverture de l'application. */
+const DEMARRAGE = Date.now()
+
 /**
- * Une copie tout juste reçue (amorce du démarrage, page dessinée par le serveur) n'est pas
- * redemandée au montage ; une copie gardée d'une visite d'avant l'est.
+ * Au montage, relire une copie gardée d'une ouverture précédente (ou marquée périmée) ; une
+ * réponse reçue depuis le démarrage (amorce, page dessinée par le serveur) n'est pas redemandée.
  */
-const FRAICHEUR = 60_000
+const relireAuMontage = (query: { state: { dataUpdatedAt: number; isInvalidated: boolean } }) =>
+  query.state.dataUpdatedAt < DEMARRAGE || query.state.isInvalidated
 
 type Pages = InfiniteData<ObjetJson, number>
 
@@ -66,7 +70,7 @@ export function optionsAccueil(api: Api, villeId: number | undefined) {
       api.brut.annonces(villeId, { page: pageParam }),
     initialPageParam: 1,
     getNextPageParam: pageSuivante,
-    staleTime: FRAICHEUR,
+    refetchOnMount: relireAuMontage,
   }
 }
 
@@ -75,7 +79,7 @@ export function optionsFlash(api: Api, villeId: number | undefined) {
   return {
     queryKey: cles.flashAccueil(villeId),
     queryFn: () => api.brut.annonces(villeId, { flash: true }),
-    staleTime: FRAICHEUR,
+    refetchOnMount: relireAuMontage,
   }
 }
 
@@ -121,7 +125,7 @@ type OptionsListe = {
   queryFn: (contexte: { pageParam: number }) => Promise<ObjetJson>
   initialPageParam: number
   getNextPageParam: typeof pageSuivante
-  staleTime?: number
+  refetchOnMount?: typeof relireAuMontage
 }
 
 function useListe(options: OptionsListe, active: boolean): ListeAnnonces {
