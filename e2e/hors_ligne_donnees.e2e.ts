@@ -37,7 +37,8 @@ afterEach(async () => {
   await serveur.relais!.retablir()
 })
 
-const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne')
+// Le bandeau de l'écran montré (les onglets cachés gardent le leur).
+const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ visible: true })
 
 /** Attend que le cache gardé par la page (IndexedDB) contienne ce texte. */
 async function attendreCache(page: Page, texte: string, delai = 20_000) {
@@ -119,7 +120,7 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
     await attendreCoquille(page)
     await bandeau(page).first().waitFor()
     expect(await bandeau(page).first().textContent()).toMatch(
-      /^Hors ligne · affiché tel que vu il y a .+Réessayer$/,
+      /^Hors ligne · affiché tel que vu (il y a .+|à l'instant)Réessayer$/,
     )
     await page.getByRole('button', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
