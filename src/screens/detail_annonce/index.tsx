@@ -17,7 +17,6 @@ import {
   useDemarrerConversation,
   useSignaler,
 } from '@/state/queries/annonce'
-import { conversationSurAnnonce } from '@/state/queries/messagerie'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -27,7 +26,13 @@ import { afficherMessage } from '@/widgets/communs'
 import { EtatRequete } from '@/widgets/etat_requete'
 
 import { BarreBas, DialogueRedaction } from './actions'
-import { MESSAGE_NON_VERIFIE, adresseTelephone, adresseWhatsApp, redactionPour } from './donnees'
+import {
+  MESSAGE_NON_VERIFIE,
+  adresseTelephone,
+  adresseWhatsApp,
+  conversationSurAnnonce,
+  redactionPour,
+} from './donnees'
 import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
 import { FeuilleSignalement } from './signalement'
