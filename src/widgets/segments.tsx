@@ -25,8 +25,6 @@ export type Segment<V extends string> = {
   libelle: string
   /** Tracé d'icône (@mdi/js) devant le libellé. */
   icone?: string
-  /** Nom accessible quand le libellé court ne suffit pas (« Demandes de clients »). */
-  nom?: string
 }
 
 type Props<V extends string> = {
@@ -71,7 +69,7 @@ export function Segments<V extends string>({ valeur, surChoix, segments, desacti
           value: segment.valeur,
           label: segment.libelle,
           icon: segment.icone,
-          accessibilityLabel: segment.nom ?? segment.libelle,
+          accessibilityLabel: segment.libelle,
           style: styles.segment,
           labelStyle: [cibles.segment, { fontSize: taille }],
           disabled: desactive,

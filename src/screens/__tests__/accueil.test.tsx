@@ -2,8 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats, VenteFlash } from '@/models/models'
-import { OngletAccueil } from '@/screens/accueil'
-import { libelleCourt } from '@/screens/accueil/en_tete'
+import { libelleCourt, OngletAccueil } from '@/screens/accueil'
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }
@@ -131,11 +130,11 @@ describe('OngletAccueil : pages suivantes', () => {
       [1, 1],
       [1, 2],
     ])
-    expect(await screen.findByLabelText('Chargement')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen()
 
     // Le backend annonce une autre page que celle demandée : on avance quand même d'une.
     await act(async () => suite.resoudre(page(annoncesNommees('Page 2 :', 1), 7, 9)))
-    expect(await screen.findByText('Page 2 : 1')).toBeOnTheScreen()
+    expect(screen.getByText('Page 2 : 1')).toBeOnTheScreen()
     defiler(0)
     expect(demandesDePages(annonces).at(-1)).toEqual([1, 3])
   })
