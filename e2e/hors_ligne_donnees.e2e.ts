@@ -101,6 +101,41 @@ async function annonceDeLAccueil(villeId: unknown, lecteurId?: unknown): Promise
   return trouvee
 }
 
+it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au retour du réseau', async () => {
+  await avecTelephone('hors-ligne-accueil', async (page) => {
+    const connexion = await seConnecter(page, serveur, COMPTES.aicha)
+    const moi = connexion.user as { id?: unknown; ville_id?: unknown }
+    const annonce = await annonceDeLAccueil(moi.ville_id, moi.id)
+    await attendreCoquille(page)
+    await attendreServiceWorker(page)
+    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    // Une annonce ouverte : son détail entre dans le cache.
+    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await attendreCache(page, annonce.titre)
+
+    await serveur.relais!.couper()
+    await page.reload()
+    await attendreCoquille(page)
+    await bandeau(page).first().waitFor()
+    expect(await bandeau(page).first().textContent()).toMatch(
+      /^Hors ligne · affiché tel que vu (il y a .+|à l'instant)Réessayer$/,
+    )
+    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+
+    // « Réessayer » sans réseau : le message, la copie reste.
+    await bandeau(page).last().getByRole('button', { name: 'Réessayer' }).click()
+    await page.getByText('Pas de connexion pour le moment.').waitFor()
+    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+
+    await serveur.relais!.retablir()
+    await bandeau(page).first().waitFor({ state: 'detached', timeout: 60_000 })
+    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+  })
+})
+
 it('favoris et conversations déjà vus : relus hors ligne, puis à jour au retour du réseau', async () => {
   await avecTelephone('hors-ligne-compte', async (page) => {
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim)
