@@ -1,33 +1,31 @@
 // Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
-import {
-  mdiArrowLeft,
-  mdiCheck,
-  mdiClose,
-  mdiMagnify,
-  mdiTextSearch,
-  mdiTuneVariant,
-} from '@mdi/js'
+import { mdiArrowLeft, mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, Text, TextInput as ChampTexte, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser } from '@/navigation'
-import { usePagesAnnonces } from '@/state/pagination'
+import { piedDe, useResultats } from '@/state/queries/annonces'
 import { type Session, useSession } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces } from '@/theme'
 import { formatPrix } from '@/utils/format'
+import { ZoneActualiser } from '@/widgets/actualiser'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { ChampRecherche } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
-import { EtatErreur, EtatVide } from '@/widgets/communs'
-import { PiedPages } from '@/widgets/etat_requete'
+import { EtatVide } from '@/widgets/communs'
+import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
-import { Icone } from '@/widgets/icones'
+import { GrilleFantome } from '@/widgets/grille_fantome'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { Puce } from '@/widgets/puce'
+import { Titre } from '@/widgets/titre'
 
 type Etat = 'neuf' | 'occasion'
 
@@ -63,7 +61,6 @@ export function EcranListeAnnonces({
   ...initiaux
 }: Props) {
   const session = useSession()
-  const { api } = session
   const navigation = useNavigation()
   const [texte, setTexte] = useState(texteInitial ?? '')
   const [recherche, setRecherche] = useState(texteInitial ?? '')
@@ -94,23 +91,16 @@ export function EcranListeAnnonces({
     } as never)
   }, [navigation, recherche, filtres, session.villeId])
 
-  const pages = usePagesAnnonces((page) =>
-    api.annonces(filtres.villeId, {
-      q: recherche,
-      categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
-      prixMin: filtres.prixMin,
-      prixMax: filtres.prixMax,
-      etat: filtres.etat,
-      flash: filtres.flash,
-      page,
-    }),
-  )
-  const { recharger } = pages
-
-  // Toute nouvelle recherche repart de la page 1.
-  useEffect(() => {
-    void recharger()
-  }, [recherche, filtres, recharger])
+  // Une clé par recherche : une réponse pour des filtres déjà quittés ne s'affiche jamais.
+  const resultats = useResultats(filtres.villeId, {
+    q: recherche,
+    categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
+    prixMin: filtres.prixMin,
+    prixMax: filtres.prixMax,
+    etat: filtres.etat,
+    flash: filtres.flash,
+  })
+  const _recharger = () => void resultats.recharger()
 
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
@@ -158,7 +148,7 @@ export function EcranListeAnnonces({
       {filtres.etat ? (
         <PuceFiltre
           surOuvrir={() => setFeuille(true)}
-          texte={filtres.etat === 'neuf' ? 'Neuf' : 'Occasion'}
+          texte={LIBELLES_ETAT[filtres.etat]}
           surRetirer={() => setFiltres((f) => ({ ...f, etat: undefined }))}
         />
       ) : null}
@@ -182,18 +172,25 @@ export function EcranListeAnnonces({
     </ScrollView>
   )
 
-  const vide =
-    pages.erreur !== undefined ? (
-      <EtatErreur message={pages.erreur} surReessayer={() => void recharger()} />
-    ) : pages.chargement ? null : (
-      <EtatVide
-        icone={mdiTextSearch}
-        titre="Aucune annonce ne correspond à votre recherche."
-        texte={actifs > 0 ? undefined : 'Essayez un autre mot ou une autre ville.'}
-        libelleAction={actifs > 0 ? 'Effacer les filtres' : undefined}
-        surAction={actifs > 0 ? _effacerFiltres : undefined}
-      />
-    )
+  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
+  const vide = (
+    <EtatRequete
+      lecture={{ ...resultats, vuLe: undefined }}
+      attente={<GrilleFantome />}
+      estVide={() => true}
+      vide={
+        <EtatVide
+          icone={mdiTextSearch}
+          titre="Aucune annonce ne correspond à votre recherche."
+          texte={actifs > 0 ? undefined : 'Essayez un autre mot ou une autre ville.'}
+          libelleAction={actifs > 0 ? 'Effacer les filtres' : undefined}
+          surAction={actifs > 0 ? _effacerFiltres : undefined}
+        />
+      }
+    >
+      {() => null}
+    </EtatRequete>
+  )
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -204,48 +201,38 @@ export function EcranListeAnnonces({
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
-        <View style={styles.recherche}>
-          <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
-          <ChampTexte
-            value={texte}
-            onChangeText={setTexte}
-            placeholder="Rechercher une maison, une moto, un pagne…"
-            placeholderTextColor={couleurs.texteDiscret}
-            accessibilityLabel="Rechercher"
-            returnKeyType="search"
-            enterKeyHint="search"
-            onSubmitEditing={_rechercher}
-            style={styles.rechercheChamp}
-          />
-          {texte ? (
-            <Appbar.Action
-              icon={mdiClose}
-              size={18}
-              onPress={() => {
-                setTexte('')
-                setRecherche('')
-              }}
-              accessibilityLabel="Effacer la recherche"
-              style={cibles.icone}
-            />
-          ) : null}
-        </View>
+        <ChampRecherche
+          enTete
+          style={styles.recherche}
+          valeur={texte}
+          surChangement={setTexte}
+          surValider={_rechercher}
+          surEffacer={() => {
+            setTexte('')
+            setRecherche('')
+          }}
+        />
       </Appbar.Header>
       {puces}
-      <GrilleAnnonces
-        annonces={pages.annonces}
-        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
-        entete={
-          <Text style={styles.titre} accessibilityRole="header" numberOfLines={2}>
-            {titreResultats(recherche, filtres)}
-          </Text>
-        }
-        vide={vide}
-        pied={<PiedPages pages={pages} />}
-        surFinProche={() => void pages.chargerSuite()}
-        surRafraichir={() => void recharger()}
-        testID="resultats-liste"
-      />
+      {/* Copie gardée montrée faute de réseau : le bandeau au-dessus des résultats. */}
+      {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
+      <ZoneActualiser rafraichissement={resultats.rafraichissement} surRafraichir={_recharger}>
+        <GrilleAnnonces
+          annonces={resultats.donnees ?? []}
+          surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          entete={
+            <Titre niveau={1} style={styles.titre} numberOfLines={2}>
+              {titreResultats(recherche, filtres)}
+            </Titre>
+          }
+          vide={vide}
+          pied={<PiedPages pages={piedDe(resultats)} />}
+          surFinProche={() => void resultats.chargerSuite()}
+          surRafraichir={_recharger}
+          rafraichissement={resultats.rafraichissement}
+          testID="resultats-liste"
+        />
+      </ZoneActualiser>
       <FeuilleFiltres
         visible={feuille}
         filtres={filtres}
@@ -287,7 +274,8 @@ type PropsFeuille = {
 function FeuilleFiltres({ visible, surFermer, ...props }: PropsFeuille) {
   // Le corps n'existe que feuille ouverte : chaque ouverture repart des filtres appliqués.
   return (
-    <Feuille visible={visible} surFermer={surFermer} titre="Filtres">
+    // Le corps défile lui-même : « Voir les annonces » reste en bas de la feuille.
+    <Feuille visible={visible} surFermer={surFermer} titre="Filtres" defilante={false}>
       {visible ? <CorpsFiltres {...props} /> : null}
     </Feuille>
   )
@@ -325,121 +313,128 @@ function CorpsFiltres({
 
   return (
     <>
-      <Text style={styles.section} accessibilityRole="header">
-        Ville
-      </Text>
-      <GroupePuces
-        titre="Ville"
-        options={[
-          { cle: 'toutes', texte: 'Toutes les villes', choisie: brouillon.villeId === undefined },
-          ...session.villes.map((v) => ({
-            cle: String(v.id),
-            texte: v.nom,
-            choisie: brouillon.villeId === v.id,
-          })),
-        ]}
-        surChoix={(cle) =>
-          setBrouillon((b) => ({ ...b, villeId: cle === 'toutes' ? undefined : Number(cle) }))
-        }
-      />
-
-      <Text style={styles.section} accessibilityRole="header">
-        Catégorie
-      </Text>
-      <GroupePuces
-        titre="Catégorie"
-        options={[
-          { cle: 'toutes', texte: 'Toutes', choisie: brouillon.categorie === undefined },
-          ...session.categories.map((c) => ({
-            cle: String(c.id),
-            texte: c.nom,
-            choisie: brouillon.categorie?.id === c.id,
-          })),
-        ]}
-        surChoix={(cle) =>
-          setBrouillon((b) => ({
-            ...b,
-            categorie: session.categories.find((c) => String(c.id) === cle),
-            sousCategorie: undefined,
-          }))
-        }
-      />
-      {brouillon.categorie && sousCategories.length > 0 ? (
-        <>
-          <Text style={styles.section} accessibilityRole="header">
-            Sous-catégorie
-          </Text>
-          <GroupePuces
-            titre="Sous-catégorie"
-            options={[
-              { cle: 'toutes', texte: 'Toutes', choisie: brouillon.sousCategorie === undefined },
-              ...sousCategories.map((c) => ({
-                cle: String(c.id),
-                texte: c.nom,
-                choisie: brouillon.sousCategorie?.id === c.id,
-              })),
-            ]}
-            surChoix={(cle) =>
-              setBrouillon((b) => ({
-                ...b,
-                sousCategorie: sousCategories.find((c) => String(c.id) === cle),
-              }))
-            }
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.defilement}>
+        {/* Les prix avant la longue liste des villes. */}
+        <Titre niveau={3} style={styles.section}>
+          Prix (FCFA)
+        </Titre>
+        <View style={styles.prix}>
+          <TextInput
+            mode="outlined"
+            label="Prix minimum"
+            accessibilityLabel="Prix minimum"
+            value={prixMin}
+            onChangeText={setPrixMin}
+            keyboardType="number-pad"
+            style={styles.prixChamp}
           />
-        </>
-      ) : null}
+          <TextInput
+            mode="outlined"
+            label="Prix maximum"
+            accessibilityLabel="Prix maximum"
+            value={prixMax}
+            onChangeText={setPrixMax}
+            keyboardType="number-pad"
+            style={styles.prixChamp}
+          />
+        </View>
+        {erreur ? (
+          <HelperText type="error" visible>
+            {erreur}
+          </HelperText>
+        ) : null}
 
-      <Text style={styles.section} accessibilityRole="header">
-        Prix (FCFA)
-      </Text>
-      <View style={styles.prix}>
-        <TextInput
-          mode="outlined"
-          label="Prix minimum"
-          accessibilityLabel="Prix minimum"
-          value={prixMin}
-          onChangeText={setPrixMin}
-          keyboardType="number-pad"
-          style={styles.prixChamp}
+        <Titre niveau={3} style={styles.section}>
+          Ville
+        </Titre>
+        <GroupePuces
+          titre="Ville"
+          options={[
+            { cle: 'toutes', texte: 'Toutes les villes', choisie: brouillon.villeId === undefined },
+            ...session.villes.map((v) => ({
+              cle: String(v.id),
+              texte: v.nom,
+              choisie: brouillon.villeId === v.id,
+            })),
+          ]}
+          surChoix={(cle) =>
+            setBrouillon((b) => ({ ...b, villeId: cle === 'toutes' ? undefined : Number(cle) }))
+          }
         />
-        <TextInput
-          mode="outlined"
-          label="Prix maximum"
-          accessibilityLabel="Prix maximum"
-          value={prixMax}
-          onChangeText={setPrixMax}
-          keyboardType="number-pad"
-          style={styles.prixChamp}
-        />
-      </View>
-      {erreur ? (
-        <HelperText type="error" visible>
-          {erreur}
-        </HelperText>
-      ) : null}
 
-      <Text style={styles.section} accessibilityRole="header">
-        État
-      </Text>
-      <GroupePuces
-        titre="État"
-        options={[
-          { cle: 'tous', texte: 'Tous', choisie: brouillon.etat === undefined },
-          { cle: 'neuf', texte: 'Neuf', choisie: brouillon.etat === 'neuf' },
-          { cle: 'occasion', texte: 'Occasion', choisie: brouillon.etat === 'occasion' },
-        ]}
-        surChoix={(cle) =>
-          setBrouillon((b) => ({ ...b, etat: cle === 'tous' ? undefined : (cle as Etat) }))
-        }
-      />
-
-      <View style={styles.ligneFlash}>
-        <Interrupteur
-          libelle="Ventes flash uniquement"
-          valeur={brouillon.flash}
-          surChangement={(flash) => setBrouillon((b) => ({ ...b, flash }))}
+        <Titre niveau={3} style={styles.section}>
+          Catégorie
+        </Titre>
+        <GroupePuces
+          titre="Catégorie"
+          options={[
+            { cle: 'toutes', texte: 'Toutes', choisie: brouillon.categorie === undefined },
+            ...session.categories.map((c) => ({
+              cle: String(c.id),
+              texte: c.nom,
+              choisie: brouillon.categorie?.id === c.id,
+            })),
+          ]}
+          surChoix={(cle) =>
+            setBrouillon((b) => ({
+              ...b,
+              categorie: session.categories.find((c) => String(c.id) === cle),
+              sousCategorie: undefined,
+            }))
+          }
         />
-      </View>
+        {brouillon.categorie && sousCategories.length > 0 ? (
+          <>
+            <Titre niveau={3} style={styles.section}>
+              Sous-catégorie
+            </Titre>
+            <GroupePuces
+              titre="Sous-catégorie"
+              options={[
+                { cle: 'toutes', texte: 'Toutes', choisie: brouillon.sousCategorie === undefined },
+                ...sousCategories.map((c) => ({
+                  cle: String(c.id),
+                  texte: c.nom,
+                  choisie: brouillon.sousCategorie?.id === c.id,
+                })),
+              ]}
+              surChoix={(cle) =>
+                setBrouillon((b) => ({
+                  ...b,
+                  sousCategorie: sousCategories.find((c) => String(c.id) === cle),
+                }))
+              }
+            />
+          </>
+        ) : null}
+
+        <Titre niveau={3} style={styles.section}>
+          État
+        </Titre>
+        <GroupePuces
+          titre="État"
+          options={[
+            { cle: 'tous', texte: 'Tous', choisie: brouillon.etat === undefined },
+            { cle: 'neuf', texte: LIBELLES_ETAT.neuf, choisie: brouillon.etat === 'neuf' },
+            {
+              cle: 'occasion',
+              texte: LIBELLES_ETAT.occasion,
+              choisie: brouillon.etat === 'occasion',
+            },
+          ]}
+          surChoix={(cle) =>
+            setBrouillon((b) => ({ ...b, etat: cle === 'tous' ? undefined : (cle as Etat) }))
+          }
+        />
+
+        <View style={styles.ligneFlash}>
+          <Interrupteur
+            libelle="Ventes flash uniquement"
+            valeur={brouillon.flash}
+            surChangement={(flash) => setBrouillon((b) => ({ ...b, flash }))}
+          />
+        </View>
+      </ScrollView>
 
       <View style={styles.actions}>
         <Button
@@ -541,20 +536,7 @@ function titreResultats(recherche: string, filtres: Filtres): string {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
   barre: { backgroundColor: couleurs.surface },
-  recherche: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: espaces.xs,
-    marginRight: espaces.s,
-    paddingLeft: espaces.m,
-    borderRadius: rayons.m,
-    borderWidth: 1,
-    borderColor: couleurs.bordure,
-    backgroundColor: couleurs.fondPage,
-    minHeight: 44,
-  },
-  rechercheChamp: { flex: 1, fontSize: 15, color: couleurs.texte, paddingVertical: espaces.s },
+  recherche: { marginRight: espaces.s },
   rangeePuces: { flexGrow: 0, flexShrink: 0 },
   puces: {
     flexDirection: 'row',
@@ -571,7 +553,9 @@ const styles = StyleSheet.create({
     marginTop: espaces.s,
     marginBottom: espaces.m,
   },
+  defilement: { flexShrink: 1 },
   section: {
+    fontSize: 16,
     fontWeight: '700',
     color: couleurs.texte,
     marginTop: espaces.l,
@@ -581,6 +565,6 @@ const styles = StyleSheet.create({
   prix: { flexDirection: 'row', gap: espaces.m },
   prixChamp: { flex: 1 },
   ligneFlash: { marginTop: espaces.l },
-  actions: { flexDirection: 'row', gap: espaces.m, marginTop: espaces.xl },
+  actions: { flexDirection: 'row', gap: espaces.m, paddingTop: espaces.m },
   action: { flex: 1 },
 })

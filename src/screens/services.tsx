@@ -2,29 +2,33 @@
 // proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
 import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Appbar, Button, SegmentedButtons } from 'react-native-paper'
+import { Appbar, Button } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
-import { usePagesAnnonces } from '@/state/pagination'
+import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { EtatErreur, EtatVide } from '@/widgets/communs'
-import { PiedPages } from '@/widgets/etat_requete'
+import { ZoneActualiser } from '@/widgets/actualiser'
+import { EtatVide } from '@/widgets/communs'
+import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
+import { GrilleFantome } from '@/widgets/grille_fantome'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
+import { Segments } from '@/widgets/segments'
 
 type Sens = 'propose' | 'cherche'
 
 /** L'annuaire des artisans, ouvert sur un métier ou sur tous. */
 export function EcranServices({ metier }: { metier?: Categorie }) {
   const session = useSession()
-  const { api, villeId, villeChoisie } = session
+  const { villeId, villeChoisie } = session
   const navigation = useNavigation()
   const estMonte = useEstMonte()
   const services = session.categories.find((c) => c.slug === 'services')
@@ -32,18 +36,12 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
   const [metierId, setMetierId] = useState<number | undefined>(metier?.id)
   const [sens, setSens] = useState<Sens>('propose')
 
-  const pages = usePagesAnnonces((page) =>
-    api.annonces(villeId, {
-      categorieId: metierId ?? services?.id,
-      sensService: sens,
-      page,
-    }),
-  )
-  const { recharger } = pages
-
-  useEffect(() => {
-    void recharger()
-  }, [metierId, sens, villeId, recharger])
+  // Une clé par ville, métier et sens : une réponse pour un choix déjà quitté ne s'affiche jamais.
+  const resultats = useResultats(villeId, {
+    categorieId: metierId ?? services?.id,
+    sensService: sens,
+  })
+  const _recharger = () => void resultats.recharger()
 
   const _publier = async (sensPublie: Sens) => {
     if (!(await exigerConnexion(session))) return
@@ -52,7 +50,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
       sens: sensPublie,
     })
     // Une annonce publiée depuis ici doit apparaître dans la liste.
-    if (resultat !== undefined && estMonte()) void recharger()
+    if (resultat !== undefined && estMonte()) _recharger()
   }
 
   const nomMetier = metiers.find((m) => m.id === metierId)?.nom ?? metier?.nom
@@ -86,22 +84,29 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
     </View>
   )
 
-  const vide =
-    pages.erreur !== undefined ? (
-      <EtatErreur message={pages.erreur} surReessayer={() => void recharger()} />
-    ) : pages.chargement ? null : (
-      <EtatVide
-        icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
-        titre={
-          sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
-        }
-        texte={
-          sens === 'propose'
-            ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
-            : 'Personne ne cherche encore ce service ici.'
-        }
-      />
-    )
+  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
+  const vide = (
+    <EtatRequete
+      lecture={{ ...resultats, vuLe: undefined }}
+      attente={<GrilleFantome />}
+      estVide={() => true}
+      vide={
+        <EtatVide
+          icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
+          titre={
+            sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
+          }
+          texte={
+            sens === 'propose'
+              ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
+              : 'Personne ne cherche encore ce service ici.'
+          }
+        />
+      }
+    >
+      {() => null}
+    </EtatRequete>
+  )
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -141,35 +146,30 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           />
         ))}
       </ScrollView>
-      <SegmentedButtons
-        value={sens}
-        onValueChange={(v) => setSens(v as Sens)}
-        style={styles.sens}
-        buttons={[
-          {
-            value: 'propose',
-            label: 'Artisans',
-            accessibilityLabel: 'Artisans qui proposent',
-            labelStyle: cibles.segment,
-          },
-          {
-            value: 'cherche',
-            label: 'Demandes',
-            accessibilityLabel: 'Demandes de clients',
-            labelStyle: cibles.segment,
-          },
-        ]}
-      />
-      <GrilleAnnonces
-        annonces={pages.annonces}
-        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
-        entete={entete}
-        vide={vide}
-        pied={<PiedPages pages={pages} />}
-        surFinProche={() => void pages.chargerSuite()}
-        surRafraichir={() => void recharger()}
-        testID="services-liste"
-      />
+      <View style={styles.sens}>
+        <Segments
+          valeur={sens}
+          surChoix={setSens}
+          segments={[
+            { valeur: 'propose', libelle: 'Artisans', nom: 'Artisans qui proposent' },
+            { valeur: 'cherche', libelle: 'Demandes', nom: 'Demandes de clients' },
+          ]}
+        />
+      </View>
+      {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
+      <ZoneActualiser rafraichissement={resultats.rafraichissement} surRafraichir={_recharger}>
+        <GrilleAnnonces
+          annonces={resultats.donnees ?? []}
+          surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          entete={entete}
+          vide={vide}
+          pied={<PiedPages pages={piedDe(resultats)} />}
+          surFinProche={() => void resultats.chargerSuite()}
+          surRafraichir={_recharger}
+          rafraichissement={resultats.rafraichissement}
+          testID="services-liste"
+        />
+      </ZoneActualiser>
     </SafeAreaView>
   )
 }
@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   puceTexte: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
-  sens: { marginHorizontal: espaces.l, marginBottom: espaces.s },
+  // De l'air entre les puces des métiers et le choix « Artisans » / « Demandes ».
+  sens: { marginHorizontal: espaces.l, marginTop: espaces.s, marginBottom: espaces.s },
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.xs, paddingBottom: espaces.m },
   actions: { flexDirection: 'row', gap: espaces.s, flexWrap: 'wrap' },
   action: { flexGrow: 1 },

@@ -2,7 +2,16 @@
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
 import { NavigationContext } from '@react-navigation/native'
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
-import { type ReactElement, useCallback, useContext, useEffect, useRef, useState } from 'react'
+import {
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react'
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -149,6 +158,8 @@ type PropsGrille = {
   integree?: boolean
   styleContenu?: StyleProp<ViewStyle>
   testID?: string
+  /** La FlashList elle-même (remonter en haut quand l'onglet est touché de nouveau). */
+  ref?: Ref<FlashListRef<Annonce> | null>
 }
 
 /**
@@ -168,10 +179,12 @@ export function GrilleAnnonces({
   integree = false,
   styleContenu,
   testID,
+  ref,
 }: PropsGrille) {
   // Absente hors de la navigation (tests des cartes seules).
   const navigation = useContext(NavigationContext)
   const liste = useRef<FlashListRef<Annonce>>(null)
+  useImperativeHandle(ref, () => liste.current as FlashListRef<Annonce>, [])
   // Dernière position vue, l'écran affiché.
   const position = useRef(0)
   const retour = useRef<{ y: number; jusqua: number }>(undefined)

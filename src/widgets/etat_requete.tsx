@@ -16,16 +16,18 @@ type Props<T> = {
   /** Vrai quand les données ne contiennent rien à montrer ; `vide` s'affiche alors. */
   estVide?: (donnees: T) => boolean
   vide?: ReactElement
+  /** Ce qui tient la place pendant la première lecture (cartes grises) ; sinon l'indicateur. */
+  attente?: ReactElement
   children: (donnees: T) => ReactNode
 }
 
 /** Rend l'échec (avec « Réessayer »), l'attente, le vide ou le contenu d'une lecture. */
-export function EtatRequete<T>({ lecture, estVide, vide, children }: Props<T>) {
+export function EtatRequete<T>({ lecture, estVide, vide, attente, children }: Props<T>) {
   const { donnees, erreur, vuLe, recharger } = lecture
   if (donnees === undefined && erreur !== undefined) {
     return <EtatErreur message={erreur} surReessayer={() => void recharger()} />
   }
-  if (donnees === undefined) return <Chargement />
+  if (donnees === undefined) return attente ?? <Chargement />
   return (
     <>
       {vuLe ? <BandeauHorsLigne vuLe={vuLe} surReessayer={() => void recharger()} /> : null}

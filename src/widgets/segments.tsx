@@ -25,6 +25,8 @@ export type Segment<V extends string> = {
   libelle: string
   /** Tracé d'icône (@mdi/js) devant le libellé. */
   icone?: string
+  /** Nom accessible quand le libellé court ne suffit pas (« Demandes de clients »). */
+  nom?: string
 }
 
 type Props<V extends string> = {
@@ -69,7 +71,7 @@ export function Segments<V extends string>({ valeur, surChoix, segments, desacti
           value: segment.valeur,
           label: segment.libelle,
           icon: segment.icone,
-          accessibilityLabel: segment.libelle,
+          accessibilityLabel: segment.nom ?? segment.libelle,
           style: styles.segment,
           labelStyle: [cibles.segment, { fontSize: taille }],
           disabled: desactive,

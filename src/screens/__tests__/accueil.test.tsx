@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats, VenteFlash } from '@/models/models'
-import { libelleCourt, OngletAccueil } from '@/screens/accueil'
+import { OngletAccueil } from '@/screens/accueil'
+import { libelleCourt } from '@/screens/accueil/en_tete'
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }
@@ -130,11 +131,11 @@ describe('OngletAccueil : pages suivantes', () => {
       [1, 1],
       [1, 2],
     ])
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen()
+    expect(await screen.findByLabelText('Chargement')).toBeOnTheScreen()
 
     // Le backend annonce une autre page que celle demandée : on avance quand même d'une.
     await act(async () => suite.resoudre(page(annoncesNommees('Page 2 :', 1), 7, 9)))
-    expect(screen.getByText('Page 2 : 1')).toBeOnTheScreen()
+    expect(await screen.findByText('Page 2 : 1')).toBeOnTheScreen()
     defiler(0)
     expect(demandesDePages(annonces).at(-1)).toEqual([1, 3])
   })

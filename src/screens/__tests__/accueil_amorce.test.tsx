@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { ApiException } from '@/api/api'
 import { type Annonce, PageResultats, VenteFlash } from '@/models/models'
 import { OngletAccueil } from '@/screens/accueil'
-import { amorceReglee, lancerAmorceAccueil, prendreAmorce } from '@/state/amorce_accueil'
+import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { annonceDeTest, rendreSession, sessionDeTest, VILLES } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }
@@ -69,9 +69,6 @@ function demarrer(annonces: jest.Mock, villeAmorce = VILLES[0].id) {
   annonces.mockClear()
   return session
 }
-
-// L'amorce vit au niveau du module : qu'aucun essai n'hérite de celle d'un autre.
-afterEach(() => VILLES.forEach((v) => prendreAmorce(v.id)))
 
 describe('OngletAccueil : listes demandées au démarrage', () => {
   it('déjà arrivées, elles sont dans le premier rendu ; la suite demande la page 2', async () => {
@@ -152,7 +149,7 @@ describe('OngletAccueil : listes demandées au démarrage', () => {
       expect(screen.queryByText("Pas encore d'annonce ici")).not.toBeOnTheScreen()
 
       await act(async () => recentes.resoudre(reponse))
-      expect(screen.getByText(texte)).toBeOnTheScreen()
+      expect(await screen.findByText(texte)).toBeOnTheScreen()
       expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen()
 
       await act(async () =>
@@ -160,7 +157,7 @@ describe('OngletAccueil : listes demandées au démarrage', () => {
           page([annonceDeTest({ titre: 'Flash tardive', venteFlash: venteFlash(3600_000) })]),
         ),
       )
-      expect(screen.getByText('Flash tardive')).toBeOnTheScreen()
+      expect(await screen.findByText('Flash tardive')).toBeOnTheScreen()
       await laisserFiler()
       expect(annonces).not.toHaveBeenCalled()
     },
@@ -239,8 +236,9 @@ describe('lancerAmorceAccueil', () => {
     ['une session sans ville', {}, { villeId: undefined }],
   ])('ne demande rien pour %s', (_cas, champsApi, options) => {
     const annonces = fauxAnnonces({})
-    lancerAmorceAccueil(sessionDeTest({ annonces, ...champsApi }, options))
+    const session = sessionDeTest({ annonces, ...champsApi }, options)
+    lancerAmorceAccueil(session)
     expect(annonces).not.toHaveBeenCalled()
-    expect(prendreAmorce(options.villeId)).toBeUndefined()
+    expect(session.requetes.getQueryCache().getAll()).toEqual([])
   })
 })

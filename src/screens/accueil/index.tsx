@@ -1,0 +1,119 @@
+// Onglet d'accueil : la marque et la ville, la recherche, les catégories, les métiers,
+// les ventes flash et la liste sans fin des annonces récentes de la ville.
+import { mdiStorefrontOutline } from '@mdi/js'
+import { useScrollToTop } from '@react-navigation/native'
+import { type FlashListRef } from '@shopify/flash-list'
+import { useRef, useState } from 'react'
+import { StyleSheet } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { type Annonce, type Categorie } from '@/models/models'
+import { pousser } from '@/navigation'
+import { piedDe } from '@/state/queries/annonces'
+import { useSession } from '@/state/session'
+import { couleurs } from '@/theme'
+import { useApresPremiereImage } from '@/utils/monte'
+import { ZoneActualiser } from '@/widgets/actualiser'
+import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { EtatVide } from '@/widgets/communs'
+import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
+import { GrilleFantome } from '@/widgets/grille_fantome'
+import { BandeauHorsLigne } from '@/widgets/hors_ligne'
+
+import { useAccueil } from './donnees'
+import { EnteteAccueil } from './en_tete'
+import { FeuilleVilles } from './feuille_villes'
+
+/** L'onglet d'accueil. */
+export function OngletAccueil() {
+  const session = useSession()
+  const { villeId, villeChoisie, categories } = session
+  const rangeesCompletes = useApresPremiereImage()
+  const accueil = useAccueil(villeId)
+  const [feuilleVilles, setFeuilleVilles] = useState(false)
+  const [texte, setTexte] = useState('')
+  // Toucher de nouveau l'onglet choisi remonte la grille en haut.
+  const grille = useRef<FlashListRef<Annonce>>(null)
+  useScrollToTop(grille)
+
+  const _rechercher = ({ texte, categorie }: { texte?: string; categorie?: Categorie } = {}) =>
+    pousser('ListeAnnonces', { texte, categorie, flashSeulement: false })
+  const _ouvrir = (annonce: Annonce) => pousser('DetailAnnonce', { id: annonce.id })
+  const _ouvrirCategorie = (categorie: Categorie) => {
+    if (categorie.slug === 'services') pousser('Services', {})
+    else _rechercher({ categorie })
+  }
+  const _ouvrirMetier = (metier: Categorie) => pousser('Services', { metier })
+  const _villeChoisie = async (id: number) => {
+    setFeuilleVilles(false)
+    await session.choisirVille(id)
+  }
+  const _recharger = () => void accueil.recharger()
+
+  const entete = (
+    <EnteteAccueil
+      villeChoisie={villeChoisie}
+      categories={categories}
+      flash={accueil.flash}
+      rangeesCompletes={rangeesCompletes}
+      texte={texte}
+      surTexte={setTexte}
+      surRechercher={_rechercher}
+      surChoisirVille={() => setFeuilleVilles(true)}
+      surOuvrir={_ouvrir}
+      surOuvrirCategorie={_ouvrirCategorie}
+      surOuvrirMetier={_ouvrirMetier}
+    />
+  )
+
+  const annonces = accueil.donnees ?? []
+  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
+  const vide = (
+    <EtatRequete
+      lecture={{ ...accueil, vuLe: undefined }}
+      attente={<GrilleFantome />}
+      estVide={() => true}
+      vide={
+        <EtatVide
+          icone={mdiStorefrontOutline}
+          titre="Pas encore d'annonce ici"
+          texte="Soyez le premier à publier dans cette ville."
+        />
+      }
+    >
+      {() => null}
+    </EtatRequete>
+  )
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {/* Copie gardée montrée faute de réseau : le bandeau en haut de l'écran. */}
+      {accueil.vuLe ? <BandeauHorsLigne vuLe={accueil.vuLe} surReessayer={_recharger} /> : null}
+      <ZoneActualiser rafraichissement={accueil.rafraichissement} surRafraichir={_recharger}>
+        <GrilleAnnonces
+          ref={grille}
+          annonces={annonces}
+          surTouche={_ouvrir}
+          entete={entete}
+          vide={vide}
+          pied={<PiedPages pages={piedDe(accueil)} />}
+          surFinProche={() => void accueil.chargerSuite()}
+          surRafraichir={_recharger}
+          rafraichissement={accueil.rafraichissement}
+          testID="accueil-liste"
+        />
+      </ZoneActualiser>
+      <FeuilleVilles
+        visible={feuilleVilles}
+        villes={session.villes}
+        villeId={villeId}
+        surChoix={(id) => void _villeChoisie(id)}
+        surFermer={() => setFeuilleVilles(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.surface },
+})
