@@ -21,7 +21,10 @@ export function creerClientRequetes(): QueryClient {
         gcTime: DUREE_CACHE,
         staleTime: 0,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: true,
+        // Au retour du réseau, seule une copie montrée (bandeau « Hors ligne ») se relit seule ;
+        // un échec sans copie garde son message et « Réessayer » : un serveur lent qui fait
+        // douter du réseau ne relance pas en silence la lecture qui a échoué.
+        refetchOnReconnect: (requete) => requete.state.data !== undefined,
         throwOnError: (erreur) => !(erreur instanceof ApiException),
       },
       // Une action échoue tout de suite hors ligne, avec son message ; rien n'attend le réseau.
