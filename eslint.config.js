@@ -1,6 +1,7 @@
 // Configuration ESLint d'Expo, avec Prettier et les règles de la maison.
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
+const simpleImportSort = require('eslint-plugin-simple-import-sort')
 const testingLibrary = require('eslint-plugin-testing-library')
 
 module.exports = defineConfig([
@@ -9,7 +10,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/resultats/*'],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
       'no-restricted-imports': [
         'error',

@@ -16,10 +16,10 @@ import { lancerNavigateur } from '../e2e/navigateur'
 import {
   type Banc,
   type Chargement,
-  CHEMIN_REFERENCE,
   chargerJusquaPremiereCarte,
-  DOSSIER_WEB,
+  CHEMIN_REFERENCE,
   demarrerBanc,
+  DOSSIER_WEB,
   estApi,
   estScript,
   mediane,

@@ -15,8 +15,8 @@ import type { Page } from 'playwright-core'
 import { lancerNavigateur } from '../e2e/navigateur'
 import {
   chargerJusquaPremiereCarte,
-  DOSSIER_WEB,
   demarrerBanc,
+  DOSSIER_WEB,
   estScript,
   ko,
   ouvrirTelephone,

@@ -1,13 +1,14 @@
 // Hors ligne sur le web : le service worker garde la coquille, les scripts et les photos vues ;
 // la coupure est un vrai relais TCP coupé entre le navigateur et le serveur (voir relais.ts).
-import { createHash } from 'node:crypto'
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
 import type { Page } from 'playwright-core'
 
+import { contexteTelephone } from './navigateur'
 import {
   attendreCoquille,
   attendreServiceWorker,
@@ -20,7 +21,6 @@ import {
   RACINE,
   type Serveur,
 } from './outils'
-import { contexteTelephone } from './navigateur'
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web')
 

@@ -1,11 +1,11 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
 import { mdiAlertCircleOutline } from '@mdi/js'
 import { NavigationContainer, useNavigation } from '@react-navigation/native'
-import { QueryClientProvider } from '@tanstack/react-query'
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack'
+import { QueryClientProvider } from '@tanstack/react-query'
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { type ComponentType, useEffect } from 'react'
@@ -30,17 +30,17 @@ import {
   exigerConnexion,
   libererAttente,
   navigateur,
-  pilePrete,
   type NomEcran,
+  pilePrete,
   type RacineParams,
 } from '@/navigation'
 import { useParamsRelus } from '@/params_relus'
-import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { Coquille } from '@/screens/coquille'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
+import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { brancherPersistance } from '@/state/queries/persistance'

@@ -1,8 +1,9 @@
 // Outils des tests d'écrans : une vraie Session sur un faux Api, la vraie pile de navigation.
+import { randomUUID } from 'node:crypto'
+
 import { NavigationContainer } from '@react-navigation/native'
 import { QueryClientProvider } from '@tanstack/react-query'
 import { render } from '@testing-library/react-native'
-import { randomUUID } from 'node:crypto'
 import { type ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -11,11 +12,11 @@ import { type Api } from '@/api/api'
 import { PileEcrans } from '@/main'
 import {
   Annonce,
-  type ChampsAnnonce,
-  type ChampsMoi,
   type Categorie,
-  Conversation,
+  type ChampsAnnonce,
   type ChampsConversation,
+  type ChampsMoi,
+  Conversation,
   Moi,
   Quartier,
   Vendeur,

@@ -1,11 +1,11 @@
 // Service worker de l'export web, assemblé à l'export par scripts/service_worker.mjs (Workbox).
 // Il garde d'avance la page et les scripts de l'export, et les photos des annonces vues ; l'API
 // ne passe jamais par lui : la copie des données est celle du cache des requêtes de l'application.
-import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { enable as activerPrechargementNavigation } from 'workbox-navigation-preload'
-import { cleanupOutdatedCaches, PrecacheFallbackPlugin, precacheAndRoute } from 'workbox-precaching'
+import { cleanupOutdatedCaches, precacheAndRoute, PrecacheFallbackPlugin } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 

@@ -7,8 +7,8 @@ import { createRequire } from 'node:module'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-import type * as Entree from './entree'
 import { paquetRendu } from './construire'
+import type * as Entree from './entree'
 import type { Site } from './site'
 
 type ModuleRendu = typeof Entree

@@ -9,10 +9,10 @@ import { exigerUtilisateur } from '../jetons'
 import {
   corpsObjet,
   entier,
+  estInvisible,
   identifiant,
   introuvable,
   maintenantIso,
-  estInvisible,
   nonAutorise,
   refus,
   texte,

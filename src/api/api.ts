@@ -8,6 +8,7 @@ import {
   isAxiosError,
 } from 'axios'
 
+import { reprendrePrechargement } from '@/api/prechargement'
 import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
@@ -18,14 +19,13 @@ import {
   liste,
   Message,
   Moi,
-  objetRequis,
   type ObjetJson,
+  objetRequis,
   PageResultats,
   texte as texteOptionnel,
   textes,
   Ville,
 } from '@/models/models'
-import { reprendrePrechargement } from '@/api/prechargement'
 import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 

@@ -9,7 +9,7 @@ import vm from 'node:vm'
 import { TEXTES } from '@/utils/textes'
 
 import { Api, ApiException } from './api'
-import { type Reserve, reprendrePrechargement } from './prechargement'
+import { reprendrePrechargement, type Reserve } from './prechargement'
 
 const SCRIPT = readFileSync(path.join(__dirname, '..', '..', 'web', 'prechargement.js'), 'utf8')
 

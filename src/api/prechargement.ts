@@ -2,8 +2,8 @@
 // Chacune répond une seule fois à la première requête identique de l'Api, comme si cette requête
 // était partie plus tôt : même statut, même corps, même délai maximal, même erreur de réseau.
 import {
-  AxiosError,
   type AxiosAdapter,
+  AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,

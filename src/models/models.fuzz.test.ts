@@ -14,8 +14,8 @@ import {
   PageResultats,
   PhotoAnnonce,
   Quartier,
-  VenteFlash,
   Vendeur,
+  VenteFlash,
   Ville,
 } from './models'
 

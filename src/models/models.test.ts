@@ -1,5 +1,6 @@
 import {
   Annonce,
+  calculerInitiales,
   Categorie,
   Conversation,
   ErreurDecodage,
@@ -7,10 +8,9 @@ import {
   Moi,
   type ObjetJson,
   PageResultats,
-  VenteFlash,
   Vendeur,
+  VenteFlash,
   Ville,
-  calculerInitiales,
 } from './models'
 
 // Les lecteurs tolérants sont privés : on les observe à travers les enregistrements.

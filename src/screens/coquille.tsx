@@ -18,9 +18,9 @@ import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
+import { ApiException } from '@/api/api'
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
-import { ApiException } from '@/api/api'
 import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { type Session, useSession } from '@/state/session'

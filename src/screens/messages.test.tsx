@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native'
 import { ApiException } from '@/api/api'
 import { Conversation, PageResultats, Vendeur } from '@/models/models'
 import { couleurs } from '@/theme'
+
 import { rendreAvecSession } from '../../test/outils'
 import { OngletMessages } from './messages'
 

@@ -1,5 +1,5 @@
 // Lecture d'une photo sur le web : le sélecteur donne des adresses blob: ou data:.
-import { type PieceJointe, extensionDe, typeMedia } from './media'
+import { extensionDe, type PieceJointe, typeMedia } from './media'
 
 export type { PieceJointe } from './media'
 

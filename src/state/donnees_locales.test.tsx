@@ -1,11 +1,12 @@
 // La boîte d'envoi et les brouillons suivent la session : ouverts pour qui est connecté,
 // effacés à sa déconnexion, gardés quand la session expire.
-import { render, screen } from '@testing-library/react-native'
 import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+
 import AsyncStorage from '@react-native-async-storage/async-storage'
+import { render, screen } from '@testing-library/react-native'
 import { act } from 'react'
 import { AppState, Text } from 'react-native'
 

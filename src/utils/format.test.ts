@@ -6,8 +6,8 @@ import {
   heure,
   ilYA,
   nbVues,
-  texteNote,
   texteHorsLigne,
+  texteNote,
   valeurAttribut,
 } from './format'
 

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
 import {
-  Avatar,
   afficherMessage,
+  Avatar,
   BarreActions,
   EtatVide,
   HoteMessages,

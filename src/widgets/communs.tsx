@@ -1,7 +1,7 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
-import { Image } from 'expo-image'
 import { NavigationContext } from '@react-navigation/native'
+import { Image } from 'expo-image'
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'

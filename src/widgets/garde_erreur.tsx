@@ -2,8 +2,8 @@
 // montre un message français avec « Réessayer » au lieu d'une attente sans fin.
 import { QueryErrorResetBoundary } from '@tanstack/react-query'
 import { type ReactNode } from 'react'
-import { StyleSheet, View } from 'react-native'
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary'
+import { StyleSheet, View } from 'react-native'
 
 import { signalerErreur } from '@/services/erreurs'
 import { couleurs } from '@/theme'

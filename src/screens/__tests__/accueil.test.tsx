@@ -4,6 +4,7 @@ import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats, VenteFlash } from '@/models/models'
 import { OngletAccueil } from '@/screens/accueil'
 import { libelleCourt } from '@/screens/accueil/en_tete'
+
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }

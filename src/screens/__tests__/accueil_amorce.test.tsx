@@ -4,6 +4,7 @@ import { ApiException } from '@/api/api'
 import { type Annonce, PageResultats, VenteFlash } from '@/models/models'
 import { OngletAccueil } from '@/screens/accueil'
 import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
+
 import { annonceDeTest, rendreSession, sessionDeTest, VILLES } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }

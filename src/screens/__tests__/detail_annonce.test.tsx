@@ -7,13 +7,14 @@ import {
   type ChampsAnnonce,
   Conversation,
   PhotoAnnonce,
-  VenteFlash,
   Vendeur,
+  VenteFlash,
 } from '@/models/models'
 import { navigateur, pousser } from '@/navigation'
-import { EcranDetailAnnonce, adresseTelephone, adresseWhatsApp } from '@/screens/detail_annonce'
+import { adresseTelephone, adresseWhatsApp, EcranDetailAnnonce } from '@/screens/detail_annonce'
 import { cles } from '@/state/queries/cles'
 import { couleurs } from '@/theme'
+
 import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const FINE = '\u202F'

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
 import { onlineManager } from '@tanstack/react-query'
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/api'
 import { Vendeur } from '@/models/models'
 import { navigateur } from '@/navigation'
 import { OngletFavoris } from '@/screens/favoris'
+
 import { annonceDeTest, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const page = (...titres: string[]) => ({

@@ -3,6 +3,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native'
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
 import { EcranListeAnnonces, lirePrix } from '@/screens/liste_annonces'
+
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 const page = (elements: Annonce[], pageCourante = 1, dernierePage = 1) =>

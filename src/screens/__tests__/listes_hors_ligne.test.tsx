@@ -6,6 +6,7 @@ import { type Annonce, PageResultats } from '@/models/models'
 import { OngletAccueil } from '@/screens/accueil'
 import { EcranListeAnnonces } from '@/screens/liste_annonces'
 import { EcranServices } from '@/screens/services'
+
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 type Filtres = { page?: number; flash?: boolean }

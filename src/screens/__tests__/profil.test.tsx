@@ -1,5 +1,4 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native'
-
 import * as Linking from 'expo-linking'
 
 import { ApiException } from '@/api/api'

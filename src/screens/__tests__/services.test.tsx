@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
 import { EcranServices } from '@/screens/services'
 import { styleMetier } from '@/widgets/icones'
+
 import { annonceDeTest, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const page = (elements: Annonce[]) =>

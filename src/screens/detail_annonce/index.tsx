@@ -27,17 +27,17 @@ import { EtatRequete } from '@/widgets/etat_requete'
 
 import { BarreBas, DialogueRedaction } from './actions'
 import {
-  MESSAGE_NON_VERIFIE,
   adresseTelephone,
   adresseWhatsApp,
   conversationSurAnnonce,
+  MESSAGE_NON_VERIFIE,
   redactionPour,
 } from './donnees'
 import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
 import { FeuilleSignalement } from './signalement'
 
-export { MOTIFS_SIGNALEMENT, adresseTelephone, adresseWhatsApp } from './donnees'
+export { adresseTelephone, adresseWhatsApp, MOTIFS_SIGNALEMENT } from './donnees'
 
 type Redaction = { titre: string; texte: string; resoudre: (texte?: string) => void }
 type ChoixMotif = { resoudre: (motif?: string) => void }

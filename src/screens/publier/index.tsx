@@ -8,6 +8,10 @@ import { Appbar, Button } from 'react-native-paper'
 import { ApiException } from '@/api/api'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
+import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
+import { type Session, useSession } from '@/state/session'
+import { couleurs, espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
 import {
   champsPropres,
   definitionDetail,
@@ -15,10 +19,6 @@ import {
   valeurChamp,
   valider,
 } from '@/utils/publier_champs'
-import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
-import { type Session, useSession } from '@/state/session'
-import { couleurs, espaces } from '@/theme'
-import { useEstMonte } from '@/utils/monte'
 import { verifierPublication } from '@/utils/validation_publication'
 import { cibles } from '@/widgets/cibles'
 import { afficherMessage } from '@/widgets/communs'

@@ -4,6 +4,7 @@ import { Linking, Text } from 'react-native'
 import { navigateur } from '@/navigation'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
+
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
 describe('LiensEntrants.idAnnonce', () => {

@@ -4,6 +4,7 @@ import { VenteFlash } from '@/models/models'
 import { partager, texteDePartage } from '@/services/partage'
 import { messager } from '@/widgets/communs'
 import { partagerAnnonce } from '@/widgets/partage'
+
 import { annonceDeTest } from '../../../test/outils'
 
 const FINE = '\u202F'

@@ -4,8 +4,8 @@ import { type QueryObserverResult } from '@tanstack/react-query'
 import { useCallback, useState } from 'react'
 
 import { ApiException, estHorsLigne } from '@/api/api'
-import { TEXTES } from '@/utils/textes'
 import { useEstMonte } from '@/utils/monte'
+import { TEXTES } from '@/utils/textes'
 import { afficherMessage } from '@/widgets/communs'
 
 /** Ce qu'un écran montre d'une lecture ; voir `EtatRequete`. */

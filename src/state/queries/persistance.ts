@@ -9,8 +9,8 @@ import {
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client'
 
+import { ressourceDe, RESSOURCES_GARDEES, RESSOURCES_PUBLIQUES } from './cles'
 import { DUREE_CACHE } from './client'
-import { RESSOURCES_GARDEES, RESSOURCES_PUBLIQUES, ressourceDe } from './cles'
 import { stockageCache } from './stockage_cache'
 
 /** Changée quand la forme des données gardées change : l'ancien cache est alors ignoré. */

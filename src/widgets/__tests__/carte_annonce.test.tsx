@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native'
 import { type ChampsAnnonce, VenteFlash } from '@/models/models'
 import { couleurs } from '@/theme'
 import { CarteAnnonce, GrilleAnnonces } from '@/widgets/carte_annonce'
+
 import { annonceDeTest } from '../../../test/outils'
 
 const FINE = '\u202F'

@@ -6,8 +6,8 @@ import {
   mdiShareVariant,
 } from '@mdi/js'
 import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native'
-import { PaperProvider, SegmentedButtons } from 'react-native-paper'
 import { StyleSheet } from 'react-native'
+import { PaperProvider, SegmentedButtons } from 'react-native-paper'
 
 import { couleurs } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
