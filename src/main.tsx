@@ -43,6 +43,7 @@ import { enregistrerServiceWorker } from '@/services/service_worker'
 import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { sourceEnLigneRequetes } from '@/state/en_ligne'
+import { preferences } from '@/state/preferences'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session, useSession } from '@/state/session'
@@ -69,6 +70,7 @@ export function main(): void {
   const api = new Api()
   const session = new Session(api)
   brancherReseau(api)
+  void preferences.charger()
   // Le cache gardé revient avant le démarrage : sans réseau, ses listes de référence servent.
   const persistance = brancherPersistance(session.requetes)
   session.surOubli = persistance.oublierUtilisateur

@@ -1,5 +1,6 @@
 // Menu déroulant accroché à un bouton-icône, sur le Modal de React Native : il s'ouvre dès
 // l'appui, sans attendre qu'un portail soit monté ni une animation native.
+import { mdiCheck } from '@mdi/js'
 import { useRef, useState } from 'react'
 import {
   Modal,
@@ -14,6 +15,7 @@ import {
 import { couleurs, espaces, rayons } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { destructif } from '@/widgets/destructif'
+import { Icone } from '@/widgets/icones'
 
 const HAUTEUR_ELEMENT = 48
 const MARGE = espaces.s
@@ -23,6 +25,8 @@ export type ElementMenu<C extends string> = {
   libelle: string
   /** Action qui efface (« Supprimer ») : dans la couleur d'erreur. */
   destructif?: boolean
+  /** Réglage à bascule : coché ou non (absent pour une simple action). */
+  coche?: boolean
 }
 
 type Props<C extends string> = {
@@ -97,6 +101,9 @@ export function MenuAncre<C extends string>({
             <Pressable
               key={element.cle}
               accessibilityRole="menuitem"
+              accessibilityState={
+                element.coche === undefined ? undefined : { checked: element.coche }
+              }
               onPress={() => choisir(element.cle)}
               style={({ pressed }) => [styles.element, pressed && styles.elementAppuye]}
             >
@@ -106,6 +113,9 @@ export function MenuAncre<C extends string>({
               >
                 {element.libelle}
               </Text>
+              {element.coche ? (
+                <Icone chemin={mdiCheck} taille={20} couleur={couleurs.accent} />
+              ) : null}
             </Pressable>
           ))}
         </View>
@@ -131,9 +141,12 @@ const styles = StyleSheet.create({
   },
   element: {
     height: HAUTEUR_ELEMENT,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: espaces.m,
     paddingHorizontal: espaces.l,
   },
   elementAppuye: { backgroundColor: couleurs.fondPage },
-  texte: { fontSize: 16, color: couleurs.texte },
+  texte: { flexShrink: 1, fontSize: 16, color: couleurs.texte },
 })
