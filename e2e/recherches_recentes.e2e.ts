@@ -1,5 +1,6 @@
 // Recherches récentes : deux recherches, puis le focus du champ les propose (la plus récente
-// d'abord), l'une relance ses résultats ; gardées au rechargement, puis effacées.
+// d'abord), dans les résultats comme à l'accueil ; l'une relance ses résultats et remonte en
+// tête ; gardées au rechargement, puis effacées.
 import type { Page } from 'playwright-core'
 
 import {
@@ -70,7 +71,12 @@ it('propose les recherches récentes au focus du champ, les relance, puis les ef
     await attendreCoquille(page)
     await page.getByRole('textbox', { name: 'Rechercher' }).first().click()
     expect(await proposees(page)).toEqual(['moto', 'vélo'])
+    await page.getByRole('button', { name: 'vélo', exact: true }).click()
+    await page.getByRole('heading', { name: 'Résultats pour « vélo »' }).waitFor()
 
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('textbox', { name: 'Rechercher' }).first().click()
+    expect(await proposees(page)).toEqual(['vélo', 'moto'])
     await page.getByRole('button', { name: EFFACER }).click()
     await page.getByTestId('recherches-recentes').waitFor({ state: 'detached' })
     await ouvrirApp(page, serveur)
