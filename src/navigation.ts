@@ -34,6 +34,9 @@ export type RacineParams = {
   Connexion: undefined
 }
 
+/** Ville 0 dans les paramètres (et l'adresse) des résultats : toutes les villes. */
+export const TOUTES_VILLES = 0
+
 /** Les pages de la coquille. */
 export type OngletsParams = {
   Accueil: undefined

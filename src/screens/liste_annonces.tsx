@@ -9,14 +9,14 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
-import { pousser } from '@/navigation'
+import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { ZoneActualiser } from '@/widgets/actualiser'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
-import { ChampRecherche } from '@/widgets/champ_recherche'
+import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
@@ -28,9 +28,6 @@ import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
 type Etat = 'neuf' | 'occasion'
-
-/** Ville 0 dans l'adresse : toutes les villes. */
-const TOUTES_VILLES = 0
 
 type Props = {
   texte?: string
@@ -104,7 +101,12 @@ export function EcranListeAnnonces({
 
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
-  const _rechercher = () => setRecherche(texte)
+  const _rechercher = (saisi: string) => setRecherche(saisi)
+  const recentes = useOuvertureRecentes()
+  const _rechercherRecente = (saisi: string) => {
+    setTexte(saisi)
+    setRecherche(saisi)
+  }
 
   const villeNom = (id?: number) =>
     id === undefined ? 'Toutes les villes' : (session.villes.find((v) => v.id === id)?.nom ?? '')
@@ -211,8 +213,10 @@ export function EcranListeAnnonces({
             setTexte('')
             setRecherche('')
           }}
+          recentes={recentes}
         />
       </Appbar.Header>
+      <ListeRecentes ouverture={recentes} surChoisir={_rechercherRecente} style={styles.recentes} />
       {puces}
       {/* Copie gardée montrée faute de réseau : le bandeau au-dessus des résultats. */}
       {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
@@ -226,7 +230,16 @@ export function EcranListeAnnonces({
             </Titre>
           }
           vide={vide}
-          pied={<PiedPages pages={piedDe(resultats)} />}
+          pied={
+            <PiedPages
+              pages={piedDe(resultats)}
+              surToutesVilles={
+                filtres.villeId === undefined
+                  ? undefined
+                  : () => setFiltres((f) => ({ ...f, villeId: undefined }))
+              }
+            />
+          }
           surFinProche={() => void resultats.chargerSuite()}
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
@@ -537,6 +550,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
   barre: { backgroundColor: couleurs.surface },
   recherche: { marginRight: espaces.s },
+  recentes: { marginHorizontal: espaces.l, marginBottom: espaces.s },
   rangeePuces: { flexGrow: 0, flexShrink: 0 },
   puces: {
     flexDirection: 'row',

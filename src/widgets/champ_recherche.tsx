@@ -1,19 +1,74 @@
-// Le champ de recherche des annonces, le même à l'accueil et dans les résultats.
-import { mdiClose, mdiMagnify } from '@mdi/js'
-import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native'
-import { Appbar } from 'react-native-paper'
+// Le champ de recherche des annonces, le même à l'accueil et dans les résultats, et la liste
+// des recherches récentes qu'il ouvre tant qu'il a le focus.
+import { mdiClose, mdiHistory, mdiMagnify } from '@mdi/js'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  Keyboard,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native'
+import { Appbar, Button } from 'react-native-paper'
 
+import { recherchesRecentes, useRecherchesRecentes } from '@/state/recherches_recentes'
 import { couleurs, espaces, rayons } from '@/theme'
-import { cibles } from '@/widgets/cibles'
+import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
+
+/**
+ * Le focus quitte le champ avant que le toucher d'une recherche récente n'arrive (web) : la
+ * liste attend un instant avant de se fermer.
+ */
+const DELAI_FERMETURE = 250
+
+/** Ouverture de la liste des recherches récentes, partagée par le champ et la liste. */
+export type OuvertureRecentes = {
+  ouverte: boolean
+  /** Le champ ou la liste a le focus. */
+  garder: () => void
+  /** Le focus part : la liste se ferme, sauf s'il revient aussitôt. */
+  lacher: () => void
+  fermer: () => void
+}
+
+/** L'ouverture de la liste des recherches récentes d'un champ. */
+export function useOuvertureRecentes(): OuvertureRecentes {
+  const [ouverte, setOuverte] = useState(false)
+  const minuterie = useRef<ReturnType<typeof setTimeout>>(undefined)
+  useEffect(() => () => clearTimeout(minuterie.current), [])
+  return useMemo(() => {
+    const fermer = () => {
+      clearTimeout(minuterie.current)
+      setOuverte(false)
+    }
+    return {
+      ouverte,
+      garder: () => {
+        clearTimeout(minuterie.current)
+        setOuverte(true)
+      },
+      lacher: () => {
+        clearTimeout(minuterie.current)
+        minuterie.current = setTimeout(fermer, DELAI_FERMETURE)
+      },
+      fermer,
+    }
+  }, [ouverte])
+}
 
 type Props = {
   valeur: string
   surChangement: (texte: string) => void
-  /** Touche « Rechercher » du clavier. */
-  surValider: () => void
+  /** Touche « Rechercher » du clavier, avec le texte tel que saisi. */
+  surValider: (texte: string) => void
   /** Avec lui, une croix « Effacer la recherche » paraît dès qu'un texte est saisi. */
   surEffacer?: () => void
+  /** Avec elle, le focus ouvre la liste des recherches récentes (`ListeRecentes`). */
+  recentes?: OuvertureRecentes
   /** Dans une barre d'en-tête : plus bas, sur le fond de la page. */
   enTete?: boolean
   style?: StyleProp<ViewStyle>
@@ -25,9 +80,15 @@ export function ChampRecherche({
   surChangement,
   surValider,
   surEffacer,
+  recentes,
   enTete = false,
   style,
 }: Props) {
+  const _valider = () => {
+    recentes?.fermer()
+    void recherchesRecentes.ajouter(valeur)
+    surValider(valeur)
+  }
   return (
     <View style={[styles.cadre, enTete ? styles.cadreEnTete : styles.cadrePage, style]}>
       <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
@@ -39,7 +100,9 @@ export function ChampRecherche({
         accessibilityLabel="Rechercher"
         returnKeyType="search"
         enterKeyHint="search"
-        onSubmitEditing={surValider}
+        onSubmitEditing={_valider}
+        onFocus={recentes?.garder}
+        onBlur={recentes?.lacher}
         style={[styles.champ, enTete ? styles.champEnTete : styles.champPage]}
       />
       {surEffacer && valeur ? (
@@ -51,6 +114,68 @@ export function ChampRecherche({
           style={cibles.icone}
         />
       ) : null}
+    </View>
+  )
+}
+
+type PropsListe = {
+  ouverture: OuvertureRecentes
+  /** Une recherche récente touchée : ses résultats. */
+  surChoisir: (texte: string) => void
+  style?: StyleProp<ViewStyle>
+}
+
+/** Les dernières recherches, la plus récente d'abord, et « Effacer l'historique ». */
+export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
+  const textes = useRecherchesRecentes()
+  const { fermer } = ouverture
+  const _choisir = useCallback(
+    (texte: string) => {
+      fermer()
+      Keyboard.dismiss()
+      void recherchesRecentes.ajouter(texte)
+      surChoisir(texte)
+    },
+    [fermer, surChoisir],
+  )
+  if (!ouverture.ouverte || textes.length === 0) return null
+  return (
+    // Le focus passé du champ à la liste (clavier, web) la garde ouverte.
+    <View
+      style={[styles.liste, style]}
+      onFocus={ouverture.garder}
+      onBlur={ouverture.lacher}
+      testID="recherches-recentes"
+    >
+      <View style={styles.enTeteListe}>
+        <Text style={styles.titreListe}>Recherches récentes</Text>
+        <Button
+          compact
+          onPress={() => {
+            fermer()
+            void recherchesRecentes.effacer()
+          }}
+          textColor={couleurs.accentTexte}
+          contentStyle={cibles.bouton}
+        >
+          Effacer l&apos;historique
+        </Button>
+      </View>
+      {textes.map((texte) => (
+        <Pressable
+          key={texte}
+          onPress={() => _choisir(texte)}
+          accessibilityRole="button"
+          accessibilityLabel={texte}
+          android_ripple={{ color: couleurs.fondImage }}
+          style={styles.ligne}
+        >
+          <Icone chemin={mdiHistory} taille={20} couleur={couleurs.texteDiscret} />
+          <Text style={styles.texteLigne} numberOfLines={1}>
+            {texte}
+          </Text>
+        </Pressable>
+      ))}
     </View>
   )
 }
@@ -79,4 +204,28 @@ const styles = StyleSheet.create({
   champ: { flex: 1, fontSize: 15, color: couleurs.texte },
   champPage: { paddingVertical: espaces.m },
   champEnTete: { paddingVertical: espaces.s },
+  liste: {
+    backgroundColor: couleurs.surface,
+    borderRadius: rayons.m,
+    borderWidth: 1,
+    borderColor: couleurs.bordure,
+    paddingBottom: espaces.xs,
+    overflow: 'hidden',
+  },
+  enTeteListe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: espaces.m,
+    paddingRight: espaces.xs,
+  },
+  titreListe: { color: couleurs.texteDiscret, fontSize: 13, fontWeight: '600' },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.m,
+    minHeight: CIBLE_MIN,
+    paddingHorizontal: espaces.m,
+  },
+  texteLigne: { flex: 1, fontSize: 15, color: couleurs.texte },
 })

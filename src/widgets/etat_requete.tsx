@@ -54,28 +54,58 @@ export function LigneEchec({
   )
 }
 
+/** En dessous, la liste d'une ville propose de chercher dans toutes les villes. */
+export const PEU_D_ANNONCES = 10
+
 type PropsPied = {
   pages: {
     chargement: boolean
     erreurSuite?: string
+    finAtteinte: boolean
     annonces: readonly unknown[]
     reessayerSuite: () => Promise<void>
   }
+  /** Liste d'une ville : « Voir les annonces de toutes les villes » quand elle en a peu. */
+  surToutesVilles?: () => void
 }
 
-/** Pied d'une liste paginée : l'attente de la page suivante, ou son échec à redemander. */
-export function PiedPages({ pages }: PropsPied) {
+/**
+ * Pied d'une liste paginée : l'attente de la page suivante, son échec à redemander, ou la fin
+ * (« Vous avez tout vu. », et toutes les villes pour une ville qui a peu d'annonces).
+ */
+export function PiedPages({ pages, surToutesVilles }: PropsPied) {
   if (pages.chargement) return <Chargement />
   if (pages.erreurSuite !== undefined && pages.annonces.length > 0) {
     return (
       <LigneEchec message={pages.erreurSuite} surReessayer={() => void pages.reessayerSuite()} />
     )
   }
-  return <View style={styles.piedVide} />
+  const { finAtteinte, annonces } = pages
+  const toutVu = finAtteinte && annonces.length > 0
+  const peu = finAtteinte && annonces.length < PEU_D_ANNONCES && surToutesVilles !== undefined
+  if (!toutVu && !peu) return <View style={styles.piedVide} />
+  return (
+    <View style={styles.fin}>
+      {toutVu ? <Text style={styles.toutVu}>Vous avez tout vu.</Text> : null}
+      {peu ? (
+        <Button mode="outlined" onPress={surToutesVilles} contentStyle={cibles.bouton}>
+          Voir les annonces de toutes les villes
+        </Button>
+      ) : null}
+    </View>
+  )
 }
 
 const styles = StyleSheet.create({
   piedVide: { height: espaces.xl },
+  fin: {
+    alignItems: 'center',
+    gap: espaces.m,
+    paddingHorizontal: espaces.l,
+    paddingTop: espaces.xl,
+    paddingBottom: espaces.xxl,
+  },
+  toutVu: { color: couleurs.texteDiscret, textAlign: 'center' },
   ligne: { alignItems: 'center', gap: espaces.s, padding: espaces.l },
   message: { color: couleurs.texte, textAlign: 'center' },
 })

@@ -255,6 +255,49 @@ describe('OngletAccueil : échecs', () => {
   })
 })
 
+describe('OngletAccueil : fin de la liste', () => {
+  const TOUT_VU = 'Vous avez tout vu.'
+  const TOUTES_VILLES = 'Voir les annonces de toutes les villes'
+
+  it.each<[string, number, [number, number], boolean, boolean]>([
+    ['peu d’annonces, dernière page', 3, [1, 1], true, true],
+    ['dix annonces, dernière page', 10, [2, 2], true, false],
+    ['peu d’annonces mais une page suivante', 3, [1, 2], false, false],
+    ['aucune annonce', 0, [1, 1], false, true],
+  ])('%s', async (_cas, nombre, [courante, derniere], toutVu, toutesVilles) => {
+    const annonces = fauxAnnonces(async () =>
+      page(annoncesNommees('Ici', nombre), courante, derniere),
+    )
+    rendreAvecSession(<OngletAccueil />, { annonces })
+    await waitFor(() => expect(demandesDePages(annonces)).toHaveLength(1))
+    if (nombre > 0) expect(await screen.findByText(`Ici ${nombre}`)).toBeOnTheScreen()
+    else expect(await screen.findByText("Pas encore d'annonce ici")).toBeOnTheScreen()
+    expect(!!screen.queryByText(TOUT_VU)).toBe(toutVu)
+    expect(!!screen.queryByRole('button', { name: TOUTES_VILLES })).toBe(toutesVilles)
+  })
+
+  it('ni l’un ni l’autre tant que la première page manque', async () => {
+    const annonces = fauxAnnonces(async () => {
+      throw new ApiException('Connexion impossible.')
+    })
+    rendreAvecSession(<OngletAccueil />, { annonces })
+    expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
+    expect(screen.queryByText(TOUT_VU)).not.toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: TOUTES_VILLES })).not.toBeOnTheScreen()
+  })
+
+  it('ouvre les résultats de toutes les villes', async () => {
+    const annonces = fauxAnnonces(async (villeId) =>
+      page(villeId === undefined ? annoncesNommees('Partout', 12) : annoncesNommees('Ici', 2)),
+    )
+    rendreAvecSession(<OngletAccueil />, { annonces })
+    await userEvent.press(await screen.findByRole('button', { name: TOUTES_VILLES }))
+    expect(await screen.findByText('Partout 1')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Ville : Toutes les villes' })).toBeOnTheScreen()
+    expect(annonces).toHaveBeenLastCalledWith(undefined, expect.objectContaining({ page: 1 }))
+  })
+})
+
 describe('OngletAccueil : sections', () => {
   const services = new Categorie({
     id: 9,

@@ -1,8 +1,9 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native'
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
 import { EcranListeAnnonces, lirePrix } from '@/screens/liste_annonces'
+import { recherchesRecentes } from '@/state/recherches_recentes'
 
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 
@@ -132,6 +133,84 @@ describe('EcranListeAnnonces', () => {
     rendreAvecSession(<EcranListeAnnonces texte="x" />, { annonces })
     await user.press(await screen.findByRole('button', { name: 'Réessayer' }))
     expect(await screen.findByText('Revenue')).toBeOnTheScreen()
+  })
+})
+
+describe('EcranListeAnnonces : fin de la liste', () => {
+  const nommees = (prefixe: string, n: number) =>
+    Array.from({ length: n }, (_, i) => annonceDeTest({ titre: `${prefixe} ${i + 1}` }))
+
+  it('peu de résultats dans la ville : les mêmes, dans toutes les villes', async () => {
+    const annonces = jest.fn(async (ville?: number) =>
+      page(ville === undefined ? nommees('Partout', 4) : nommees('Garoua', 2)),
+    )
+    rendreAvecSession(<EcranListeAnnonces texte="moto" />, { annonces })
+    expect(await screen.findByText('Garoua 2')).toBeOnTheScreen()
+    expect(screen.getByText('Vous avez tout vu.')).toBeOnTheScreen()
+
+    await userEvent.press(
+      screen.getByRole('button', { name: 'Voir les annonces de toutes les villes' }),
+    )
+    expect(await screen.findByText('Partout 4')).toBeOnTheScreen()
+    expect(derniersFiltres(annonces)).toEqual([undefined, expect.objectContaining({ q: 'moto' })])
+    expect(screen.getByRole('button', { name: 'Ville : Toutes les villes' })).toBeOnTheScreen()
+    // Déjà dans toutes les villes : plus de renvoi, la fin reste dite.
+    expect(
+      screen.queryByRole('button', { name: 'Voir les annonces de toutes les villes' }),
+    ).not.toBeOnTheScreen()
+    expect(screen.getByText('Vous avez tout vu.')).toBeOnTheScreen()
+  })
+
+  it('aucun résultat dans la ville : le renvoi sous l’état vide', async () => {
+    const annonces = jest.fn(async () => page([]))
+    rendreAvecSession(<EcranListeAnnonces texte="girafe" />, { annonces })
+    expect(
+      await screen.findByText('Aucune annonce ne correspond à votre recherche.'),
+    ).toBeOnTheScreen()
+    expect(
+      screen.getByRole('button', { name: 'Voir les annonces de toutes les villes' }),
+    ).toBeOnTheScreen()
+    expect(screen.queryByText('Vous avez tout vu.')).not.toBeOnTheScreen()
+  })
+})
+
+describe('EcranListeAnnonces : recherches récentes', () => {
+  afterEach(() => recherchesRecentes.effacer())
+
+  it('le focus les montre, la plus récente d’abord ; une touche la relance ; on les efface', async () => {
+    const user = userEvent.setup()
+    const annonces = jest.fn(async (_v?: number, filtres: { q?: string } = {}) =>
+      page([annonceDeTest({ titre: `Trouvée pour ${filtres.q}` })]),
+    )
+    rendreAvecSession(<EcranListeAnnonces />, { annonces })
+    const champ = await screen.findByLabelText('Rechercher')
+    for (const mot of ['moto', 'vélo']) {
+      await user.clear(champ)
+      await user.type(champ, mot, { submitEditing: true })
+      expect(await screen.findByText(`Trouvée pour ${mot}`)).toBeOnTheScreen()
+    }
+    // Le champ quitté, la liste se ferme.
+    await waitFor(() => expect(screen.queryByTestId('recherches-recentes')).not.toBeOnTheScreen())
+
+    fireEvent(champ, 'focus')
+    const liste = await screen.findByTestId('recherches-recentes')
+    const lignes = within(liste).getAllByText(/^(vélo|moto)$/)
+    expect(lignes).toHaveLength(2)
+    expect(lignes[0]).toHaveTextContent('vélo')
+    expect(lignes[1]).toHaveTextContent('moto')
+
+    await user.press(within(liste).getByRole('button', { name: 'moto' }))
+    expect(await screen.findByText('Trouvée pour moto')).toBeOnTheScreen()
+    expect(champ).toHaveDisplayValue('moto')
+    expect(screen.queryByTestId('recherches-recentes')).not.toBeOnTheScreen()
+    expect(recherchesRecentes.lire()).toEqual(['moto', 'vélo'])
+
+    fireEvent(champ, 'focus')
+    await user.press(await screen.findByRole('button', { name: "Effacer l'historique" }))
+    expect(screen.queryByTestId('recherches-recentes')).not.toBeOnTheScreen()
+    fireEvent(champ, 'focus')
+    expect(screen.queryByRole('button', { name: 'moto' })).not.toBeOnTheScreen()
+    expect(recherchesRecentes.lire()).toEqual([])
   })
 })
 

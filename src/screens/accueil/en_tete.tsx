@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { type Annonce, type Categorie, type Ville } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
-import { ChampRecherche } from '@/widgets/champ_recherche'
+import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Icone, styleCategorie } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -45,6 +45,11 @@ export function EnteteAccueil({
 }: PropsEntete) {
   const services = categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
+  const recentes = useOuvertureRecentes()
+  const _rechercherRecente = (recherche: string) => {
+    surTexte(recherche)
+    surRechercher({ texte: recherche })
+  }
   return (
     <View>
       <View style={styles.entete}>
@@ -73,12 +78,15 @@ export function EnteteAccueil({
         </Pressable>
       </View>
 
-      <ChampRecherche
-        valeur={texte}
-        surChangement={surTexte}
-        surValider={() => surRechercher({ texte })}
-        style={styles.recherche}
-      />
+      <View style={styles.recherche}>
+        <ChampRecherche
+          valeur={texte}
+          surChangement={surTexte}
+          surValider={(saisi) => surRechercher({ texte: saisi })}
+          recentes={recentes}
+        />
+        <ListeRecentes ouverture={recentes} surChoisir={_rechercherRecente} />
+      </View>
 
       <GrilleCategories categories={categories} surTouche={surOuvrirCategorie} />
 
@@ -172,7 +180,12 @@ const styles = StyleSheet.create({
     paddingRight: espaces.s,
   },
   villeNom: { color: couleurs.texteDiscret, fontSize: 14, fontWeight: '500', flexShrink: 1 },
-  recherche: { marginHorizontal: espaces.l, marginTop: espaces.m, marginBottom: espaces.l },
+  recherche: {
+    marginHorizontal: espaces.l,
+    marginTop: espaces.m,
+    marginBottom: espaces.l,
+    gap: espaces.xs,
+  },
   categories: { paddingHorizontal: espaces.l, gap: espaces.s },
   rangeeCategories: { flexDirection: 'row', gap: espaces.s },
   tuile: {

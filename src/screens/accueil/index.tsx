@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Annonce, type Categorie } from '@/models/models'
-import { pousser } from '@/navigation'
+import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
@@ -49,6 +49,9 @@ export function OngletAccueil() {
     await session.choisirVille(id)
   }
   const _recharger = () => void accueil.recharger()
+  // Peu d'annonces dans la ville : les mêmes annonces récentes, partout.
+  const _toutesVilles = () =>
+    pousser('ListeAnnonces', { villeId: TOUTES_VILLES, flashSeulement: false })
 
   const entete = (
     <EnteteAccueil
@@ -96,7 +99,12 @@ export function OngletAccueil() {
           surTouche={_ouvrir}
           entete={entete}
           vide={vide}
-          pied={<PiedPages pages={piedDe(accueil)} />}
+          pied={
+            <PiedPages
+              pages={piedDe(accueil)}
+              surToutesVilles={villeId === undefined ? undefined : _toutesVilles}
+            />
+          }
           surFinProche={() => void accueil.chargerSuite()}
           surRafraichir={_recharger}
           rafraichissement={accueil.rafraichissement}

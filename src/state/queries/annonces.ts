@@ -38,6 +38,8 @@ export type ListeAnnonces = Lecture<readonly Annonce[]> & {
   suiteEnCours: boolean
   /** Échec d'une page suivante : une ligne « Réessayer » en fin de liste. */
   erreurSuite?: string
+  /** La dernière page est là : il n'y a rien de plus à demander. */
+  finAtteinte: boolean
   /** Page suivante ; rien pendant un chargement, après un échec ou après la dernière page. */
   chargerSuite: () => Promise<void>
   /** Redemande la page suivante qui a échoué. */
@@ -163,6 +165,7 @@ function useListe(options: OptionsListe, active: boolean): ListeAnnonces {
       donnees: [],
       chargement: false,
       suiteEnCours: false,
+      finAtteinte: false,
       chargerSuite,
       reessayerSuite,
     }
@@ -173,6 +176,7 @@ function useListe(options: OptionsListe, active: boolean): ListeAnnonces {
     vuLe: isFetchNextPageError ? undefined : lecture.vuLe,
     suiteEnCours: resultat.isFetchingNextPage,
     erreurSuite,
+    finAtteinte: resultat.data !== undefined && !hasNextPage,
     chargerSuite,
     reessayerSuite,
   }
@@ -193,6 +197,7 @@ export function piedDe(liste: ListeAnnonces) {
   return {
     chargement: liste.suiteEnCours,
     erreurSuite: liste.erreurSuite,
+    finAtteinte: liste.finAtteinte,
     annonces: liste.donnees ?? [],
     reessayerSuite: liste.reessayerSuite,
   }
