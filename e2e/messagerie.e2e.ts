@@ -106,20 +106,24 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
       await acheteur.getByRole('button', { name: 'Discuter' }).click()
       const redaction = acheteur.getByLabel('Votre message')
       await redaction.fill('Bonjour, je peux venir la voir samedi ?')
-      // Le champ qui a la main porte le contour bleu de la marque, pas celui du navigateur ;
-      // le bouton d'envoi garde sa marge du bord de l'écran.
-      const contour = await redaction.evaluate((champ) => {
-        const style = getComputedStyle(champ)
-        return [style.outlineStyle, style.outlineColor, style.outlineWidth]
-      })
-      expect(contour).toEqual(['solid', 'rgb(22, 111, 229)', '2px'])
-      const envoyer = await acheteur.getByRole('button', { name: 'Envoyer' }).boundingBox()
-      const largeur = acheteur.viewportSize()?.width ?? 0
-      expect(largeur - ((envoyer?.x ?? largeur) + (envoyer?.width ?? 0))).toBeGreaterThanOrEqual(8)
       await acheteur.getByRole('button', { name: 'Envoyer' }).click()
       await fil(acheteur).getByText('Bonjour, je peux venir la voir samedi ?').waitFor()
       await acheteur.getByText('Vous achetez').waitFor()
       expect(await fil(acheteur).getByText('Envoi…').count()).toBe(0)
+      // Dans la conversation, le champ qui a la main porte le contour bleu de la marque, pas
+      // l'épais contour du navigateur ; le bouton d'envoi garde sa marge du bord de l'écran.
+      const barre = acheteur.getByLabel('Votre message')
+      await barre.focus()
+      const contour = await barre.evaluate((champ) => {
+        const style = getComputedStyle(champ)
+        return [champ.tagName, style.outlineStyle, style.outlineColor, style.outlineWidth]
+      })
+      expect(contour).toEqual(['TEXTAREA', 'solid', 'rgb(22, 111, 229)', '2px'])
+      const envoyer = await acheteur.getByRole('button', { name: 'Envoyer' }).boundingBox()
+      const largeur = acheteur.viewportSize()?.width ?? 0
+      expect(largeur - ((envoyer?.x ?? largeur) + (envoyer?.width ?? 0))).toBeGreaterThanOrEqual(8)
+      await barre.blur()
+      expect(await barre.evaluate((champ) => getComputedStyle(champ).outlineStyle)).toBe('none')
 
       // Le vendeur, dont l'onglet « Messages » s'est chargé à la connexion, relance l'application :
       // la pastille de l'onglet compte ses non-lus, et la liste montre la conversation en tête,
