@@ -43,7 +43,7 @@ function Sonde({ id }: { id: number }) {
   const relus = useParamsRelus('Conversation', { conversation: id })
   if ('attente' in relus) return <Text>attente</Text>
   if ('introuvable' in relus) return <Text>{relus.introuvable}</Text>
-  const { conversation: trouvee } = relus.params as { conversation: Conversation }
+  const { conversation: trouvee } = relus.params as unknown as { conversation: Conversation }
   return <Text>{`Ouverte : ${trouvee.titre}`}</Text>
 }
 
