@@ -259,3 +259,28 @@ it.each<[string, string, boolean]>([
     })
   },
 )
+
+it('« Discuter » sur une annonce déjà discutée rouvre la conversation, sans second premier message', async () => {
+  const vendeur = await jetonDe(COMPTES.aicha)
+  const acheteur = await jetonDe(COMPTES.esther)
+  const annonce = await annonceEnLigne(vendeur)
+  await api('POST', `/annonces/${annonce.id}/conversations`, acheteur, {
+    message: 'Toujours disponible ?',
+  })
+
+  await avecTelephone('messagerie-rouvrir', async (page) => {
+    const premiersMessages: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/annonces\/\d+\/conversations$/.test(r.url())) {
+        premiersMessages.push(r.url())
+      }
+    })
+    await seConnecter(page, serveur, COMPTES.esther, `/a/${annonce.id}`)
+    await page.getByRole('button', { name: 'Discuter' }).click()
+    await fil(page).getByText('Toujours disponible ?').waitFor()
+    await page.getByText('Vous achetez').waitFor()
+    await page.waitForURL(/\/messages\/\d+$/)
+    expect(await page.getByRole('button', { name: 'Envoyer' }).count()).toBe(1)
+    expect(premiersMessages).toEqual([])
+  })
+})
