@@ -40,8 +40,11 @@ afterEach(async () => {
 // Le bandeau de l'écran montré (les onglets cachés gardent le leur).
 const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ visible: true })
 
-/** Attend que le cache gardé par la page (IndexedDB) contienne ce texte. */
-async function attendreCache(page: Page, texte: string, delai = 20_000) {
+/**
+ * Attend que le cache gardé par la page (IndexedDB) contienne ce texte ; avec `cle`, la requête
+ * de cette clé (un titre déjà gardé avec l'accueil ne dit pas que le détail l'est aussi).
+ */
+async function attendreCache(page: Page, texte: string, delai = 20_000, cle?: unknown[]) {
   const fin = Date.now() + delai
   // Sans async : la fonction part telle quelle dans la page.
   const lire = () =>
@@ -62,7 +65,8 @@ async function attendreCache(page: Page, texte: string, delai = 20_000) {
           }
         }),
     )
-  while (!(await lire()).includes(JSON.stringify(texte).slice(1, -1))) {
+  const attendu = cle ? `"queryKey":${JSON.stringify(cle)}` : JSON.stringify(texte).slice(1, -1)
+  while (!(await lire()).includes(attendu)) {
     if (Date.now() > fin) throw new Error(`Le cache gardé ne contient pas « ${texte} »`)
     await page.waitForTimeout(250)
   }
@@ -113,7 +117,7 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
     await page.getByRole('button', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
     await page.getByRole('button', { name: 'Retour' }).click()
-    await attendreCache(page, annonce.titre)
+    await attendreCache(page, annonce.titre, undefined, ['annonce', annonce.id])
 
     await serveur.relais!.couper()
     await page.reload()

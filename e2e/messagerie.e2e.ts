@@ -110,6 +110,20 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
       await fil(acheteur).getByText('Bonjour, je peux venir la voir samedi ?').waitFor()
       await acheteur.getByText('Vous achetez').waitFor()
       expect(await fil(acheteur).getByText('Envoi…').count()).toBe(0)
+      // Dans la conversation, le champ qui a la main porte le contour bleu de la marque, pas
+      // l'épais contour du navigateur ; le bouton d'envoi garde sa marge du bord de l'écran.
+      const barre = acheteur.getByLabel('Votre message')
+      await barre.focus()
+      const contour = await barre.evaluate((champ) => {
+        const style = getComputedStyle(champ)
+        return [champ.tagName, style.outlineStyle, style.outlineColor, style.outlineWidth]
+      })
+      expect(contour).toEqual(['TEXTAREA', 'solid', 'rgb(22, 111, 229)', '2px'])
+      const envoyer = await acheteur.getByRole('button', { name: 'Envoyer' }).boundingBox()
+      const largeur = acheteur.viewportSize()?.width ?? 0
+      expect(largeur - ((envoyer?.x ?? largeur) + (envoyer?.width ?? 0))).toBeGreaterThanOrEqual(8)
+      await barre.blur()
+      expect(await barre.evaluate((champ) => getComputedStyle(champ).outlineStyle)).toBe('none')
 
       // Le vendeur, dont l'onglet « Messages » s'est chargé à la connexion, relance l'application :
       // la pastille de l'onglet compte ses non-lus, et la liste montre la conversation en tête,
@@ -245,3 +259,28 @@ it.each<[string, string, boolean]>([
     })
   },
 )
+
+it('« Discuter » sur une annonce déjà discutée rouvre la conversation, sans second premier message', async () => {
+  const vendeur = await jetonDe(COMPTES.aicha)
+  const acheteur = await jetonDe(COMPTES.esther)
+  const annonce = await annonceEnLigne(vendeur)
+  await api('POST', `/annonces/${annonce.id}/conversations`, acheteur, {
+    message: 'Toujours disponible ?',
+  })
+
+  await avecTelephone('messagerie-rouvrir', async (page) => {
+    const premiersMessages: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/annonces\/\d+\/conversations$/.test(r.url())) {
+        premiersMessages.push(r.url())
+      }
+    })
+    await seConnecter(page, serveur, COMPTES.esther, `/a/${annonce.id}`)
+    await page.getByRole('button', { name: 'Discuter' }).click()
+    await fil(page).getByText('Toujours disponible ?').waitFor()
+    await page.getByText('Vous achetez').waitFor()
+    await page.waitForURL(/\/messages\/\d+$/)
+    expect(await page.getByRole('button', { name: 'Envoyer' }).count()).toBe(1)
+    expect(premiersMessages).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 // Pages dessinées par le serveur : la page d'une annonce et l'accueil arrivent avec leur contenu
 // (lisibles sans script, aperçus des liens partagés), l'application les reprend sans saut ; ce qui
 // vient des annonces reste du texte ; en-têtes de cache et de sécurité.
+import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
 import {
@@ -10,6 +11,7 @@ import {
   demarrerServeur,
   fermerNavigateur,
   ouvrirApp,
+  seConnecter,
   type Serveur,
 } from './outils'
 
@@ -38,6 +40,8 @@ async function appeler<T>(methode: string, chemin: string, corps?: unknown, jeto
     method: methode,
     headers: {
       accept: 'application/json',
+      // Les lectures du parcours lui-même ne comptent pas de vue : seules celles du navigateur.
+      'x-sans-vue': '1',
       ...(corps instanceof FormData ? {} : { 'content-type': 'application/json' }),
       ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
     },
@@ -240,3 +244,31 @@ function echapperHtml(texte: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#x27;')
 }
+
+it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus', async () => {
+  const annonce = await publier('Lit deux places en rônier', 'Lit solide, livré monté.')
+  const vues = async () =>
+    (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
+  const ouverte = async (page: Page) => {
+    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    // Le temps que la vue comptée par l'application arrive au serveur.
+    await page.waitForTimeout(1000)
+  }
+  const avant = await vues()
+
+  // Connecté : la page dessinée ne compte rien, l'application compte la vue de ce compte.
+  await avecTelephone('pages-serveur-vues-compte', async (page) => {
+    await seConnecter(page, serveur, COMPTES.hamidou, `/a/${annonce.id}`)
+    await ouverte(page)
+  })
+  expect(await vues()).toBe(avant + 1)
+
+  // Sans compte : la vue de cette adresse, une seule fois dans la journée.
+  await avecTelephone('pages-serveur-vues-anonyme', async (page) => {
+    await ouvrirApp(page, serveur, `/a/${annonce.id}`)
+    await ouverte(page)
+    await page.reload()
+    await ouverte(page)
+  })
+  expect(await vues()).toBe(avant + 2)
+})

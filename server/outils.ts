@@ -151,3 +151,6 @@ export function refuserTextesInvalides(valeur: unknown, champ?: string, profonde
 export function estInvisible(texte: string): boolean {
   return /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u.test(texte)
 }
+
+/** En-tête d'une lecture pour un aperçu (page dessinée par le serveur) : « 1 », sans vue comptée. */
+export const ENTETE_SANS_VUE = 'x-sans-vue'

@@ -46,7 +46,7 @@ import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { preferences } from '@/state/preferences'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
-import { FournisseurSession, Session, useSession } from '@/state/session'
+import { aChaquePret, FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
@@ -75,7 +75,7 @@ export function main(): void {
   const persistance = brancherPersistance(session.requetes)
   session.surOubli = persistance.oublierUtilisateur
   const prechargee = Platform.OS === 'web' && globalThis.__veskoPrechargement !== undefined
-  if (prechargee) session.surPret = () => lancerAmorceAccueil(session)
+  if (prechargee) aChaquePret(session, () => lancerAmorceAccueil(session))
   // Avant le premier rendu : si les réponses sont déjà là, l'accueil paraît sans écran d'attente.
   const demarrage = persistance.restauration.then(() => session.demarrer())
   // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.

@@ -1,9 +1,15 @@
 // Paramètres relus d'une adresse : une catégorie ou une conversation n'y est qu'un numéro ;
 // l'écran attend la session (catégories) ou la liste des conversations pour la retrouver.
 import { useQuery } from '@tanstack/react-query'
+import { useCallback } from 'react'
 
 import { ApiException, DECODEURS } from '@/api/api'
-import { type Categorie, type Conversation, type ObjetJson } from '@/models/models'
+import {
+  type Categorie,
+  type Conversation,
+  type ObjetJson,
+  type PageResultats,
+} from '@/models/models'
 import { type NomEcran } from '@/navigation'
 import { cles } from '@/state/queries/cles'
 import { type Session, useSession } from '@/state/session'
@@ -51,28 +57,63 @@ export function useParamsRelus<P extends object>(nom: NomEcran, params: P): Rele
 }
 
 // Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
-const decoderConversations = (objet: ObjetJson): readonly Conversation[] =>
-  DECODEURS.conversations(objet).elements
+const decoderPage = (objet: ObjetJson): PageResultats<Conversation> =>
+  DECODEURS.conversations(objet)
 
-// Par le cache des requêtes : rechargée sans réseau, la conversation se retrouve dans la liste
-// gardée sur l'appareil.
+/**
+ * Par le cache des requêtes : rechargée sans réseau, la conversation se retrouve dans la liste
+ * gardée sur l'appareil. Absente de la première page (les plus récentes seulement), elle est
+ * cherchée dans les pages suivantes ; la page qui la contient est gardée à part.
+ */
 function useConversationRelue(
   session: Session,
   id: number | undefined,
 ): Conversation | 'attente' | 'introuvable' {
   const connecte = !!session.moi
   const pret = session.pret
-  const { data, error } = useQuery({
+  const active = id !== undefined && pret && connecte
+  const premiere = useQuery({
     queryKey: cles.conversations(),
     queryFn: () => session.api.brut.conversations(),
-    select: decoderConversations,
-    enabled: id !== undefined && pret && connecte,
+    select: decoderPage,
+    enabled: active,
+  })
+  const dansPremiere = premiere.data?.elements.find((c) => c.id === id)
+  const plusLoin = active && !!premiere.data && !dansPremiere && premiere.data.dernierePage > 1
+  const selectionner = useCallback(
+    (objet: ObjetJson) => decoderPage(objet).elements.find((c) => c.id === id) ?? null,
+    [id],
+  )
+  const suite = useQuery({
+    queryKey: cles.conversation(id ?? 0),
+    queryFn: () => pageAvec(session, id ?? 0),
+    select: selectionner,
+    enabled: plusLoin,
   })
   if (pret && !connecte) return 'introuvable'
-  if (data) return data.find((c) => c.id === id) ?? 'introuvable'
-  if (error) {
-    if (!(error instanceof ApiException)) throw error
-    return 'introuvable'
+  if (dansPremiere) return dansPremiere
+  if (!premiere.data) return sansDonnees(premiere.error)
+  if (!plusLoin) return 'introuvable'
+  if (suite.data !== undefined) return suite.data ?? 'introuvable'
+  return sansDonnees(suite.error)
+}
+
+// Rien encore : la lecture court, ou elle a échoué (la conversation reste introuvable).
+function sansDonnees(erreur: unknown): 'attente' | 'introuvable' {
+  if (!erreur) return 'attente'
+  if (!(erreur instanceof ApiException)) throw erreur
+  return 'introuvable'
+}
+
+/**
+ * La page de la liste (2 et suivantes) qui contient la conversation `id`, brute ; une page vide
+ * quand aucune ne l'a (la conversation n'existe pas, ou plus).
+ */
+async function pageAvec(session: Session, id: number): Promise<ObjetJson> {
+  for (let numero = 2; ; numero += 1) {
+    const brut = await session.api.brut.conversations(numero)
+    const page = decoderPage(brut)
+    if (page.elements.some((c) => c.id === id)) return brut
+    if (page.elements.length === 0 || numero >= page.dernierePage) return { data: [] }
   }
-  return 'attente'
 }

@@ -163,8 +163,8 @@ export function avecLecturesBrutes<A extends object>(api: A): A & { brut: Lectur
       jsonPage(await appeler<PageResultats<Annonce>>('favoris', []), jsonAnnonce),
     mesAnnonces: async (statut) =>
       jsonPage(await appeler<PageResultats<Annonce>>('mesAnnonces', [statut]), jsonAnnonce),
-    conversations: async () =>
-      jsonPage(await appeler<PageResultats<Conversation>>('conversations', []), jsonConversation),
+    conversations: async (...args) =>
+      jsonPage(await appeler<PageResultats<Conversation>>('conversations', args), jsonConversation),
     messages: async (id) =>
       jsonPage(await appeler<PageResultats<Message>>('messages', [id]), jsonMessage),
   }

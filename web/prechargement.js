@@ -20,6 +20,8 @@
         reserve[new URL(base + chemin, location.href).href] = {
           debut: Date.now(),
           reponse: Promise.resolve({ statut: 200, texte: reponses[chemin] }),
+          // Le serveur les a lues sans compter de vue : l'Api compte celle du lecteur.
+          sansVue: true,
         }
       }
     } catch {

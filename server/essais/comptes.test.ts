@@ -73,6 +73,29 @@ describe('numéro saisi dans un profil', () => {
   })
 })
 
+describe('numéro WhatsApp du profil', () => {
+  // Le champ montre « +237 » devant ce qui est tapé : le chiffre seul vaut le numéro complet.
+  it.each([['6 77 00 00 03'], ['+237 677 00 00 03'], ['677-00-00-03']])(
+    '« %s » est gardé au format complet',
+    async (tape) => {
+      const moi = await connecter(banc, '655000005')
+      expect(await moi.api.modifierProfil({ whatsapp: tape })).toMatchObject({
+        whatsapp: '+237677000003',
+      })
+    },
+  )
+
+  it('un numéro invalide est refusé en français, le numéro gardé reste', async () => {
+    const moi = await connecter(banc, '655000006')
+    await moi.api.modifierProfil({ whatsapp: '677000004' })
+    expect(await statut(moi.api.modifierProfil({ whatsapp: '12' }))).toEqual({
+      statut: 422,
+      message: 'Numéro WhatsApp invalide. Exemple : 6 99 12 34 56.',
+    })
+    expect((await moi.api.moi()).whatsapp).toBe('+237677000004')
+  })
+})
+
 describe('codes de connexion', () => {
   it('les demandes d’un inconnu ne bloquent que lui, même après un redémarrage', async () => {
     const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-essai-'))

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { type Banc, demarrerBanc } from './banc'
+import { appeler, type Banc, connecter, demarrerBanc } from './banc'
 
 const SCRIPT = 'window.__essai = 1'
 const PAQUET = 'index-0123456789abcdef0123456789abcdef.js'
@@ -96,5 +96,67 @@ describe('en-têtes du site', () => {
     const reponse = await lire('/api/v1/inconnue')
     expect(reponse.status).toBe(404)
     expect(reponse.headers.get('content-type')).toContain('application/json')
+  })
+})
+
+describe('vues d’une annonce dont la page est dessinée par le serveur', () => {
+  // Une annonce que rien d'autre ne lit ici ; le compteur est relu sans compter de vue, depuis
+  // une autre adresse que celle du serveur (qui dessine les pages).
+  async function annonceNeuve(rang: number) {
+    const anonyme = banc.api()
+    const garoua = (await anonyme.villes()).find((v) => v.nom === 'Garoua')!
+    return (await anonyme.annonces(garoua.id)).elements.at(-rang)!.id
+  }
+  const vues = async (id: number) =>
+    (
+      (
+        await appeler(banc, 'GET', `/api/v1/annonces/${id}`, {
+          entetes: { 'x-sans-vue': '1' },
+          depuis: '127.0.0.9',
+        })
+      ).corps.data as { vues: number }
+    ).vues
+  const page = async (id: number, agent = 'Mozilla/5.0') => {
+    const reponse = await lire(`/a/${id}`, { 'user-agent': agent })
+    expect(reponse.status).toBe(200)
+    expect(await reponse.text()).toContain('data-testid="ouvrir-application"')
+  }
+
+  it('ni l’aperçu du serveur ni un robot d’aperçu de lien ne comptent de vue', async () => {
+    const id = await annonceNeuve(1)
+    const avant = await vues(id)
+    await page(id)
+    await page(id, 'WhatsApp/2.23.20.0')
+    await page(id, 'facebookexternalhit/1.1')
+    expect(await vues(id)).toBe(avant)
+  })
+
+  it('lecteur connecté : la page puis l’application comptent une seule vue, une fois par jour', async () => {
+    const id = await annonceNeuve(2)
+    const avant = await vues(id)
+    const lecteur = await connecter(banc, '659100001')
+    await page(id)
+    await lecteur.api.annonce(id)
+    await page(id)
+    await lecteur.api.annonce(id)
+    expect(await vues(id)).toBe(avant + 1)
+  })
+
+  it('lecteur sans compte : l’application compte sa vue, une par adresse et par jour', async () => {
+    const id = await annonceNeuve(3)
+    const avant = await vues(id)
+    await page(id)
+    const compter = (depuis: string) =>
+      appeler(banc, 'POST', `/api/v1/annonces/${id}/vue`, { depuis })
+    expect((await compter('127.0.0.21')).statut).toBe(204)
+    await compter('127.0.0.21')
+    await compter('127.0.0.22')
+    expect(await vues(id)).toBe(avant + 2)
+  })
+
+  it('une vue pour une annonce inconnue : 404 en français', async () => {
+    const reponse = await appeler(banc, 'POST', '/api/v1/annonces/999999/vue')
+    expect(reponse.statut).toBe(404)
+    expect(reponse.corps.message).toBe('Annonce introuvable.')
   })
 })

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { ENTETE_SANS_VUE } from '../outils'
 import { paquetRendu } from './construire'
 import type * as Entree from './entree'
 import type { Site } from './site'
@@ -66,7 +67,12 @@ function lecteur(base: string, hote?: string): Entree.Lecteur {
         adresse,
         {
           method: 'GET',
-          headers: { accept: 'application/json', ...(hote ? { host: hote } : {}) },
+          // Un aperçu ne compte pas de vue : l'application compte celle du lecteur.
+          headers: {
+            accept: 'application/json',
+            [ENTETE_SANS_VUE]: '1',
+            ...(hote ? { host: hote } : {}),
+          },
           timeout: DELAI_BACKEND_MS,
         },
         (reponse) => {

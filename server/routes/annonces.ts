@@ -7,6 +7,7 @@ import { supprimerFichiers } from '../images'
 import { exigerUtilisateur, utilisateurOptionnel } from '../jetons'
 import {
   corpsObjet,
+  ENTETE_SANS_VUE,
   entier,
   ErreurHttp,
   HEURE,
@@ -169,10 +170,26 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     return paginer(ctx, requete, 'annonces a', conditions, p, ordre, lecteur?.id)
   })
 
+  // La vue d'une annonce montrée d'après l'aperçu du serveur (réponse reprise par la page) :
+  // comptée pour ce lecteur, une fois par jour comme une lecture.
+  app.post('/annonces/:id/vue', async (requete, reponse) => {
+    const lecteur = utilisateurOptionnel(ctx, requete)
+    const a = annonceVisible(ctx, requete, lecteur?.id)
+    if (a.utilisateur_id !== lecteur?.id) compterVue(ctx, a.id, lecteur?.id, requete.ip)
+    return reponse.code(204).send()
+  })
+
   app.get('/annonces/:id', async (requete) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
-    if (a.utilisateur_id !== lecteur?.id && compterVue(ctx, a.id, lecteur?.id, requete.ip)) {
+    // Une lecture pour un aperçu (la page dessinée par le serveur) ne compte pas : le lecteur
+    // compte la sienne quand l'application la montre. Sans danger : on ne peut taire que soi.
+    const apercu = requete.headers[ENTETE_SANS_VUE] === '1'
+    if (
+      !apercu &&
+      a.utilisateur_id !== lecteur?.id &&
+      compterVue(ctx, a.id, lecteur?.id, requete.ip)
+    ) {
       a.vues += 1
     }
     // Même catégorie, en ligne ; la même ville d'abord.

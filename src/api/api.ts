@@ -134,7 +134,8 @@ export type LecturesBrutes = {
   annonce(id: number): Promise<ObjetJson>
   favoris(): Promise<ObjetJson>
   mesAnnonces(statut: string): Promise<ObjetJson>
-  conversations(): Promise<ObjetJson>
+  /** Une page des conversations (la première par défaut). */
+  conversations(page?: number): Promise<ObjetJson>
   messages(conversationId: number): Promise<ObjetJson>
 }
 
@@ -274,8 +275,8 @@ export class Api {
     favoris: () => this._requete(() => this.client.get('/moi/favoris', { params: { page: 1 } })),
     mesAnnonces: (statut) =>
       this._requete(() => this.client.get('/moi/annonces', { params: { statut, page: 1 } })),
-    conversations: () =>
-      this._requete(() => this.client.get('/conversations', { params: { page: 1 } })),
+    conversations: (page = 1) =>
+      this._requete(() => this.client.get('/conversations', { params: { page } })),
     messages: (conversationId) =>
       this._requete(() =>
         this.client.get(`/conversations/${segment(conversationId)}/messages`, {

@@ -137,6 +137,20 @@ it('une page dessinée par le serveur ne redemande pas les réponses qu’elle p
   expect(recues).toHaveLength(attendues.length)
 })
 
+it('l’annonce reprise de la page du serveur compte la vue du lecteur, une seule requête', async () => {
+  const annonce = JSON.stringify({ data: { id: 57, titre: 'Moto', prix: 450000 }, similaires: [] })
+  const reserve = lancerPage({}, { '/villes': JSON.stringify(VILLES), '/annonces/57': annonce })
+  await recues_(3)
+  const avant = recues.length
+  const api = apiAvec(reserve)
+  expect((await api.annonce(57)).annonce.titre).toBe('Moto')
+  await api.villes()
+  // Seule la vue part : l'annonce ne se relit pas, les listes reprises ne comptent rien.
+  expect((await recues_(avant + 1)).slice(avant)).toEqual(['/api/v1/annonces/57/vue'])
+  await new Promise((f) => setTimeout(f, 50))
+  expect(recues).toHaveLength(avant + 1)
+})
+
 describe("reprise par l'Api", () => {
   it('rend chaque réponse une seule fois, puis interroge le serveur', async () => {
     const api = apiAvec(lancerPage())

@@ -15,6 +15,8 @@ export type Precharge = {
   /** Date.now() au départ de la requête. */
   debut: number
   reponse: Promise<{ statut: number; texte: string }>
+  /** Lue par le serveur pour dessiner la page, sans vue comptée : le lecteur compte la sienne. */
+  sansVue?: boolean
 }
 
 export type Reserve = Record<string, Precharge | undefined>
@@ -40,9 +42,17 @@ export function reprendrePrechargement(
     const precharge = reserve[cle]
     if (!precharge || Date.now() - precharge.debut > FRAICHEUR_MS) return reseau(config)
     delete reserve[cle]
+    if (precharge.sansVue) compterVue(client, config)
     return reponseDe(precharge, config)
   }
   client.defaults.adapter = adaptateur
+}
+
+// L'annonce montrée d'après l'aperçu du serveur : sa vue, que l'aperçu n'a pas comptée, l'est
+// pour ce lecteur (une fois par jour, comme une lecture). Un échec ne change rien à l'écran.
+function compterVue(client: AxiosInstance, config: InternalAxiosRequestConfig): void {
+  const id = /^\/annonces\/(\d+)$/.exec(config.url ?? '')?.[1]
+  if (id) client.post(`/annonces/${id}/vue`).catch(() => undefined)
 }
 
 function adresseAbsolue(adresse: string): string {

@@ -89,7 +89,8 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
       await action()
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
-      afficherMessage(e.message, { erreur: true })
+      // Une réponse tardive, la boîte fermée, ne dit plus rien.
+      if (estMonte()) afficherMessage(e.message, { erreur: true })
     } finally {
       if (estMonte()) setEnCours(false)
     }

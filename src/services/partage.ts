@@ -14,9 +14,6 @@ import { formatPrix } from '@/utils/format'
  */
 export type IssuePartage = 'ouvert' | 'copie' | 'copie_impossible' | 'sans_lien'
 
-// Ancien point d'entrée (avec message) : il vit désormais dans les éléments d'affichage.
-export { partagerAnnonce } from '@/widgets/partage'
-
 /** Le texte partagé : vente flash éventuelle, titre, prix et lieu, puis le lien. */
 export function texteDePartage(annonce: Annonce, lien: string): string {
   const lignes: string[] = []

@@ -22,8 +22,6 @@ export class Session {
   villeId?: number
   pret = false
   erreur?: string
-  /** @deprecated remplacé par `aChaquePret`, qui ne demande rien à la session. */
-  surPret?: () => void
   /** Appelé après l'oubli d'une connexion : le cache gardé sur l'appareil est réécrit. */
   surOubli?: () => Promise<void>
 
@@ -116,7 +114,6 @@ export class Session {
           await this._oublierConnexion({ notifier: false })
         }
       }
-      this.surPret?.()
       this.pret = true
       this.notifier()
     } catch (e) {

@@ -1,11 +1,10 @@
 // Lancement d'une vente flash par le propriétaire : prix réduit et durée, depuis son profil.
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
-import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
@@ -34,7 +33,7 @@ type Props = {
   /** Vrai quand la vente a été lancée, faux quand la feuille est fermée sans lancer. */
   surFin: (lancee: boolean) => void
   /** Le lancement auprès du backend, fourni par l'écran (sa mutation). */
-  surLancer?: Lanceur
+  surLancer: Lanceur
 }
 
 /** Feuille de lancement d'une vente flash. */
@@ -42,26 +41,10 @@ export function FeuilleVenteFlash({ annonce, surFin, surLancer }: Props) {
   return (
     <Feuille visible={!!annonce} surFermer={() => surFin(false)} titre="Lancer une vente flash">
       {annonce ? (
-        surLancer ? (
-          <Formulaire key={annonce.id} annonce={annonce} surFin={surFin} surLancer={surLancer} />
-        ) : (
-          <FormulaireParDefaut key={annonce.id} annonce={annonce} surFin={surFin} />
-        )
+        <Formulaire key={annonce.id} annonce={annonce} surFin={surFin} surLancer={surLancer} />
       ) : null}
     </Feuille>
   )
-}
-
-// Adaptateur provisoire pour l'écran qui ne fournit pas encore son lancement.
-function FormulaireParDefaut(props: Omit<PropsFormulaire, 'surLancer'>) {
-  const { api } = useSessionSansAbonnement()
-  const surLancer = useCallback<Lanceur>(
-    async ({ annonceId, dureeHeures, prixFlash }) => {
-      await api.lancerVenteFlash(annonceId, dureeHeures, prixFlash)
-    },
-    [api],
-  )
-  return <Formulaire {...props} surLancer={surLancer} />
 }
 
 type PropsFormulaire = {

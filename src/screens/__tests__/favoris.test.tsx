@@ -15,6 +15,11 @@ const page = (...titres: string[]) => ({
 const tirerPourRafraichir = () =>
   act(() => screen.getByTestId('defilement-favoris').props.refreshControl.props.onRefresh())
 
+const indicateurTire = (): boolean =>
+  screen.getByTestId('defilement-favoris').props.refreshControl.props.refreshing
+
+type Reponses = { reussir: (valeur: unknown) => void; echouer: (e: unknown) => void }
+
 describe('OngletFavoris', () => {
   it('propose « Réessayer » après un échec, puis montre les favoris', async () => {
     const favoris = jest
@@ -55,6 +60,38 @@ describe('OngletFavoris', () => {
     expect(screen.getByText('Vélo de ville')).toBeOnTheScreen()
     expect(screen.queryByText('Connexion impossible.')).not.toBeOnTheScreen()
   })
+
+  it.each<[string, (repondre: Reponses) => void, string]>([
+    ['réussit', (r) => r.reussir(page('Vélo de ville')), 'Vélo de ville'],
+    [
+      'échoue encore',
+      (r) => r.echouer(new ApiException('Serveur indisponible.')),
+      'Serveur indisponible.',
+    ],
+  ])(
+    'après un premier échec, l’indicateur tiré reste jusqu’à la fin de la lecture qui %s',
+    async (_cas, finir, attendu) => {
+      const reponses = {} as Reponses
+      const favoris = jest
+        .fn()
+        .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+        .mockImplementationOnce(
+          () => new Promise((reussir, echouer) => Object.assign(reponses, { reussir, echouer })),
+        )
+      rendreAvecSession(<OngletFavoris />, { favoris })
+      expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
+      expect(indicateurTire()).toBe(false)
+
+      await tirerPourRafraichir()
+      await act(() => new Promise((fini) => setTimeout(fini, 50)))
+      expect(favoris).toHaveBeenCalledTimes(2)
+      expect(indicateurTire()).toBe(true)
+
+      await act(async () => finir(reponses))
+      expect(await screen.findByText(attendu)).toBeOnTheScreen()
+      expect(indicateurTire()).toBe(false)
+    },
+  )
 
   it('une annonce retirée sur son détail a disparu au retour', async () => {
     const velo = annonceDeTest({

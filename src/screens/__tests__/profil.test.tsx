@@ -385,6 +385,38 @@ describe('compte', () => {
     expect(screen.getByText('Aïssatou B.')).toBeOnTheScreen()
   })
 
+  it.each<[string, string, string | null, string]>([
+    ['intact, repart tel que gardé', '+237 699 12 34 56', null, '+237 699 12 34 56'],
+    ['changé, part tel que tapé', '+237699123456', ' 6 77 00 00 03 ', '6 77 00 00 03'],
+  ])(
+    'le numéro WhatsApp gardé s’affiche derrière le préfixe « +237 » ; %s',
+    async (_cas, garde, tape, envoye) => {
+      const modifierProfil = jest.fn().mockResolvedValue(moiDeTest({ whatsapp: envoye }))
+      rendreAvecSession(
+        <OngletProfil />,
+        { mesAnnonces: jest.fn().mockResolvedValue(page([])), modifierProfil },
+        { moi: moiDeTest({ whatsapp: garde }) },
+      )
+      const user = userEvent.setup()
+      await ouvrirParametre(user, 'Modifier mon profil')
+      const champ = await screen.findByLabelText('Numéro WhatsApp (si différent)')
+      expect(champ).toHaveDisplayValue(garde.replace('+237', ''))
+      expect(screen.getByText('+237')).toBeOnTheScreen()
+      if (tape !== null) {
+        await user.clear(champ)
+        await user.type(champ, tape)
+      }
+      await user.press(screen.getByRole('button', { name: 'Enregistrer' }))
+
+      expect(await screen.findByText('Profil mis à jour.')).toBeOnTheScreen()
+      expect(modifierProfil).toHaveBeenCalledWith({
+        nom: 'Aïssatou Bello',
+        villeId: 1,
+        whatsapp: envoye,
+      })
+    },
+  )
+
   it('un refus laisse la feuille ouverte avec son message et chaque champ tel que tapé', async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))
     let refuser: (e: Error) => void = () => undefined

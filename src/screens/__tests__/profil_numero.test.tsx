@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native'
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/api'
 import { type ChampsMoi } from '@/models/models'
@@ -152,5 +152,30 @@ describe('vérification par code', () => {
     repondre(nouveau)
     await waitFor(() => expect(session.moi).toBe(nouveau))
     expect(screen.queryByText(MESSAGE_SANS_CODE)).not.toBeOnTheScreen()
+  })
+
+  it('fermée pendant la requête : un refus tardif ne montre rien, ouverte il se montre', async () => {
+    const canaux = jest.fn().mockResolvedValue({ canaux: [], telephone: ['whatsapp', 'sms'] })
+    const refus: ((e: unknown) => void)[] = []
+    const demanderCode = jest.fn(() => new Promise((_r, rejeter) => refus.push(rejeter)))
+    const { user } = ouvrir({ canaux, demanderCode })
+
+    await toucherCarte(user, 'Vérifiez votre numéro')
+    await user.press(screen.getByRole('button', { name: 'Recevoir le code' }))
+    await user.press(screen.getByRole('button', { name: 'Plus tard' }))
+    expect(screen.queryByText('Mon numéro')).not.toBeOnTheScreen()
+    await act(async () => {
+      refus[0](new ApiException('Envoi du code impossible.', 503))
+      await new Promise((fini) => setTimeout(fini, 0))
+    })
+    expect(screen.queryByText('Envoi du code impossible.')).not.toBeOnTheScreen()
+
+    // Un refus, la boîte rouverte : le message arrive bien jusqu'à l'écran.
+    await toucherCarte(user, 'Vérifiez votre numéro')
+    await user.press(screen.getByRole('button', { name: 'Recevoir le code' }))
+    refus[1](new ApiException('Numéro invalide.', 422))
+
+    expect(await screen.findByText('Numéro invalide.')).toBeOnTheScreen()
+    expect(screen.getByText('Mon numéro')).toBeOnTheScreen()
   })
 })

@@ -33,6 +33,7 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
   const marges = useSafeAreaInsets()
   const [texte, setTexte] = useState(() => brouillons.texteMessage(conversationId))
   const [choixPhoto, setChoixPhoto] = useState(false)
+  const [saisie, setSaisie] = useState(false)
 
   // Après un rechargement, les brouillons arrivent du stockage un peu après le premier rendu.
   useEffect(() => {
@@ -107,7 +108,9 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
           accessibilityLabel="Votre message"
           multiline
           maxLength={LONGUEUR_MAX}
-          style={styles.champ}
+          onFocus={() => setSaisie(true)}
+          onBlur={() => setSaisie(false)}
+          style={[styles.champ, saisie && styles.champSaisi]}
         />
         <IconButton
           icon={mdiSend}
@@ -117,7 +120,7 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
           disabled={texte.trim() === ''}
           onPress={_envoyerTexte}
           accessibilityLabel={TEXTES.envoyer}
-          style={cibles.icone}
+          style={[cibles.icone, styles.envoyer]}
         />
       </BarreActions>
       <Feuille
@@ -180,6 +183,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: couleurs.texte,
   },
+  // Le contour bleu des champs de la marque, au lieu de l'épais contour noir du navigateur.
+  champSaisi: { outlineColor: couleurs.accent, outlineStyle: 'solid', outlineWidth: 2 },
+  // Le rond bleu ne touche ni le champ ni le bord de l'écran.
+  envoyer: { marginLeft: espaces.xs, marginRight: espaces.s },
   source: {
     flexDirection: 'row',
     alignItems: 'center',

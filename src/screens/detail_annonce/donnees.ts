@@ -1,11 +1,8 @@
 // Ce que l'écran de détail tire d'une annonce sans rien dessiner : caractéristiques, premier
-// message, adresses de contact, et la conversation déjà ouverte sur l'annonce.
-import { ApiException, DECODEURS } from '@/api/api'
+// message, adresses de contact.
 import { libelleDetail } from '@/models/details'
 import { LIBELLES_ETAT, LIBELLES_OFFRE, valeurDe } from '@/models/libelles'
-import { type Annonce, type Conversation, type ObjetJson } from '@/models/models'
-import { cles } from '@/state/queries/cles'
-import { type Session } from '@/state/session'
+import { type Annonce } from '@/models/models'
 import { valeurAttribut } from '@/utils/format'
 
 /** Motifs de signalement : clé envoyée, ligne affichée. */
@@ -89,35 +86,5 @@ function sansSurrogatIsole(texte: string): string {
   return texte.replace(
     /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
     (trouve) => (trouve.length === 2 ? trouve[0] + '\uFFFD' : '\uFFFD'),
-  )
-}
-
-/** Une liste lue il y a moins de 30 s suffit pour savoir si l'on a déjà écrit. */
-const FRAICHEUR_CONVERSATIONS = 30_000
-
-/**
- * La conversation où l'utilisateur connecté, acheteur, parle déjà de l'annonce (la plus récente :
- * le backend range les conversations de la plus récente à la plus ancienne). La liste vient du
- * cache si elle est récente, sinon elle est relue ; sans réseau, sa copie gardée. Rien quand
- * aucune liste n'est lisible : l'écran propose alors d'écrire le premier message.
- */
-export async function conversationSurAnnonce(
-  session: Session,
-  annonceId: number,
-): Promise<Conversation | undefined> {
-  let brut: ObjetJson | undefined
-  try {
-    brut = await session.requetes.fetchQuery({
-      queryKey: cles.conversations(),
-      queryFn: () => session.api.brut.conversations(),
-      staleTime: FRAICHEUR_CONVERSATIONS,
-    })
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e
-    brut = session.requetes.getQueryData<ObjetJson>(cles.conversations())
-  }
-  if (!brut) return undefined
-  return DECODEURS.conversations(brut).elements.find(
-    (c) => c.annonceId === annonceId && c.jeSuis === 'acheteur',
   )
 }

@@ -17,6 +17,7 @@ import {
   useDemarrerConversation,
   useSignaler,
 } from '@/state/queries/annonce'
+import { conversationSurAnnonce } from '@/state/queries/messagerie'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -26,13 +27,7 @@ import { afficherMessage } from '@/widgets/communs'
 import { EtatRequete } from '@/widgets/etat_requete'
 
 import { BarreBas, DialogueRedaction } from './actions'
-import {
-  adresseTelephone,
-  adresseWhatsApp,
-  conversationSurAnnonce,
-  MESSAGE_NON_VERIFIE,
-  redactionPour,
-} from './donnees'
+import { adresseTelephone, adresseWhatsApp, MESSAGE_NON_VERIFIE, redactionPour } from './donnees'
 import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
 import { FeuilleSignalement } from './signalement'

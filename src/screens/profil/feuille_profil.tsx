@@ -16,6 +16,9 @@ import { ListeDeroulante } from '@/widgets/liste_deroulante'
 
 type ValeursProfil = { nom: string; whatsapp: string; villeId?: number }
 
+// Le préfixe affiché devant les champs de numéro, comme à la connexion et dans « Mon numéro ».
+const PREFIXE = '+237  '
+
 type Props = { ouverte: boolean; session: Session; surFermer: () => void }
 
 export function FeuilleProfil({ ouverte, session, surFermer }: Props) {
@@ -28,9 +31,14 @@ export function FeuilleProfil({ ouverte, session, surFermer }: Props) {
 
 function FormulaireProfil({ session, surFin }: { session: Session; surFin: () => void }) {
   const estMonte = useEstMonte()
+  // Le numéro gardé s'affiche sans son premier « +237 », que porte le préfixe du champ.
+  const [garde] = useState(() => {
+    const numero = session.moi?.whatsapp ?? ''
+    return { numero, affiche: numero.replace('+237', '') }
+  })
   const [valeurs, setValeurs] = useState<ValeursProfil>(() => ({
     nom: session.moi?.nom ?? '',
-    whatsapp: session.moi?.whatsapp ?? '',
+    whatsapp: garde.affiche,
     villeId: session.moi?.villeId,
   }))
   const [enCours, setEnCours] = useState(false)
@@ -40,7 +48,8 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
     setEnCours(true)
     setRefus(undefined)
     try {
-      const whatsapp = valeurs.whatsapp.trim()
+      // Intact, le numéro repart tel que gardé ; sinon tel que tapé : le backend le normalise.
+      const whatsapp = (valeurs.whatsapp === garde.affiche ? garde.numero : valeurs.whatsapp).trim()
       const nouveau = await session.api.modifierProfil({
         nom: valeurs.nom.trim(),
         villeId: valeurs.villeId,
@@ -76,6 +85,7 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
         value={valeurs.whatsapp}
         onChangeText={(whatsapp) => setValeurs((v) => ({ ...v, whatsapp }))}
         keyboardType="phone-pad"
+        left={<TextInput.Affix text={PREFIXE} />}
       />
       <View style={styles.ecartChamp} />
       <ListeDeroulante

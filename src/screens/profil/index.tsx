@@ -9,8 +9,7 @@ import { Appbar } from 'react-native-paper'
 import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
-import { partagerAnnonce } from '@/services/partage'
-import { useMesAnnonces } from '@/state/queries/mes_annonces'
+import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -19,6 +18,7 @@ import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
 import { MenuAncre } from '@/widgets/menu_ancre'
+import { partagerAnnonce } from '@/widgets/partage'
 
 import { type ActionAnnonce, MESSAGES_STATUT } from './actions'
 import { type Confirmation, DialogueConfirmation } from './dialogues'
@@ -56,6 +56,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const [filtre, setFiltre] = useState<string>('publiee')
   const client = useQueryClient()
   const lecture = useMesAnnonces(filtre)
+  const lancerFlash = useLancerVenteFlash()
   const { donnees: annonces, erreur, vuLe, rafraichissement } = lecture
   // Une action change le statut d'une annonce : toutes les listes de statut sont relues.
   const recharger = () => client.invalidateQueries({ queryKey: ['mesAnnonces'] })
@@ -106,7 +107,6 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
             afficherMessage(
               'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
             )
-            void recharger()
           }
           return
         case 'arreter_flash':
@@ -201,7 +201,11 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       />
       <DialogueConfirmation confirmation={confirmation} />
       <FeuilleProfil ouverte={edition} session={session} surFermer={() => setEdition(false)} />
-      <FeuilleVenteFlash annonce={lancement?.annonce} surFin={(l) => lancement?.repondre(l)} />
+      <FeuilleVenteFlash
+        annonce={lancement?.annonce}
+        surFin={(l) => lancement?.repondre(l)}
+        surLancer={lancerFlash.mutateAsync}
+      />
     </View>
   )
 }

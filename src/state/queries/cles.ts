@@ -17,6 +17,8 @@ export const cles = {
   favoris: () => ['favoris'] as const,
   mesAnnonces: (statut: string) => ['mesAnnonces', statut] as const,
   conversations: () => ['conversations'] as const,
+  /** Une conversation cherchée au-delà de la première page de la liste. */
+  conversation: (id: number) => ['conversation', id] as const,
   messages: (conversationId: number) => ['messages', conversationId] as const,
 }
 
@@ -32,6 +34,7 @@ export const RESSOURCES_GARDEES: ReadonlySet<Ressource> = new Set<Ressource>([
   'favoris',
   'mesAnnonces',
   'conversations',
+  'conversation',
   'messages',
 ])
 

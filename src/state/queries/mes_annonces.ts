@@ -1,5 +1,5 @@
 // Les annonces de l'utilisateur connecté pour un statut, par le cache des requêtes.
-import { useQuery } from '@tanstack/react-query'
+import { useMutation, useQuery } from '@tanstack/react-query'
 
 import { DECODEURS } from '@/api/api'
 import { type Annonce, type ObjetJson } from '@/models/models'
@@ -21,4 +21,18 @@ export function useMesAnnonces(statut: string): Lecture<readonly Annonce[]> {
     select: decoder,
   })
   return useLecture(resultat)
+}
+
+/** Lance une vente flash ; les listes de l'utilisateur et la copie de l'annonce sont à relire. */
+export function useLancerVenteFlash() {
+  const { api, requetes } = useSession()
+  return useMutation({
+    mutationFn: async (vente: { annonceId: number; dureeHeures: number; prixFlash: number }) => {
+      await api.lancerVenteFlash(vente.annonceId, vente.dureeHeures, vente.prixFlash)
+    },
+    onSuccess: (_rien, { annonceId }) => {
+      void requetes.invalidateQueries({ queryKey: ['mesAnnonces'] })
+      void requetes.invalidateQueries({ queryKey: cles.annonce(annonceId) })
+    },
+  })
 }

@@ -1,0 +1,105 @@
+import { screen } from '@testing-library/react-native'
+import { Text } from 'react-native'
+
+import { ApiException } from '@/api/api'
+import { Conversation, PageResultats, Vendeur } from '@/models/models'
+import { useParamsRelus } from '@/params_relus'
+import { cles } from '@/state/queries/cles'
+
+import { moiDeTest, rendreAvecSession } from '../test/outils'
+
+const interlocuteur = new Vendeur({
+  id: 4,
+  nom: 'Moussa Hamadou',
+  estVerifie: false,
+  estPro: false,
+  noteMoyenne: 0,
+  nbAvis: 0,
+})
+
+const conversation = (id: number) =>
+  new Conversation({
+    id,
+    annonceId: 100 + id,
+    titre: `Annonce ${id}`,
+    interlocuteur,
+    jeSuis: 'acheteur',
+    dernierDeMoi: false,
+    nonLus: 0,
+  })
+
+// La liste du backend en pages de deux : conversations 1 à 6, trois pages.
+const PAGES = [1, 3, 5].map(
+  (premier, i) =>
+    new PageResultats({
+      elements: [conversation(premier), conversation(premier + 1)],
+      pageCourante: i + 1,
+      dernierePage: 3,
+    }),
+)
+
+// Ce que l'écran rouvert par son adresse recevrait.
+function Sonde({ id }: { id: number }) {
+  const relus = useParamsRelus('Conversation', { conversation: id })
+  if ('attente' in relus) return <Text>attente</Text>
+  if ('introuvable' in relus) return <Text>{relus.introuvable}</Text>
+  const { conversation: trouvee } = relus.params as unknown as { conversation: Conversation }
+  return <Text>{`Ouverte : ${trouvee.titre}`}</Text>
+}
+
+function rendre(id: number, conversations: jest.Mock) {
+  return rendreAvecSession(<Sonde id={id} />, { conversations }, { moi: moiDeTest() })
+}
+
+const parPages = () => jest.fn(async (page = 1) => PAGES[page - 1])
+
+describe('conversation rouverte par son adresse', () => {
+  it.each<[string, number, string, (number | undefined)[]]>([
+    ['sur la première page', 2, 'Ouverte : Annonce 2', [undefined]],
+    ['sur la deuxième page', 3, 'Ouverte : Annonce 3', [undefined, 2]],
+    ['sur la dernière page', 6, 'Ouverte : Annonce 6', [undefined, 2, 3]],
+    ['sur aucune page', 9, 'Conversation introuvable.', [undefined, 2, 3]],
+  ])(
+    '%s : les pages sont lues jusqu’à elle, ou jusqu’à la dernière',
+    async (_cas, id, attendu, pages) => {
+      const conversations = parPages()
+      rendre(id, conversations)
+      expect(await screen.findByText(attendu)).toBeOnTheScreen()
+      expect(conversations.mock.calls.map(([page]) => page)).toEqual(pages)
+    },
+  )
+
+  it('une page suivante en échec : introuvable, sans boucle', async () => {
+    const conversations = jest.fn(async (page = 1) => {
+      if (page === 2) throw new ApiException('Connexion impossible.')
+      return PAGES[page - 1]
+    })
+    rendre(4, conversations)
+    expect(await screen.findByText('Conversation introuvable.')).toBeOnTheScreen()
+    expect(conversations).toHaveBeenCalledTimes(2)
+  })
+
+  it('hors réseau, la page gardée d’une ouverture précédente suffit', async () => {
+    const conversations = parPages()
+    const premier = rendre(5, conversations)
+    expect(await screen.findByText('Ouverte : Annonce 5')).toBeOnTheScreen()
+    const gardees = premier.session.requetes
+      .getQueryCache()
+      .findAll({
+        predicate: (q) => q.queryKey[0] === 'conversations' || q.queryKey[0] === 'conversation',
+      })
+      .map((q) => [q.queryKey, q.state.data] as const)
+    premier.unmount()
+
+    // Le même cache (celui que l'appareil a gardé), le réseau coupé.
+    const coupe = jest.fn().mockRejectedValue(new ApiException('Connexion impossible.'))
+    const second = rendreAvecSession(
+      <Sonde id={5} />,
+      { conversations: coupe },
+      { moi: moiDeTest() },
+    )
+    for (const [cle, donnees] of gardees) second.session.requetes.setQueryData(cle, donnees)
+    expect(await screen.findByText('Ouverte : Annonce 5')).toBeOnTheScreen()
+    expect(second.session.requetes.getQueryData(cles.conversation(5))).toBeDefined()
+  })
+})
