@@ -116,10 +116,7 @@ it('le vendeur lance puis arrête une vente flash, vend, renouvelle et supprime 
     await page.getByText(/^Remise : -\d+\u202F%$/).waitFor()
     await page.getByRole('button', { name: '24 h' }).click()
     await page.getByRole('button', { name: 'Lancer', exact: true }).click()
-    await attendreMessage(
-      page,
-      'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
-    )
+    await attendreMessage(page, 'Vente flash lancée !')
     const prixRouge = ligne(page, cible).getByText(formatPrix(prixFlash), { exact: true })
     await prixRouge.waitFor()
     expect(await couleur(prixRouge)).toBe(ROUGE)

@@ -319,11 +319,7 @@ describe('vente flash', () => {
     await user.press(screen.getByRole('button', { name: '48 h' }))
     await user.press(screen.getByRole('button', { name: 'Lancer' }))
 
-    expect(
-      await screen.findByText(
-        'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
-      ),
-    ).toBeOnTheScreen()
+    expect(await screen.findByText('Vente flash lancée !')).toBeOnTheScreen()
     expect(lancerVenteFlash).toHaveBeenCalledWith(annonce.id, 48, 30000)
     await waitFor(() => expect(mesAnnonces).toHaveBeenCalledTimes(2))
     expect(screen.queryByLabelText('Prix flash (FCFA)')).not.toBeOnTheScreen()

@@ -15,7 +15,7 @@ import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { afficherMessage } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
-import { FeuilleVenteFlash } from '@/widgets/lancer_flash'
+import { FeuilleVenteFlash, MESSAGE_VENTE_LANCEE } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
 import { MenuAncre } from '@/widgets/menu_ancre'
 import { partagerAnnonce } from '@/widgets/partage'
@@ -104,9 +104,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
           return
         case 'flash':
           if ((await _lancerFlash(annonce)) && estMonte()) {
-            afficherMessage(
-              'Vente flash lancée ! Les personnes qui suivent cette annonce sont prévenues.',
-            )
+            afficherMessage(MESSAGE_VENTE_LANCEE)
           }
           return
         case 'arreter_flash':
