@@ -9,6 +9,7 @@ import {
   COMPTES,
   demarrerServeur,
   fermerNavigateur,
+  obtenirNavigateur,
   ouvrirApp,
   type Serveur,
 } from './outils'
@@ -240,3 +241,34 @@ function echapperHtml(texte: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#x27;')
 }
+
+it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre l'annonce", async () => {
+  // Le script de l'application n'a pas encore tourné : seule la page du serveur répond à l'appui.
+  const contexte = await (
+    await obtenirNavigateur()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    javaScriptEnabled: false,
+  })
+  try {
+    const page = await contexte.newPage()
+    await ouvrirApp(page, serveur)
+    const carte = page
+      .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
+      .first()
+    const adresse = (await carte.getAttribute('href')) ?? ''
+    expect(adresse).toMatch(/^\/a\/\d+$/)
+    const { data } = await appeler<{ data: AnnonceJson }>(
+      'GET',
+      `/api/v1${adresse.replace('/a/', '/annonces/')}`,
+    )
+    await expect(carte.textContent()).resolves.toContain(data.titre)
+    await carte.tap()
+    await page.waitForURL((url) => url.pathname === adresse)
+    await page.getByRole('heading', { name: data.titre }).waitFor()
+  } finally {
+    await contexte.close()
+  }
+})

@@ -177,6 +177,8 @@ export async function rendreAccueil(
       />
       <GrilleAnnonces
         integree
+        // De vrais liens : un appui ouvre l'annonce avant que le script n'ait tourné.
+        liens
         annonces={recentes.slice(0, CARTES_ACCUEIL)}
         surTouche={noop}
         testID="accueil-liste"
