@@ -219,6 +219,13 @@ it("l'accueil arrive dessiné : en-tête, recherche, catégories, rangées et pr
     headers: { accept: 'text/html', cookie: `vesko_ville=${maroua.id}` },
   })
   expect(await autre.text()).toContain('Annonces récentes à Maroua')
+  // Une ville inconnue du backend (supprimée depuis) : Garoua, et ses annonces.
+  const inconnue = await fetch(serveur.origine + '/', {
+    headers: { accept: 'text/html', cookie: 'vesko_ville=999999' },
+  })
+  const texteInconnue = await inconnue.text()
+  expect(texteInconnue).toContain('Annonces récentes à Garoua')
+  expect(texteInconnue).toContain(echapperHtml(data[0].titre))
 
   // L'application reprend l'accueil sans redemander ses listes.
   await avecTelephone('pages-serveur-accueil', async (page) => {
