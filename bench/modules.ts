@@ -1,7 +1,8 @@
 // Ce que coûte chaque paquet dans le paquet d'entrée de l'export web : octets bruts et coût gzip
 // marginal (gzip du paquet entier moins gzip du paquet sans les octets de ce groupe), d'après la
 // carte des sources. Les groupes nommés sont ceux dont on veut connaître le prix.
-// Lancement : npx tsx bench/modules.ts [dossier] (export avec --source-maps, voir bench/profil.ts)
+// Lancement : npx tsx bench/modules.ts [dossier] (VESKO_WEB, sinon dist/ ; export avec ses cartes :
+// node scripts/exporter_web.mjs <dossier> --cartes, ce que fait npm run bench)
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -14,7 +15,9 @@ const dossier = path.resolve(process.argv[2] ?? DOSSIER_WEB)
 const scripts = path.join(dossier, '_expo', 'static', 'js', 'web')
 const entree = readdirSync(scripts).find((n) => /^index-[0-9a-f]+\.js$/.test(n))
 if (!entree || !readdirSync(scripts).includes(`${entree}.map`)) {
-  throw new Error(`${scripts} : pas de paquet d'entrée avec sa carte (export avec --source-maps).`)
+  throw new Error(
+    `${scripts} : pas de paquet d'entrée avec sa carte (node scripts/exporter_web.mjs <dossier> --cartes).`,
+  )
 }
 
 /** Groupes dont le prix est demandé : un nom, et les sources qui en font partie. */

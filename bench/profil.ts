@@ -3,8 +3,8 @@
 // Le temps propre de chaque fonction est rapporté à son module par les cartes des sources de
 // l'export, puis regroupé par paquet (node_modules) ou dossier de src/.
 // Lancement : npx tsx bench/profil.ts [--tours 3] [--lignes 25]
-//   L'export doit avoir ses cartes : npx expo export --platform web --source-maps, puis
-//   node scripts/reduire_web.mjs <dossier> (VESKO_WEB=<dossier>). Sans elles, seuls les scripts.
+//   L'export doit avoir ses cartes (node scripts/exporter_web.mjs <dossier> --cartes, ce que
+//   fait npm run bench) ; sans elles, le temps n'est rapporté qu'aux scripts.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
