@@ -3,8 +3,10 @@
 // paquet), dans Chromium ralenti (1,6 Mbit/s, 750 kbit/s, 150 ms, processeur 4×), tours alternés.
 //   - accueil à froid : première carte des « Annonces récentes » (objectif ≤ 1,5 × la référence) ;
 //   - lien partagé d'une annonce à froid : titre et photo visibles (≤ 1,5 × la référence) ;
-//   - application utilisable à froid : un appui sur une carte ouvre l'annonce (≤ 1,5 × le plancher,
-//     le temps de télécharger les mêmes octets dans le même ordre sans rien dessiner) ;
+//   - application utilisable à froid : le premier appui sur une carte qui ouvre l'annonce, appuis
+//     donnés dès que la carte paraît (≤ 1,5 × le plancher, le temps de télécharger la page puis
+//     le paquet d'entrée sans rien dessiner) ; à côté, la reprise par l'application (barre
+//     d'onglets) et l'écran de l'annonce chargé après un appui à cet instant ;
 //   - seconde visite (caches chauds) : première carte (≤ 1,2 × la référence), octets de script
 //     passés par le réseau (objectif : aucun).
 // Lancement : npx tsx bench/demarrage.ts [--tours 7] [--sans-compression]
@@ -123,11 +125,59 @@ async function lienPartage(navigateur: Browser, banc: Banc, annonce: Annonce) {
   })
 }
 
+/** Vrai quand le titre de l'annonce et sa photo sont dessinés (page ou écran de l'annonce). */
+function annonceDessinee(titreAttendu: string) {
+  const titre = Array.from(document.querySelectorAll('[role="heading"]')).find(
+    (e) => e.textContent === titreAttendu && e.getBoundingClientRect().height > 0,
+  )
+  const photo = Array.from(document.querySelectorAll('img')).find(
+    (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 100,
+  )
+  return !!titre && !!photo && location.pathname.startsWith('/a/')
+}
+
+/** Instant absolu (horloge du navigateur) du début de la navigation de la page. */
+const origineTemps = (page: Page) => page.evaluate(() => performance.timeOrigin)
+
 /**
- * Application utilisable : dès que l'application a repris la page (barre d'onglets), un appui sur
- * la première carte ; rend l'instant où l'appui a été donné et celui où l'annonce s'affiche.
+ * Application utilisable, comme un utilisateur pressé : dès que la première carte paraît, un
+ * appui, puis un autre chaque seconde tant que l'annonce ne s'ouvre pas. Rend l'instant de l'appui
+ * qui l'a ouverte et celui où son titre et sa photo sont dessinés (ms depuis la navigation).
  */
-async function interactif(navigateur: Browser, banc: Banc) {
+async function premierAppui(navigateur: Browser, banc: Banc, annonce: Annonce) {
+  return avecTelephone(navigateur, async (page) => {
+    const { premiereCarte } = await chargerJusquaPremiereCarte(page, banc.origine, DELAI)
+    const origine = await origineTemps(page)
+    const carte = page
+      .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
+      .filter({ visible: true })
+      .first()
+    let appui = premiereCarte
+    for (;;) {
+      if (Date.now() - origine > DELAI) throw new Error("Aucun appui n'a ouvert l'annonce.")
+      const avant = Date.now() - origine
+      await carte.click({ timeout: DELAI })
+      const ouvre = await page
+        .waitForURL((url) => url.pathname.startsWith('/a/'), { timeout: 1000, waitUntil: 'commit' })
+        .then(() => true)
+        .catch(() => false)
+      if (ouvre) {
+        appui = Math.max(premiereCarte, avant)
+        break
+      }
+    }
+    await page.waitForFunction(annonceDessinee, annonce.titre, { timeout: DELAI, polling: 'raf' })
+    const ouverte = await page.evaluate(() => performance.timeOrigin + performance.now())
+    return { appui, ouverte: ouverte - origine }
+  })
+}
+
+/**
+ * Reprise par l'application : dès que sa barre d'onglets paraît, un appui sur la première carte ;
+ * rend l'instant de l'appui, celui où l'écran de l'annonce est chargé (sa barre d'actions) et les
+ * ressources terminées avant l'appui (de quoi calculer le plancher).
+ */
+async function reprise(navigateur: Browser, banc: Banc) {
   return avecTelephone(navigateur, async (page) => {
     await page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: DELAI })
@@ -204,6 +254,8 @@ async function main() {
       annonce: [] as number[],
       interactif: [] as number[],
       ouverture: [] as number[],
+      reprise: [] as number[],
+      ouvertureReprise: [] as number[],
       plancher: [] as number[],
       secondeVisite: [] as number[],
       octetsScripts: [] as number[],
@@ -221,10 +273,14 @@ async function main() {
         const lien = await lienPartage(navigateur, banc, annonce)
         mesures.annonce.push(lien.ms)
         mesures.octetsAnnonce.push(lien.octets)
-        const utilisable = await interactif(navigateur, banc)
+        const utilisable = await premierAppui(navigateur, banc, annonce)
         mesures.interactif.push(utilisable.appui)
         mesures.ouverture.push(utilisable.ouverte)
-        liste = etapes(utilisable.ressources)
+        const reprenante = await reprise(navigateur, banc)
+        mesures.reprise.push(reprenante.appui)
+        mesures.ouvertureReprise.push(reprenante.ouverte)
+        // Le plancher : les octets de l'application entière (page, puis paquet d'entrée).
+        liste = etapes(reprenante.ressources)
         mesures.plancher.push(await plancher(navigateur, banc.origine, liste))
         const seconde = await secondeVisite(navigateur, banc)
         mesures.secondeVisite.push(seconde.visite.premiereCarte)
@@ -241,7 +297,8 @@ async function main() {
       console.log(
         `  tour ${tour + 1} : référence ${secondes(mesures.reference[i])}, ` +
           `accueil ${secondes(mesures.accueil[i])}, annonce ${secondes(mesures.annonce[i])}, ` +
-          `utilisable ${secondes(mesures.interactif[i])} (plancher ${secondes(mesures.plancher[i])}), ` +
+          `utilisable ${secondes(mesures.interactif[i])}, reprise ${secondes(mesures.reprise[i])} ` +
+          `(plancher ${secondes(mesures.plancher[i])}), ` +
           `seconde visite ${secondes(mesures.secondeVisite[i])}`,
       )
     }
@@ -254,7 +311,7 @@ async function main() {
       `Ralenti : 1,6 Mbit/s ↓, 750 kbit/s ↑, 150 ms, processeur 4× ; ` +
         (COMPRESSION ? 'réponses gzip (relais)' : 'réponses non compressées'),
     )
-    console.log('Requêtes du plancher (jusqu’à l’appui), par étape :')
+    console.log('Requêtes du plancher (jusqu’à la reprise par l’application), par étape :')
     liste.forEach((etape, i) =>
       console.log(`  ${i + 1}. ${etape.map((u) => new URL(u).pathname).join('  |  ')}`),
     )
@@ -287,17 +344,23 @@ async function main() {
       m.annonce <= OBJECTIFS.annonce * m.reference,
     )
     ligne(
-      'Application utilisable (appui sur une carte)',
+      'Application utilisable (un appui ouvre l’annonce)',
       secondes(m.interactif),
       ratio(m.interactif, m.plancher),
       `≤ ${OBJECTIFS.interactif}× plancher`,
       m.interactif <= OBJECTIFS.interactif * m.plancher,
     )
     console.log(
+      `  ${'  annonce dessinée après cet appui'.padEnd(44)} ${secondes(m.ouverture).padStart(8)}`,
+    )
+    console.log(
       `  ${'  plancher (mêmes octets, sans rien dessiner)'.padEnd(44)} ${secondes(m.plancher).padStart(8)}`,
     )
     console.log(
-      `  ${'  annonce ouverte après l’appui'.padEnd(44)} ${secondes(m.ouverture).padStart(8)}`,
+      `  ${'Reprise par l’application (barre d’onglets)'.padEnd(44)} ${secondes(m.reprise).padStart(8)}  ${ratio(m.reprise, m.plancher).padStart(6)}`,
+    )
+    console.log(
+      `  ${'  écran de l’annonce chargé après l’appui'.padEnd(44)} ${secondes(m.ouvertureReprise).padStart(8)}`,
     )
     ligne(
       'Seconde visite, première carte',

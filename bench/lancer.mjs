@@ -46,7 +46,8 @@ const echecs = []
 try {
   if (exportPropre) {
     console.log(`Export web dans ${dossierWeb}…`)
-    exporterWeb({ silencieux: true, sortie: dossierWeb })
+    // Avec les cartes des sources : les bancs du profil et des modules les lisent.
+    exporterWeb({ silencieux: true, sortie: dossierWeb, cartes: true })
   }
   for (const nom of choisis) {
     console.log(`\n━━━ Banc « ${nom} » ━━━`)

@@ -10,6 +10,7 @@ import {
   COMPTES,
   demarrerServeur,
   fermerNavigateur,
+  obtenirNavigateur,
   ouvrirApp,
   seConnecter,
   type Serveur,
@@ -222,6 +223,13 @@ it("l'accueil arrive dessiné : en-tête, recherche, catégories, rangées et pr
     headers: { accept: 'text/html', cookie: `vesko_ville=${maroua.id}` },
   })
   expect(await autre.text()).toContain('Annonces récentes à Maroua')
+  // Une ville inconnue du backend (supprimée depuis) : Garoua, et ses annonces.
+  const inconnue = await fetch(serveur.origine + '/', {
+    headers: { accept: 'text/html', cookie: 'vesko_ville=999999' },
+  })
+  const texteInconnue = await inconnue.text()
+  expect(texteInconnue).toContain('Annonces récentes à Garoua')
+  expect(texteInconnue).toContain(echapperHtml(data[0].titre))
 
   // L'application reprend l'accueil sans redemander ses listes.
   await avecTelephone('pages-serveur-accueil', async (page) => {
@@ -271,4 +279,49 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
     await ouverte(page)
   })
   expect(await vues()).toBe(avant + 2)
+})
+
+it("les motifs de remplacement venus d’une annonce ($`, $', $&) restent du texte", async () => {
+  const titre = "Pagnes $` à 5 000 $' le lot $&"
+  const annonce = await publier(titre, `Description ${titre}`)
+  const { texte } = await html(`/a/${annonce.id}`)
+  // Une seule racine, un seul bloc de réponses : rien de la page n'a été recopié.
+  expect(texte.split('<div id="root">')).toHaveLength(2)
+  expect(texte.split('id="vesko-reponses"')).toHaveLength(2)
+  expect(texte).toContain('Pagnes $` à 5 000 $&#x27; le lot $&amp;')
+  const bloc = /<script type="application\/json" id="vesko-reponses">([^<]*)<\/script>/.exec(texte)
+  const reponses = JSON.parse(bloc![1]) as Record<string, string>
+  const lue = JSON.parse(reponses[`/annonces/${annonce.id}`]) as { data: AnnonceJson }
+  expect(lue.data.titre).toBe(titre)
+})
+
+it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre l'annonce", async () => {
+  // Le script de l'application n'a pas encore tourné : seule la page du serveur répond à l'appui.
+  const contexte = await (
+    await obtenirNavigateur()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    javaScriptEnabled: false,
+  })
+  try {
+    const page = await contexte.newPage()
+    await ouvrirApp(page, serveur)
+    const carte = page
+      .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
+      .first()
+    const adresse = (await carte.getAttribute('href')) ?? ''
+    expect(adresse).toMatch(/^\/a\/\d+$/)
+    const { data } = await appeler<{ data: AnnonceJson }>(
+      'GET',
+      `/api/v1${adresse.replace('/a/', '/annonces/')}`,
+    )
+    await expect(carte.textContent()).resolves.toContain(data.titre)
+    await carte.tap()
+    await page.waitForURL((url) => url.pathname === adresse)
+    await page.getByRole('heading', { name: data.titre }).waitFor()
+  } finally {
+    await contexte.close()
+  }
 })

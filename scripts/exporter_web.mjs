@@ -8,11 +8,24 @@ import { minify_sync as minifier } from 'terser'
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-export function exporterWeb({ silencieux = false, sortie = 'dist' } = {}) {
+/**
+ * Exporte l'application web dans `sortie` ; avec `cartes`, les cartes des sources en plus (les
+ * bancs du profil et des modules les lisent ; le paquet ne gagne que son commentaire final).
+ */
+export function exporterWeb({ silencieux = false, sortie = 'dist', cartes = false } = {}) {
   const baseApi = process.env.EXPO_PUBLIC_API_URL ?? '/api/v1'
   const r = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', sortie, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      sortie,
+      '--clear',
+      ...(cartes ? ['--source-maps'] : []),
+    ],
     {
       cwd: racine,
       stdio: silencieux ? 'pipe' : 'inherit',
@@ -68,7 +81,11 @@ export function insererPrechargement(dossier, baseApi) {
   writeFileSync(page, html.replace('</head>', `<script>${code}</script>\n</head>`))
 }
 
-// En ligne de commande : `node scripts/exporter_web.mjs [dossier]`.
+// En ligne de commande : `node scripts/exporter_web.mjs [dossier] [--cartes]`.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  exporterWeb({ sortie: process.argv[2] ?? 'dist' })
+  const args = process.argv.slice(2)
+  exporterWeb({
+    sortie: args.find((a) => !a.startsWith('--')) ?? 'dist',
+    cartes: args.includes('--cartes'),
+  })
 }

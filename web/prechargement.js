@@ -11,76 +11,86 @@
   const reserve = {}
   window.__veskoPrechargement = reserve
 
-  // Réponses lues par le serveur pour dessiner la page (server/rendu/) : rien à redemander.
-  const servies = document.getElementById('vesko-reponses')
-  if (servies) {
-    try {
-      const reponses = JSON.parse(servies.textContent || '{}')
-      for (const chemin in reponses) {
-        reserve[new URL(base + chemin, location.href).href] = {
-          debut: Date.now(),
-          reponse: Promise.resolve({ statut: 200, texte: reponses[chemin] }),
-          // Le serveur les a lues sans compter de vue : l'Api compte celle du lecteur.
-          sansVue: true,
-        }
-      }
-    } catch {
-      // Bloc illisible : les requêtes partent comme d'habitude.
-    }
+  // Page dessinée par le serveur (server/rendu/) : les réponses qu'il a lues sont posées après son
+  // contenu, qui arrive et se dessine ainsi d'abord ; elles sont reprises une fois la page lue.
+  if (document.querySelector('meta[name="vesko-reponses"]') && document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', demarrer, { once: true })
+  } else {
+    demarrer()
   }
 
-  function lire(chemin) {
-    const url = new URL(base + chemin, location.href).href
-    if (reserve[url]) return reserve[url].reponse
-    const reponse = fetch(url, { headers: { Accept: 'application/json' } }).then(function (r) {
-      return r.text().then(function (texte) {
-        return { statut: r.status, texte: texte }
+  function demarrer() {
+    // Réponses lues par le serveur pour dessiner la page : rien à redemander.
+    const servies = document.getElementById('vesko-reponses')
+    if (servies) {
+      try {
+        const reponses = JSON.parse(servies.textContent || '{}')
+        for (const chemin in reponses) {
+          reserve[new URL(base + chemin, location.href).href] = {
+            debut: Date.now(),
+            reponse: Promise.resolve({ statut: 200, texte: reponses[chemin] }),
+            // Le serveur les a lues sans compter de vue : l'Api compte celle du lecteur.
+            sansVue: true,
+          }
+        }
+      } catch {
+        // Bloc illisible : les requêtes partent comme d'habitude.
+      }
+    }
+
+    function lire(chemin) {
+      const url = new URL(base + chemin, location.href).href
+      if (reserve[url]) return reserve[url].reponse
+      const reponse = fetch(url, { headers: { Accept: 'application/json' } }).then(function (r) {
+        return r.text().then(function (texte) {
+          return { statut: r.status, texte: texte }
+        })
       })
-    })
-    // Une coupure n'est signalée qu'à l'Api, quand elle reprend la réponse.
-    reponse.catch(function () {})
-    reserve[url] = { debut: Date.now(), reponse: reponse }
-    return reponse
-  }
-
-  function stocke(cle) {
-    try {
-      return localStorage.getItem('vesko.' + cle)
-    } catch {
-      return null
+      // Une coupure n'est signalée qu'à l'Api, quand elle reprend la réponse.
+      reponse.catch(function () {})
+      reserve[url] = { debut: Date.now(), reponse: reponse }
+      return reponse
     }
-  }
 
-  function annonces(villeId) {
-    lire('/annonces?ville_id=' + villeId + '&flash=1&tri=recent&page=1')
-    lire('/annonces?ville_id=' + villeId + '&tri=recent&page=1')
-  }
-
-  const villes = lire('/villes')
-  lire('/categories')
-  if (stocke('jeton')) return
-
-  // Comme la session : la ville enregistrée, sinon Garoua.
-  const texte = (stocke('ville_id') || '').trim()
-  // Le serveur dessine l'accueil de la ville du cookie (ville choisie avant qu'il n'existe).
-  if (texte && document.cookie.indexOf('vesko_ville=') < 0) {
-    document.cookie =
-      'vesko_ville=' + encodeURIComponent(texte) + '; path=/; max-age=31536000; samesite=lax'
-  }
-  if (/^[+-]?\d+$/.test(texte)) {
-    annonces(parseInt(texte, 10))
-    return
-  }
-  villes
-    .then(function (r) {
-      if (r.statut < 200 || r.statut >= 300) return
-      const liste = JSON.parse(r.texte).data || []
-      for (let i = 0; i < liste.length; i += 1) {
-        if (liste[i] && liste[i].nom === 'Garoua' && typeof liste[i].id === 'number') {
-          annonces(liste[i].id)
-          return
-        }
+    function stocke(cle) {
+      try {
+        return localStorage.getItem('vesko.' + cle)
+      } catch {
+        return null
       }
-    })
-    .catch(function () {})
+    }
+
+    function annonces(villeId) {
+      lire('/annonces?ville_id=' + villeId + '&flash=1&tri=recent&page=1')
+      lire('/annonces?ville_id=' + villeId + '&tri=recent&page=1')
+    }
+
+    const villes = lire('/villes')
+    lire('/categories')
+    if (stocke('jeton')) return
+
+    // Comme la session : la ville enregistrée, sinon Garoua.
+    const texte = (stocke('ville_id') || '').trim()
+    // Le serveur dessine l'accueil de la ville du cookie (ville choisie avant qu'il n'existe).
+    if (texte && document.cookie.indexOf('vesko_ville=') < 0) {
+      document.cookie =
+        'vesko_ville=' + encodeURIComponent(texte) + '; path=/; max-age=31536000; samesite=lax'
+    }
+    if (/^[+-]?\d+$/.test(texte)) {
+      annonces(parseInt(texte, 10))
+      return
+    }
+    villes
+      .then(function (r) {
+        if (r.statut < 200 || r.statut >= 300) return
+        const liste = JSON.parse(r.texte).data || []
+        for (let i = 0; i < liste.length; i += 1) {
+          if (liste[i] && liste[i].nom === 'Garoua' && typeof liste[i].id === 'number') {
+            annonces(liste[i].id)
+            return
+          }
+        }
+      })
+      .catch(function () {})
+  }
 })()

@@ -129,27 +129,44 @@ export async function rendreAnnonce(
   }
 }
 
+/**
+ * Identifiant de Garoua lu la dernière fois : sans ville choisie, les listes partent avec les
+ * villes au lieu de les attendre (un aller-retour du backend de moins), puis sont vérifiées.
+ */
+let garouaConnue: number | undefined
+
 /** La page d'accueil : en-tête, rangées et premières cartes de la ville (stockée, sinon Garoua). */
 export async function rendreAccueil(
   base: string,
   villeStockee: number | undefined,
   lire: Lecteur,
 ): Promise<PageRendue> {
+  // Les mêmes adresses, dans le même ordre de paramètres, que l'Api et web/prechargement.js.
+  const listesDe = async (villeId: number) => {
+    const cheminFlash = `/annonces?ville_id=${villeId}&flash=1&tri=recent&page=1`
+    const cheminRecentes = `/annonces?ville_id=${villeId}&tri=recent&page=1`
+    const [lueFlash, lueRecentes] = await Promise.all([lire(cheminFlash), lire(cheminRecentes)])
+    return { cheminFlash, cheminRecentes, lueFlash, lueRecentes }
+  }
+  const pressentie = villeStockee ?? garouaConnue
+  const devancees = pressentie === undefined ? undefined : listesDe(pressentie)
+  // Une ville pressentie à tort : ses listes sont abandonnées, leur échec aussi.
+  devancees?.catch(() => undefined)
   const [villesLues, categoriesLues] = await Promise.all([lire('/villes'), lire('/categories')])
   const reference = { '/villes': villesLues, '/categories': categoriesLues }
   const { villes, categories } = await decoder(base, reference, async (api) => ({
     villes: await api.villes(),
     categories: await api.categories(),
   }))
-  const ville = villes.find((v) => v.id === villeStockee) ?? villes.find((v) => v.nom === 'Garoua')
+  const garoua = villes.find((v) => v.nom === 'Garoua')
+  garouaConnue = garoua?.id
+  const ville = villes.find((v) => v.id === villeStockee) ?? garoua
   const listes: Record<string, Reponse> = {}
   let flash: readonly Annonce[] = []
   let recentes: readonly Annonce[] = []
   if (ville) {
-    // Les mêmes adresses, dans le même ordre de paramètres, que l'Api et web/prechargement.js.
-    const cheminFlash = `/annonces?ville_id=${ville.id}&flash=1&tri=recent&page=1`
-    const cheminRecentes = `/annonces?ville_id=${ville.id}&tri=recent&page=1`
-    const [lueFlash, lueRecentes] = await Promise.all([lire(cheminFlash), lire(cheminRecentes)])
+    const { cheminFlash, cheminRecentes, lueFlash, lueRecentes } =
+      devancees && pressentie === ville.id ? await devancees : await listesDe(ville.id)
     if (lueFlash.statut === 200) listes[cheminFlash] = lueFlash
     if (lueRecentes.statut === 200) listes[cheminRecentes] = lueRecentes
     const pages = await decoder(base, listes, async (api) => ({
@@ -177,6 +194,8 @@ export async function rendreAccueil(
       />
       <GrilleAnnonces
         integree
+        // De vrais liens : un appui ouvre l'annonce avant que le script n'ait tourné.
+        liens
         annonces={recentes.slice(0, CARTES_ACCUEIL)}
         surTouche={noop}
         testID="accueil-liste"

@@ -131,12 +131,18 @@ export function creerRendu(site: Site, options: OptionsRendu) {
 
   /** La page de l'application, avec `corps` dessiné dans #root et `tete` dans l'en-tête. */
   function composer(tete: string, rendue: Entree.PageRendue): string {
+    // Les réponses, un tiers de la page compressée, viennent après le contenu : celui-ci arrive
+    // et se dessine d'abord. La balise dit au script de la page de les attendre.
+    const marque = '<meta name="vesko-reponses" content="fin">'
     const donnees =
       `<script type="application/json" id="vesko-reponses">${jsonDansPage(rendue.reponses)}` +
       '</script>'
+    // Des fonctions, pas des textes : « $` », « $' » ou « $& » venus d'une annonce seraient
+    // sinon lus comme des motifs de remplacement et recopieraient des morceaux de la page.
     return site.modele
-      .replace(/<title>[^<]*<\/title>/, `${tete}${rendue.style}${donnees}`)
-      .replace('<div id="root"></div>', `<div id="root">${rendue.corps}</div>`)
+      .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
+      .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
+      .replace('</body>', () => `${donnees}</body>`)
       .replace(PAQUET, (_balise, adresse: string) => {
         // Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image
         // et cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.

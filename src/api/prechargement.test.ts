@@ -59,20 +59,42 @@ beforeEach(() => {
   reponses = { '/api/v1/villes': { corps: VILLES }, '/api/v1/categories': { corps: { data: [] } } }
 })
 
-/** Exécute le script de la page comme le navigateur, avec ce qu'elle a enregistré. */
+type PageEnCours = { fenetre: { __veskoPrechargement?: Reserve }; finirLecture: () => void }
+
+/**
+ * Exécute le script de la page comme le navigateur, avec ce qu'elle a enregistré. Avec
+ * `enCours`, la page est celle du serveur encore en lecture : les réponses qu'elle porte
+ * n'existent qu'une fois `finirLecture` appelée (DOMContentLoaded).
+ */
 function lancerPage(
   stockage: Record<string, string> = {},
   servies?: Record<string, string>,
+  enCours?: PageEnCours,
 ): Reserve {
-  const fenetre: { __veskoPrechargement?: Reserve } = {}
+  const fenetre: { __veskoPrechargement?: Reserve } = enCours?.fenetre ?? {}
   // Une page dessinée par le serveur porte les réponses qu'il a lues (server/rendu/).
   const bloc = servies ? { textContent: JSON.stringify(servies) } : null
+  let lue = !enCours
+  const document = {
+    getElementById: (id: string) => (id === 'vesko-reponses' && lue ? bloc : null),
+    querySelector: (selecteur: string) =>
+      enCours && selecteur === 'meta[name="vesko-reponses"]' ? {} : null,
+    get readyState() {
+      return lue ? 'interactive' : 'loading'
+    },
+    addEventListener: (nom: string, ecouteur: () => void) => {
+      if (enCours && nom === 'DOMContentLoaded') {
+        enCours.finirLecture = () => {
+          lue = true
+          ecouteur()
+        }
+      }
+    },
+    cookie: '',
+  }
   vm.runInNewContext(SCRIPT.replace('__BASE_API__', JSON.stringify('/api/v1')), {
     window: fenetre,
-    document: {
-      getElementById: (id: string) => (id === 'vesko-reponses' ? bloc : null),
-      cookie: '',
-    },
+    document,
     location: { href: `${origine}/` },
     localStorage: { getItem: (cle: string) => stockage[cle] ?? null },
     fetch,
@@ -149,6 +171,23 @@ it('l’annonce reprise de la page du serveur compte la vue du lecteur, une seul
   expect((await recues_(avant + 1)).slice(avant)).toEqual(['/api/v1/annonces/57/vue'])
   await new Promise((f) => setTimeout(f, 50))
   expect(recues).toHaveLength(avant + 1)
+})
+
+it('une page du serveur encore en lecture attend ses réponses, posées après le contenu', async () => {
+  const villes = JSON.stringify(VILLES)
+  const page: PageEnCours = { fenetre: {}, finirLecture: () => undefined }
+  const reserve = lancerPage({}, { '/villes': villes, '/categories': '{"data":[]}' }, page)
+  // Rien ne part avant la fin de la lecture : les réponses vont arriver avec la page.
+  await new Promise((f) => setTimeout(f, 50))
+  expect(recues).toEqual([])
+  expect(page.fenetre.__veskoPrechargement).toBe(reserve)
+  page.finirLecture()
+  expect(await recues_(ANNONCES_GAROUA.length)).toEqual(expect.arrayContaining(ANNONCES_GAROUA))
+  await new Promise((f) => setTimeout(f, 50))
+  expect(recues.sort()).toEqual([...ANNONCES_GAROUA].sort())
+  const api = apiAvec(reserve)
+  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
+  expect(recues).toHaveLength(ANNONCES_GAROUA.length)
 })
 
 describe("reprise par l'Api", () => {

@@ -13,8 +13,10 @@ import {
   useState,
 } from 'react'
 import {
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   type StyleProp,
@@ -24,6 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
+import { cheminDEtat } from '@/adresses'
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
@@ -49,10 +52,20 @@ export const MESURES_GRILLE = {
 type PropsCarte = {
   annonce: Annonce
   surTouche: () => void
+  /**
+   * Sur le web, fait de la carte un vrai lien vers la page de l'annonce : il s'ouvre avant que le
+   * script de l'application n'ait tourné (page dessinée par le serveur), et dans un nouvel onglet
+   * avec une touche de modification ; un simple appui reste `surTouche`.
+   */
+  lien?: boolean
 }
 
+/** Le chemin de la page d'une annonce sur le web (« /a/57 »), celui de la table des adresses. */
+export const cheminAnnonce = (annonce: Annonce) =>
+  cheminDEtat({ routes: [{ name: 'DetailAnnonce', params: { id: annonce.id } }] })
+
 /** Une annonce : photo et étiquette, prix, ligne flash, titre, lieu et âge. */
-export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
+export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {
   // La vente flash s'arrête d'elle-même : la carte se redessine à la fin du compte à rebours.
   const [, setFinie] = useState(0)
   const flash = annonce.flashActif
@@ -63,10 +76,25 @@ export function CarteAnnonce({ annonce, surTouche }: PropsCarte) {
   const lieu = annonce.quartier !== undefined ? annonce.quartier : annonce.ville
   const ligneLieu = [lieu, ilYA(annonce.publieeLe)].filter((texte) => !!texte).join(' · ')
 
+  const enLien = lien && Platform.OS === 'web'
+  const _appuyer = (e: GestureResponderEvent) => {
+    if (enLien) {
+      // Comme useLinkProps de React Navigation : une touche de modification ou un autre bouton
+      // laisse le navigateur ouvrir le lien ailleurs ; sinon la navigation reste dans la page.
+      const souris = e.nativeEvent as unknown as Partial<MouseEvent>
+      if (souris.metaKey || souris.altKey || souris.ctrlKey || souris.shiftKey) return
+      if (souris.button !== undefined && souris.button !== 0) return
+      e.preventDefault()
+    }
+    surTouche()
+  }
+
   return (
     <Pressable
-      onPress={surTouche}
-      accessibilityRole="button"
+      onPress={_appuyer}
+      // Un rôle « button » ferait de l'élément un <button>, qui ne porte pas d'adresse.
+      accessibilityRole={enLien ? 'link' : 'button'}
+      {...(enLien ? { href: cheminAnnonce(annonce) } : {})}
       testID="carte-annonce"
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carte}
@@ -158,6 +186,8 @@ type PropsGrille = {
   integree?: boolean
   styleContenu?: StyleProp<ViewStyle>
   testID?: string
+  /** Cartes en vrais liens sur le web (voir `CarteAnnonce`). */
+  liens?: boolean
   /** La FlashList elle-même (remonter en haut quand l'onglet est touché de nouveau). */
   ref?: Ref<FlashListRef<Annonce> | null>
 }
@@ -179,6 +209,7 @@ export function GrilleAnnonces({
   integree = false,
   styleContenu,
   testID,
+  liens = false,
   ref,
 }: PropsGrille) {
   // Absente hors de la navigation (tests des cartes seules).
@@ -190,9 +221,15 @@ export function GrilleAnnonces({
   const retour = useRef<{ y: number; jusqua: number }>(undefined)
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
-      <Cellule annonce={item} index={index} total={annonces.length} surTouche={surTouche} />
+      <Cellule
+        annonce={item}
+        index={index}
+        total={annonces.length}
+        surTouche={surTouche}
+        lien={liens}
+      />
     ),
-    [annonces.length, surTouche],
+    [annonces.length, surTouche, liens],
   )
 
   const surDefilement = useCallback(
@@ -243,6 +280,7 @@ export function GrilleAnnonces({
             total={annonces.length}
             surTouche={surTouche}
             simple
+            lien={liens}
           />
         ))}
       </View>
@@ -285,9 +323,10 @@ type PropsCellule = {
   total: number
   surTouche: (annonce: Annonce) => void
   simple?: boolean
+  lien?: boolean
 }
 
-function Cellule({ annonce, index, total, surTouche, simple }: PropsCellule) {
+function Cellule({ annonce, index, total, surTouche, simple, lien }: PropsCellule) {
   const gauche = index % 2 === 0
   // Pas d'espace sous la dernière ligne.
   const derniereLigne = index >= total - (total % 2 === 0 ? 2 : 1)
@@ -300,7 +339,7 @@ function Cellule({ annonce, index, total, surTouche, simple }: PropsCellule) {
       ]}
     >
       <View style={styles.boite}>
-        <CarteAnnonce annonce={annonce} surTouche={() => surTouche(annonce)} />
+        <CarteAnnonce annonce={annonce} surTouche={() => surTouche(annonce)} lien={lien} />
       </View>
     </View>
   )

@@ -86,6 +86,9 @@ export function ImageReseau({ url }: { url?: string }) {
         <Image
           source={{ uri: url }}
           contentFit="cover"
+          // Déjà la valeur par défaut sur les téléphones, écrite pour la garder : une photo vue
+          // une fois est relue du disque, sans réseau (sur le web, le service worker les garde).
+          cachePolicy="disk"
           style={StyleSheet.absoluteFill}
           onLoad={() => setEtat({ pour: url, valeur: 'chargee' })}
           onError={() => setEtat({ pour: url, valeur: 'echec' })}
