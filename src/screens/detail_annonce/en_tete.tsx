@@ -7,10 +7,13 @@ import {
   mdiFlagOutline,
   mdiShareVariant,
 } from '@mdi/js'
+import { useIsFocused } from '@react-navigation/native'
 import { useRef, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
+import { pousser } from '@/navigation'
+import { useEconomieDonnees } from '@/services/economie_donnees'
 import { couleurs, espaces } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
@@ -31,16 +34,24 @@ export function EntetePhotos({
   parallaxe: Animated.AnimatedInterpolation<number>
 }) {
   const [photoCourante, setPhotoCourante] = useState(0)
+  const economie = useEconomieDonnees()
+  // La galerie ouverte par-dessus a son propre compteur : un seul « 1 / 3 » dans la page.
+  const affiche = useIsFocused()
   return (
     <View style={styles.entete}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: parallaxe }] }]}>
         {annonce.photos.length > 0 ? (
-          <PagerPhotos photos={annonce.photos} surChangement={setPhotoCourante} />
+          <PagerPhotos
+            photos={annonce.photos}
+            surChangement={setPhotoCourante}
+            surOuvrir={(photo) => pousser('Galerie', { id: annonce.id, photo })}
+            miniatures={economie.active}
+          />
         ) : (
           <ImageReseau />
         )}
       </Animated.View>
-      {annonce.photos.length >= 2 ? (
+      {annonce.photos.length >= 2 && affiche ? (
         <View style={styles.compteur} pointerEvents="none">
           <Etiquette
             texte={`${photoCourante + 1} / ${annonce.photos.length}`}
