@@ -3,13 +3,7 @@
 // la ferme. Avec l'économie de données, le détail montre les miniatures et la galerie demande.
 import type { Page } from 'playwright-core'
 
-import {
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { avecTelephone, demarrerServeur, fermerNavigateur, ouvrirApp, type Serveur } from './outils'
 
 type PhotoJson = { url: string; miniature: string }
 type AnnonceJson = {
