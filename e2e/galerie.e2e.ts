@@ -89,14 +89,25 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await page.getByRole('button', { name: 'Photo suivante' }).click()
     await page.getByText(`2 / ${total}`).waitFor()
 
+    // La molette horizontale fait glisser d'une photo à l'autre ; au clavier, les flèches.
+    const boite = await galerie.boundingBox()
+    if (!boite) throw new Error('Galerie invisible')
+    // Le défilement animé du bouton fini, sinon il l'emporterait sur la molette.
+    const arrivee = () => galerie.evaluate((rangee) => rangee.scrollLeft === rangee.clientWidth)
+    await attendre('défilement jusqu’à la deuxième', arrivee)
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2)
+    await page.mouse.wheel(-boite.width, 0)
+    await page.getByText(`1 / ${total}`).waitFor()
+    await page.keyboard.press('ArrowRight')
+    await page.getByText(`2 / ${total}`).waitFor()
+    await attendre('retour à la deuxième', arrivee)
+
     // Double clic : la photo montrée s'agrandit ; second double clic : taille d'origine.
     const echelle = () =>
       page.evaluate(() => {
         const contenus = [...document.querySelectorAll<HTMLElement>('.react-transform-component')]
         return contenus.map((c) => Number(/scale\(([\d.]+)\)/.exec(c.style.transform)?.[1] ?? 1))
       })
-    const boite = await galerie.boundingBox()
-    if (!boite) throw new Error('Galerie invisible')
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
     await attendre('agrandie', async () => Math.max(...(await echelle())) > 1.5)
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
@@ -112,11 +123,17 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await page.getByRole('button', { name: 'Discuter' }).waitFor()
     expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
 
-    // « Fermer » aussi.
-    await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
-    await page.getByRole('button', { name: 'Fermer' }).click()
-    await galerie.waitFor({ state: 'detached' })
-    await page.getByRole('heading', { name: annonce.titre }).waitFor()
+    // « Fermer » aussi, et Échap.
+    for (const fermer of [
+      () => page.getByRole('button', { name: 'Fermer' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+      await galerie.waitFor()
+      await fermer()
+      await galerie.waitFor({ state: 'detached' })
+      await page.getByRole('heading', { name: annonce.titre }).waitFor()
+    }
   })
 })
 

@@ -2,7 +2,7 @@
 // navigateur, réseau 2G ou 3G).
 import { useSyncExternalStore } from 'react'
 
-import { usePreferences, type ValeursPreferences } from '@/state/preferences'
+import { usePreferences } from '@/state/preferences'
 
 import { abonnerConnexion, type Connexion, lireConnexion } from './connexion'
 
@@ -33,7 +33,7 @@ export type EtatEconomie = {
 
 /** L'économie de données en vigueur ; suit le réglage et la connexion. */
 export function useEconomieDonnees(): EtatEconomie {
-  const { economieDonnees }: ValeursPreferences = usePreferences()
+  const { economieDonnees } = usePreferences()
   const connexion = useSyncExternalStore(abonnerConnexion, lireConnexion, lireConnexion)
   const active = deciderEconomie(economieDonnees, connexion)
   return { active, demander: demanderAvantPhotos(active, connexion) }

@@ -66,6 +66,7 @@ function Galerie({ photos, depart, surFermer }: PropsGalerie) {
         depart={premiere}
         aCharger={aCharger}
         enGrand={enGrand}
+        surFermer={surFermer}
         surChangement={(index) => {
           montrer(index)
           setCourante(index)

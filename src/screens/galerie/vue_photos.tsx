@@ -16,6 +16,8 @@ export type PropsVuePhotos = {
   surChangement: (index: number) => void
   aCharger: (index: number) => boolean
   enGrand: boolean
+  /** Échap au clavier (web) ; sur téléphone, le retour du système ferme l'écran. */
+  surFermer: () => void
 }
 
 /** Pages de photos agrandissables. */

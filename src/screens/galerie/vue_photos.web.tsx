@@ -25,7 +25,14 @@ const AGRANDIE = 1.01
 const PLEINE = { width: '100%', height: '100%' } as const
 
 /** Pages de photos agrandissables. */
-export function VuePhotos({ photos, depart, surChangement, aCharger, enGrand }: PropsVuePhotos) {
+export function VuePhotos({
+  photos,
+  depart,
+  surChangement,
+  aCharger,
+  enGrand,
+  surFermer,
+}: PropsVuePhotos) {
   const defilement = useRef<ScrollView>(null)
   const [largeur, setLargeur] = useState(0)
   const [page, setPage] = useState(depart)
@@ -39,16 +46,20 @@ export function VuePhotos({ photos, depart, surChangement, aCharger, enGrand }: 
     }
   }, [largeur])
 
-  // Au clavier : ← et → passent d'une photo à l'autre.
+  // Au clavier : ← et → passent d'une photo à l'autre, Échap ferme.
   useEffect(() => {
     const touche = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        surFermer()
+        return
+      }
       const cible = e.key === 'ArrowRight' ? page + 1 : e.key === 'ArrowLeft' ? page - 1 : -1
       if (cible < 0 || cible >= photos.length) return
       defilement.current?.scrollTo({ x: cible * largeur, animated: true })
     }
     globalThis.addEventListener?.('keydown', touche)
     return () => globalThis.removeEventListener?.('keydown', touche)
-  }, [page, largeur, photos.length])
+  }, [page, largeur, photos.length, surFermer])
 
   const _aller = (index: number) => {
     defilement.current?.scrollTo({ x: index * largeur, animated: true })
