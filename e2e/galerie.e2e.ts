@@ -109,7 +109,9 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
         return contenus.map((c) => Number(/scale\(([\d.]+)\)/.exec(c.style.transform)?.[1] ?? 1))
       })
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
-    await attendre('agrandie', async () => Math.max(...(await echelle())) > 1.5)
+    await attendre('agrandie', async () => Math.max(...(await echelle())) > 1.99)
+    // La bibliothèque ignore un double clic pendant l'animation du précédent (200 ms).
+    await page.waitForTimeout(400)
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
     await attendre('taille d’origine', async () => Math.max(...(await echelle())) < 1.01)
     // La molette vers le haut agrandit aussi.
