@@ -119,11 +119,14 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await page.mouse.wheel(0, -300)
     await attendre('agrandie à la molette', async () => Math.max(...(await echelle())) > 1.1)
 
-    // Précédent du navigateur : retour au détail, à la même adresse.
+    // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
     await page.goBack()
     await galerie.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Discuter' }).waitFor()
     expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
+    await page.getByText(`2 / ${total}`).waitFor()
+    await page.getByRole('button', { name: 'Photo précédente' }).click()
+    await page.getByText(`1 / ${total}`).waitFor()
 
     // « Fermer » aussi, et Échap.
     for (const fermer of [

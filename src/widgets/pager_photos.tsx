@@ -1,4 +1,5 @@
 // Défilement des photos d'une annonce, une page par photo (téléphones).
+import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet } from 'react-native'
 import PagerView from 'react-native-pager-view'
 
@@ -14,13 +15,28 @@ export type PropsPagerPhotos = {
   surOuvrir: (index: number) => void
   /** Économie de données : les miniatures au lieu des photos en grand. */
   miniatures: boolean
+  /** Page où se placer (la dernière vue dans la galerie) : un nouvel objet à chaque demande. */
+  placement?: { page: number }
 }
 
 /** Pages de photos qu'on fait glisser horizontalement. */
-export function PagerPhotos({ photos, surChangement, surOuvrir, miniatures }: PropsPagerPhotos) {
+export function PagerPhotos({
+  photos,
+  surChangement,
+  surOuvrir,
+  miniatures,
+  placement,
+}: PropsPagerPhotos) {
   const { aCharger, montrer } = useFenetrePhotos()
+  const pager = useRef<PagerView>(null)
+  useEffect(() => {
+    if (!placement) return
+    montrer(placement.page)
+    pager.current?.setPageWithoutAnimation(placement.page)
+  }, [placement, montrer])
   return (
     <PagerView
+      ref={pager}
       style={styles.pager}
       initialPage={0}
       testID="pager-photos"

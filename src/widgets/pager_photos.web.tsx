@@ -2,7 +2,7 @@
 // navigateur. Un ScrollView horizontal qui s'arrête sur chaque page, plus deux flèches
 // pour la souris et le clavier.
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js'
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -21,11 +21,23 @@ import { adressePage, useFenetrePhotos } from '@/widgets/fenetre_photos'
 import { type PropsPagerPhotos } from '@/widgets/pager_photos'
 
 /** Pages de photos qu'on fait glisser horizontalement. */
-export function PagerPhotos({ photos, surChangement, surOuvrir, miniatures }: PropsPagerPhotos) {
+export function PagerPhotos({
+  photos,
+  surChangement,
+  surOuvrir,
+  miniatures,
+  placement,
+}: PropsPagerPhotos) {
   const { aCharger, montrer } = useFenetrePhotos()
   const defilement = useRef<ScrollView>(null)
   const [largeur, setLargeur] = useState(0)
   const [page, setPage] = useState(0)
+
+  useEffect(() => {
+    if (!placement || largeur <= 0) return
+    montrer(placement.page)
+    defilement.current?.scrollTo({ x: placement.page * largeur, animated: false })
+  }, [placement, largeur, montrer])
 
   const _mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)
 

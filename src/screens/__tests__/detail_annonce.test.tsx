@@ -189,7 +189,7 @@ describe('EcranDetailAnnonce : photos', () => {
     expect(adressesChargees()).toEqual(['/m/0.jpg', '/m/1.jpg'])
   })
 
-  it('toucher une photo ouvre la galerie sur elle ; « Fermer » ramène au détail', async () => {
+  it('toucher une photo ouvre la galerie sur elle ; « Fermer » ramène au détail sur la dernière vue', async () => {
     rendreDetail({ photos: grandesEtMiniatures(3) })
     fireEvent(await screen.findByTestId('pager-photos'), 'pageSelected', {
       nativeEvent: { position: 1 },
@@ -205,9 +205,9 @@ describe('EcranDetailAnnonce : photos', () => {
     fireEvent(galerie, 'pageSelected', { nativeEvent: { position: 2 } })
     expect(await screen.findByText('3 / 3')).toBeOnTheScreen()
     await userEvent.press(bouton('Fermer'))
-    // Le détail est ici la racine de la pile.
+    // Le détail est ici la racine de la pile ; il se place sur la dernière photo vue.
     await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
-    expect(await screen.findByText('2 / 3')).toBeOnTheScreen()
+    expect(await screen.findByText('3 / 3')).toBeOnTheScreen()
   })
 
   it('économie de données : la galerie demande avant les photos en grand', async () => {

@@ -12,9 +12,10 @@ import { useRef, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
-import { pousser } from '@/navigation'
+import { pousserEtAttendre } from '@/navigation'
 import { useEconomieDonnees } from '@/services/economie_donnees'
 import { couleurs, espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { PagerPhotos } from '@/widgets/pager_photos'
@@ -34,7 +35,18 @@ export function EntetePhotos({
   parallaxe: Animated.AnimatedInterpolation<number>
 }) {
   const [photoCourante, setPhotoCourante] = useState(0)
+  // Dernière photo vue dans la galerie : le détail s'y place à son retour.
+  const [retour, setRetour] = useState<{ page: number }>()
+  const estMonte = useEstMonte()
   const economie = useEconomieDonnees()
+
+  const _ouvrirGalerie = async (photo: number) => {
+    const fin = await pousserEtAttendre('Galerie', { id: annonce.id, photo })
+    if (typeof fin !== 'number' || !estMonte()) return
+    setRetour({ page: fin })
+    setPhotoCourante(fin)
+  }
+
   // La galerie ouverte par-dessus a son propre compteur : un seul « 1 / 3 » dans la page.
   const affiche = useIsFocused()
   return (
@@ -44,8 +56,9 @@ export function EntetePhotos({
           <PagerPhotos
             photos={annonce.photos}
             surChangement={setPhotoCourante}
-            surOuvrir={(photo) => pousser('Galerie', { id: annonce.id, photo })}
+            surOuvrir={(photo) => void _ouvrirGalerie(photo)}
             miniatures={economie.active}
+            placement={retour}
           />
         ) : (
           <ImageReseau />

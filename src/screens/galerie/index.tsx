@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type PhotoAnnonce } from '@/models/models'
+import { type AvecAttente, retenirResultat } from '@/navigation'
 import { useEconomieDonnees } from '@/services/economie_donnees'
 import { usePhotosAnnonce } from '@/state/queries/annonce'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -17,8 +18,11 @@ import { useFenetrePhotos } from '@/widgets/fenetre_photos'
 
 import { VuePhotos } from './vue_photos'
 
-/** Galerie des photos de l'annonce `id`, ouverte sur la photo d'indice `photo`. */
-export function EcranGalerie({ id, photo }: { id: number; photo: number }) {
+/**
+ * Galerie des photos de l'annonce `id`, ouverte sur la photo d'indice `photo` ; rend à qui
+ * l'attend l'indice de la dernière photo vue, quelle que soit la façon de la fermer.
+ */
+export function EcranGalerie({ id, photo, _attente }: { id: number; photo: number } & AvecAttente) {
   const navigation = useNavigation()
   const lecture = usePhotosAnnonce(id)
 
@@ -31,7 +35,12 @@ export function EcranGalerie({ id, photo }: { id: number; photo: number }) {
       <EtatRequete lecture={lecture}>
         {(photos) =>
           photos.length > 0 ? (
-            <Galerie photos={photos} depart={photo} surFermer={_fermer} />
+            <Galerie
+              photos={photos}
+              depart={photo}
+              surFermer={_fermer}
+              surChangement={(index) => retenirResultat(_attente, index)}
+            />
           ) : (
             <BarreHaut surFermer={_fermer} />
           )
@@ -45,9 +54,10 @@ type PropsGalerie = {
   photos: readonly PhotoAnnonce[]
   depart: number
   surFermer: () => void
+  surChangement: (index: number) => void
 }
 
-function Galerie({ photos, depart, surFermer }: PropsGalerie) {
+function Galerie({ photos, depart, surFermer, surChangement }: PropsGalerie) {
   // Un indice venu d'ailleurs (annonce modifiée entre-temps) reste dans la rangée.
   const [premiere] = useState(() =>
     Math.min(Math.max(0, Math.trunc(depart) || 0), photos.length - 1),
@@ -70,6 +80,7 @@ function Galerie({ photos, depart, surFermer }: PropsGalerie) {
         surChangement={(index) => {
           montrer(index)
           setCourante(index)
+          surChangement(index)
         }}
       />
       <BarreHaut surFermer={surFermer}>
