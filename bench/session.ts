@@ -129,7 +129,11 @@ async function seance(navigateur: Browser, origine: string, economie: boolean): 
     // Cinq annonces de la liste, chacune avec toutes ses photos passées.
     for (let i = 0; i < 5; i += 1) {
       await page.locator(CARTES).filter({ visible: true }).nth(i).click()
-      await page.getByRole('button', { name: 'Discuter' }).waitFor({ timeout: DELAI })
+      // Le signet de la barre du haut : l'annonce est lue (exemple ou non, à soi ou non).
+      await page
+        .getByRole('button', { name: /(Ajouter aux|Retirer des) favoris/ })
+        .filter({ visible: true })
+        .waitFor({ timeout: DELAI })
       await reseau.calme()
       // « 1 / 3 » : passer à la suivante jusqu'à la dernière (rien sous deux photos).
       const compteur = page.getByText(/^\d+ \/ \d+$/).filter({ visible: true })
