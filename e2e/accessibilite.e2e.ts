@@ -285,6 +285,12 @@ it("accueil, résultats d'une recherche avec leurs filtres, détail d'une annonc
     await cartes(page).first().tap()
     await page.getByRole('button', { name: 'Partager' }).waitFor()
     defauts.push(...(await examiner(page, 'Détail')))
+    // La galerie plein écran de ses photos (une moto en a toujours au moins une).
+    await page.getByRole('button', { name: /^Photo 1 sur \d+$/ }).tap()
+    await page.getByRole('button', { name: 'Fermer' }).waitFor()
+    defauts.push(...(await examiner(page, 'Galerie')))
+    await page.getByRole('button', { name: 'Fermer' }).tap()
+    await page.getByRole('button', { name: 'Fermer' }).waitFor({ state: 'detached' })
     // Le bas de la fiche : vendeur, annonces semblables.
     await page.mouse.wheel(0, 2000)
     defauts.push(...(await examiner(page, 'Détail (bas de la fiche)')))

@@ -48,6 +48,12 @@ describe('adresses des écrans', () => {
       ],
     }
     expect(cheminDEtat(etat as never)).toBe('/a/57-velo-rouge')
+    // La galerie ouverte par-dessus garde l'adresse de l'annonce : rechargée, l'annonce revient.
+    const galerie = {
+      index: 2,
+      routes: [...etat.routes, { name: 'Galerie', params: { id: 57, photo: 1 } }],
+    }
+    expect(cheminDEtat(galerie as never)).toBe('/a/57-velo-rouge')
     const recherche = {
       index: 1,
       routes: [

@@ -67,10 +67,13 @@ type Route = { name: string; params?: object; state?: Etat }
 type Etat = { routes: Route[]; index?: number }
 
 // Les paramètres que l'adresse ne peut pas tenir (objets, attente d'un résultat) n'y vont pas.
+// La galerie garde l'adresse de son annonce : rechargée, la page rouvre l'annonce.
 function nettoyer(etat: Etat): Etat {
+  const routes = etat.routes.filter((route) => route.name !== 'Galerie')
   return {
     ...etat,
-    routes: etat.routes.map((route) => {
+    ...(etat.index === undefined ? {} : { index: Math.min(etat.index, routes.length - 1) }),
+    routes: routes.map((route) => {
       const params = route.params ? { ...(route.params as Record<string, unknown>) } : undefined
       if (params) {
         delete params._attente

@@ -101,6 +101,7 @@ function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
 export const EcranConnexion = aLaDemande('EcranConnexion')
 export const EcranConversation = aLaDemande('EcranConversation')
 export const EcranDetailAnnonce = aLaDemande('EcranDetailAnnonce')
+export const EcranGalerie = aLaDemande('EcranGalerie')
 export const EcranListeAnnonces = aLaDemande('EcranListeAnnonces')
 export const EcranPublier = aLaDemande('EcranPublier')
 export const EcranServices = aLaDemande('EcranServices')

@@ -20,6 +20,7 @@ import {
   EcranConnexion,
   EcranConversation,
   EcranDetailAnnonce,
+  EcranGalerie,
   EcranListeAnnonces,
   EcranPublier,
   EcranServices,
@@ -134,6 +135,11 @@ export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
     <Pile.Navigator screenOptions={{ headerShown: false }}>
       <Pile.Screen name="Racine" component={racine} />
       <Pile.Screen name="DetailAnnonce" component={attendu('DetailAnnonce', EcranDetailAnnonce)} />
+      <Pile.Screen
+        name="Galerie"
+        component={attendu('Galerie', EcranGalerie)}
+        options={{ presentation: 'fullScreenModal', animation: 'fade' }}
+      />
       <Pile.Screen name="ListeAnnonces" component={attendu('ListeAnnonces', EcranListeAnnonces)} />
       <Pile.Screen name="Services" component={attendu('Services', EcranServices)} />
       <Pile.Screen name="Conversation" component={attendu('Conversation', EcranConversation)} />

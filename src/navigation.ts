@@ -19,6 +19,8 @@ import { type Session } from '@/state/session'
 export type RacineParams = {
   Racine: NavigatorScreenParams<OngletsParams> | undefined
   DetailAnnonce: { id: number; slug?: string }
+  /** Les photos de l'annonce `id` en plein écran, ouvertes sur la photo d'indice `photo`. */
+  Galerie: { id: number; photo: number }
   ListeAnnonces: {
     texte?: string
     categorie?: Categorie | number

@@ -22,6 +22,7 @@ const palette = {
   fondPage: '#F6F7F6',
   grisPale: '#F2F4F3',
   blanc: '#FFFFFF',
+  noir: '#000000',
 } as const
 
 export const couleurs = {
@@ -51,6 +52,8 @@ export const couleurs = {
   messageFond: palette.encre,
   /** Étiquette EXEMPLE. */
   nuit: palette.nuit,
+  /** Fond de la galerie plein écran : les photos sur du noir. */
+  fondGalerie: palette.noir,
   /** Étiquettes À LA UNE et DEMANDE. */
   ambre: palette.ambre,
   /** Bordures et séparateurs. */

@@ -48,7 +48,7 @@ export function jsonAnnonce(a: Annonce): ObjetJson {
     ville: a.ville,
     quartier: a.quartier,
     miniature: a.miniature,
-    photos: a.photos.map((p, i) => ({ id: i + 1, url: p.url })),
+    photos: a.photos.map((p, i) => ({ id: i + 1, url: p.url, miniature: p.miniature ?? null })),
     attributs: { ...a.attributs },
     vendeur: a.vendeur ? jsonVendeur(a.vendeur) : undefined,
     vente_flash: a.venteFlash

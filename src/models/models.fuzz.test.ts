@@ -206,7 +206,7 @@ function enregistrement(
   }
 }
 
-const VERIF_PHOTO = enregistrement(PhotoAnnonce, { url: TEXTE })
+const VERIF_PHOTO = enregistrement(PhotoAnnonce, { url: TEXTE, miniature: optionnel(TEXTE) })
 
 const VERIF_FLASH = enregistrement(VenteFlash, {
   prix: ENTIER,

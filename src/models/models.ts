@@ -195,15 +195,20 @@ export function calculerInitiales(texte: string): string {
 /** Une photo d'annonce. */
 export class PhotoAnnonce {
   readonly url: string
+  /** La même photo en petit (400 px de large), montrée en attendant la grande ou à sa place. */
+  readonly miniature?: string
 
-  constructor(champs: { url: string }) {
+  constructor(champs: { url: string; miniature?: string }) {
     this.url = champs.url
+    this.miniature = champs.miniature
   }
 
   static fromJson(objet: ObjetJson): PhotoAnnonce {
     identifiant(objet)
-    texte(objet, 'miniature')
-    return new PhotoAnnonce({ url: texte(objet, 'url') ?? '' })
+    return new PhotoAnnonce({
+      url: texte(objet, 'url') ?? '',
+      miniature: texte(objet, 'miniature'),
+    })
   }
 }
 

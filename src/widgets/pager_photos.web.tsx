@@ -2,11 +2,12 @@
 // navigateur. Un ScrollView horizontal qui s'arrête sur chaque page, plus deux flèches
 // pour la souris et le clavier.
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js'
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -16,13 +17,27 @@ import { couleurs } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
+import { adressePage, useFenetrePhotos } from '@/widgets/fenetre_photos'
 import { type PropsPagerPhotos } from '@/widgets/pager_photos'
 
 /** Pages de photos qu'on fait glisser horizontalement. */
-export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
+export function PagerPhotos({
+  photos,
+  surChangement,
+  surOuvrir,
+  miniatures,
+  placement,
+}: PropsPagerPhotos) {
+  const { aCharger, montrer } = useFenetrePhotos()
   const defilement = useRef<ScrollView>(null)
   const [largeur, setLargeur] = useState(0)
   const [page, setPage] = useState(0)
+
+  useEffect(() => {
+    if (!placement || largeur <= 0) return
+    montrer(placement.page)
+    defilement.current?.scrollTo({ x: placement.page * largeur, animated: false })
+  }, [placement, largeur, montrer])
 
   const _mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)
 
@@ -34,6 +49,7 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
     )
     if (index === page) return
     setPage(index)
+    montrer(index)
     surChangement(index)
   }
 
@@ -54,15 +70,16 @@ export function PagerPhotos({ photos, surChangement }: PropsPagerPhotos) {
         style={styles.cadre}
       >
         {photos.map((photo, index) => (
-          <View
+          <Pressable
             key={`${index}-${photo.url}`}
             style={[styles.page, { width: largeur }]}
-            accessible
-            accessibilityRole="image"
+            accessibilityRole="button"
             accessibilityLabel={`Photo ${index + 1} sur ${photos.length}`}
+            accessibilityHint="Ouvre les photos en plein écran"
+            onPress={() => surOuvrir(index)}
           >
-            <ImageReseau url={photo.url} />
-          </View>
+            <ImageReseau url={adressePage(photo, aCharger(index), miniatures)} />
+          </Pressable>
         ))}
       </ScrollView>
       {photos.length > 1 && page > 0 ? (

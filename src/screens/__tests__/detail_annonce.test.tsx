@@ -12,6 +12,7 @@ import {
 } from '@/models/models'
 import { navigateur, pousser } from '@/navigation'
 import { adresseTelephone, adresseWhatsApp, EcranDetailAnnonce } from '@/screens/detail_annonce'
+import { preferences } from '@/state/preferences'
 import { cles } from '@/state/queries/cles'
 import { couleurs } from '@/theme'
 
@@ -29,6 +30,33 @@ const vendeur = (champs: Partial<ConstructorParameters<typeof Vendeur>[0]> = {})
     nbAvis: 0,
     ...champs,
   })
+
+const grandesEtMiniatures = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new PhotoAnnonce({
+        url: `https://img.test/g/${i}.jpg`,
+        miniature: `https://img.test/m/${i}.jpg`,
+      }),
+  )
+
+type Noeud = ReturnType<typeof screen.getByTestId>
+type Source = { uri?: string } | { uri?: string }[] | undefined
+
+/** Chemins des images demandées sous `racine` (l'écran entier par défaut), dans l'ordre. */
+function adressesChargees(racine: Noeud = screen.root): string[] {
+  const chemins = new Set<string>()
+  const noeuds = racine.findAll((n: Noeud) => typeof n.type === 'string' && !!n.props.source)
+  for (const noeud of noeuds) {
+    for (const source of [noeud.props.source as Source, noeud.props.placeholder as Source]) {
+      for (const { uri } of [source ?? []].flat()) if (uri) chemins.add(new URL(uri).pathname)
+    }
+  }
+  return [...chemins]
+}
+
+afterEach(() => preferences.changer({ economieDonnees: undefined }))
 
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => new PhotoAnnonce({ url: `https://img.test/${i}.jpg` }))
@@ -139,6 +167,57 @@ describe('EcranDetailAnnonce : photos', () => {
       nativeEvent: { position: 1 },
     })
     expect(await screen.findByText('2 / 2')).toBeOnTheScreen()
+  })
+
+  it('ne charge que la photo montrée et la suivante, puis la voisine de chaque photo vue', async () => {
+    rendreDetail({ photos: grandesEtMiniatures(4) })
+    await screen.findByText('1 / 4')
+    expect(adressesChargees()).toEqual(['/g/0.jpg', '/g/1.jpg'])
+    fireEvent(screen.getByTestId('pager-photos'), 'pageSelected', { nativeEvent: { position: 1 } })
+    await screen.findByText('2 / 4')
+    expect(adressesChargees()).toEqual(['/g/0.jpg', '/g/1.jpg', '/g/2.jpg'])
+    // Revenir en arrière ne recharge rien et ne va pas plus loin.
+    fireEvent(screen.getByTestId('pager-photos'), 'pageSelected', { nativeEvent: { position: 0 } })
+    await screen.findByText('1 / 4')
+    expect(adressesChargees()).toEqual(['/g/0.jpg', '/g/1.jpg', '/g/2.jpg'])
+  })
+
+  it('économie de données : les miniatures, même fenêtre', async () => {
+    await act(() => preferences.changer({ economieDonnees: true }))
+    rendreDetail({ photos: grandesEtMiniatures(3) })
+    await screen.findByText('1 / 3')
+    expect(adressesChargees()).toEqual(['/m/0.jpg', '/m/1.jpg'])
+  })
+
+  it('toucher une photo ouvre la galerie sur elle ; « Fermer » ramène au détail sur la dernière vue', async () => {
+    rendreDetail({ photos: grandesEtMiniatures(3) })
+    fireEvent(await screen.findByTestId('pager-photos'), 'pageSelected', {
+      nativeEvent: { position: 1 },
+    })
+    await userEvent.press(bouton('Photo 2 sur 3'))
+    expect(await screen.findByRole('button', { name: 'Fermer' })).toBeOnTheScreen()
+    expect(navigateur.getCurrentRoute()?.params).toMatchObject({ photo: 1 })
+    // La galerie a son compteur ; celui du détail, caché dessous, s'efface.
+    expect(screen.getAllByText('2 / 3')).toHaveLength(1)
+    // En grand, la miniature en attendant ; la suivante aussi, pas la première.
+    const galerie = screen.getByTestId('galerie-photos')
+    expect(adressesChargees(galerie)).toEqual(['/g/1.jpg', '/m/1.jpg', '/g/2.jpg', '/m/2.jpg'])
+    fireEvent(galerie, 'pageSelected', { nativeEvent: { position: 2 } })
+    expect(await screen.findByText('3 / 3')).toBeOnTheScreen()
+    await userEvent.press(bouton('Fermer'))
+    // Le détail est ici la racine de la pile ; il se place sur la dernière photo vue.
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Racine'))
+    expect(await screen.findByText('3 / 3')).toBeOnTheScreen()
+  })
+
+  it('économie de données : la galerie demande avant les photos en grand', async () => {
+    await act(() => preferences.changer({ economieDonnees: true }))
+    rendreDetail({ photos: grandesEtMiniatures(2) })
+    await userEvent.press(await screen.findByRole('button', { name: 'Photo 1 sur 2' }))
+    await userEvent.press(await screen.findByRole('button', { name: 'Garder les miniatures' }))
+    const galerie = screen.getByTestId('galerie-photos')
+    expect(adressesChargees(galerie)).toEqual(['/m/0.jpg', '/m/1.jpg'])
+    expect(screen.queryByRole('button', { name: 'Charger' })).not.toBeOnTheScreen()
   })
 
   it('sans photo : l’attente grise et pas de compteur', async () => {

@@ -5,6 +5,7 @@ import { ApiException } from '@/api/api'
 import { siteUrl } from '@/config'
 import { type Annonce, type ChampsAnnonce, PageResultats, VenteFlash } from '@/models/models'
 import { OngletProfil } from '@/screens/profil'
+import { preferences } from '@/state/preferences'
 import { couleurs } from '@/theme'
 
 import { annonceDeTest, moiDeTest, rendreAvecSession } from '../../../test/outils'
@@ -349,6 +350,29 @@ describe('compte', () => {
     await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
     await user.press(await screen.findByRole('menuitem', { name: libelle }))
   }
+
+  it('« Économie de données » coche et décoche le réglage de l’appareil', async () => {
+    rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces: jest.fn().mockResolvedValue(page([])) },
+      { moi: moiDeTest() },
+    )
+    const user = userEvent.setup()
+    const element = async (coche: boolean) => {
+      await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
+      const trouve = await screen.findByRole('menuitem', { name: 'Économie de données' })
+      // L'état coché que lit un lecteur d'écran.
+      expect(trouve).toHaveProp('accessibilityState', expect.objectContaining({ checked: coche }))
+      return trouve
+    }
+    // L'appareil ne dit rien de sa connexion : décoché.
+    await user.press(await element(false))
+    await waitFor(() => expect(preferences.lire().economieDonnees).toBe(true))
+    await user.press(await element(true))
+    await waitFor(() => expect(preferences.lire().economieDonnees).toBe(false))
+    expect(await element(false)).toBeOnTheScreen()
+    await act(() => preferences.changer({ economieDonnees: undefined }))
+  })
 
   it('modifie le profil : nom et WhatsApp nettoyés, ville choisie', async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))

@@ -7,11 +7,15 @@ import {
   mdiFlagOutline,
   mdiShareVariant,
 } from '@mdi/js'
+import { useIsFocused } from '@react-navigation/native'
 import { useRef, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
+import { pousserEtAttendre } from '@/navigation'
+import { useEconomieDonnees } from '@/services/economie_donnees'
 import { couleurs, espaces } from '@/theme'
+import { useEstMonte } from '@/utils/monte'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { PagerPhotos } from '@/widgets/pager_photos'
@@ -31,16 +35,36 @@ export function EntetePhotos({
   parallaxe: Animated.AnimatedInterpolation<number>
 }) {
   const [photoCourante, setPhotoCourante] = useState(0)
+  // Dernière photo vue dans la galerie : le détail s'y place à son retour.
+  const [retour, setRetour] = useState<{ page: number }>()
+  const estMonte = useEstMonte()
+  const economie = useEconomieDonnees()
+
+  const _ouvrirGalerie = async (photo: number) => {
+    const fin = await pousserEtAttendre('Galerie', { id: annonce.id, photo })
+    if (typeof fin !== 'number' || !estMonte()) return
+    setRetour({ page: fin })
+    setPhotoCourante(fin)
+  }
+
+  // La galerie ouverte par-dessus a son propre compteur : un seul « 1 / 3 » dans la page.
+  const affiche = useIsFocused()
   return (
     <View style={styles.entete}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: parallaxe }] }]}>
         {annonce.photos.length > 0 ? (
-          <PagerPhotos photos={annonce.photos} surChangement={setPhotoCourante} />
+          <PagerPhotos
+            photos={annonce.photos}
+            surChangement={setPhotoCourante}
+            surOuvrir={(photo) => void _ouvrirGalerie(photo)}
+            miniatures={economie.active}
+            placement={retour}
+          />
         ) : (
           <ImageReseau />
         )}
       </Animated.View>
-      {annonce.photos.length >= 2 ? (
+      {annonce.photos.length >= 2 && affiche ? (
         <View style={styles.compteur} pointerEvents="none">
           <Etiquette
             texte={`${photoCourante + 1} / ${annonce.photos.length}`}

@@ -9,6 +9,8 @@ import { Appbar } from 'react-native-paper'
 import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { useEconomieDonnees } from '@/services/economie_donnees'
+import { preferences } from '@/state/preferences'
 import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -63,6 +65,8 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState(false)
   const [lancement, setLancement] = useState<LancementFlash>()
+  // Coché selon ce qui s'applique, choix de l'appareil compris ; le toucher fixe le contraire.
+  const economie = useEconomieDonnees().active
 
   const _confirmer = (titre: string, texte: string) =>
     new Promise<boolean>((resoudre) => {
@@ -151,6 +155,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
     else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
     else if (cle === 'supprimer') void _supprimerCompte()
+    else if (cle === 'economie') void preferences.changer({ economieDonnees: !economie })
   }
 
   const libelleFiltre = FILTRES.find((f) => f.cle === filtre)?.libelle ?? filtre
@@ -162,7 +167,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         <MenuAncre
           libelle="Paramètres"
           icone={mdiCogOutline}
-          elements={PARAMETRES}
+          elements={PARAMETRES.map((e) => (e.cle === 'economie' ? { ...e, coche: economie } : e))}
           surChoix={_parametre}
           style={styles.parametres}
         />
@@ -210,6 +215,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
 
 const PARAMETRES = [
   { cle: 'modifier', libelle: 'Modifier mon profil' },
+  { cle: 'economie', libelle: 'Économie de données' },
   { cle: 'deconnexion', libelle: 'Se déconnecter' },
   { cle: 'confidentialite', libelle: 'Politique de confidentialité' },
   { cle: 'conditions', libelle: "Conditions d'utilisation" },

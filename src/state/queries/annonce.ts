@@ -2,7 +2,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query'
 
 import { DECODEURS, type DetailAnnonce } from '@/api/api'
-import { type ObjetJson } from '@/models/models'
+import { type ObjetJson, type PhotoAnnonce } from '@/models/models'
 import { cles } from '@/state/queries/cles'
 import { type Lecture, useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
@@ -60,4 +60,23 @@ function avecFavori(brut: ObjetJson | undefined, favori: boolean): ObjetJson | u
     return brut
   }
   return { ...brut, data: { ...donnees, est_favori: favori } }
+}
+
+const photosDe = (objet: ObjetJson): readonly PhotoAnnonce[] =>
+  DECODEURS.annonce(objet).annonce.photos
+
+/**
+ * Les photos de l'annonce `id` pour la galerie : la copie que le détail vient de lire, sans la
+ * relire (elle n'est lue que s'il n'y en a aucune).
+ */
+export function usePhotosAnnonce(id: number): Lecture<readonly PhotoAnnonce[]> {
+  const { api } = useSession()
+  const resultat = useQuery({
+    queryKey: cles.annonce(id),
+    queryFn: () => api.brut.annonce(id),
+    select: photosDe,
+    staleTime: Infinity,
+    refetchOnMount: false,
+  })
+  return useLecture(resultat)
 }

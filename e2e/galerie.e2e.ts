@@ -1,0 +1,170 @@
+// Galerie plein écran : la photo touchée dans le détail s'ouvre en grand (miniature en attendant),
+// on passe à la suivante, on agrandit d'un double clic ou à la molette, Précédent du navigateur
+// la ferme. Avec l'économie de données, le détail montre les miniatures et la galerie demande.
+import type { Page } from 'playwright-core'
+
+import { avecTelephone, demarrerServeur, fermerNavigateur, ouvrirApp, type Serveur } from './outils'
+
+type PhotoJson = { url: string; miniature: string }
+type AnnonceJson = {
+  id: number
+  titre: string
+  est_exemple?: boolean
+  photos?: PhotoJson[]
+  lien_partage?: string
+}
+
+let serveur: Serveur
+
+beforeAll(async () => {
+  serveur = await demarrerServeur()
+})
+
+afterAll(async () => {
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+async function lire<T>(chemin: string): Promise<T> {
+  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
+  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
+  return (await reponse.json()) as T
+}
+
+/** Une vraie annonce d'au moins deux photos, ouverte par son adresse. */
+async function annonceAPhotos(): Promise<AnnonceJson & { photos: PhotoJson[] }> {
+  for (let numero = 1; numero <= 3; numero += 1) {
+    const page = await lire<{ data: AnnonceJson[] }>(`/api/v1/annonces?tri=recent&page=${numero}`)
+    for (const resume of page.data) {
+      if (resume.est_exemple) continue
+      const { data } = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
+      if ((data.photos?.length ?? 0) >= 2) return { ...data, photos: data.photos ?? [] }
+    }
+  }
+  throw new Error("Aucune annonce d'exemple n'a deux photos")
+}
+
+/** Les adresses d'images demandées par la page, au fil du parcours. */
+function suivreImages(page: Page): Set<string> {
+  const demandees = new Set<string>()
+  page.on('request', (requete) => {
+    if (requete.resourceType() === 'image') demandees.add(new URL(requete.url()).pathname)
+  })
+  return demandees
+}
+
+const chemin = (adresse: string) => new URL(adresse, serveur.origine).pathname
+
+/** Attend que `condition` devienne vraie (10 s au plus), sinon échoue avec `quoi`. */
+async function attendre(quoi: string, condition: () => boolean | Promise<boolean>) {
+  const fin = Date.now() + 10_000
+  while (!(await condition())) {
+    if (Date.now() > fin) throw new Error(`Toujours pas : ${quoi}`)
+    await new Promise((suite) => setTimeout(suite, 100))
+  }
+}
+
+it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la ferme', async () => {
+  const annonce = await annonceAPhotos()
+  const total = annonce.photos.length
+  const [premiere, deuxieme] = annonce.photos
+  await avecTelephone('galerie', async (page) => {
+    const images = suivreImages(page)
+    await ouvrirApp(page, serveur, chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
+    await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    await page.getByText(`1 / ${total}`).waitFor()
+
+    // Détail : la photo montrée et la suivante, en grand.
+    await attendre('deuxième photo', () => images.has(chemin(deuxieme.url)))
+    expect(images.has(chemin(premiere.url))).toBe(true)
+
+    await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+    const galerie = page.getByTestId('galerie-photos')
+    await galerie.waitFor()
+    await page.getByRole('button', { name: 'Fermer' }).waitFor()
+    expect(await page.getByText(`1 / ${total}`).count()).toBe(1)
+    // En grand, avec la miniature en attendant.
+    await attendre('miniature de la première', () => images.has(chemin(premiere.miniature)))
+
+    await page.getByRole('button', { name: 'Photo suivante' }).click()
+    await page.getByText(`2 / ${total}`).waitFor()
+
+    // La molette horizontale fait glisser d'une photo à l'autre ; au clavier, les flèches.
+    const boite = await galerie.boundingBox()
+    if (!boite) throw new Error('Galerie invisible')
+    // Le défilement animé du bouton fini, sinon il l'emporterait sur la molette.
+    const arrivee = () => galerie.evaluate((rangee) => rangee.scrollLeft === rangee.clientWidth)
+    await attendre('défilement jusqu’à la deuxième', arrivee)
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2)
+    await page.mouse.wheel(-boite.width, 0)
+    await page.getByText(`1 / ${total}`).waitFor()
+    await page.keyboard.press('ArrowRight')
+    await page.getByText(`2 / ${total}`).waitFor()
+    await attendre('retour à la deuxième', arrivee)
+
+    // Double clic : la photo montrée s'agrandit ; second double clic : taille d'origine.
+    const echelle = () =>
+      page.evaluate(() => {
+        const contenus = [...document.querySelectorAll<HTMLElement>('.react-transform-component')]
+        return contenus.map((c) => Number(/scale\(([\d.]+)\)/.exec(c.style.transform)?.[1] ?? 1))
+      })
+    await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
+    await attendre('agrandie', async () => Math.max(...(await echelle())) > 1.99)
+    // La bibliothèque ignore un double clic pendant l'animation du précédent (200 ms).
+    await page.waitForTimeout(400)
+    await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
+    await attendre('taille d’origine', async () => Math.max(...(await echelle())) < 1.01)
+    // La molette vers le haut agrandit aussi.
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2)
+    await page.mouse.wheel(0, -300)
+    await attendre('agrandie à la molette', async () => Math.max(...(await echelle())) > 1.1)
+
+    // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
+    await page.goBack()
+    await galerie.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
+    await page.getByText(`2 / ${total}`).waitFor()
+    await page.getByRole('button', { name: 'Photo précédente' }).click()
+    await page.getByText(`1 / ${total}`).waitFor()
+
+    // « Fermer » aussi, et Échap.
+    for (const fermer of [
+      () => page.getByRole('button', { name: 'Fermer' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+      await galerie.waitFor()
+      await fermer()
+      await galerie.waitFor({ state: 'detached' })
+      await page.getByRole('heading', { name: annonce.titre }).waitFor()
+    }
+  })
+})
+
+it('économie de données : miniatures dans le détail, question avant les photos en grand', async () => {
+  const annonce = await annonceAPhotos()
+  const [premiere, deuxieme] = annonce.photos
+  await avecTelephone('galerie-economie', async (page) => {
+    // Le navigateur demande « Save-Data » sur un réseau mobile.
+    await page.addInitScript(() => {
+      const connexion = Object.assign(new EventTarget(), {
+        saveData: true,
+        effectiveType: '4g',
+        type: 'cellular',
+      })
+      Object.defineProperty(navigator, 'connection', { value: connexion })
+    })
+    const images = suivreImages(page)
+    await ouvrirApp(page, serveur, chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
+    await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    await attendre('miniature de la deuxième', () => images.has(chemin(deuxieme.miniature)))
+    expect(images.has(chemin(premiere.url))).toBe(false)
+
+    await page.getByRole('button', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
+    await page.getByRole('button', { name: 'Charger' }).waitFor()
+    expect(images.has(chemin(premiere.url))).toBe(false)
+    await page.getByRole('button', { name: 'Charger' }).click()
+    await attendre('première photo en grand', () => images.has(chemin(premiere.url)))
+  })
+})
