@@ -86,6 +86,8 @@ describe('OngletFavoris', () => {
       await act(() => new Promise((fini) => setTimeout(fini, 50)))
       expect(favoris).toHaveBeenCalledTimes(2)
       expect(indicateurTire()).toBe(true)
+      // Ni la liste ni l'erreur ne s'effacent avant la réponse.
+      expect(screen.getByText('Connexion impossible.')).toBeOnTheScreen()
 
       await act(async () => finir(reponses))
       expect(await screen.findByText(attendu)).toBeOnTheScreen()

@@ -18,5 +18,5 @@ export function useFavoris(): Lecture<readonly Annonce[]> {
     queryFn: () => api.brut.favoris(),
     select: decoder,
   })
-  return useLecture(resultat)
+  return useLecture(resultat, resultat.refetch, { garderEchec: true })
 }

@@ -37,11 +37,19 @@ type Resultat<T> = Pick<
 export function useLecture<T>(
   resultat: Resultat<T>,
   relire: () => Promise<Pick<QueryObserverResult<unknown>, 'error' | 'isError'>> = resultat.refetch,
+  { garderEchec = false }: { garderEchec?: boolean } = {},
 ): Lecture<T> {
   const estMonte = useEstMonte()
   const [rafraichissement, setRafraichissement] = useState(false)
   const { data, error, isPending, dataUpdatedAt } = resultat
   const aDesDonnees = data !== undefined
+  // TanStack efface l'échec d'une requête sans données dès qu'elle relit. Avec `garderEchec`,
+  // pendant un rafraîchissement demandé, l'écran garde le message d'avant jusqu'à la réponse.
+  const message = !aDesDonnees && error ? messageDe(error) : undefined
+  const [echecAvant, setEchecAvant] = useState(garderEchec ? message : undefined)
+  if (garderEchec && (message !== undefined || aDesDonnees) && message !== echecAvant) {
+    setEchecAvant(message)
+  }
 
   const recharger = useCallback(async () => {
     setRafraichissement(true)
@@ -55,8 +63,8 @@ export function useLecture<T>(
 
   return {
     donnees: data,
-    erreur: !aDesDonnees && error ? messageDe(error) : undefined,
-    chargement: !aDesDonnees && isPending && !error,
+    erreur: message ?? (rafraichissement ? echecAvant : undefined),
+    chargement: !aDesDonnees && isPending && !error && !(rafraichissement && echecAvant),
     vuLe: aDesDonnees && estHorsLigne(error) ? new Date(dataUpdatedAt) : undefined,
     rafraichissement,
     recharger,

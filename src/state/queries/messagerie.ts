@@ -21,7 +21,7 @@ export function useConversations(): Lecture<readonly Conversation[]> {
     queryFn: () => api.brut.conversations(),
     select: decoderConversations,
   })
-  return useLecture(resultat)
+  return useLecture(resultat, resultat.refetch, { garderEchec: true })
 }
 
 /**
