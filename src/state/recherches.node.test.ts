@@ -5,8 +5,8 @@ import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
 import {
   compterNouvelles,
   MAX_RECHERCHES,
-  Recherches,
   type RechercheEnregistree,
+  Recherches,
 } from '@/state/recherches'
 
 import { type Banc, connecter, demarrerBanc } from '../../server/essais/banc'

@@ -368,3 +368,19 @@ export function useRecherches(): Recherches {
   useSyncExternalStore(recherches.abonner, recherches.lireVersion, recherches.lireVersion)
   return recherches
 }
+
+const sansAbonnement = () => () => undefined
+const zero = () => 0
+
+/**
+ * Total des nouvelles annonces des recherches de cet utilisateur (pastille de l'onglet) ; 0 sans
+ * recherches à portée ou pendant le passage à un autre utilisateur.
+ */
+export function useTotalNouvelles(utilisateurId: number | undefined): number {
+  const recherches = useContext(ContexteRecherches)
+  const total = useSyncExternalStore(
+    recherches?.abonner ?? sansAbonnement,
+    recherches ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0) : zero,
+  )
+  return utilisateurId === undefined ? 0 : total
+}

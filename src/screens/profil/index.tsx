@@ -3,13 +3,15 @@
 import { mdiCogOutline } from '@mdi/js'
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { Alertes } from '@/services/alertes'
 import { partagerAnnonce } from '@/services/partage'
+import { preferences, usePreferences } from '@/state/preferences'
 import { useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -147,8 +149,25 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     await session.deconnecter()
   }
 
+  // Alertes de recherche (téléphones) : allumées, la permission des notifications est demandée.
+  const { alertesRecherche } = usePreferences()
+  const parametres =
+    Platform.OS === 'web'
+      ? PARAMETRES
+      : [
+          PARAMETRES[0],
+          { cle: 'alertes' as const, libelle: 'Alertes de recherche', coche: alertesRecherche },
+          ...PARAMETRES.slice(1),
+        ]
+  const _basculerAlertes = async () => {
+    const allumer = !preferences.lire().alertesRecherche
+    await preferences.changer({ alertesRecherche: allumer })
+    if (allumer) await Alertes.preparer()
+  }
+
   const _parametre = (cle: Parametre) => {
     if (cle === 'modifier') setEdition(true)
+    else if (cle === 'alertes') void _basculerAlertes()
     else if (cle === 'deconnexion') void session.deconnecter()
     else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
     else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
@@ -164,7 +183,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         <MenuAncre
           libelle="Paramètres"
           icone={mdiCogOutline}
-          elements={PARAMETRES}
+          elements={parametres}
           surChoix={_parametre}
           style={styles.parametres}
         />
@@ -214,7 +233,7 @@ const PARAMETRES = [
   { cle: 'supprimer', libelle: 'Supprimer mon compte' },
 ] as const
 
-type Parametre = (typeof PARAMETRES)[number]['cle']
+type Parametre = (typeof PARAMETRES)[number]['cle'] | 'alertes'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
