@@ -2,6 +2,7 @@
 // développement : date de dernière ouverture, pages lues, limite de vingt recherches.
 import { type Api } from '@/api/api'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import {
   compterNouvelles,
   MAX_RECHERCHES,
@@ -72,6 +73,14 @@ function suivrePages(api: Api) {
     return original(villeId, filtres)
   })
   return pages
+}
+
+async function waitFor(condition: () => boolean) {
+  const fin = Date.now() + 5000
+  while (!condition()) {
+    if (Date.now() > fin) throw new Error('Condition jamais remplie')
+    await new Promise((suite) => setTimeout(suite, 20))
+  }
 }
 
 function ouvrir(stockage: Stockage = stockageMemoire(), api: Api = banc.api()) {
@@ -155,6 +164,24 @@ describe('Recherches', () => {
     const rouvertes = ouvrir(stockage)
     await rouvertes.ouvrir(7, { compter: false })
     expect(rouvertes.lire().map((r) => r.nouvelles)).toEqual([2, 0])
+  })
+
+  it('recompte au retour du réseau', async () => {
+    const enLigne = sourceEnLigneManuelle(true)
+    const api = banc.api()
+    const recherches = new Recherches({ stockage: stockageMemoire(), api, enLigne })
+    ouvertes.push(recherches)
+    await recherches.ouvrir(7, { compter: false })
+    await recherches.enregistrer({ texte: 'calebasse', flash: false })
+    await publier('calebasse')
+    await recherches.compter()
+    expect(recherches.total).toBe(1)
+
+    enLigne.regler(false)
+    await publier('calebasse')
+    expect(recherches.total).toBe(1)
+    enLigne.regler(true)
+    await waitFor(() => recherches.total === 2)
   })
 
   it('compte au plus vingt recherches et refuse d’en enregistrer une vingt et unième', async () => {
