@@ -238,7 +238,11 @@ function BarreOnglets({
                 index === MESSAGES
                   ? { nombre: nonLus, texte: texteNonLus(nonLus), id: ID_NON_LUS }
                   : index === FAVORIS
-                    ? { nombre: nouvelles, texte: texteNouvelles(nouvelles), id: ID_NOUVELLES }
+                    ? {
+                        nombre: nouvelles,
+                        texte: texteNouvellesAnnonces(nouvelles),
+                        id: ID_NOUVELLES,
+                      }
                     : undefined
               }
             />
@@ -251,7 +255,7 @@ function BarreOnglets({
         {/* Les pastilles hors des onglets : leur nombre ne se mêle pas au nom de l'onglet. */}
         <CasePastille
           nombre={nouvelles}
-          texte={texteNouvelles(nouvelles)}
+          texte={texteNouvellesAnnonces(nouvelles)}
           id={ID_NOUVELLES}
           testID="pastille-nouvelles"
         />
@@ -307,7 +311,7 @@ export function texteNonLus(nombre: number): string {
 }
 
 /** « 1 nouvelle annonce », « 3 nouvelles annonces ». */
-export function texteNouvelles(nombre: number): string {
+export function texteNouvellesAnnonces(nombre: number): string {
   return nombre > 1 ? `${nombre} nouvelles annonces` : `${nombre} nouvelle annonce`
 }
 

@@ -10,7 +10,7 @@ import {
   Recherches,
 } from '@/state/recherches'
 
-import { type Banc, connecter, demarrerBanc } from '../../server/essais/banc'
+import { appeler, type Banc, connecter, demarrerBanc } from '../../server/essais/banc'
 
 const HEURE = 3600 * 1000
 
@@ -182,6 +182,33 @@ describe('Recherches', () => {
     expect(recherches.total).toBe(1)
     enLigne.regler(true)
     await waitFor(() => recherches.total === 2)
+  })
+
+  it('un changement d’utilisateur pendant un compte compte aussi les recherches du nouveau', async () => {
+    await publier('pagaie')
+    const gardee = {
+      cle: 'p',
+      texte: 'pagaie',
+      flash: false,
+      vueLe: new Date(0).toISOString(),
+      nouvelles: 0,
+    }
+    const stockage = stockageMemoire({
+      'recherches.8': JSON.stringify({ version: 1, recherches: [gardee] }),
+    })
+    const recherches = ouvrir(stockage)
+    await recherches.ouvrir(7, { compter: false })
+    await recherches.enregistrer({ texte: 'pagaie', flash: false })
+    // Le compte du premier utilisateur attend sa réponse pendant le changement.
+    await appeler(banc, 'POST', '/__test/pannes', {
+      corps: { route: 'GET /api/v1/annonces', latence: 300, fois: 1 },
+    })
+    const premier = recherches.compter()
+    await new Promise((suite) => setTimeout(suite, 100))
+    await recherches.ouvrir(8)
+    await premier
+    await waitFor(() => recherches.total === 1)
+    expect(recherches.utilisateur).toBe(8)
   })
 
   it('compte au plus vingt recherches et refuse d’en enregistrer une vingt et unième', async () => {

@@ -117,7 +117,7 @@ export class Recherches {
   private version = 0
   private chargement: Promise<void> = Promise.resolve()
   private ecriture: Promise<void> = Promise.resolve()
-  private compte?: Promise<void>
+  private compte?: { pour: number | undefined; promesse: Promise<void> }
   private readonly maintenant: () => Date
   private readonly desabonnerReseau: () => void
 
@@ -231,10 +231,21 @@ export class Recherches {
    * compte en cours attend celui-ci.
    */
   compter(): Promise<void> {
-    this.compte ??= this._compter().finally(() => {
-      this.compte = undefined
-    })
-    return this.compte
+    const pour = this.utilisateurId
+    const enCours = this.compte
+    if (enCours && enCours.pour === pour) return enCours.promesse
+    // Un compte d'un autre utilisateur s'arrête de lui-même ; celui-ci part après lui.
+    const avant = enCours?.promesse ?? Promise.resolve()
+    const compte = {
+      pour,
+      promesse: avant
+        .then(() => this._compter())
+        .finally(() => {
+          if (this.compte === compte) this.compte = undefined
+        }),
+    }
+    this.compte = compte
+    return compte.promesse
   }
 
   private async _compter(): Promise<void> {

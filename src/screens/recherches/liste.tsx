@@ -64,7 +64,7 @@ export function ListeRecherches() {
         <EtatVide
           icone={mdiBellOutline}
           titre="Aucune recherche enregistrée"
-          texte="Touchez « Enregistrer la recherche » sous les résultats pour savoir ce qui est publié ensuite."
+          texte="Touchez « Enregistrer la recherche » sur une page de résultats pour savoir ce qui est publié ensuite."
         />
       ) : (
         liste.map((recherche) => (
