@@ -1,7 +1,7 @@
 // Segment « Recherches » des favoris : une ligne par recherche enregistrée, avec ce qui a été
 // publié depuis sa dernière ouverture ; tirer recompte.
 import { mdiBellOutline, mdiDotsVertical, mdiMagnify } from '@mdi/js'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { pousser } from '@/navigation'
@@ -27,6 +27,11 @@ export function ListeRecherches() {
   const estMonte = useEstMonte()
   const [recompte, setRecompte] = useState(false)
   const liste = recherches.lire()
+
+  // Le segment montré : les comptes du moment, sans attendre de tirer.
+  useEffect(() => {
+    void recherches.compter()
+  }, [recherches])
 
   const _recompter = async () => {
     setRecompte(true)
