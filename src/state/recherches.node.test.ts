@@ -144,9 +144,13 @@ describe('Recherches', () => {
     const recherches = ouvrir(stockage)
     await recherches.ouvrir(7, { compter: false })
 
-    expect(await recherches.enregistrer({ texte: ' Tandem ', villeId: garouaId, flash: false }))
-    expect(await recherches.enregistrer({ texte: 'tandem', villeId: garouaId, flash: false }))
-    expect(await recherches.enregistrer({ texte: 'tandem', flash: false }))
+    expect(
+      await recherches.enregistrer({ texte: ' Tandem ', villeId: garouaId, flash: false }),
+    ).toBe('enregistree')
+    expect(await recherches.enregistrer({ texte: 'tandem', villeId: garouaId, flash: false })).toBe(
+      'enregistree',
+    )
+    expect(await recherches.enregistrer({ texte: 'tandem', flash: false })).toBe('enregistree')
     expect(recherches.lire().map((r) => [r.texte, r.villeId])).toEqual([
       ['tandem', undefined],
       ['Tandem', garouaId],
@@ -230,7 +234,7 @@ describe('Recherches', () => {
 
     expect(recherches.lire()).toHaveLength(MAX_RECHERCHES)
     expect(new Set(pages.map((p) => p.q)).size).toBe(MAX_RECHERCHES)
-    expect(await recherches.enregistrer({ texte: 'encore une', flash: false })).toBe(false)
+    expect(await recherches.enregistrer({ texte: 'encore une', flash: false })).toBe('limite')
     expect(recherches.lire()).toHaveLength(MAX_RECHERCHES)
   })
 

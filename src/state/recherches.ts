@@ -31,6 +31,9 @@ export type RechercheEnregistree = CriteresRecherche & {
   readonly notifiees?: number
 }
 
+/** Issue d'un enregistrement. */
+export type Enregistrement = 'enregistree' | 'limite' | 'sans_utilisateur'
+
 /** Au plus tant de recherches enregistrées, donc comptées. */
 export const MAX_RECHERCHES = 20
 /** Pages de résultats lues au plus pour un compte. */
@@ -176,25 +179,25 @@ export class Recherches {
 
   /**
    * Enregistre une recherche, vue à l'instant ; la même recherche une seconde fois n'en fait
-   * qu'une. Rend faux, sans rien changer, au-delà de la limite.
+   * qu'une. Au-delà de la limite, ou sans utilisateur, rien ne change.
    */
-  async enregistrer(criteres: CriteresRecherche): Promise<boolean> {
+  async enregistrer(criteres: CriteresRecherche): Promise<Enregistrement> {
     await this.chargement
     const utilisateurId = this.utilisateurId
-    if (utilisateurId === undefined) return false
+    if (utilisateurId === undefined) return 'sans_utilisateur'
     const propres = nettoyer(criteres)
     const cle = cleRecherche(propres)
     const vue = { vueLe: this.maintenant().toISOString(), nouvelles: 0, auMoins: false }
     const existante = this.liste.find((r) => r.cle === cle)
     if (existante) {
-      this.changer(utilisateurId, (liste) =>
+      await this.changer(utilisateurId, (liste) =>
         liste.map((r) => (r.cle === cle ? { ...r, ...vue, notifiees: 0 } : r)),
       )
-      return true
+      return 'enregistree'
     }
-    if (this.liste.length >= MAX_RECHERCHES) return false
-    this.changer(utilisateurId, (liste) => [{ ...propres, cle, ...vue }, ...liste])
-    return true
+    if (this.liste.length >= MAX_RECHERCHES) return 'limite'
+    await this.changer(utilisateurId, (liste) => [{ ...propres, cle, ...vue }, ...liste])
+    return 'enregistree'
   }
 
   /** Retire une recherche. */

@@ -24,11 +24,9 @@ export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRec
     if (!(await exigerConnexion(session)) || !estMonte()) return
     setOccupe(true)
     try {
-      const gardee = await recherches.enregistrer(criteres)
-      if (!gardee) {
-        afficherMessage(MESSAGES_RECHERCHES.limite, { erreur: true })
-        return
-      }
+      const issue = await recherches.enregistrer(criteres)
+      if (issue === 'limite') afficherMessage(MESSAGES_RECHERCHES.limite, { erreur: true })
+      if (issue !== 'enregistree') return
       afficherMessage(MESSAGES_RECHERCHES.enregistree)
       // Téléphones : la permission des notifications se demande au premier enregistrement.
       void Alertes.preparer()
