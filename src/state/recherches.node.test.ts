@@ -238,6 +238,27 @@ describe('Recherches', () => {
     expect(recherches.lire()).toHaveLength(MAX_RECHERCHES)
   })
 
+  it.each<[string, string[]]>([
+    ['pas du JSON', []],
+    [JSON.stringify({ version: 99, recherches: [] }), []],
+    [
+      JSON.stringify({
+        version: 1,
+        recherches: [
+          { texte: 'natte', flash: false, vueLe: '2026-12-01T10:00:00Z', nouvelles: 2 },
+          { texte: 'sans date', flash: false },
+          { texte: 'date illisible', vueLe: 'hier' },
+          null,
+        ],
+      }),
+      ['natte'],
+    ],
+  ])('relit un stockage abîmé sans échouer (%s)', async (gardees, textes) => {
+    const recherches = ouvrir(stockageMemoire({ 'recherches.7': gardees }))
+    await recherches.ouvrir(7, { compter: false })
+    expect(recherches.lire().map((r) => r.texte)).toEqual(textes)
+  })
+
   it('efface les recherches d’un utilisateur à sa déconnexion, pas celles d’un autre', async () => {
     const stockage = stockageMemoire()
     const recherches = ouvrir(stockage)
