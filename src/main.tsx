@@ -37,6 +37,7 @@ import {
 } from '@/navigation'
 import { useParamsRelus } from '@/params_relus'
 import { Coquille } from '@/screens/coquille'
+import { Alertes } from '@/services/alertes'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
@@ -67,6 +68,9 @@ const theme = themeVesko()
 
 /** Démarre l'application. */
 export function main(): void {
+  // Téléphones : la tâche des alertes existe avant tout rendu (le système peut lancer le script
+  // pour elle seule).
+  Alertes.definirTache()
   suivreRejetsNonGeres()
   const api = new Api()
   const session = new Session(api)
@@ -81,6 +85,7 @@ export function main(): void {
   const demarrage = persistance.restauration.then(() => session.demarrer())
   // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.
   const donnees = creerDonneesLocales(session, sourceEnLigneRequetes())
+  Alertes.initialiser(session, donnees.recherches)
   const afficher = () =>
     registerRootComponent(() => (
       <FournisseurSession value={session}>

@@ -28,6 +28,7 @@ import { BoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons } from '@/state/brouillons'
 import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
 import { type SourceEnLigne, sourceEnLigneManuelle } from '@/state/en_ligne'
+import { Recherches } from '@/state/recherches'
 import { FournisseurSession, Session } from '@/state/session'
 import { themeVesko } from '@/theme'
 import { HoteMessages } from '@/widgets/communs'
@@ -98,14 +99,16 @@ export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
     attentes: [50],
   })
   const brouillons = new Brouillons({ stockage, depot, creerCle: randomUUID, delai: 20 })
-  const arreterSuivi = suivreSession(session, boite, brouillons)
+  const recherches = new Recherches({ stockage, api: session.api, enLigne: options.enLigne })
+  const arreterSuivi = suivreSession(session, boite, brouillons, recherches)
   const arreter = () => {
     arreterSuivi()
     boite.fermer()
     brouillons.fermer()
+    recherches.fermer()
   }
   aArreter(arreter)
-  return { boite, brouillons, stockage, depot, arreter }
+  return { boite, brouillons, recherches, stockage, depot, arreter }
 }
 
 export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {

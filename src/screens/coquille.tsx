@@ -23,6 +23,7 @@ import { ApiException } from '@/api/api'
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
+import { useTotalNouvelles } from '@/state/recherches'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -59,6 +60,8 @@ const DESTINATIONS: readonly Destination[] = [
 
 /** Index de la destination « Publier » : une action, jamais un onglet. */
 const PUBLIER = 2
+/** Index de la destination « Favoris », qui porte le nombre de nouvelles annonces des recherches. */
+const FAVORIS = 1
 /** Index de la destination « Messages », qui porte le nombre de messages non lus. */
 const MESSAGES = 3
 
@@ -100,6 +103,7 @@ export function Coquille() {
   )
 
   const nonLus = useNonLus(session)
+  const nouvelles = useTotalNouvelles(moi?.id)
 
   const barre = useCallback(
     (props: BottomTabBarProps) => (
@@ -110,9 +114,10 @@ export function Coquille() {
         surChoix={_changerOnglet}
         surPage={(page) => setOnglet(DESTINATION_DE_PAGE[page])}
         nonLus={nonLus}
+        nouvelles={nouvelles}
       />
     ),
-    [selection, moi, _changerOnglet, nonLus],
+    [selection, moi, _changerOnglet, nonLus, nouvelles],
   )
 
   // Connecté, les pages du compte naissent avec la coquille et chargent aussitôt leurs listes.
@@ -178,6 +183,8 @@ type PropsBarre = BottomTabBarProps & {
   surChoix: (index: number) => Promise<void>
   surPage: (page: NomPage) => void
   nonLus: number
+  /** Nouvelles annonces des recherches enregistrées. */
+  nouvelles: number
 }
 
 // Une sélection nouvelle (appui, connexion, déconnexion) déplace la pile des onglets ; une page
@@ -191,6 +198,7 @@ function BarreOnglets({
   surChoix,
   surPage,
   nonLus,
+  nouvelles,
 }: PropsBarre) {
   const marges = useSafeAreaInsets()
   const affichee = (state.routes[state.index]?.name ?? 'Accueil') as NomPage
@@ -226,7 +234,17 @@ function BarreOnglets({
               destination={destination}
               choisi={selection === index}
               surAppui={() => void surChoix(index)}
-              pastille={index === MESSAGES ? nonLus : 0}
+              pastille={
+                index === MESSAGES
+                  ? { nombre: nonLus, texte: texteNonLus(nonLus), id: ID_NON_LUS }
+                  : index === FAVORIS
+                    ? {
+                        nombre: nouvelles,
+                        texte: texteNouvellesAnnonces(nouvelles),
+                        id: ID_NOUVELLES,
+                      }
+                    : undefined
+              }
             />
           ),
         )}
@@ -234,31 +252,34 @@ function BarreOnglets({
       {/* Hors de la liste d'onglets, posé au-dessus de sa case vide : une action, pas un onglet. */}
       <View style={styles.calquePublier} pointerEvents="box-none">
         <View style={styles.case} pointerEvents="none" />
-        <View style={styles.case} pointerEvents="none" />
+        {/* Les pastilles hors des onglets : leur nombre ne se mêle pas au nom de l'onglet. */}
+        <CasePastille
+          nombre={nouvelles}
+          texte={texteNouvellesAnnonces(nouvelles)}
+          id={ID_NOUVELLES}
+          testID="pastille-nouvelles"
+        />
         <BoutonPublier surAppui={() => void surChoix(PUBLIER)} />
-        {/* La pastille hors de l'onglet : son nombre ne se mêle pas au nom « Messages ». */}
-        <View style={styles.case} pointerEvents="none">
-          {nonLus > 0 ? (
-            <>
-              <View style={styles.indicateur}>
-                <Pastille nombre={nonLus} />
-              </View>
-              <View style={styles.placeLibelle} />
-            </>
-          ) : null}
-        </View>
+        <CasePastille
+          nombre={nonLus}
+          texte={texteNonLus(nonLus)}
+          id={ID_NON_LUS}
+          testID="pastille-non-lus"
+        />
         <View style={styles.case} pointerEvents="none" />
       </View>
     </View>
   )
 }
 
+type InfoPastille = { nombre: number; texte: string; id: string }
+
 type PropsOnglet = {
   destination: Destination
   choisi: boolean
   surAppui: () => void
   /** Nombre montré sur l'icône ; rien à 0. */
-  pastille: number
+  pastille?: InfoPastille
 }
 
 function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
@@ -270,8 +291,8 @@ function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
       accessibilityRole="tab"
       accessibilityLabel={destination.libelle}
       // Le nom reste celui de l'onglet ; le nombre se lit à part (valeur, description sur le web).
-      accessibilityValue={pastille > 0 ? { text: texteNonLus(pastille) } : undefined}
-      aria-describedby={pastille > 0 ? ID_NON_LUS : undefined}
+      accessibilityValue={pastille && pastille.nombre > 0 ? { text: pastille.texte } : undefined}
+      aria-describedby={pastille && pastille.nombre > 0 ? pastille.id : undefined}
       aria-selected={choisi}
     >
       <View style={[styles.indicateur, choisi && styles.indicateurChoisi]}>
@@ -289,19 +310,43 @@ export function texteNonLus(nombre: number): string {
   return nombre > 1 ? `${nombre} messages non lus` : `${nombre} message non lu`
 }
 
-const ID_NON_LUS = 'vesko-non-lus'
+/** « 1 nouvelle annonce », « 3 nouvelles annonces ». */
+export function texteNouvellesAnnonces(nombre: number): string {
+  return nombre > 1 ? `${nombre} nouvelles annonces` : `${nombre} nouvelle annonce`
+}
 
-/** Pastille rouge du nombre de messages non lus, posée sur l'icône de « Messages ». */
-function Pastille({ nombre }: { nombre: number }) {
+const ID_NON_LUS = 'vesko-non-lus'
+const ID_NOUVELLES = 'vesko-nouvelles'
+
+type PropsPastille = { nombre: number; texte: string; id: string; testID: string }
+
+/** La case de la barre qui porte une pastille au-dessus de l'icône de son onglet ; vide à 0. */
+function CasePastille(props: PropsPastille) {
+  return (
+    <View style={styles.case} pointerEvents="none">
+      {props.nombre > 0 ? (
+        <>
+          <View style={styles.indicateur}>
+            <Pastille {...props} />
+          </View>
+          <View style={styles.placeLibelle} />
+        </>
+      ) : null}
+    </View>
+  )
+}
+
+/** Pastille rouge d'un nombre (messages non lus, nouvelles annonces), posée sur une icône. */
+function Pastille({ nombre, texte, id, testID }: PropsPastille) {
   return (
     // Un dessin : l'onglet dit le nombre en toutes lettres (valeur, ou description sur le web).
     <View style={styles.pastille} aria-hidden importantForAccessibility="no-hide-descendants">
-      <Badge size={18} style={styles.pastilleTexte} testID="pastille-non-lus">
+      <Badge size={18} style={styles.pastilleTexte} testID={testID}>
         {nombre > 99 ? '99+' : String(nombre)}
       </Badge>
       {Platform.OS === 'web' ? (
-        <Text nativeID={ID_NON_LUS} style={styles.horsVue}>
-          {texteNonLus(nombre)}
+        <Text nativeID={id} style={styles.horsVue}>
+          {texte}
         </Text>
       ) : null}
     </View>

@@ -11,9 +11,9 @@ import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
+import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
-import { formatPrix } from '@/utils/format'
 import { ZoneActualiser } from '@/widgets/actualiser'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
@@ -26,6 +26,8 @@ import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
+
+import { BoutonEnregistrerRecherche } from './recherches/enregistrer'
 
 type Etat = 'neuf' | 'occasion'
 
@@ -225,9 +227,23 @@ export function EcranListeAnnonces({
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
           entete={
-            <Titre niveau={1} style={styles.titre} numberOfLines={2}>
-              {titreResultats(recherche, filtres)}
-            </Titre>
+            <>
+              <Titre niveau={1} style={styles.titre} numberOfLines={2}>
+                {titreResultats(recherche, filtres)}
+              </Titre>
+              {/* Aussi quand rien ne correspond : l'alerte sert alors le plus. */}
+              <BoutonEnregistrerRecherche
+                criteres={{
+                  texte: recherche,
+                  villeId: filtres.villeId,
+                  categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
+                  prixMin: filtres.prixMin,
+                  prixMax: filtres.prixMax,
+                  etat: filtres.etat,
+                  flash: filtres.flash,
+                }}
+              />
+            </>
           }
           vide={vide}
           pied={
@@ -533,11 +549,7 @@ export function lirePrix(texte: string): number | undefined | null {
   return Number.parseInt(chiffres, 10)
 }
 
-export function textePrix(min?: number, max?: number): string {
-  if (min !== undefined && max !== undefined) return `${formatPrix(min)} – ${formatPrix(max)}`
-  if (min !== undefined) return `Dès ${formatPrix(min)}`
-  return `Jusqu’à ${formatPrix(max)}`
-}
+export { textePrix } from '@/state/resume_recherche'
 
 function titreResultats(recherche: string, filtres: Filtres): string {
   const mot = recherche.trim()

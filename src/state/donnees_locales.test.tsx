@@ -10,6 +10,7 @@ import { render, screen } from '@testing-library/react-native'
 import { act } from 'react'
 import { AppState, Text } from 'react-native'
 
+import { PageResultats } from '@/models/models'
 import { stockageMemoire } from '@/services/stockage_memoire'
 import {
   BoiteEnvoi,
@@ -24,6 +25,7 @@ import {
   suivreSession,
 } from '@/state/donnees_locales'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
+import { Recherches } from '@/state/recherches'
 
 import { depotPhotosNode } from '../../test/depot_photos_node'
 import { moiDeTest, sessionDeTest } from '../../test/outils'
@@ -41,7 +43,13 @@ afterEach(() => {
 })
 
 function installer() {
-  const api = { deconnexion: jest.fn().mockResolvedValue(undefined) }
+  const api = {
+    deconnexion: jest.fn().mockResolvedValue(undefined),
+    // Les recherches se recomptent à chaque connexion.
+    annonces: jest
+      .fn()
+      .mockResolvedValue(new PageResultats({ elements: [], pageCourante: 1, dernierePage: 1 })),
+  }
   const session = sessionDeTest(api, { moi: AWA })
   const stockage = stockageMemoire()
   const depot = depotPhotosNode(dossier)
@@ -54,12 +62,14 @@ function installer() {
     creerCle: randomUUID,
   })
   const brouillons = new Brouillons({ stockage, depot, creerCle: randomUUID, delai: 10 })
-  const arreter = suivreSession(session, boite, brouillons)
-  return { session, stockage, boite, brouillons, arreter }
+  const recherches = new Recherches({ stockage, api: session.api })
+  const arreter = suivreSession(session, boite, brouillons, recherches)
+  return { session, stockage, boite, brouillons, recherches, arreter }
 }
 
 it('une session expirée ferme la boîte sans rien effacer ; la déconnexion efface tout', async () => {
-  const { session, stockage, boite, brouillons, arreter } = installer()
+  const { session, stockage, boite, brouillons, recherches, arreter } = installer()
+  await recherches.enregistrer({ texte: 'moto', flash: false })
   await boite.pret()
   await boite.envoyerTexte(12, 'Toujours disponible ?')
   await brouillons.pret()
@@ -74,15 +84,20 @@ it('une session expirée ferme la boîte sans rien effacer ; la déconnexion eff
   await brouillons.pret()
   expect(boite.entrees(12).map((e) => e.texte)).toEqual(['Toujours disponible ?'])
   expect(brouillons.texteMessage(12)).toBe('Et le prix ?')
+  await recherches.pret()
+  expect(recherches.lire().map((r) => r.texte)).toEqual(['moto'])
 
   await session.deconnecter()
   expect(await stockage.lire('boite_envoi.7')).toBeNull()
   expect(await stockage.lire('brouillons_messages.7')).toBeNull()
+  expect(await stockage.lire('recherches.7')).toBeNull()
   await session.connecter('jeton', AWA)
   await boite.pret()
   await brouillons.pret()
   expect(boite.entrees(12)).toEqual([])
   expect(brouillons.texteMessage(12)).toBe('')
+  await recherches.pret()
+  expect(recherches.lire()).toEqual([])
   arreter()
   boite.fermer()
 })

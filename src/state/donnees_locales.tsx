@@ -1,5 +1,5 @@
-// Ce que l'appareil garde pour l'utilisateur connecté (messages en attente, brouillons),
-// relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
+// Ce que l'appareil garde pour l'utilisateur connecté (messages en attente, brouillons,
+// recherches enregistrées), relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
 import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
 import { AppState } from 'react-native'
@@ -9,29 +9,42 @@ import { stockageDurable } from '@/services/stockage_durable'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { FournisseurRecherches, Recherches } from '@/state/recherches'
 import { type Session } from '@/state/session'
 
 export type DonneesLocales = {
   boite: BoiteEnvoi
   brouillons: Brouillons
+  recherches: Recherches
   /** Arrête le suivi de la session et les minuteries. */
   arreter: () => void
 }
 
 /**
- * Ouvre la boîte d'envoi et les brouillons de l'utilisateur connecté, à chaque changement de la
- * session, et les efface à sa déconnexion. Rend de quoi arrêter le suivi.
+ * Ouvre la boîte d'envoi, les brouillons et les recherches de l'utilisateur connecté, à chaque
+ * changement de la session, et les efface à sa déconnexion. Rend de quoi arrêter le suivi.
  */
-export function suivreSession(session: Session, boite: BoiteEnvoi, brouillons: Brouillons) {
+export function suivreSession(
+  session: Session,
+  boite: BoiteEnvoi,
+  brouillons: Brouillons,
+  recherches?: Recherches,
+) {
   const suivre = () => {
     const utilisateurId = session.moi?.id
     void boite.ouvrir(utilisateurId)
     void brouillons.ouvrir(utilisateurId)
+    // Les comptes attendent la session prête (démarrage) : ils partent à l'ouverture.
+    if (session.pret || utilisateurId === undefined) void recherches?.ouvrir(utilisateurId)
   }
   suivre()
   const desabonner = session.abonner(suivre)
   const retirer = session.surDeconnexion(async (utilisateurId) => {
-    await Promise.all([boite.effacer(utilisateurId), brouillons.effacer(utilisateurId)])
+    await Promise.all([
+      boite.effacer(utilisateurId),
+      brouillons.effacer(utilisateurId),
+      recherches?.effacer(utilisateurId),
+    ])
   })
   return () => {
     desabonner()
@@ -53,7 +66,8 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
     depot: depotPhotos,
     creerCle: randomUUID,
   })
-  const arreterSuivi = suivreSession(session, boite, brouillons)
+  const recherches = new Recherches({ stockage: stockageDurable, api: session.api, enLigne })
+  const arreterSuivi = suivreSession(session, boite, brouillons, recherches)
   // L'application passe en arrière-plan (ou l'onglet est caché) : le système peut la fermer
   // sans prévenir, on n'attend pas la fin du temps de repos.
   const veille = AppState.addEventListener('change', (etat) => {
@@ -62,26 +76,31 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
   return {
     boite,
     brouillons,
+    recherches,
     arreter: () => {
       veille.remove()
       arreterSuivi()
       boite.fermer()
       brouillons.fermer()
+      recherches.fermer()
     },
   }
 }
 
-/** Met la boîte d'envoi et les brouillons à la portée des écrans. */
+/** Met la boîte d'envoi, les brouillons et les recherches à la portée des écrans. */
 export function FournisseurDonneesLocales({
   donnees,
   children,
 }: {
-  donnees: Pick<DonneesLocales, 'boite' | 'brouillons'>
+  donnees: Pick<DonneesLocales, 'boite' | 'brouillons'> &
+    Partial<Pick<DonneesLocales, 'recherches'>>
   children: ReactNode
 }) {
   return (
     <FournisseurBoiteEnvoi value={donnees.boite}>
-      <FournisseurBrouillons value={donnees.brouillons}>{children}</FournisseurBrouillons>
+      <FournisseurBrouillons value={donnees.brouillons}>
+        <FournisseurRecherches value={donnees.recherches ?? null}>{children}</FournisseurRecherches>
+      </FournisseurBrouillons>
     </FournisseurBoiteEnvoi>
   )
 }

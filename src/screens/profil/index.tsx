@@ -3,14 +3,15 @@
 import { mdiCogOutline } from '@mdi/js'
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { Alertes } from '@/services/alertes'
 import { useEconomieDonnees } from '@/services/economie_donnees'
-import { preferences } from '@/state/preferences'
+import { preferences, usePreferences } from '@/state/preferences'
 import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -149,8 +150,26 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     await session.deconnecter()
   }
 
+  // Alertes de recherche (téléphones) : allumées, la permission des notifications est demandée.
+  const { alertesRecherche } = usePreferences()
+  const reglages = PARAMETRES.map((e) => (e.cle === 'economie' ? { ...e, coche: economie } : e))
+  const parametres =
+    Platform.OS === 'web'
+      ? reglages
+      : [
+          ...reglages.slice(0, 2),
+          { cle: 'alertes' as const, libelle: 'Alertes de recherche', coche: alertesRecherche },
+          ...reglages.slice(2),
+        ]
+  const _basculerAlertes = async () => {
+    const allumer = !preferences.lire().alertesRecherche
+    await preferences.changer({ alertesRecherche: allumer })
+    if (allumer) await Alertes.preparer()
+  }
+
   const _parametre = (cle: Parametre) => {
     if (cle === 'modifier') setEdition(true)
+    else if (cle === 'alertes') void _basculerAlertes()
     else if (cle === 'deconnexion') void session.deconnecter()
     else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
     else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
@@ -167,7 +186,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         <MenuAncre
           libelle="Paramètres"
           icone={mdiCogOutline}
-          elements={PARAMETRES.map((e) => (e.cle === 'economie' ? { ...e, coche: economie } : e))}
+          elements={parametres}
           surChoix={_parametre}
           style={styles.parametres}
         />
@@ -222,7 +241,7 @@ const PARAMETRES = [
   { cle: 'supprimer', libelle: 'Supprimer mon compte' },
 ] as const
 
-type Parametre = (typeof PARAMETRES)[number]['cle']
+type Parametre = (typeof PARAMETRES)[number]['cle'] | 'alertes'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
