@@ -1,21 +1,11 @@
 // Jumeau web des photos en plein écran : un ScrollView horizontal qui s'arrête sur chaque page
 // (glisser, molette horizontale, flèches, touches ← →) ; chaque photo s'agrandit d'un double clic,
 // à la molette ou en pinçant (react-zoom-pan-pinch). Agrandie, elle se déplace au lieu de défiler.
-import { mdiChevronLeft, mdiChevronRight } from '@mdi/js'
 import { useEffect, useRef, useState } from 'react'
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native'
+import { ScrollView, View } from 'react-native'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
 
-import { couleurs } from '@/theme'
-import { BoutonIcone } from '@/widgets/bouton_icone'
-import { CIBLE_MIN } from '@/widgets/cibles'
+import { FlechesPages, stylesPages as styles, useDefilementPages } from '@/widgets/defilement_pages'
 
 import { PhotoPleine } from './photo_pleine'
 import { type PropsVuePhotos } from './vue_photos'
@@ -33,18 +23,24 @@ export function VuePhotos({
   enGrand,
   surFermer,
 }: PropsVuePhotos) {
-  const defilement = useRef<ScrollView>(null)
-  const [largeur, setLargeur] = useState(0)
-  const [page, setPage] = useState(depart)
   const [agrandie, setAgrandie] = useState(false)
   const pageDepart = useRef(depart)
+  const { defilement, largeur, page, mesurer, suivre, aller } = useDefilementPages(
+    photos.length,
+    (index) => {
+      pageDepart.current = index
+      setAgrandie(false)
+      surChangement(index)
+    },
+    depart,
+  )
 
   // La largeur connue, la rangée se place sur la photo touchée dans le détail.
   useEffect(() => {
     if (largeur > 0) {
       defilement.current?.scrollTo({ x: pageDepart.current * largeur, animated: false })
     }
-  }, [largeur])
+  }, [largeur, defilement])
 
   // Au clavier : ← et → passent d'une photo à l'autre, Échap ferme.
   useEffect(() => {
@@ -59,29 +55,10 @@ export function VuePhotos({
     }
     globalThis.addEventListener?.('keydown', touche)
     return () => globalThis.removeEventListener?.('keydown', touche)
-  }, [page, largeur, photos.length, surFermer])
-
-  const _aller = (index: number) => {
-    defilement.current?.scrollTo({ x: index * largeur, animated: true })
-  }
-
-  const _mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)
-
-  const _suivreDefilement = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (largeur <= 0) return
-    const index = Math.min(
-      photos.length - 1,
-      Math.max(0, Math.round(e.nativeEvent.contentOffset.x / largeur)),
-    )
-    if (index === page) return
-    pageDepart.current = index
-    setPage(index)
-    setAgrandie(false)
-    surChangement(index)
-  }
+  }, [page, largeur, photos.length, surFermer, defilement])
 
   return (
-    <View style={styles.cadre} onLayout={_mesurer}>
+    <View style={styles.cadre} onLayout={mesurer}>
       <ScrollView
         ref={defilement}
         horizontal
@@ -89,7 +66,7 @@ export function VuePhotos({
         scrollEnabled={!agrandie}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        onScroll={_suivreDefilement}
+        onScroll={suivre}
         testID="galerie-photos"
         style={styles.cadre}
       >
@@ -119,32 +96,7 @@ export function VuePhotos({
           </View>
         ))}
       </ScrollView>
-      {page > 0 ? (
-        <BoutonIcone
-          icone={mdiChevronLeft}
-          fond={couleurs.surface}
-          style={[styles.fleche, styles.gauche]}
-          libelle="Photo précédente"
-          surAppui={() => _aller(page - 1)}
-        />
-      ) : null}
-      {page < photos.length - 1 ? (
-        <BoutonIcone
-          icone={mdiChevronRight}
-          fond={couleurs.surface}
-          style={[styles.fleche, styles.droite]}
-          libelle="Photo suivante"
-          surAppui={() => _aller(page + 1)}
-        />
-      ) : null}
+      <FlechesPages page={page} nombre={photos.length} surAller={aller} />
     </View>
   )
 }
-
-const styles = StyleSheet.create({
-  cadre: { flex: 1 },
-  page: { height: '100%' },
-  fleche: { position: 'absolute', top: '50%', marginTop: -CIBLE_MIN / 2, opacity: 0.9 },
-  gauche: { left: 8 },
-  droite: { right: 8 },
-})
