@@ -89,8 +89,16 @@ export function ChampRecherche({
     void recherchesRecentes.ajouter(valeur)
     surValider(valeur)
   }
+  const [saisie, setSaisie] = useState(false)
   return (
-    <View style={[styles.cadre, enTete ? styles.cadreEnTete : styles.cadrePage, style]}>
+    <View
+      style={[
+        styles.cadre,
+        enTete ? styles.cadreEnTete : styles.cadrePage,
+        saisie && styles.cadreSaisi,
+        style,
+      ]}
+    >
       <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
       <TextInput
         value={valeur}
@@ -101,8 +109,14 @@ export function ChampRecherche({
         returnKeyType="search"
         enterKeyHint="search"
         onSubmitEditing={_valider}
-        onFocus={recentes?.garder}
-        onBlur={recentes?.lacher}
+        onFocus={() => {
+          setSaisie(true)
+          recentes?.garder()
+        }}
+        onBlur={() => {
+          setSaisie(false)
+          recentes?.lacher()
+        }}
         style={[styles.champ, enTete ? styles.champEnTete : styles.champPage]}
       />
       {surEffacer && valeur ? (
@@ -201,7 +215,9 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.fondPage,
     minHeight: 44,
   },
-  champ: { flex: 1, fontSize: 15, color: couleurs.texte },
+  // Le contour du focus est celui du cadre, à la couleur de la marque (pas celui du navigateur).
+  cadreSaisi: { outlineColor: couleurs.accent, outlineStyle: 'solid', outlineWidth: 2 },
+  champ: { flex: 1, fontSize: 15, color: couleurs.texte, outlineStyle: 'solid', outlineWidth: 0 },
   champPage: { paddingVertical: espaces.m },
   champEnTete: { paddingVertical: espaces.s },
   liste: {
