@@ -138,7 +138,7 @@ function scriptsDeCetExport(html) {
 }
 
 // À l'installation, la page ouverte (celle de la première visite, que ce service worker n'a pas
-// servie) est gardée : la visite suivante la montre tout de suite. Le cache HTTP répond souvent
+// servie) est gardée : la visite suivante la montre tout de suite. Le cache HTTP la revalide
 // (page inchangée : 304, sans corps).
 self.addEventListener('install', (event) => {
   event.waitUntil(
