@@ -106,7 +106,11 @@ async function lirePage(cle) {
   const gardee = await (await caches.open(PAGES)).match(cle)
   if (!gardee) return undefined
   const html = (await gardee.text()).replace(MARQUE_REPONSES, MARQUE_GARDEE)
-  return new Response(html, { status: 200, statusText: 'OK', headers: gardee.headers })
+  // Le corps, décodé et réécrit, n'a plus la longueur ni l'encodage de la réponse d'origine.
+  const entetes = new Headers(gardee.headers)
+  entetes.delete('content-length')
+  entetes.delete('content-encoding')
+  return new Response(html, { status: 200, statusText: 'OK', headers: entetes })
 }
 
 const MARQUE_REPONSES = '<meta name="vesko-reponses" content="fin">'
