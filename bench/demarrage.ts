@@ -207,12 +207,20 @@ async function secondeVisite(navigateur: Browser, banc: Banc) {
     navigateur,
     async (page) => {
       await chargerJusquaPremiereCarte(page, banc.origine)
-      // Laisse un service worker éventuel s'installer et remplir ses caches.
+      // Laisse un service worker éventuel s'installer et remplir ses caches. La première carte
+      // (page dessinée par le serveur) paraît avant que le paquet ne tourne et ne l'inscrive :
+      // la page chargée, il a quelques secondes pour le faire.
+      await page.waitForLoadState('load', { timeout: DELAI })
       await page.evaluate(`(async () => {
         if (!('serviceWorker' in navigator)) return
-        const inscrit = await navigator.serviceWorker.getRegistration()
+        const fin = Date.now() + 5000
+        let inscrit = await navigator.serviceWorker.getRegistration()
+        while (!inscrit && Date.now() < fin) {
+          await new Promise((suite) => setTimeout(suite, 100))
+          inscrit = await navigator.serviceWorker.getRegistration()
+        }
         if (inscrit) await Promise.race([navigator.serviceWorker.ready,
-          new Promise((fin) => setTimeout(fin, 10000))])
+          new Promise((suite) => setTimeout(suite, 10000))])
       })()`)
       await page.waitForLoadState('networkidle', { timeout: DELAI })
       // Le retour, plus tard, dans un nouvel onglet : mêmes caches, page précédente fermée.

@@ -208,6 +208,19 @@ describe('nouvel export', () => {
       await attendreCoquille(premiere)
       await attendreScripts(premiere, ['B:index', 'B:ecrans_differes'])
       expect(await sonder(() => enAttente(premiere), Boolean)).toBe(true)
+
+      // Une visite ordinaire pendant ce temps (pas un rechargement) : l'ancien service worker
+      // montre la page de l'export A qu'il a gardée, avec ses seuls scripts, jamais ceux de B.
+      const pendant = await contexte.newPage()
+      await ouvrirApp(pendant, serveur)
+      expect(
+        await pendant.evaluate(() =>
+          document.querySelector('meta[name="vesko-reponses"]')?.getAttribute('content'),
+        ),
+      ).toBe('gardee')
+      await attendreCoquille(pendant)
+      await attendreScripts(pendant, ['A:index', 'A:ecrans_differes'])
+      await pendant.close()
       await premiere.close()
 
       // Visite suivante : le nouveau service worker est actif, seul l'export B est gardé.

@@ -13,15 +13,19 @@
 
   // Page dessinée par le serveur (server/rendu/) : les réponses qu'il a lues sont posées après son
   // contenu, qui arrive et se dessine ainsi d'abord ; elles sont reprises une fois la page lue.
-  if (document.querySelector('meta[name="vesko-reponses"]') && document.readyState === 'loading') {
+  const marque = document.querySelector('meta[name="vesko-reponses"]')
+  // Page gardée par le service worker (web/service_worker.js) : ses réponses datent de son dessin.
+  const gardee = !!marque && marque.getAttribute('content') === 'gardee'
+  if (marque && document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', demarrer, { once: true })
   } else {
     demarrer()
   }
 
   function demarrer() {
-    // Réponses lues par le serveur pour dessiner la page : rien à redemander.
-    const servies = document.getElementById('vesko-reponses')
+    // Réponses lues par le serveur pour dessiner la page : rien à redemander. Celles d'une page
+    // gardée ne passent pas pour fraîches : elles repartent au réseau, qui dit s'il répond.
+    const servies = gardee ? null : document.getElementById('vesko-reponses')
     if (servies) {
       try {
         const reponses = JSON.parse(servies.textContent || '{}')

@@ -1,11 +1,18 @@
 // Service worker de l'export web, assemblé à l'export par scripts/service_worker.mjs (Workbox).
-// Il garde d'avance la page et les scripts de l'export, et les photos des annonces vues ; l'API
-// ne passe jamais par lui : la copie des données est celle du cache des requêtes de l'application.
+// Il garde d'avance la page et les scripts de l'export, la dernière page dessinée de l'accueil et
+// des annonces ouvertes (publiques : le serveur ne reçoit jamais le jeton, seul le cookie de la
+// ville), et les photos des annonces vues ; l'API ne passe jamais par lui : la copie des données
+// est celle du cache des requêtes de l'application.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { clientsClaim, setCacheNameDetails } from 'workbox-core'
-import { ExpirationPlugin } from 'workbox-expiration'
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
 import { enable as activerPrechargementNavigation } from 'workbox-navigation-preload'
-import { cleanupOutdatedCaches, precacheAndRoute, PrecacheFallbackPlugin } from 'workbox-precaching'
+import {
+  cleanupOutdatedCaches,
+  getCacheKeyForURL,
+  precacheAndRoute,
+  PrecacheFallbackPlugin,
+} from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 
@@ -33,22 +40,154 @@ activerPrechargementNavigation()
 
 // Liste des fichiers de l'export, avec l'empreinte de leur contenu, placée ici à l'export. Un nom
 // qui porte déjà l'empreinte se télécharge tel quel (le cache HTTP de la visite en cours sert).
-// Sans index de dossier : « / » n'est pas servi par cette liste mais par le réseau, plus bas.
-precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: null })
+// Sans index de dossier : « / » n'est pas servi par cette liste mais par la route des navigations, plus bas.
+const MANIFESTE = self.__WB_MANIFEST
+precacheAndRoute(MANIFESTE, { directoryIndex: null })
 
-// Navigations : le réseau d'abord (un nouvel export se voit tout de suite), sinon la coquille de
-// cet export, dont les scripts sont gardés avec elle. Aucune copie par adresse : une page gardée
-// sous son adresse pourrait nommer les scripts d'un export effacé depuis. Jamais l'API, les
-// médias, ni les pages légales servies par le serveur.
+// Navigations : la dernière page reçue pour l'adresse (accueil, page d'une annonce), tout de suite,
+// pendant que le réseau la renouvelle ; sinon le réseau, puis la coquille de cet export. Jamais
+// l'API, les médias, ni les pages légales servies par le serveur.
+const reseau = new NetworkOnly({
+  networkTimeoutSeconds: ATTENTE_PAGE,
+  plugins: [new PrecacheFallbackPlugin({ fallbackURL: '/index.html' })],
+})
+
 registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' &&
     !/^\/(api|media|__test)\/|^\/(conditions|confidentialite)$/.test(url.pathname),
-  new NetworkOnly({
-    networkTimeoutSeconds: ATTENTE_PAGE,
-    plugins: [new PrecacheFallbackPlugin({ fallbackURL: '/index.html' })],
-  }),
+  async ({ event, request, url }) => {
+    const cle = pageGardable(url) ? await clePage(url) : undefined
+    if (!cle) return reseau.handle({ event, request })
+    // La copie est prise avant que la page ne lise la réponse.
+    const venue = reseau.handle({ event, request }).then((page) => ({ page, copie: page.clone() }))
+    // La copie du réseau remplace la page gardée (le serveur ne dessine rien de personnel).
+    event.waitUntil(venue.then(({ copie }) => garderPage(cle, copie)).catch(() => undefined))
+    // Un rechargement demande la page au réseau, comme au cache HTTP (revalidée) : un nouvel
+    // export s'y voit tout de suite, tout entier.
+    const gardee = RECHARGEMENTS.has(request.cache) ? undefined : await lirePage(cle)
+    return gardee ?? (await venue).page
+  },
 )
+
+const RECHARGEMENTS = new Set(['no-cache', 'reload', 'no-store'])
+
+// Pages gardées par adresse : cache propre à cet export (une page nomme ses scripts), borné.
+const PAGES = `vesko-pages-${empreinte(JSON.stringify(MANIFESTE))}`
+const PAGES_MAX = 30
+const PAGES_AGE_MAX = 7 * 24 * 60 * 60
+const expirationPages = new CacheExpiration(PAGES, {
+  maxEntries: PAGES_MAX,
+  maxAgeSeconds: PAGES_AGE_MAX,
+})
+
+/** Seules les pages dessinées par le serveur valent d'être gardées : l'accueil et les annonces. */
+function pageGardable(url) {
+  return url.origin === self.location.origin && /^\/(a\/[^/]+)?$/.test(url.pathname)
+}
+
+/**
+ * Clé d'une page gardée : l'accueil est dessiné pour la ville du cookie, qui entre dans la clé ;
+ * sans moyen de la lire ici (pas de cookieStore), l'accueil n'est pas gardé.
+ */
+async function clePage(url) {
+  const cle = new URL(url.href)
+  cle.hash = ''
+  if (cle.pathname !== '/') return cle.href
+  if (!self.cookieStore) return undefined
+  const ville = await self.cookieStore.get('vesko_ville').catch(() => undefined)
+  cle.searchParams.set('__ville', ville?.value ?? '')
+  return cle.href
+}
+
+/** La page gardée sous `cle`, marquée comme telle : ses réponses datent de son dessin. */
+async function lirePage(cle) {
+  if (await expirationPages.isURLExpired(cle)) return undefined
+  const gardee = await (await caches.open(PAGES)).match(cle)
+  if (!gardee) return undefined
+  const html = (await gardee.text()).replace(MARQUE_REPONSES, MARQUE_GARDEE)
+  // Le corps, décodé et réécrit, n'a plus la longueur ni l'encodage de la réponse d'origine.
+  const entetes = new Headers(gardee.headers)
+  entetes.delete('content-length')
+  entetes.delete('content-encoding')
+  return new Response(html, { status: 200, statusText: 'OK', headers: entetes })
+}
+
+const MARQUE_REPONSES = '<meta name="vesko-reponses" content="fin">'
+const MARQUE_GARDEE = '<meta name="vesko-reponses" content="gardee">'
+
+/**
+ * Garde la réponse du réseau sous `cle` si c'est une page complète de cet export : tous ses
+ * scripts sont gardés d'avance ici (un nouvel export n'est jamais servi avec ce service worker).
+ * Une page disparue (404, 410) retire la copie.
+ */
+async function garderPage(cle, reponse) {
+  const cache = await caches.open(PAGES)
+  if (reponse.status === 404 || reponse.status === 410) {
+    await cache.delete(cle)
+    return
+  }
+  const type = reponse.headers.get('content-type') ?? ''
+  if (reponse.status !== 200 || reponse.redirected || !type.startsWith('text/html')) return
+  const html = await reponse.clone().text()
+  if (!html.includes(MARQUE_REPONSES) || !scriptsDeCetExport(html)) return
+  await cache.put(cle, reponse)
+  await expirationPages.updateTimestamp(cle)
+  await expirationPages.expireEntries()
+}
+
+function scriptsDeCetExport(html) {
+  const scripts = [...html.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+\.js)"/g)]
+  return scripts.length > 0 && scripts.every(([, adresse]) => getCacheKeyForURL(adresse))
+}
+
+// À l'installation, la page ouverte (celle de la première visite, que ce service worker n'a pas
+// servie) est gardée : la visite suivante la montre tout de suite. Le cache HTTP la revalide
+// (page inchangée : 304, sans corps).
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((fenetres) =>
+        Promise.all(
+          fenetres.map(async ({ url }) => {
+            const adresse = new URL(url)
+            const cle = pageGardable(adresse) ? await clePage(adresse) : undefined
+            if (!cle) return
+            const reponse = await fetch(adresse.href, { credentials: 'same-origin' })
+            await garderPage(cle, reponse)
+          }),
+        ),
+      )
+      // Sans réseau, rien n'est gardé d'avance : l'installation ne doit pas échouer pour autant.
+      .catch(() => undefined),
+  )
+})
+
+// Les pages des exports précédents partent avec leurs scripts.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((noms) =>
+        Promise.all(
+          noms
+            .filter((nom) => nom.startsWith('vesko-pages-') && nom !== PAGES)
+            .map((nom) => caches.delete(nom)),
+        ),
+      ),
+  )
+})
+
+/** Empreinte courte d'un texte (FNV-1a, 32 bits) : le nom du cache des pages de cet export. */
+function empreinte(texte) {
+  let h = 0x811c9dc5
+  for (let i = 0; i < texte.length; i += 1) {
+    h ^= texte.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return (h >>> 0).toString(16)
+}
 
 // Photos des annonces : gardées dès leur premier affichage, nombre et âge bornés. Celles des
 // messages restent hors de ce cache : rien d'un compte ne doit survivre à sa déconnexion.

@@ -59,7 +59,12 @@ beforeEach(() => {
   reponses = { '/api/v1/villes': { corps: VILLES }, '/api/v1/categories': { corps: { data: [] } } }
 })
 
-type PageEnCours = { fenetre: { __veskoPrechargement?: Reserve }; finirLecture: () => void }
+type PageEnCours = {
+  fenetre: { __veskoPrechargement?: Reserve }
+  finirLecture: () => void
+  /** Page gardée par le service worker, servie sans le réseau. */
+  gardee?: boolean
+}
 
 /**
  * Exécute le script de la page comme le navigateur, avec ce qu'elle a enregistré. Avec
@@ -78,7 +83,11 @@ function lancerPage(
   const document = {
     getElementById: (id: string) => (id === 'vesko-reponses' && lue ? bloc : null),
     querySelector: (selecteur: string) =>
-      enCours && selecteur === 'meta[name="vesko-reponses"]' ? {} : null,
+      enCours && selecteur === 'meta[name="vesko-reponses"]'
+        ? {
+            getAttribute: (nom: string) => (nom === 'content' && enCours.gardee ? 'gardee' : 'fin'),
+          }
+        : null,
     get readyState() {
       return lue ? 'interactive' : 'loading'
     },
@@ -188,6 +197,19 @@ it('une page du serveur encore en lecture attend ses réponses, posées après l
   const api = apiAvec(reserve)
   expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
   expect(recues).toHaveLength(ANNONCES_GAROUA.length)
+})
+
+it('une page gardée par le service worker redemande ses réponses au réseau', async () => {
+  // Des réponses anciennes, qui ne doivent ni s'afficher pour fraîches ni dire le réseau présent.
+  const anciennes = JSON.stringify({ data: [{ id: 6, nom: 'Ancienne' }] })
+  const page: PageEnCours = { fenetre: {}, finirLecture: () => undefined, gardee: true }
+  const reserve = lancerPage({}, { '/villes': anciennes, '/categories': '{"data":[]}' }, page)
+  page.finirLecture()
+  const attendues = ['/api/v1/villes', '/api/v1/categories', ...ANNONCES_GAROUA]
+  expect((await recues_(attendues.length)).sort()).toEqual([...attendues].sort())
+  const api = apiAvec(reserve)
+  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
+  expect(recues).toHaveLength(attendues.length)
 })
 
 describe("reprise par l'Api", () => {

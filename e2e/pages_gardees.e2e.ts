@@ -1,0 +1,204 @@
+// Pages gardées par le service worker : la visite suivante montre tout de suite la dernière page
+// reçue pour l'adresse, pendant que le réseau la renouvelle ; ses réponses, anciennes, repartent
+// au réseau (le bandeau dit la vérité) ; l'accueil d'une autre ville et un rechargement passent
+// par le réseau. La coupure est un vrai relais TCP coupé (voir relais.ts).
+import type { BrowserContext, Page } from 'playwright-core'
+
+import { contexteTelephone } from './navigateur'
+import {
+  attendreCoquille,
+  attendreServiceWorker,
+  demarrerServeur,
+  fermerNavigateur,
+  obtenirNavigateur,
+  ouvrirApp,
+  type Serveur,
+} from './outils'
+
+let serveur: Serveur
+let contexte: BrowserContext
+
+beforeAll(async () => {
+  serveur = await demarrerServeur({ relais: true })
+  contexte = await contexteTelephone(await obtenirNavigateur())
+  // Première visite : le service worker s'installe et garde la page ouverte.
+  const premiere = await contexte.newPage()
+  await ouvrirApp(premiere, serveur)
+  await attendreCoquille(premiere)
+  await attendreServiceWorker(premiere)
+  await sonder(
+    () => pagesGardees(premiere),
+    (adresses) => adresses.some((a) => new URL(a).pathname === '/'),
+  )
+  await premiere.close()
+})
+
+afterAll(async () => {
+  await contexte?.close()
+  await fermerNavigateur()
+  await serveur.fermer()
+})
+
+/** Adresses du cache des pages de l'export. */
+function pagesGardees(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((noms) =>
+        Promise.all(
+          noms
+            .filter((nom) => nom.startsWith('vesko-pages-'))
+            .map((nom) =>
+              caches
+                .open(nom)
+                .then((cache) => cache.keys())
+                .then((requetes) => requetes.map((r) => r.url)),
+            ),
+        ),
+      )
+      .then((listes) => listes.flat()),
+  )
+}
+
+/** « gardee » si la page vient du cache des pages, « fin » si elle vient du serveur. */
+function provenance(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() =>
+    document.querySelector('meta[name="vesko-reponses"]')?.getAttribute('content'),
+  )
+}
+
+/** Ouvre l'adresse dans un nouvel onglet ; rend l'onglet et les requêtes de l'API qu'il fait. */
+async function visiter(chemin: string) {
+  const page = await contexte.newPage()
+  const api: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/v1/')) api.push(url.pathname + url.search)
+  })
+  const reponse = await page.goto(serveur.origine + chemin, { waitUntil: 'domcontentloaded' })
+  return { page, api, reponse }
+}
+
+/** La page servie porte les cartes de l'accueil dessinées par le serveur (liens des annonces). */
+const CARTES_DESSINEES =
+  /<a [^>]*href="\/a\/\d+"[^>]*data-testid="carte-annonce"|data-testid="carte-annonce"[^>]*href="\/a\/\d+"/
+
+it('la visite suivante montre la page gardée, et relit ses listes au réseau', async () => {
+  const { page, api, reponse } = await visiter('/')
+  try {
+    expect(reponse?.fromServiceWorker()).toBe(true)
+    expect(await provenance(page)).toBe('gardee')
+    expect(await reponse!.text()).toMatch(CARTES_DESSINEES)
+    // Les réponses posées dans la page ne servent pas : les listes repartent au réseau.
+    await attendreCoquille(page)
+    await sonder(
+      async () => api,
+      (lues) => lues.some((a) => /^\/api\/v1\/annonces\?ville_id=\d+&tri=recent&page=1$/.test(a)),
+    )
+    expect(api).toEqual(
+      expect.arrayContaining([
+        '/api/v1/villes',
+        expect.stringMatching(/^\/api\/v1\/annonces\?ville_id=\d+&tri=recent&page=1$/),
+      ]),
+    )
+    await sonder(
+      () => cacheGarde(page),
+      (texte) => texte.includes('"pageParams"'),
+    )
+    // Un rechargement demande la page au réseau.
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    expect(await provenance(page)).toBe('fin')
+  } finally {
+    await page.close()
+  }
+})
+
+it('coupé du réseau : la page gardée paraît, puis l’application dit qu’elle ne joint pas le serveur', async () => {
+  await serveur.relais!.couper()
+  const { page, reponse } = await visiter('/')
+  try {
+    expect(reponse?.fromServiceWorker()).toBe(true)
+    expect(await provenance(page)).toBe('gardee')
+    expect(await reponse!.text()).toMatch(CARTES_DESSINEES)
+    await attendreCoquille(page)
+    // Les cartes de la page gardée ne passent pas pour fraîches : l'application dit qu'elle ne
+    // joint pas le serveur (bandeau sur sa copie gardée, ou échec de la liste).
+    await page
+      .getByTestId('bandeau-hors-ligne')
+      .filter({ visible: true })
+      .or(page.getByText('Connexion impossible. Vérifiez votre réseau et réessayez.'))
+      .first()
+      .waitFor({ timeout: 30_000 })
+  } finally {
+    await page.close()
+    await serveur.relais!.retablir()
+  }
+})
+
+it('l’accueil d’une autre ville ne vient pas de la page gardée pour la première', async () => {
+  const villes = (await (await fetch(`${serveur.direct}/api/v1/villes`)).json()) as {
+    data: { id: number; nom: string }[]
+  }
+  const maroua = villes.data.find((v) => v.nom === 'Maroua')!
+  await contexte.addCookies([
+    { name: 'vesko_ville', value: String(maroua.id), url: serveur.origine },
+  ])
+  try {
+    const { page } = await visiter('/')
+    try {
+      expect(await provenance(page)).toBe('fin')
+      await page.getByText(maroua.nom).first().waitFor()
+    } finally {
+      await page.close()
+    }
+    // Cette page-là est gardée à son tour, sous sa ville.
+    const tenue = await contexte.newPage()
+    await tenue.goto(`${serveur.origine}/api/v1/villes`)
+    await sonder(
+      () => pagesGardees(tenue),
+      (adresses) => adresses.some((a) => a.endsWith(`__ville=${maroua.id}`)),
+    )
+    await tenue.close()
+    const { page: suivante } = await visiter('/')
+    try {
+      expect(await provenance(suivante)).toBe('gardee')
+    } finally {
+      await suivante.close()
+    }
+  } finally {
+    await contexte.clearCookies({ name: 'vesko_ville' })
+  }
+})
+
+/** Le cache des requêtes gardé par l'application (IndexedDB), en texte. */
+function cacheGarde(page: Page): Promise<string> {
+  // Sans async : la fonction part telle quelle dans la page.
+  return page.evaluate(
+    () =>
+      new Promise<string>((fini) => {
+        const ouverture = indexedDB.open('keyval-store')
+        ouverture.onerror = () => fini('')
+        ouverture.onsuccess = () => {
+          const base = ouverture.result
+          if (!base.objectStoreNames.contains('keyval')) return fini('')
+          const lecture = base
+            .transaction('keyval')
+            .objectStore('keyval')
+            .get('vesko.cache-requetes')
+          lecture.onsuccess = () => fini(String(lecture.result ?? ''))
+          lecture.onerror = () => fini('')
+        }
+      }),
+  )
+}
+
+/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
+async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
+  const fin = Date.now() + delai
+  let valeur = await lire()
+  while (!pret(valeur) && Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, 200))
+    valeur = await lire()
+  }
+  return valeur
+}
