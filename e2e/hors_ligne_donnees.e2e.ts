@@ -140,6 +140,27 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
   })
 })
 
+it('sans compte, l’accueil déjà vu se relit hors ligne avec le bandeau', async () => {
+  await avecTelephone('hors-ligne-anonyme', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await attendreServiceWorker(page)
+    const villes = (await (await fetch(`${serveur.direct}/api/v1/villes`)).json()) as {
+      data: { id: number; nom: string }[]
+    }
+    const annonce = await annonceDeLAccueil(villes.data.find((v) => v.nom === 'Garoua')?.id)
+    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    await attendreCache(page, annonce.titre)
+
+    await serveur.relais!.couper()
+    await page.reload()
+    await attendreCoquille(page)
+    await bandeau(page).first().waitFor()
+    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    expect(await page.getByText('Connexion impossible', { exact: false }).count()).toBe(0)
+  })
+})
+
 it('favoris et conversations déjà vus : relus hors ligne, puis à jour au retour du réseau', async () => {
   await avecTelephone('hors-ligne-compte', async (page) => {
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim)

@@ -432,3 +432,33 @@ describe('cache des requêtes', () => {
     expect(surOubli).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('cache des requêtes sans compte', () => {
+  it('un démarrage sans jeton garde l’accueil et les annonces lus, pas ce qui tient à un compte', async () => {
+    const { session } = creer(fauxApi())
+    session.requetes.setQueryData(['accueil', 4, 'recentes'], { pages: [] })
+    session.requetes.setQueryData(['annonce', 12], { data: {} })
+    session.requetes.setQueryData(['favoris'], { data: [] })
+    session.requetes.setQueryData(['conversations'], { data: [] })
+    await session.demarrer()
+    const cles = session.requetes
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.queryKey[0])
+    expect(cles).toEqual(expect.arrayContaining(['accueil', 'annonce']))
+    expect(cles).not.toContain('favoris')
+    expect(cles).not.toContain('conversations')
+  })
+
+  it('l’oubli vide le cache gardé pendant que le jeton est encore là', async () => {
+    const { session, stockage } = creer(fauxApi(), { jeton: 'j1' })
+    await session.demarrer()
+    const jetonPendantOubli: (string | null)[] = []
+    session.surOubli = async () => {
+      jetonPendantOubli.push(await stockage.lire('jeton'))
+    }
+    await session._oublierConnexion()
+    expect(jetonPendantOubli).toEqual(['j1'])
+    expect(await stockage.lire('jeton')).toBeNull()
+  })
+})

@@ -7,7 +7,7 @@ import { siteUrl } from '@/config'
 import { type Categorie, type Moi, type ObjetJson, type Ville } from '@/models/models'
 import { ConnexionGoogle } from '@/services/google'
 import { type Stockage, stockageSecurise } from '@/services/stockage'
-import { cles } from '@/state/queries/cles'
+import { cles, RESSOURCES_SANS_COMPTE } from '@/state/queries/cles'
 import { creerClientRequetes } from '@/state/queries/client'
 import { oublierRequetesUtilisateur } from '@/state/queries/persistance'
 
@@ -89,8 +89,10 @@ export class Session {
       const jeton = await this.stockage.lire(CLE_JETON)
       const villeStockee = await this.stockage.lire(CLE_VILLE)
       // Les deux listes partent ensemble ; on attend la fin des deux avant de conclure.
-      // Rien d'un utilisateur ne reste sans connexion enregistrée (arrêt pendant un oubli).
-      if (!jeton) oublierRequetesUtilisateur(this.requetes)
+      // Sans connexion enregistrée, rien de propre à un compte ne reste ; l'accueil et les
+      // annonces lus sans compte restent lisibles hors ligne (l'oubli d'un compte les retire
+      // du cache gardé avant d'effacer le jeton).
+      if (!jeton) oublierRequetesUtilisateur(this.requetes, RESSOURCES_SANS_COMPTE)
       const [villes, categories] = await tousTermines(
         this.lire(cles.villes(), this.api.brut.villes, DECODEURS.villes),
         this.lire(cles.categories(), this.api.brut.categories, DECODEURS.categories),
@@ -173,8 +175,11 @@ export class Session {
     this.moi = undefined
     // Les réponses lues avec le jeton (favoris, messages, annonces marquées) partent avec lui.
     oublierRequetesUtilisateur(this.requetes)
+    // Le cache gardé est vidé avant que le jeton ne parte : un arrêt entre les deux laisse
+    // l'utilisateur connecté, jamais ses réponses sans connexion.
+    // Un échec de l'écriture n'empêche pas de se déconnecter.
+    if (this.surOubli) await this.surOubli().catch(() => undefined)
     await this.stockage.effacer(CLE_JETON)
-    if (this.surOubli) await this.surOubli()
     if (notifier) this.notifier()
   }
 

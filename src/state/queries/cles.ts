@@ -38,6 +38,17 @@ export const RESSOURCES_GARDEES: ReadonlySet<Ressource> = new Set<Ressource>([
   'messages',
 ])
 
+/**
+ * Ce qu'un lecteur sans compte lit lui-même (accueil, annonces) et les listes de référence :
+ * gardé d'un démarrage sans jeton à l'autre, pour rester lisible hors ligne.
+ */
+export const RESSOURCES_SANS_COMPTE: ReadonlySet<Ressource> = new Set<Ressource>([
+  'villes',
+  'categories',
+  'accueil',
+  'annonce',
+])
+
 /** Listes de référence, les mêmes pour tous : elles restent après une déconnexion. */
 export const RESSOURCES_PUBLIQUES: ReadonlySet<Ressource> = new Set<Ressource>([
   'villes',

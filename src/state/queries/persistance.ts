@@ -118,12 +118,18 @@ export function brancherPersistance(
   }
 }
 
-/** Retire du client les requêtes propres à un utilisateur (tout sauf les listes publiques). */
-export function oublierRequetesUtilisateur(client: QueryClient): void {
+/**
+ * Retire du client les requêtes propres à un utilisateur : tout sauf les listes publiques, ou
+ * (`gardees`) sauf ces ressources-là.
+ */
+export function oublierRequetesUtilisateur(
+  client: QueryClient,
+  gardees: ReadonlySet<string> = RESSOURCES_PUBLIQUES,
+): void {
   client.removeQueries({
     predicate: (requete) => {
       const ressource = ressourceDe(requete.queryKey)
-      return ressource === undefined || !RESSOURCES_PUBLIQUES.has(ressource)
+      return ressource === undefined || !gardees.has(ressource)
     },
   })
 }
