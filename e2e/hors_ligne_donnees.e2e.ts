@@ -7,6 +7,7 @@ import {
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
+  cacheGarde,
   COMPTES,
   demarrerServeur,
   fermerNavigateur,
@@ -46,25 +47,7 @@ const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ 
  */
 async function attendreCache(page: Page, texte: string, delai = 20_000, cle?: unknown[]) {
   const fin = Date.now() + delai
-  // Sans async : la fonction part telle quelle dans la page.
-  const lire = () =>
-    page.evaluate(
-      () =>
-        new Promise<string>((fini) => {
-          const ouverture = indexedDB.open('keyval-store')
-          ouverture.onerror = () => fini('')
-          ouverture.onsuccess = () => {
-            const base = ouverture.result
-            if (!base.objectStoreNames.contains('keyval')) return fini('')
-            const lecture = base
-              .transaction('keyval')
-              .objectStore('keyval')
-              .get('vesko.cache-requetes')
-            lecture.onsuccess = () => fini(String(lecture.result ?? ''))
-            lecture.onerror = () => fini('')
-          }
-        }),
-    )
+  const lire = () => cacheGarde(page)
   const attendu = cle ? `"queryKey":${JSON.stringify(cle)}` : JSON.stringify(texte).slice(1, -1)
   while (!(await lire()).includes(attendu)) {
     if (Date.now() > fin) throw new Error(`Le cache gardé ne contient pas « ${texte} »`)

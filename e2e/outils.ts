@@ -191,3 +191,25 @@ export const COMPTES = {
   esther: '690000007',
   hamidou: '690000008',
 } as const
+
+/** Le cache des requêtes gardé par l'application (IndexedDB), en texte. */
+export function cacheGarde(page: Page): Promise<string> {
+  // Sans async : la fonction part telle quelle dans la page.
+  return page.evaluate(
+    () =>
+      new Promise<string>((fini) => {
+        const ouverture = indexedDB.open('keyval-store')
+        ouverture.onerror = () => fini('')
+        ouverture.onsuccess = () => {
+          const base = ouverture.result
+          if (!base.objectStoreNames.contains('keyval')) return fini('')
+          const lecture = base
+            .transaction('keyval')
+            .objectStore('keyval')
+            .get('vesko.cache-requetes')
+          lecture.onsuccess = () => fini(String(lecture.result ?? ''))
+          lecture.onerror = () => fini('')
+        }
+      }),
+  )
+}

@@ -8,6 +8,7 @@ import { contexteTelephone } from './navigateur'
 import {
   attendreCoquille,
   attendreServiceWorker,
+  cacheGarde,
   demarrerServeur,
   fermerNavigateur,
   obtenirNavigateur,
@@ -169,28 +170,6 @@ it('l’accueil d’une autre ville ne vient pas de la page gardée pour la prem
     await contexte.clearCookies({ name: 'vesko_ville' })
   }
 })
-
-/** Le cache des requêtes gardé par l'application (IndexedDB), en texte. */
-function cacheGarde(page: Page): Promise<string> {
-  // Sans async : la fonction part telle quelle dans la page.
-  return page.evaluate(
-    () =>
-      new Promise<string>((fini) => {
-        const ouverture = indexedDB.open('keyval-store')
-        ouverture.onerror = () => fini('')
-        ouverture.onsuccess = () => {
-          const base = ouverture.result
-          if (!base.objectStoreNames.contains('keyval')) return fini('')
-          const lecture = base
-            .transaction('keyval')
-            .objectStore('keyval')
-            .get('vesko.cache-requetes')
-          lecture.onsuccess = () => fini(String(lecture.result ?? ''))
-          lecture.onerror = () => fini('')
-        }
-      }),
-  )
-}
 
 /** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
 async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
