@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 
-import { Api } from '@/api/api'
+import { Api, ApiException, type NouvelleAnnonce } from '@/api/api'
 
 import { creerServeur, type OptionsServeur } from '../app'
 
@@ -60,6 +60,39 @@ export async function connecter(banc: Banc, telephone: string) {
   const resultat = await api.verifierCode(codeDev, undefined, telephone)
   api.jeton = resultat.jeton
   return { api, ...resultat }
+}
+
+/**
+ * Un vendeur connecté, installé à Garoua, et une annonce de moto prête à publier (sans photos).
+ */
+export async function vendeurDeGaroua(banc: Banc, telephone: string) {
+  const { api } = await connecter(banc, telephone)
+  const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
+  await api.modifierProfil({ nom: 'Testeur', villeId: garoua.id })
+  const motos = (await api.categories()).find((c) => c.slug === 'vehicules')!.sousCategories[0]
+  const annonce: Omit<NouvelleAnnonce, 'cheminsPhotos'> = {
+    categorieId: motos.id,
+    villeId: garoua.id,
+    titre: 'Moto Nanfang presque neuve',
+    description: 'Entretenue, papiers à jour.',
+    prix: 400000,
+    negociable: true,
+    etat: 'occasion',
+    typeOffre: 'vente',
+    attributs: {},
+    brouillon: false,
+  }
+  return { api, annonce }
+}
+
+/** Le refus (`ApiException`) d'un appel : son statut et son message. */
+export async function refus(promesse: Promise<unknown>) {
+  const e = await promesse.then(
+    () => undefined,
+    (x: unknown) => x,
+  )
+  if (!(e instanceof ApiException)) throw new Error(`ApiException attendue, reçu ${String(e)}`)
+  return { statut: e.statut, message: e.message }
 }
 
 /** Écrit une vraie petite image JPEG (ou PNG) sur le disque et rend son chemin. */

@@ -2,9 +2,17 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
-import { type Api, ApiException, type NouvelleAnnonce } from '@/api/api'
+import { type Api, type NouvelleAnnonce } from '@/api/api'
 
-import { type Banc, connecter, demarrerBanc, ecrireFichier, ecrireImage } from './banc'
+import {
+  type Banc,
+  connecter,
+  demarrerBanc,
+  ecrireFichier,
+  ecrireImage,
+  refus,
+  vendeurDeGaroua,
+} from './banc'
 
 let banc: Banc
 let api: Api
@@ -12,37 +20,12 @@ let annonce: Omit<NouvelleAnnonce, 'cheminsPhotos'>
 
 beforeAll(async () => {
   banc = await demarrerBanc()
-  api = (await connecter(banc, '677000111')).api
-  const villes = await api.villes()
-  const garoua = villes.find((v) => v.nom === 'Garoua')!
-  await api.modifierProfil({ nom: 'Testeur', villeId: garoua.id })
-  const motos = (await api.categories()).find((c) => c.slug === 'vehicules')!.sousCategories[0]
-  annonce = {
-    categorieId: motos.id,
-    villeId: garoua.id,
-    titre: 'Moto Nanfang presque neuve',
-    description: 'Entretenue, papiers à jour.',
-    prix: 400000,
-    negociable: true,
-    etat: 'occasion',
-    typeOffre: 'vente',
-    attributs: {},
-    brouillon: false,
-  }
+  ;({ api, annonce } = await vendeurDeGaroua(banc, '677000111'))
 })
 
 afterAll(async () => {
   await banc.fermer()
 })
-
-async function refus(promesse: Promise<unknown>) {
-  const e = await promesse.then(
-    () => undefined,
-    (x: unknown) => x,
-  )
-  if (!(e instanceof ApiException)) throw new Error(`ApiException attendue, reçu ${String(e)}`)
-  return { statut: e.statut, message: e.message }
-}
 
 const rienDePublie = async () => {
   const toutes = await Promise.all(['publiee', 'brouillon'].map((s) => api.mesAnnonces(s)))

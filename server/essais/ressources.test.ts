@@ -7,9 +7,18 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 
-import { type Api, ApiException, type NouvelleAnnonce } from '@/api/api'
+import { type Api, type NouvelleAnnonce } from '@/api/api'
 
-import { appeler, type Banc, connecter, demarrerBanc, ecrireFichier, ecrireImage } from './banc'
+import {
+  appeler,
+  type Banc,
+  connecter,
+  demarrerBanc,
+  ecrireFichier,
+  ecrireImage,
+  refus,
+  vendeurDeGaroua,
+} from './banc'
 
 let banc: Banc
 let api: Api
@@ -17,36 +26,12 @@ let annonce: Omit<NouvelleAnnonce, 'cheminsPhotos'>
 
 beforeAll(async () => {
   banc = await demarrerBanc()
-  api = (await connecter(banc, '661000001')).api
-  const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
-  await api.modifierProfil({ nom: 'Testeur', villeId: garoua.id })
-  const motos = (await api.categories()).find((c) => c.slug === 'vehicules')!.sousCategories[0]
-  annonce = {
-    categorieId: motos.id,
-    villeId: garoua.id,
-    titre: 'Moto Nanfang presque neuve',
-    description: 'Entretenue, papiers à jour.',
-    prix: 400000,
-    negociable: true,
-    etat: 'occasion',
-    typeOffre: 'vente',
-    attributs: {},
-    brouillon: false,
-  }
+  ;({ api, annonce } = await vendeurDeGaroua(banc, '661000001'))
 })
 
 afterAll(async () => {
   await banc.fermer()
 })
-
-async function refus(promesse: Promise<unknown>) {
-  const e = await promesse.then(
-    () => undefined,
-    (x: unknown) => x,
-  )
-  if (!(e instanceof ApiException)) throw new Error(`ApiException attendue, reçu ${String(e)}`)
-  return { statut: e.statut, message: e.message }
-}
 
 const media = (b: Banc, ...sous: string[]) => path.join(b.dossier, 'donnees', 'media', ...sous)
 const fichiers = (dossier: string) => (existsSync(dossier) ? readdirSync(dossier) : [])
