@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { minify_sync as minifier } from 'terser'
+import { buildSync } from 'esbuild'
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -72,13 +72,26 @@ export function exporterWeb({ silencieux = false, sortie = 'dist', cartes = fals
 /** Place dans la page, avant le paquet, le script qui lance les requêtes du premier écran. */
 export function insererPrechargement(dossier, baseApi) {
   const page = join(dossier, 'index.html')
-  const source = readFileSync(join(racine, 'web', 'prechargement.js'), 'utf8')
-  const { code } = minifier(source.replace('__BASE_API__', JSON.stringify(baseApi)), {
-    format: { ascii_only: true },
-  })
+  const code = scriptPrechargement(baseApi)
   const html = readFileSync(page, 'utf8')
   if (!html.includes('</head>')) throw new Error(`${page} : pas de </head>`)
   writeFileSync(page, html.replace('</head>', `<script>${code}</script>\n</head>`))
+}
+
+/** Le script de la page, assemblé avec le contrat du démarrage (src/api/demarrage_web.ts). */
+export function scriptPrechargement(baseApi) {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(racine, 'web', 'prechargement.js')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2017',
+    minify: true,
+    charset: 'ascii',
+    alias: { '@': join(racine, 'src') },
+    define: { __BASE_API__: JSON.stringify(baseApi) },
+  })
+  return outputFiles[0].text.trim()
 }
 
 // En ligne de commande : `node scripts/exporter_web.mjs [dossier] [--cartes]`.

@@ -2,7 +2,8 @@
 // ecrans_differes.ts). Une fois le morceau arrivé, ils se dessinent tout de suite, sans attente ;
 // si le réseau le refuse, l'écran le dit et propose de réessayer au lieu de rester vide.
 import { mdiWifiOff } from '@mdi/js'
-import { type ComponentType, useEffect, useState } from 'react'
+import { type ComponentType, Suspense, use } from 'react'
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary'
 
 // Import de types seulement : effacé à la compilation, il ne tire pas le morceau avec l'accueil.
 import type * as EcransDifferes from '@/ecrans_differes'
@@ -13,18 +14,24 @@ type Ecrans = typeof EcransDifferes
 
 let charges: Ecrans | undefined
 let enCours: Promise<Ecrans> | undefined
+/** Le dernier téléchargement refusé, gardé pour l'écran qui l'attendait jusqu'à « Réessayer ». */
+let refuse: Promise<Ecrans> | undefined
 
 /** Télécharge le morceau des écrans différés, une seule fois ; un échec pourra être réessayé. */
 export function chargerEcrans(): Promise<Ecrans> {
   enCours ??= import('@/ecrans_differes').then(
     (ecrans) => (charges = ecrans),
     (erreur: unknown) => {
+      refuse = enCours
       enCours = undefined
       throw erreur
     },
   )
   return enCours
 }
+
+// La même promesse d'un rendu à l'autre (React la suit), refus compris.
+const promesseEcrans = () => refuse ?? chargerEcrans()
 
 /** Après la première page de l'accueil, le temps des miniatures, avant de précharger. */
 const DELAI_PRECHARGEMENT = 1000
@@ -59,43 +66,40 @@ export function prechargerEcrans(): void {
 
 function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
   function EcranALaDemande(props: object) {
-    const [ecrans, setEcrans] = useState(charges)
-    const [echec, setEchec] = useState(false)
-    const [essai, setEssai] = useState(0)
-
-    useEffect(() => {
-      if (ecrans) return
-      let vivant = true
-      chargerEcrans().then(
-        (charge) => vivant && setEcrans(charge),
-        () => vivant && setEchec(true),
-      )
-      return () => {
-        vivant = false
-      }
-    }, [ecrans, essai])
-
-    if (ecrans) {
-      const Ecran = ecrans[nom] as ComponentType<object>
-      return <Ecran {...props} />
-    }
-    if (echec) {
-      return (
-        <EtatVide
-          icone={mdiWifiOff}
-          titre={TEXTES.connexionImpossible}
-          libelleAction={TEXTES.reessayer}
-          surAction={() => {
-            setEchec(false)
-            setEssai((n) => n + 1)
-          }}
-        />
-      )
-    }
-    return <Chargement />
+    return (
+      <ErrorBoundary FallbackComponent={EchecMorceau}>
+        {/* Page dessinée par le serveur : pendant le téléchargement, React garde son contenu
+            (hydratation sélective) au lieu de montrer l'attente. */}
+        <Suspense fallback={<Chargement />}>
+          <Charge nom={nom} props={props} />
+        </Suspense>
+      </ErrorBoundary>
+    )
   }
   EcranALaDemande.displayName = `ALaDemande(${nom})`
   return EcranALaDemande as unknown as Ecrans[N]
+}
+
+function Charge({ nom, props }: { nom: keyof Ecrans; props: object }) {
+  // Déjà là : dessiné au premier rendu, sans suspension.
+  const ecrans = charges ?? use(promesseEcrans())
+  const Ecran = ecrans[nom] as ComponentType<object>
+  return <Ecran {...props} />
+}
+
+// Seul un échec du téléchargement arrive ici : l'écran, lui, a sa propre garde d'erreur.
+function EchecMorceau({ resetErrorBoundary }: FallbackProps) {
+  return (
+    <EtatVide
+      icone={mdiWifiOff}
+      titre={TEXTES.connexionImpossible}
+      libelleAction={TEXTES.reessayer}
+      surAction={() => {
+        refuse = undefined
+        resetErrorBoundary()
+      }}
+    />
+  )
 }
 
 export const EcranConnexion = aLaDemande('EcranConnexion')

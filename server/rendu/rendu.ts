@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { COOKIE_VILLE, ID_ETAT, lireVille, MARQUE_ETAT } from '../../src/api/demarrage_web'
 import { ENTETE_SANS_VUE } from '../outils'
 import { paquetRendu } from './construire'
 import type * as Entree from './entree'
@@ -18,7 +19,6 @@ type ModuleRendu = typeof Entree
 const DELAI_BACKEND_MS = 5000
 /** Nom du site, dans les titres et les aperçus. */
 const NOM_SITE = 'Vesko Tandi 237'
-const COOKIE_VILLE = 'vesko_ville'
 /** La balise du paquet d'entrée dans la page exportée. */
 const PAQUET = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/
 
@@ -131,12 +131,11 @@ export function creerRendu(site: Site, options: OptionsRendu) {
 
   /** La page de l'application, avec `corps` dessiné dans #root et `tete` dans l'en-tête. */
   function composer(tete: string, rendue: Entree.PageRendue): string {
-    // Les réponses, un tiers de la page compressée, viennent après le contenu : celui-ci arrive
-    // et se dessine d'abord. La balise dit au script de la page de les attendre.
-    const marque = '<meta name="vesko-reponses" content="fin">'
+    // L'état des requêtes, un tiers de la page compressée, vient après le contenu : celui-ci
+    // arrive et se dessine d'abord. La balise dit au script de la page qu'il n'a rien à lire.
+    const marque = `<meta name="${MARQUE_ETAT}" content="fin">`
     const donnees =
-      `<script type="application/json" id="vesko-reponses">${jsonDansPage(rendue.reponses)}` +
-      '</script>'
+      `<script type="application/json" id="${ID_ETAT}">${jsonDansPage(rendue.etat)}` + '</script>'
     // Des fonctions, pas des textes : « $` », « $' » ou « $& » venus d'une annonce seraient
     // sinon lus comme des motifs de remplacement et recopieraient des morceaux de la page.
     return site.modele
@@ -162,7 +161,7 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     let page: Entree.PageAnnonce | undefined
     try {
       const { base, hote } = backend(requete)
-      page = await (await charger()).rendreAnnonce(base, Number(id), lecteur(base, hote))
+      page = await (await charger()).rendreAnnonce(Number(id), lecteur(base, hote))
     } catch (e) {
       // Backend injoignable : l'application se charge seule et dira ce qui ne va pas.
       requete.log.warn(e)
@@ -195,16 +194,26 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     return site.servirPage(requete, reponse, composer(meta, page))
   }
 
-  async function servirAccueil(requete: FastifyRequest, reponse: FastifyReply) {
-    const texteVille = lireCookie(requete, COOKIE_VILLE)
-    const ville = texteVille && /^\d{1,9}$/.test(texteVille) ? Number(texteVille) : undefined
+  /** Une page de l'application dessinée : l'accueil, les résultats d'une recherche, les services. */
+  async function servirEcran(requete: FastifyRequest, reponse: FastifyReply) {
+    const ville = lireVille(lireCookie(requete, COOKIE_VILLE))
+    const adresse = new URL(requete.url, 'http://site.invalid')
     try {
       const { base, hote } = backend(requete)
-      const page = await (await charger()).rendreAccueil(base, ville, lecteur(base, hote))
+      const page = await (
+        await charger()
+      ).rendrePage(
+        { chemin: adresse.pathname, recherche: adresse.search },
+        ville,
+        lecteur(base, hote),
+      )
+      const accueil = adresse.pathname === '/'
       const tete = [
         `<title>${NOM_SITE}</title>`,
         `<meta name="description" content="Petites annonces du Grand Nord Cameroun : maisons, motos, pagnes, artisans.">`,
-        `<link rel="canonical" href="${echapper(`${requete.protocol}://${requete.host}/`)}">`,
+        accueil
+          ? `<link rel="canonical" href="${echapper(`${requete.protocol}://${requete.host}/`)}">`
+          : '<meta name="robots" content="noindex">',
         `<meta property="og:type" content="website">`,
         `<meta property="og:locale" content="fr_FR">`,
         `<meta property="og:title" content="${NOM_SITE}">`,
@@ -220,6 +229,6 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     /** Construit le paquet du rendu sans attendre la première page. */
     preparer: () => void charger().catch(() => undefined),
     servirAnnonce,
-    servirAccueil,
+    servirEcran,
   }
 }

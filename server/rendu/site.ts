@@ -120,7 +120,10 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     backend: options.backend,
     adresseLocale: () => adresseLocale(app),
   })
-  app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
+  // L'accueil, les résultats et les services arrivent dessinés : l'application les reprend.
+  for (const chemin of ['/', '/recherche', '/services']) {
+    app.get(chemin, async (requete, reponse) => rendu.servirEcran(requete, reponse))
+  }
   app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
     rendu.servirAnnonce(requete, reponse, requete.params.cle),
   )

@@ -8,7 +8,6 @@ import {
   isAxiosError,
 } from 'axios'
 
-import { reprendrePrechargement } from '@/api/prechargement'
 import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
@@ -219,8 +218,6 @@ export class Api {
       }
       return Promise.reject(erreur)
     })
-    // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
-    reprendrePrechargement(this.client)
   }
 
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */
@@ -306,6 +303,11 @@ export class Api {
   /** Une annonce et ses annonces similaires. */
   async annonce(id: number): Promise<DetailAnnonce> {
     return DECODEURS.annonce(await this.brut.annonce(id))
+  }
+
+  /** Compte la vue d'une annonce montrée d'après la page du serveur (lue sans vue comptée). */
+  async compterVue(id: number): Promise<void> {
+    await this._requete(() => this.client.post(`/annonces/${segment(id)}/vue`))
   }
 
   async favoris(): Promise<PageResultats<Annonce>> {

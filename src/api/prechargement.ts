@@ -1,109 +1,114 @@
-// Réponses demandées par la page web avant le démarrage de l'application (web/prechargement.js).
-// Chacune répond une seule fois à la première requête identique de l'Api, comme si cette requête
-// était partie plus tôt : même statut, même corps, même délai maximal, même erreur de réseau.
-import {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  getAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios'
+// Ce que la page web remet à l'application au démarrage, rangé dans le cache des requêtes avant
+// le premier rendu : l'état des requêtes d'une page dessinée par le serveur (server/rendu/), ou
+// les réponses lues d'avance par le script de la page (web/prechargement.js). Les chemins et les
+// clés sont ceux de demarrage_web.ts.
+import { type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query'
 
+import { type Cle, type EtatPage, ID_ETAT, MARQUE_ETAT } from './demarrage_web'
+
+/** Une lecture partie avec la page, avant le paquet. */
 export type Precharge = {
+  cle: Cle
+  /** Première page d'une liste sans fin. */
+  pages?: true
   /** Date.now() au départ de la requête. */
   debut: number
   reponse: Promise<{ statut: number; texte: string }>
-  /** Lue par le serveur pour dessiner la page, sans vue comptée : le lecteur compte la sienne. */
-  sansVue?: boolean
 }
 
+/** Les lectures parties avec la page, par chemin de l'API. */
 export type Reserve = Record<string, Precharge | undefined>
 
 declare global {
   var __veskoPrechargement: Reserve | undefined
 }
 
-/** Au-delà, une réponse préchargée est jugée trop ancienne et la requête repart. */
+/** Au-delà, une réponse lue d'avance est jugée trop ancienne : l'écran la redemande. */
 const FRAICHEUR_MS = 30_000
 
-/** Fait reprendre par `client` les réponses de `reserve` (celle de la page par défaut). */
-export function reprendrePrechargement(
-  client: AxiosInstance,
-  reserve: Reserve | undefined = globalThis.__veskoPrechargement,
-): void {
-  if (!reserve) return
-  const reseau = getAdapter(client.defaults.adapter)
-  const adaptateur: AxiosAdapter = (config) => {
-    // Préchargées sans jeton : elles ne répondent qu'à une requête qui partirait sans lui.
-    if (config.method !== 'get' || config.headers.has('Authorization')) return reseau(config)
-    const cle = adresseAbsolue(client.getUri(config))
-    const precharge = reserve[cle]
-    if (!precharge || Date.now() - precharge.debut > FRAICHEUR_MS) return reseau(config)
-    delete reserve[cle]
-    if (precharge.sansVue) compterVue(client, config)
-    return reponseDe(precharge, config)
-  }
-  client.defaults.adapter = adaptateur
-}
-
-// L'annonce montrée d'après l'aperçu du serveur : sa vue, que l'aperçu n'a pas comptée, l'est
-// pour ce lecteur (une fois par jour, comme une lecture). Un échec ne change rien à l'écran.
-function compterVue(client: AxiosInstance, config: InternalAxiosRequestConfig): void {
-  const id = /^\/annonces\/(\d+)$/.exec(config.url ?? '')?.[1]
-  if (id) client.post(`/annonces/${id}/vue`).catch(() => undefined)
-}
-
-function adresseAbsolue(adresse: string): string {
+/** L'état posé par le serveur dans la page ; rien sans bloc lisible. */
+export function lireEtatPage(
+  page: Document | undefined = globalThis.document,
+): { etat: EtatPage; gardee: boolean } | undefined {
+  const bloc = page?.getElementById(ID_ETAT)
+  if (!bloc) return undefined
+  const marque = page?.querySelector(`meta[name="${MARQUE_ETAT}"]`)
   try {
-    return new URL(adresse, globalThis.location?.href).href
+    const etat = JSON.parse(bloc.textContent ?? '') as EtatPage
+    if (typeof etat !== 'object' || etat === null || typeof etat.requetes !== 'object') {
+      return undefined
+    }
+    return { etat, gardee: marque?.getAttribute('content') === 'gardee' }
   } catch {
-    return adresse
+    return undefined
   }
 }
 
-async function reponseDe(
-  precharge: Precharge,
-  config: InternalAxiosRequestConfig,
-): Promise<AxiosResponse> {
-  let minuterie: ReturnType<typeof setTimeout> | undefined
-  const delai = config.timeout ?? 0
-  const depassement =
-    delai > 0
-      ? new Promise<never>((_, echouer) => {
-          minuterie = setTimeout(
-            () =>
-              echouer(
-                new AxiosError(`timeout of ${delai}ms exceeded`, AxiosError.ETIMEDOUT, config),
-              ),
-            Math.max(0, precharge.debut + delai - Date.now()),
-          )
-        })
-      : undefined
-  let venue: { statut: number; texte: string }
+/**
+ * Range l'état de la page dans le cache. Les réponses d'une page fraîche datent de son arrivée
+ * (l'horloge du serveur n'est pas celle du téléphone) : l'écran ne les redemande pas. Celles
+ * d'une page gardée gardent leur date : l'écran les montre, puis les relit.
+ */
+export function reprendreEtatPage(requetes: QueryClient, etat: EtatPage, gardee: boolean): void {
+  const recu = etat.requetes as DehydratedState
+  if (!Array.isArray(recu.queries)) return
+  const maintenant = Date.now()
+  hydrate(requetes, {
+    mutations: [],
+    queries: gardee
+      ? recu.queries
+      : recu.queries.map((q) => ({
+          ...q,
+          state: { ...q.state, dataUpdatedAt: maintenant },
+        })),
+  })
+}
+
+/**
+ * Range dans le cache les réponses lues d'avance (page non dessinée par le serveur), attendues au
+ * plus jusqu'à `limite` (Date.now()). Rend les ressources reçues. Un échec ou une réponse trop
+ * ancienne n'y entre pas : l'écran redemande.
+ */
+export async function reprendrePrechargement(
+  requetes: QueryClient,
+  reserve: Reserve | undefined,
+  limite: number,
+): Promise<Set<string>> {
+  const recues = new Set<string>()
+  if (!reserve) return recues
+  const vues = new Set<string>()
+  // Les listes d'une ville partent après la liste des villes : un nouveau tour les prend.
+  for (;;) {
+    const nouvelles = Object.keys(reserve).filter((chemin) => !vues.has(chemin))
+    if (nouvelles.length === 0) return recues
+    const delai = new Promise<void>((fin) => setTimeout(fin, Math.max(0, limite - Date.now())))
+    await Promise.all(
+      nouvelles.map(async (chemin) => {
+        vues.add(chemin)
+        const precharge = reserve[chemin]
+        if (!precharge) return
+        const venue = await Promise.race([precharge.reponse.catch(() => undefined), delai])
+        if (!venue || venue.statut !== 200 || Date.now() - precharge.debut > FRAICHEUR_MS) return
+        const objet = objetJson(venue.texte)
+        if (!objet) return
+        requetes.setQueryData(
+          precharge.cle,
+          precharge.pages ? { pages: [objet], pageParams: [1] } : objet,
+        )
+        recues.add(String(precharge.cle[0]))
+      }),
+    )
+    if (Date.now() >= limite) return recues
+  }
+}
+
+function objetJson(texte: string): Record<string, unknown> | undefined {
   try {
-    venue = await (depassement ? Promise.race([precharge.reponse, depassement]) : precharge.reponse)
-  } catch (e) {
-    if (e instanceof AxiosError) throw e
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-  } finally {
-    clearTimeout(minuterie)
+    const valeur: unknown = JSON.parse(texte)
+    return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
+      ? (valeur as Record<string, unknown>)
+      : undefined
+  } catch {
+    return undefined
   }
-  const reponse: AxiosResponse = {
-    data: venue.texte,
-    status: venue.statut,
-    statusText: '',
-    headers: new AxiosHeaders(),
-    config,
-  }
-  const accepte = config.validateStatus ?? ((s: number) => s >= 200 && s < 300)
-  if (accepte(venue.statut)) return reponse
-  throw new AxiosError(
-    `Request failed with status code ${venue.statut}`,
-    venue.statut >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    undefined,
-    reponse,
-  )
 }

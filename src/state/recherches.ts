@@ -392,9 +392,10 @@ const zero = () => 0
  */
 export function useTotalNouvelles(utilisateurId: number | undefined): number {
   const recherches = useContext(ContexteRecherches)
-  const total = useSyncExternalStore(
-    recherches?.abonner ?? sansAbonnement,
-    recherches ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0) : zero,
-  )
+  const lire = recherches
+    ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0)
+    : zero
+  // Le même instantané pour la page du serveur : la pastille y est vide, comme au premier rendu.
+  const total = useSyncExternalStore(recherches?.abonner ?? sansAbonnement, lire, lire)
   return utilisateurId === undefined ? 0 : total
 }

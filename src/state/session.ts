@@ -3,6 +3,7 @@ import { type QueryClient } from '@tanstack/react-query'
 import { createContext, useContext, useSyncExternalStore } from 'react'
 
 import { type Api, ApiException, DECODEURS, estHorsLigne } from '@/api/api'
+import { VILLE_PAR_DEFAUT } from '@/api/demarrage_web'
 import { siteUrl } from '@/config'
 import { type Categorie, type Moi, type ObjetJson, type Ville } from '@/models/models'
 import { ConnexionGoogle } from '@/services/google'
@@ -29,6 +30,8 @@ export class Session {
   private version = 0
   private demarrage?: Promise<void>
   private nettoyages = new Set<(utilisateurId: number) => unknown>()
+  /** Listes arrivées avec la page web : le démarrage les prend du cache sans les relire. */
+  private recues = new Set<string>()
 
   constructor(
     readonly api: Api,
@@ -83,6 +86,34 @@ export class Session {
     return this.demarrage
   }
 
+  /**
+   * Prête tout de suite d'après les listes de référence que la page web a mises dans le cache
+   * (page dessinée par le serveur, pour la ville `villeId`) : le premier rendu reprend la page
+   * telle quelle. `demarrer` vient ensuite (connexion enregistrée, ville gardée) sans relire ces
+   * listes. Rend faux, sans rien changer, s'il en manque une ou qu'elle ne se lit pas.
+   */
+  reprendre(villeId: number | undefined): boolean {
+    const villes = this.requetes.getQueryData<ObjetJson>(cles.villes())
+    const categories = this.requetes.getQueryData<ObjetJson>(cles.categories())
+    if (!villes || !categories) return false
+    try {
+      this.villes = DECODEURS.villes(villes)
+      this.categories = DECODEURS.categories(categories)
+    } catch {
+      return false
+    }
+    this.villeId = villeId ?? this.villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
+    this.recevoir(['villes', 'categories'])
+    this.pret = true
+    this.notifier()
+    return true
+  }
+
+  /** Ces ressources viennent d'entrer dans le cache avec la page : le démarrage ne les relit pas. */
+  recevoir(ressources: Iterable<string>): void {
+    for (const ressource of ressources) this.recues.add(ressource)
+  }
+
   private async _demarrer(): Promise<void> {
     this.erreur = undefined
     try {
@@ -102,7 +133,7 @@ export class Session {
 
       const texte = (villeStockee ?? '').trim()
       const villeLue = /^[+-]?\d+$/.test(texte) ? Number.parseInt(texte, 10) : undefined
-      this.villeId = villeLue ?? villes.find((v) => v.nom === 'Garoua')?.id
+      this.villeId = villeLue ?? villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
 
       if (jeton) {
         this.api.jeton = jeton
@@ -134,6 +165,9 @@ export class Session {
     lecture: () => Promise<ObjetJson>,
     decoder: (objet: ObjetJson) => T,
   ): Promise<T> {
+    const recue = this.recues.delete(String(cle[0]))
+    const copieRecue = recue ? this.requetes.getQueryData<ObjetJson>(cle) : undefined
+    if (copieRecue !== undefined) return decoder(copieRecue)
     try {
       const brut = await lecture()
       const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache

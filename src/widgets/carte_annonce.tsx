@@ -188,6 +188,12 @@ type PropsGrille = {
   testID?: string
   /** Cartes en vrais liens sur le web (voir `CarteAnnonce`). */
   liens?: boolean
+  /**
+   * Les premières cartes, posées sous l'en-tête sans virtualisation : elles sont là dès le
+   * premier rendu (la liste virtualisée attend d'être mesurée), comme dans la page que le
+   * serveur dessine et que le web reprend telle quelle.
+   */
+  premieres?: number
   /** La FlashList elle-même (remonter en haut quand l'onglet est touché de nouveau). */
   ref?: Ref<FlashListRef<Annonce> | null>
 }
@@ -210,6 +216,7 @@ export function GrilleAnnonces({
   styleContenu,
   testID,
   liens = false,
+  premieres = 0,
   ref,
 }: PropsGrille) {
   // Absente hors de la navigation (tests des cartes seules).
@@ -219,17 +226,19 @@ export function GrilleAnnonces({
   // Dernière position vue, l'écran affiché.
   const position = useRef(0)
   const retour = useRef<{ y: number; jusqua: number }>(undefined)
+  const tete = integree ? [] : annonces.slice(0, premieres)
+  const decalage = tete.length
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
       <Cellule
         annonce={item}
-        index={index}
+        index={index + decalage}
         total={annonces.length}
         surTouche={surTouche}
         lien={liens}
       />
     ),
-    [annonces.length, surTouche, liens],
+    [annonces.length, surTouche, liens, decalage],
   )
 
   const surDefilement = useCallback(
@@ -287,15 +296,37 @@ export function GrilleAnnonces({
     )
   }
 
+  const enTete =
+    decalage > 0 ? (
+      <View>
+        {entete}
+        <View style={styles.grilleSimple}>
+          {tete.map((annonce, index) => (
+            <Cellule
+              key={cleAnnonce(annonce, index)}
+              annonce={annonce}
+              index={index}
+              total={annonces.length}
+              surTouche={surTouche}
+              simple
+              lien={liens}
+            />
+          ))}
+        </View>
+      </View>
+    ) : (
+      entete
+    )
+
   return (
     <FlashList
-      data={annonces}
+      data={decalage > 0 ? annonces.slice(decalage) : annonces}
       renderItem={rendreCellule}
-      keyExtractor={cleAnnonce}
+      keyExtractor={decalage > 0 ? cleSuite(decalage) : cleAnnonce}
       numColumns={2}
-      ListHeaderComponent={entete}
+      ListHeaderComponent={enTete}
       ListFooterComponent={pied}
-      ListEmptyComponent={vide}
+      ListEmptyComponent={annonces.length === 0 ? vide : null}
       ref={liste}
       onScroll={surDefilement}
       scrollEventThrottle={32}
@@ -316,6 +347,8 @@ const DUREE_RECALAGE = 2000
 
 // Une annonce reçue sur deux pages apparaît deux fois : la position entre dans la clé.
 const cleAnnonce = (annonce: Annonce, index: number) => `${index}:${annonce.id}`
+const cleSuite = (decalage: number) => (annonce: Annonce, index: number) =>
+  cleAnnonce(annonce, index + decalage)
 
 type PropsCellule = {
   annonce: Annonce

@@ -16,6 +16,7 @@ import { Appbar, Button } from 'react-native-paper'
 
 import { recherchesRecentes, useRecherchesRecentes } from '@/state/recherches_recentes'
 import { couleurs, espaces, rayons } from '@/theme'
+import { useSaisieAvantReprise } from '@/utils/reprise_saisie'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 
@@ -90,6 +91,12 @@ export function ChampRecherche({
     surValider(valeur)
   }
   const [saisie, setSaisie] = useState(false)
+  const champ = useRef<TextInput>(null)
+  const _focus = () => {
+    setSaisie(true)
+    recentes?.garder()
+  }
+  useSaisieAvantReprise(champ, valeur, surChangement, _focus)
   return (
     <View
       style={[
@@ -101,6 +108,7 @@ export function ChampRecherche({
     >
       <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
       <TextInput
+        ref={champ}
         value={valeur}
         onChangeText={surChangement}
         placeholder="Rechercher une maison, une moto, un pagne…"
@@ -109,10 +117,7 @@ export function ChampRecherche({
         returnKeyType="search"
         enterKeyHint="search"
         onSubmitEditing={_valider}
-        onFocus={() => {
-          setSaisie(true)
-          recentes?.garder()
-        }}
+        onFocus={_focus}
         onBlur={() => {
           setSaisie(false)
           recentes?.lacher()

@@ -24,6 +24,9 @@ import { useAccueil } from './donnees'
 import { EnteteAccueil } from './en_tete'
 import { FeuilleVilles } from './feuille_villes'
 
+/** Cartes posées sous l'en-tête dès le premier rendu : celles du premier écran d'un téléphone. */
+const CARTES_PREMIER_ECRAN = 6
+
 /** L'onglet d'accueil. */
 export function OngletAccueil() {
   const session = useSession()
@@ -109,6 +112,9 @@ export function OngletAccueil() {
           surRafraichir={_recharger}
           rafraichissement={accueil.rafraichissement}
           testID="accueil-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web : de vrais liens.
+          premieres={CARTES_PREMIER_ECRAN}
+          liens
         />
       </ZoneActualiser>
       <FeuilleVilles
