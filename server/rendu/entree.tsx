@@ -26,8 +26,10 @@ import { metriquesWeb, VeskoApp } from '@/application'
 import { chargerEcrans } from '@/ecrans_a_la_demande'
 import { type Annonce } from '@/models/models'
 import { HAUTEUR_ENTETE, Sections } from '@/screens/detail_annonce/sections'
+import { stockageMemoire } from '@/services/stockage_memoire'
 import { FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { cles } from '@/state/queries/cles'
+import { Recherches } from '@/state/recherches'
 import { FournisseurSession, Session } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
@@ -93,7 +95,7 @@ function Application({ session, adresse }: { session: Session; adresse: Adresse 
   return (
     <ServerContainer location={{ pathname: adresse.chemin, search: adresse.recherche }}>
       <FournisseurSession value={session}>
-        <FournisseurDonneesLocales donnees={DONNEES_VIDES}>
+        <FournisseurDonneesLocales donnees={donneesVides(session)}>
           <VeskoApp metriques={METRIQUES} />
         </FournisseurDonneesLocales>
       </FournisseurSession>
@@ -101,8 +103,12 @@ function Application({ session, adresse }: { session: Session; adresse: Adresse 
   )
 }
 
-// Aucun visiteur n'est connu du serveur : ni boîte d'envoi ni brouillons à montrer.
-const DONNEES_VIDES = { boite: null, brouillons: null } as never
+// Aucun visiteur n'est connu du serveur : ni boîte d'envoi ni brouillons, des recherches
+// enregistrées vides (celles d'un visiteur sans compte, comme au premier rendu de la page).
+function donneesVides(session: Session) {
+  const recherches = new Recherches({ stockage: stockageMemoire(), api: session.api })
+  return { boite: null as never, brouillons: null as never, recherches }
+}
 
 /**
  * Identifiant de la ville par défaut lu la dernière fois : sans ville choisie, les listes de

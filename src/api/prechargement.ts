@@ -81,7 +81,10 @@ export async function reprendrePrechargement(
   for (;;) {
     const nouvelles = Object.keys(reserve).filter((chemin) => !vues.has(chemin))
     if (nouvelles.length === 0) return recues
-    const delai = new Promise<void>((fin) => setTimeout(fin, Math.max(0, limite - Date.now())))
+    let minuterie: ReturnType<typeof setTimeout> | undefined
+    const delai = new Promise<void>((fin) => {
+      minuterie = setTimeout(fin, Math.max(0, limite - Date.now()))
+    })
     await Promise.all(
       nouvelles.map(async (chemin) => {
         vues.add(chemin)
@@ -98,6 +101,7 @@ export async function reprendrePrechargement(
         recues.add(String(precharge.cle[0]))
       }),
     )
+    clearTimeout(minuterie)
     if (Date.now() >= limite) return recues
   }
 }
