@@ -1,6 +1,6 @@
 // Écrans chargés à la demande : un morceau refusé par le réseau se réessaie, un morceau arrivé
 // sert tout de suite aux écrans suivants.
-import { render, renderAsync, screen, userEvent } from '@testing-library/react-native'
+import { render, screen, userEvent } from '@testing-library/react-native'
 
 import { EcranServices, OngletFavoris } from '@/ecrans_a_la_demande'
 import { TEXTES } from '@/utils/textes'
@@ -23,13 +23,13 @@ jest.mock('@/ecrans_differes', () => {
 
 it('dit l’échec du téléchargement, réessaie, puis dessine les écrans suivants sans attente', async () => {
   const user = userEvent.setup()
-  await renderAsync(<OngletFavoris />)
+  render(<OngletFavoris />)
   expect(await screen.findByText(TEXTES.connexionImpossible)).toBeOnTheScreen()
 
   await user.press(screen.getByRole('button', { name: TEXTES.reessayer }))
   expect(await screen.findByText('Mes favoris')).toBeOnTheScreen()
 
-  await screen.unmountAsync()
+  screen.unmount()
   // Le morceau est arrivé : l'écran suivant se dessine dès le premier rendu, avec ses props.
   render(<EcranServices metier={{ nom: 'Maçon' } as never} />)
   expect(screen.getByText('Services Maçon')).toBeOnTheScreen()

@@ -2,7 +2,7 @@
 // ecrans_differes.ts). Une fois le morceau arrivé, ils se dessinent tout de suite, sans attente ;
 // si le réseau le refuse, l'écran le dit et propose de réessayer au lieu de rester vide.
 import { mdiWifiOff } from '@mdi/js'
-import { type ComponentType, Suspense, use } from 'react'
+import { type ComponentType, Suspense, use, useEffect, useState } from 'react'
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary'
 
 // Import de types seulement : effacé à la compilation, il ne tire pas le morceau avec l'accueil.
@@ -68,8 +68,6 @@ function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
   function EcranALaDemande(props: object) {
     return (
       <ErrorBoundary FallbackComponent={EchecMorceau}>
-        {/* Page dessinée par le serveur : pendant le téléchargement, React garde son contenu
-            (hydratation sélective) au lieu de montrer l'attente. */}
         <Suspense fallback={<Chargement />}>
           <Charge nom={nom} props={props} />
         </Suspense>
@@ -80,11 +78,62 @@ function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
   return EcranALaDemande as unknown as Ecrans[N]
 }
 
+/** Vrai pendant la reprise d'une page dessinée par le serveur, tant que le morceau n'est pas là. */
+let aLaReprise = false
+
+/**
+ * La page dessinée par le serveur va être reprise : ses écrans différés gardent le contenu du
+ * serveur (React suspend leur reprise) jusqu'à l'arrivée du morceau, au lieu de montrer l'attente.
+ * Se règle à son arrivée (ou à son refus).
+ */
+export function reprendreEcrans(): Promise<void> {
+  aLaReprise = true
+  return chargerEcrans().then(
+    () => {
+      aLaReprise = false
+    },
+    () => {
+      aLaReprise = false
+    },
+  )
+}
+
 function Charge({ nom, props }: { nom: keyof Ecrans; props: object }) {
-  // Déjà là : dessiné au premier rendu, sans suspension.
-  const ecrans = charges ?? use(promesseEcrans())
-  const Ecran = ecrans[nom] as ComponentType<object>
-  return <Ecran {...props} />
+  const [ecrans, setEcrans] = useState(charges)
+  const [echec, setEchec] = useState(false)
+  const [essai, setEssai] = useState(0)
+
+  useEffect(() => {
+    if (ecrans) return
+    let vivant = true
+    chargerEcrans().then(
+      (charge) => vivant && setEcrans(charge),
+      () => vivant && setEchec(true),
+    )
+    return () => {
+      vivant = false
+    }
+  }, [ecrans, essai])
+
+  const prets = ecrans ?? charges ?? (aLaReprise ? use(promesseEcrans()) : undefined)
+  if (prets) {
+    const Ecran = prets[nom] as ComponentType<object>
+    return <Ecran {...props} />
+  }
+  if (echec) {
+    return (
+      <EtatVide
+        icone={mdiWifiOff}
+        titre={TEXTES.connexionImpossible}
+        libelleAction={TEXTES.reessayer}
+        surAction={() => {
+          setEchec(false)
+          setEssai((n) => n + 1)
+        }}
+      />
+    )
+  }
+  return <Chargement />
 }
 
 // Seul un échec du téléchargement arrive ici : l'écran, lui, a sa propre garde d'erreur.

@@ -7,7 +7,7 @@ import { Dimensions, Platform } from 'react-native'
 import { Api } from '@/api/api'
 import { lireEtatPage, reprendreEtatPage, reprendrePrechargement } from '@/api/prechargement'
 import { metriquesWeb, VeskoApp } from '@/application'
-import { chargerEcrans, prechargerEcrans } from '@/ecrans_a_la_demande'
+import { prechargerEcrans, reprendreEcrans } from '@/ecrans_a_la_demande'
 import { Alertes } from '@/services/alertes'
 import { suivreRejetsNonGeres } from '@/services/erreurs'
 import { LiensEntrants } from '@/services/liens'
@@ -86,9 +86,9 @@ export function main(): void {
     // L'écran d'une adresse autre que l'accueil est dans le morceau différé : il est repris à
     // son arrivée, puis l'heure de l'appareil revient.
     const ecranDiffere = location.pathname !== '/'
-    void (ecranDiffere ? chargerEcrans() : Promise.resolve())
-      .catch(() => undefined)
-      .then(() => setTimeout(() => figerHeure(), LIBERATION_HEURE_MS))
+    void (ecranDiffere ? reprendreEcrans() : Promise.resolve()).then(() =>
+      setTimeout(() => figerHeure(), LIBERATION_HEURE_MS),
+    )
   } else if (reserve || page) {
     // Le premier rendu attend un instant les listes en route, ou le démarrage (aperçu d'une
     // annonce, redessiné) : l'écran paraît sans attente intermédiaire.

@@ -10,7 +10,6 @@ import vm from 'node:vm'
 import { dehydrate, QueryClient } from '@tanstack/react-query'
 
 import { Api } from './api'
-
 import { cheminAnnonces, ID_ETAT, lectureDeCle, MARQUE_ETAT } from './demarrage_web'
 import {
   lireEtatPage,
