@@ -285,14 +285,17 @@ it("les motifs de remplacement venus d’une annonce ($`, $', $&) restent du tex
   const titre = "Pagnes $` à 5 000 $' le lot $&"
   const annonce = await publier(titre, `Description ${titre}`)
   const { texte } = await html(`/a/${annonce.id}`)
-  // Une seule racine, un seul bloc de réponses : rien de la page n'a été recopié.
+  // Une seule racine, un seul bloc d'état : rien de la page n'a été recopié.
   expect(texte.split('<div id="root">')).toHaveLength(2)
-  expect(texte.split('id="vesko-reponses"')).toHaveLength(2)
+  expect(texte.split('id="vesko-etat"')).toHaveLength(2)
   expect(texte).toContain('Pagnes $` à 5 000 $&#x27; le lot $&amp;')
-  const bloc = /<script type="application\/json" id="vesko-reponses">([^<]*)<\/script>/.exec(texte)
-  const reponses = JSON.parse(bloc![1]) as Record<string, string>
-  const lue = JSON.parse(reponses[`/annonces/${annonce.id}`]) as { data: AnnonceJson }
-  expect(lue.data.titre).toBe(titre)
+  const bloc = /<script type="application\/json" id="vesko-etat">([^<]*)<\/script>/.exec(texte)
+  const etat = JSON.parse(bloc![1]) as {
+    requetes: { queries: { queryKey: unknown[]; state: { data: { data: AnnonceJson } } }[] }
+  }
+  const lue = etat.requetes.queries.find((q) => q.queryKey[0] === 'annonce')
+  expect(lue?.queryKey).toEqual(['annonce', annonce.id])
+  expect(lue?.state.data.data.titre).toBe(titre)
 })
 
 it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre l'annonce", async () => {

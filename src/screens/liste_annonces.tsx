@@ -15,7 +15,7 @@ import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
@@ -260,6 +260,9 @@ export function EcranListeAnnonces({
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
           testID="resultats-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web : de vrais liens.
+          premieres={CARTES_PREMIER_ECRAN}
+          liens
         />
       </ZoneActualiser>
       <FeuilleFiltres

@@ -14,7 +14,7 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
@@ -168,6 +168,9 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
           testID="services-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web : de vrais liens.
+          premieres={CARTES_PREMIER_ECRAN}
+          liens
         />
       </ZoneActualiser>
     </SafeAreaView>

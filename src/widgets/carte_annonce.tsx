@@ -165,6 +165,9 @@ function attribut(annonce: Annonce, cle: string): string | undefined {
   return Object.hasOwn(annonce.attributs, cle) ? annonce.attributs[cle] : undefined
 }
 
+/** Cartes d'une liste posées dès le premier rendu (`premieres`) : le premier écran d'un téléphone. */
+export const CARTES_PREMIER_ECRAN = 6
+
 type PropsGrille = {
   annonces: readonly Annonce[]
   surTouche: (annonce: Annonce) => void

@@ -14,7 +14,7 @@ import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
 import { useApresPremiereImage } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
@@ -23,9 +23,6 @@ import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { useAccueil } from './donnees'
 import { EnteteAccueil } from './en_tete'
 import { FeuilleVilles } from './feuille_villes'
-
-/** Cartes posées sous l'en-tête dès le premier rendu : celles du premier écran d'un téléphone. */
-const CARTES_PREMIER_ECRAN = 6
 
 /** L'onglet d'accueil. */
 export function OngletAccueil() {
