@@ -80,20 +80,30 @@ function aLaDemande<N extends keyof Ecrans>(nom: N): Ecrans[N] {
 
 /** Vrai pendant la reprise d'une page dessinée par le serveur, tant que le morceau n'est pas là. */
 let aLaReprise = false
+/** Appelé une fois l'écran de la page repris (ou le morceau refusé). */
+let apresReprise: (() => void) | undefined
+
+function repriseFinie() {
+  const suite = apresReprise
+  apresReprise = undefined
+  suite?.()
+}
 
 /**
  * La page dessinée par le serveur va être reprise : ses écrans différés gardent le contenu du
  * serveur (React suspend leur reprise) jusqu'à l'arrivée du morceau, au lieu de montrer l'attente.
- * Se règle à son arrivée (ou à son refus).
+ * `apres` est appelé une fois l'écran repris, ou le morceau refusé.
  */
-export function reprendreEcrans(): Promise<void> {
+export function reprendreEcrans(apres: () => void): void {
   aLaReprise = true
-  return chargerEcrans().then(
+  apresReprise = apres
+  chargerEcrans().then(
     () => {
       aLaReprise = false
     },
     () => {
       aLaReprise = false
+      repriseFinie()
     },
   )
 }
@@ -116,6 +126,10 @@ function Charge({ nom, props }: { nom: keyof Ecrans; props: object }) {
   }, [ecrans, essai])
 
   const prets = ecrans ?? charges ?? (aLaReprise ? use(promesseEcrans()) : undefined)
+  // Monté après sa reprise : l'écran de la page tient désormais son contenu.
+  useEffect(() => {
+    if (prets) repriseFinie()
+  }, [prets])
   if (prets) {
     const Ecran = prets[nom] as ComponentType<object>
     return <Ecran {...props} />

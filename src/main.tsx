@@ -2,6 +2,7 @@
 // web, une page dessinée par le serveur est reprise telle quelle (hydratation) : son état des
 // requêtes entre dans le cache et la session est prête avant le premier rendu.
 import { registerRootComponent } from 'expo'
+import { useEffect } from 'react'
 import { Dimensions, Platform } from 'react-native'
 
 import { Api } from '@/api/api'
@@ -25,8 +26,6 @@ export { Demarrage, PileEcrans, TITRE, VeskoApp } from '@/application'
 
 /** Attente maximale, sur le web, des listes lues d'avance avant le premier rendu. */
 const ATTENTE_PREMIER_RENDU = 1000
-/** Après la reprise d'une page dessinée (ou l'arrivée de son écran différé), l'heure se libère. */
-const LIBERATION_HEURE_MS = 1000
 
 declare global {
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined
@@ -69,11 +68,12 @@ export function main(): void {
     Platform.OS === 'web'
       ? metriquesWeb(Dimensions.get('window').width, Dimensions.get('window').height)
       : undefined
-  const afficher = () =>
+  const afficher = (surReprise?: () => void) =>
     registerRootComponent(() => (
       <FournisseurSession value={session}>
         <FournisseurDonneesLocales donnees={donnees}>
           <VeskoApp metriques={metriques} />
+          {surReprise ? <Reprise surReprise={surReprise} /> : null}
         </FournisseurDonneesLocales>
       </FournisseurSession>
     ))
@@ -82,18 +82,16 @@ export function main(): void {
     // à l'heure de son dessin (textes « il y a 5 min », comptes à rebours).
     globalThis.__EXPO_ROUTER_HYDRATE__ = true
     figerHeure(page.etat.heure)
-    afficher()
     // L'écran d'une adresse autre que l'accueil est dans le morceau différé : il est repris à
-    // son arrivée, puis l'heure de l'appareil revient.
+    // son arrivée. Tout repris, l'heure de l'appareil revient.
     const ecranDiffere = location.pathname !== '/'
-    void (ecranDiffere ? reprendreEcrans() : Promise.resolve()).then(() =>
-      setTimeout(() => figerHeure(), LIBERATION_HEURE_MS),
-    )
+    if (ecranDiffere) reprendreEcrans(() => figerHeure())
+    afficher(ecranDiffere ? undefined : () => figerHeure())
   } else if (reserve || page) {
     // Le premier rendu attend un instant les listes en route, ou le démarrage (aperçu d'une
     // annonce, redessiné) : l'écran paraît sans attente intermédiaire.
     const delai = new Promise<void>((fin) => setTimeout(fin, ATTENTE_PREMIER_RENDU))
-    void Promise.race([page ? demarrage : lues, delai]).then(afficher)
+    void Promise.race([page ? demarrage : lues, delai]).then(() => afficher())
   } else {
     afficher()
   }
@@ -107,4 +105,10 @@ export function main(): void {
     prechargerEcrans()
     return Push.initialiser(session)
   })
+}
+
+// Ne dessine rien (la page reprise n'en a pas la trace) : son effet dit que l'arbre est repris.
+function Reprise({ surReprise }: { surReprise: () => void }) {
+  useEffect(() => surReprise(), [surReprise])
+  return null
 }
