@@ -44,8 +44,7 @@ export function main(): void {
   const page = Platform.OS === 'web' ? lireEtatPage() : undefined
   // Avant le cache gardé : l'état de la page est plus récent, la restauration ne l'écrase pas.
   if (page) {
-    reprendreEtatPage(session.requetes, page.etat, page.gardee)
-    session.recevoir(['villes', 'categories'])
+    session.recevoir(reprendreEtatPage(session.requetes, page.etat, page.gardee))
   }
   // Le contenu de la page est le premier rendu de l'application : la session est prête avant.
   const reprise = !!page?.etat.hydrater && session.reprendre(page.etat.villeId)

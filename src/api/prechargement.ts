@@ -47,11 +47,16 @@ export function lireEtatPage(
 /**
  * Range l'état de la page dans le cache. Les réponses d'une page fraîche datent de son arrivée
  * (l'horloge du serveur n'est pas celle du téléphone) : l'écran ne les redemande pas. Celles
- * d'une page gardée gardent leur date : l'écran les montre, puis les relit.
+ * d'une page gardée gardent leur date : l'écran les montre, puis les relit. Rend les ressources
+ * reçues.
  */
-export function reprendreEtatPage(requetes: QueryClient, etat: EtatPage, gardee: boolean): void {
+export function reprendreEtatPage(
+  requetes: QueryClient,
+  etat: EtatPage,
+  gardee: boolean,
+): Set<string> {
   const recu = etat.requetes as DehydratedState
-  if (!Array.isArray(recu.queries)) return
+  if (!Array.isArray(recu.queries)) return new Set()
   const maintenant = Date.now()
   hydrate(requetes, {
     mutations: [],
@@ -62,6 +67,7 @@ export function reprendreEtatPage(requetes: QueryClient, etat: EtatPage, gardee:
           state: { ...q.state, dataUpdatedAt: maintenant },
         })),
   })
+  return new Set(recu.queries.map((q) => String(q.queryKey[0])))
 }
 
 /**

@@ -32,6 +32,8 @@ export class Session {
   private nettoyages = new Set<(utilisateurId: number) => unknown>()
   /** Listes arrivées avec la page web : le démarrage les prend du cache sans les relire. */
   private recues = new Set<string>()
+  /** Ressources arrivées avec la page web (lues sans compte) : le démarrage sans jeton les garde. */
+  private dePage = new Set<string>()
 
   constructor(
     readonly api: Api,
@@ -109,9 +111,15 @@ export class Session {
     return true
   }
 
-  /** Ces ressources viennent d'entrer dans le cache avec la page : le démarrage ne les relit pas. */
+  /**
+   * Ces ressources viennent d'entrer dans le cache avec la page, lues sans compte : le démarrage
+   * ne les relit pas et, sans connexion enregistrée, ne les retire pas.
+   */
   recevoir(ressources: Iterable<string>): void {
-    for (const ressource of ressources) this.recues.add(ressource)
+    for (const ressource of ressources) {
+      this.recues.add(ressource)
+      this.dePage.add(ressource)
+    }
   }
 
   private async _demarrer(): Promise<void> {
@@ -123,7 +131,12 @@ export class Session {
       // Sans connexion enregistrée, rien de propre à un compte ne reste ; l'accueil et les
       // annonces lus sans compte restent lisibles hors ligne (l'oubli d'un compte les retire
       // du cache gardé avant d'effacer le jeton).
-      if (!jeton) oublierRequetesUtilisateur(this.requetes, RESSOURCES_SANS_COMPTE)
+      if (!jeton) {
+        oublierRequetesUtilisateur(
+          this.requetes,
+          new Set([...RESSOURCES_SANS_COMPTE, ...this.dePage]),
+        )
+      }
       const [villes, categories] = await tousTermines(
         this.lire(cles.villes(), this.api.brut.villes, DECODEURS.villes),
         this.lire(cles.categories(), this.api.brut.categories, DECODEURS.categories),
