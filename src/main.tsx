@@ -6,7 +6,12 @@ import { useEffect } from 'react'
 import { Dimensions, Platform } from 'react-native'
 
 import { Api } from '@/api/api'
-import { lireEtatPage, reprendreEtatPage, reprendrePrechargement } from '@/api/prechargement'
+import {
+  lireEtatPage,
+  type Relire,
+  reprendreEtatPage,
+  reprendrePrechargement,
+} from '@/api/prechargement'
 import { metriquesWeb, VeskoApp } from '@/application'
 import { prechargerEcrans, reprendreEcrans } from '@/ecrans_a_la_demande'
 import { Alertes } from '@/services/alertes'
@@ -17,6 +22,7 @@ import { enregistrerServiceWorker } from '@/services/service_worker'
 import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { preferences } from '@/state/preferences'
+import { optionsAccueil, optionsFlash } from '@/state/queries/annonces'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session } from '@/state/session'
@@ -54,7 +60,12 @@ export function main(): void {
   const reserve = Platform.OS === 'web' && !page ? globalThis.__veskoPrechargement : undefined
   // Les réponses lues d'avance entrent dans le cache avant le démarrage, qui ne les relit pas.
   const lues = reserve
-    ? reprendrePrechargement(session.requetes, reserve, Date.now() + ATTENTE_PREMIER_RENDU)
+    ? reprendrePrechargement(
+        session.requetes,
+        reserve,
+        Date.now() + ATTENTE_PREMIER_RENDU,
+        relireDepuis(api),
+      )
     : Promise.resolve(new Set<string>())
   const demarrage = Promise.all([persistance.restauration, lues]).then(([, recues]) => {
     session.recevoir(recues)
@@ -110,4 +121,16 @@ export function main(): void {
 function Reprise({ surReprise }: { surReprise: () => void }) {
   useEffect(() => surReprise(), [surReprise])
   return null
+}
+
+// Une lecture du démarrage refaite par l'Api, comme l'écran l'aurait faite (mêmes options).
+function relireDepuis(api: Api): Relire {
+  return async (cle) => {
+    const [ressource, villeId, liste] = cle
+    if (ressource === 'villes') return api.brut.villes()
+    if (ressource === 'categories') return api.brut.categories()
+    const ville = typeof villeId === 'number' ? villeId : undefined
+    if (liste === 'flash') return optionsFlash(api, ville).queryFn()
+    return optionsAccueil(api, ville).queryFn({ pageParam: 1 })
+  }
 }

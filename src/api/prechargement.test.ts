@@ -31,7 +31,7 @@ const page = (titre: string) => ({
   meta: { current_page: 1, last_page: 1 },
 })
 
-type Reponse = { statut?: number; corps?: unknown } | 'sans-reponse'
+type Reponse = { statut?: number; corps?: unknown; apresMs?: number }
 
 let script: string
 let serveur: http.Server
@@ -56,10 +56,11 @@ beforeAll(async () => {
     const url = req.url ?? ''
     recues.push(url)
     const reponse = reponses[url] ?? reponses[url.split('?')[0]] ?? { corps: page(url) }
-    if (reponse === 'sans-reponse') return
-    res.statusCode = reponse.statut ?? 200
-    res.setHeader('Content-Type', 'application/json')
-    res.end(JSON.stringify(reponse.corps ?? {}))
+    setTimeout(() => {
+      res.statusCode = reponse.statut ?? 200
+      res.setHeader('Content-Type', 'application/json')
+      res.end(JSON.stringify(reponse.corps ?? {}))
+    }, reponse.apresMs ?? 0)
   })
   await new Promise<void>((fini) => serveur.listen(0, '127.0.0.1', fini))
   origine = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`
@@ -155,8 +156,8 @@ describe('reprise par l’application', () => {
     expect(recues).toHaveLength(4)
   })
 
-  it('n’attend pas au-delà de la limite ; un échec ou une réponse muette n’entre pas', async () => {
-    reponses[ANNONCES_GAROUA[0]] = 'sans-reponse'
+  it('n’attend pas au-delà de la limite ; un échec ou une réponse trop lente n’entre pas', async () => {
+    reponses[ANNONCES_GAROUA[0]] = { corps: page('trop tard'), apresMs: 1500 }
     reponses[ANNONCES_GAROUA[1]] = { statut: 500, corps: { message: 'Panne' } }
     const { reserve } = lancerPage()
     const requetes = nouveauCache()
@@ -166,7 +167,31 @@ describe('reprise par l’application', () => {
     expect([...recuesApp].sort()).toEqual(['categories', 'villes'])
     expect(requetes.getQueryData(['accueil', 6, 'flash'])).toBeUndefined()
     expect(requetes.getQueryData(['accueil', 6, 'recentes'])).toBeUndefined()
-    serveur.closeAllConnections()
+  })
+})
+
+describe('réponse encore en route à la limite', () => {
+  it.each([
+    ['elle devient la lecture en cours : l’écran l’attend, rien ne repart', 200, 0],
+    ['échouée, l’application la relit elle-même', 500, 1],
+  ])('%s', async (_cas, statut, relectures) => {
+    reponses[ANNONCES_GAROUA[1]] = { statut, corps: page('lente'), apresMs: 1200 }
+    const { reserve } = lancerPage()
+    const requetes = nouveauCache()
+    const relire = jest.fn(async () => page('relue'))
+    await reprendrePrechargement(requetes, reserve, Date.now() + 600, relire)
+    const cle = ['accueil', 6, 'recentes']
+    expect(requetes.getQueryState(cle)?.fetchStatus).toBe('fetching')
+    await requetes.fetchInfiniteQuery({
+      queryKey: cle,
+      queryFn: () => Promise.reject(new Error('lecture de trop')),
+      initialPageParam: 1,
+      getNextPageParam: () => undefined,
+    })
+    const attendue = statut === 200 ? 'lente' : 'relue'
+    expect(requetes.getQueryData(cle)).toEqual({ pages: [page(attendue)], pageParams: [1] })
+    expect(relire).toHaveBeenCalledTimes(relectures)
+    expect(recues.filter((r) => r === ANNONCES_GAROUA[1])).toHaveLength(1)
   })
 })
 

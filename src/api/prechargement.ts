@@ -70,15 +70,21 @@ export function reprendreEtatPage(
   return new Set(recu.queries.map((q) => String(q.queryKey[0])))
 }
 
+/** La lecture d'une clé par l'application elle-même (ses erreurs, son délai). */
+export type Relire = (cle: Cle) => Promise<unknown>
+
 /**
  * Range dans le cache les réponses lues d'avance (page non dessinée par le serveur), attendues au
- * plus jusqu'à `limite` (Date.now()). Rend les ressources reçues. Un échec ou une réponse trop
- * ancienne n'y entre pas : l'écran redemande.
+ * plus jusqu'à `limite` (Date.now()). Rend les ressources reçues. Une réponse encore en route à
+ * la limite devient la lecture en cours de sa clé : l'écran l'attend au lieu de la redemander ;
+ * si elle échoue, `relire` la refait. Un échec ou une réponse trop ancienne n'entre pas : l'écran
+ * redemande.
  */
 export async function reprendrePrechargement(
   requetes: QueryClient,
   reserve: Reserve | undefined,
   limite: number,
+  relire?: Relire,
 ): Promise<Set<string>> {
   const recues = new Set<string>()
   if (!reserve) return recues
@@ -96,7 +102,14 @@ export async function reprendrePrechargement(
         vues.add(chemin)
         const precharge = reserve[chemin]
         if (!precharge) return
-        const venue = await Promise.race([precharge.reponse.catch(() => undefined), delai])
+        const venue = await Promise.race([
+          precharge.reponse.catch(() => undefined),
+          delai.then((): typeof EN_ROUTE => EN_ROUTE),
+        ])
+        if (venue === EN_ROUTE) {
+          if (relire) poursuivre(requetes, precharge, relire)
+          return
+        }
         if (!venue || venue.statut !== 200 || Date.now() - precharge.debut > FRAICHEUR_MS) return
         const objet = objetJson(venue.texte)
         if (!objet) return
@@ -109,6 +122,29 @@ export async function reprendrePrechargement(
     )
     clearTimeout(minuterie)
     if (Date.now() >= limite) return recues
+  }
+}
+
+const EN_ROUTE = Symbol('en route')
+
+// La réponse en route sert de lecture à sa clé ; échouée ou illisible, l'application relit.
+function poursuivre(requetes: QueryClient, precharge: Precharge, relire: Relire) {
+  const lecture = async () => {
+    const venue = await precharge.reponse.catch(() => undefined)
+    const objet = venue?.statut === 200 ? objetJson(venue.texte) : undefined
+    return objet ?? (await relire(precharge.cle))
+  }
+  // Les préchargements de TanStack Query ne lèvent jamais : l'échec reste dans le cache.
+  if (precharge.pages) {
+    void requetes.prefetchInfiniteQuery({
+      queryKey: precharge.cle,
+      queryFn: lecture,
+      initialPageParam: 1,
+      // La première page seule : l'écran, en s'abonnant, donne la suite avec ses options.
+      getNextPageParam: () => undefined,
+    })
+  } else {
+    void requetes.prefetchQuery({ queryKey: precharge.cle, queryFn: lecture })
   }
 }
 
