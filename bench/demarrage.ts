@@ -478,6 +478,9 @@ async function main() {
       `≤ ${OBJECTIFS.reprisePlancher}× plancher`,
       m.reprise <= OBJECTIFS.reprisePlancher * m.plancher,
     )
+    console.log(
+      `  ${'  écran de l’annonce chargé après l’appui'.padEnd(44)} ${secondes(m.ouvertureReprise).padStart(8)}`,
+    )
     ligne(
       '  la même, rapportée à la référence',
       secondes(m.reprise),
@@ -507,9 +510,6 @@ async function main() {
         valeur <= OBJECTIFS.atteint * m.reference,
       )
     }
-    console.log(
-      `  ${'  écran de l’annonce chargé après l’appui'.padEnd(44)} ${secondes(m.ouvertureReprise).padStart(8)}`,
-    )
     ligne(
       'Seconde visite, première carte',
       secondes(m.secondeVisite),
