@@ -20,8 +20,11 @@ import { useSession } from '@/state/session'
 /** Au plus dix ventes flash sur l'accueil. */
 const MAX_FLASH = 10
 
-/** Début de cette ouverture de l'application. */
-const DEMARRAGE = Date.now()
+/**
+ * Début de cette ouverture de l'application : celui de la page sur le web (le module peut n'être
+ * évalué qu'au premier rendu, après que l'état de la page est entré dans le cache).
+ */
+const DEMARRAGE = globalThis.performance?.timeOrigin ?? Date.now()
 
 /**
  * Au montage, relire une copie gardée d'une ouverture précédente (ou marquée périmée) ; une
