@@ -9,6 +9,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react'
@@ -231,6 +232,8 @@ export function GrilleAnnonces({
   const retour = useRef<{ y: number; jusqua: number }>(undefined)
   const tete = integree ? [] : annonces.slice(0, premieres)
   const decalage = tete.length
+  // Stable d'un rendu à l'autre : la liste garde ses cellules.
+  const cle = useMemo(() => (decalage > 0 ? cleSuite(decalage) : cleAnnonce), [decalage])
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
       <Cellule
@@ -299,8 +302,10 @@ export function GrilleAnnonces({
     )
   }
 
+  // La même forme, cartes là ou non : l'en-tête (et le champ qu'on y tape) ne renaît pas à
+  // leur arrivée.
   const enTete =
-    decalage > 0 ? (
+    premieres > 0 && !integree ? (
       <View>
         {entete}
         <View style={styles.grilleSimple}>
@@ -325,7 +330,7 @@ export function GrilleAnnonces({
     <FlashList
       data={decalage > 0 ? annonces.slice(decalage) : annonces}
       renderItem={rendreCellule}
-      keyExtractor={decalage > 0 ? cleSuite(decalage) : cleAnnonce}
+      keyExtractor={cle}
       numColumns={2}
       ListHeaderComponent={enTete}
       ListFooterComponent={pied}
