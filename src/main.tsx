@@ -50,7 +50,9 @@ export function main(): void {
   const page = Platform.OS === 'web' ? lireEtatPage() : undefined
   // Avant le cache gardé : l'état de la page est plus récent, la restauration ne l'écrase pas.
   if (page) {
-    session.recevoir(reprendreEtatPage(session.requetes, page.etat, page.gardee))
+    const recues = reprendreEtatPage(session.requetes, page.etat, page.gardee)
+    // Celles d'une page gardée par le service worker ont vieilli : le démarrage les relit.
+    if (!page.gardee) session.recevoir(recues)
   }
   // Le contenu de la page est le premier rendu de l'application : la session est prête avant.
   const reprise = !!page?.etat.hydrater && session.reprendre(page.etat.villeId)
