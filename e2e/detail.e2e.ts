@@ -61,7 +61,7 @@ it("ouvre une annonce depuis la grille d'accueil et fait glisser ses photos", as
   await avecTelephone('detail-accueil', async (page) => {
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
 
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
     await page.getByRole('button', { name: 'Discuter' }).waitFor()

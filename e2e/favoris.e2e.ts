@@ -43,7 +43,7 @@ it('ajoute une annonce aux favoris, la retrouve dans l’onglet, puis la retire'
     await attendreCoquille(page)
 
     // Depuis la grille d'accueil : le signet, confirmé par le serveur.
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click()
     await page.getByText('Ajoutée aux favoris').waitFor()
