@@ -4,6 +4,10 @@
 // clés sont ceux de demarrage_web.ts.
 import { type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query'
 
+import { DELAI_REQUETE } from '@/config'
+import { TEXTES } from '@/utils/textes'
+
+import { ApiException } from './api'
 import { type Cle, type EtatPage, ID_ETAT, MARQUE_ETAT } from './demarrage_web'
 
 /** Une lecture partie avec la page, avant le paquet. */
@@ -127,10 +131,23 @@ export async function reprendrePrechargement(
 
 const EN_ROUTE = Symbol('en route')
 
-// La réponse en route sert de lecture à sa clé ; échouée ou illisible, l'application relit.
+const TROP_TARD = Symbol('trop tard')
+
+// La réponse en route sert de lecture à sa clé ; échouée ou illisible, l'application relit. Le
+// délai d'une requête de l'Api court depuis son départ avec la page : au-delà, la connexion est
+// jugée impossible, comme pour l'Api.
 function poursuivre(requetes: QueryClient, precharge: Precharge, relire: Relire) {
   const lecture = async () => {
-    const venue = await precharge.reponse.catch(() => undefined)
+    let minuterie: ReturnType<typeof setTimeout> | undefined
+    const depassement = new Promise<typeof TROP_TARD>((fin) => {
+      minuterie = setTimeout(
+        () => fin(TROP_TARD),
+        Math.max(0, precharge.debut + DELAI_REQUETE - Date.now()),
+      )
+    })
+    const venue = await Promise.race([precharge.reponse.catch(() => undefined), depassement])
+    clearTimeout(minuterie)
+    if (venue === TROP_TARD) throw new ApiException(TEXTES.connexionImpossible)
     const objet = venue?.statut === 200 ? objetJson(venue.texte) : undefined
     return objet ?? (await relire(precharge.cle))
   }

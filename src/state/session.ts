@@ -91,8 +91,9 @@ export class Session {
   /**
    * Prête tout de suite d'après les listes de référence que la page web a mises dans le cache
    * (page dessinée par le serveur, pour la ville `villeId`) : le premier rendu reprend la page
-   * telle quelle. `demarrer` vient ensuite (connexion enregistrée, ville gardée) sans relire ces
-   * listes. Rend faux, sans rien changer, s'il en manque une ou qu'elle ne se lit pas.
+   * telle quelle. `demarrer` vient ensuite (connexion enregistrée, ville gardée) ; il ne relit
+   * pas ces listes si elles sont reçues (`recevoir`). Rend faux, sans rien changer, s'il en
+   * manque une ou qu'elle ne se lit pas.
    */
   reprendre(villeId: number | undefined): boolean {
     const villes = this.requetes.getQueryData<ObjetJson>(cles.villes())
@@ -105,7 +106,6 @@ export class Session {
       return false
     }
     this.villeId = villeId ?? this.villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
-    this.recevoir(['villes', 'categories'])
     this.pret = true
     this.notifier()
     return true
