@@ -59,6 +59,9 @@ export function main(): void {
   // Le cache gardé revient avant le démarrage : sans réseau, ses listes de référence servent.
   const persistance = brancherPersistance(session.requetes)
   session.surOubli = persistance.oublierUtilisateur
+  // L'état de la page est entré avant que la persistance ne suive le cache : gardé tout de suite,
+  // il se relit hors ligne à la prochaine ouverture.
+  if (page) void persistance.restauration.then(persistance.enregistrer).catch(() => undefined)
   const reserve = Platform.OS === 'web' && !page ? globalThis.__veskoPrechargement : undefined
   // Les réponses lues d'avance entrent dans le cache avant le démarrage, qui ne les relit pas.
   const lues = reserve
