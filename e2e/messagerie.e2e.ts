@@ -91,6 +91,8 @@ function fil(page: Page) {
 }
 
 async function ouvrirMessages(page: Page) {
+  // La barre est dans la page du serveur : elle répond une fois l'application en place.
+  await attendreCoquille(page)
   await page.getByRole('tab', { name: 'Messages' }).click()
 }
 

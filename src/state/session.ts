@@ -67,6 +67,11 @@ export class Session {
     }
   }
 
+  /** Vrai pendant un démarrage (celui qui suit la reprise d'une page web compris). */
+  get enDemarrage(): boolean {
+    return this.demarrage !== undefined
+  }
+
   /** La ville choisie, si elle existe encore. */
   get villeChoisie(): Ville | undefined {
     return this.villeId === undefined ? undefined : this.villes.find((v) => v.id === this.villeId)
