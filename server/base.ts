@@ -67,6 +67,7 @@ CREATE TABLE jetons (
 CREATE TABLE codes (
   cible TEXT PRIMARY KEY,
   empreinte TEXT NOT NULL,
+  graine TEXT,
   expire_le TEXT NOT NULL,
   tentatives INTEGER NOT NULL DEFAULT 0
 );
@@ -179,6 +180,7 @@ CREATE INDEX IF NOT EXISTS cles_idempotence_age ON cles_idempotence(cree_le);
 const COLONNES: [string, string, string][] = [
   ['utilisateurs', 'telephone_en_attente', 'TEXT'],
   ['jetons', 'expire_le', "TEXT NOT NULL DEFAULT ''"],
+  ['codes', 'graine', 'TEXT'],
 ]
 
 /** Durée de vie d'un jeton sans usage ; chaque usage la renouvelle. */

@@ -6,6 +6,7 @@ import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { supprimerFichiers } from '../images'
 import {
+  codeEnCours,
   consommerCode,
   creerCode,
   creerJeton,
@@ -79,7 +80,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     if (!canal || !CANAUX.includes(canal))
       throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
     const { cible } = lireCible(corps, canal)
-    // Comptées par destinataire et adresse : les demandes d'un inconnu ne bloquent que lui.
+    // Limites de l'adresse : les demandes d'un inconnu n'arrêtent que lui.
     const { compteurs } = ctx
     const l = compteurs.limites
     const paire = `code:${cible}:${requete.ip}`
@@ -87,25 +88,36 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const parAdresse = `code-adresse:${requete.ip}`
     if (
       !compteurs.permis(parAdresse, l.codesParAdresse) ||
-      !compteurs.permis(paire, l.codesParCibleEtAdresse) ||
-      !compteurs.permisAvecAttente(parCible, l.codesParCible)
+      !compteurs.permis(paire, l.codesParCibleEtAdresse)
     ) {
       throw new ErreurHttp(429, TROP_DE_CODES)
     }
-    compteurs.noter(paire, parCible, parAdresse)
+    compteurs.noter(paire, parAdresse)
     if (ctx.mode === 'production') {
       // Aucun service d'envoi n'est branché : refuser plutôt que prétendre avoir envoyé.
       throw new ErreurHttp(503, "L'envoi des codes n'est pas disponible pour le moment.")
     }
-    const code = creerCode(ctx, cible)
+    // Une demande pendant la vie d'un code renvoie ce même code : celle d'un inconnu ne retire
+    // pas à la titulaire le code qu'elle est en train de saisir. La limite du destinataire
+    // protège son téléphone des envois en rafale ; atteinte, elle n'envoie plus rien mais laisse
+    // saisir le code déjà reçu.
+    const enCours = codeEnCours(ctx, cible)
+    const envoyer = compteurs.permisAvecAttente(parCible, l.codesParCible)
+    if (!envoyer && !enCours) throw new ErreurHttp(429, TROP_DE_CODES)
+    const { code, expireLe } = enCours ?? creerCode(ctx, cible)
     const libelle = canal === 'email' ? 'par e-mail' : canal === 'sms' ? 'par SMS' : 'sur WhatsApp'
-    // Seul un serveur de test, ou de développement qui n'écoute que sur la machine, rend le code.
-    if (!ctx.codeDansReponse) ctx.afficherCode(cible, code)
+    if (envoyer) {
+      compteurs.noter(parCible)
+      // Seul un serveur de test, ou de développement qui n'écoute que sur la machine, rend le code.
+      if (!ctx.codeDansReponse) ctx.afficherCode(cible, code)
+    }
     return {
-      message: `Code envoyé ${libelle}.`,
+      message: envoyer
+        ? `Code envoyé ${libelle}.`
+        : 'Un code vous a déjà été envoyé : saisissez-le. Vous pourrez en demander un autre dans quelques minutes.',
       canal,
       cible,
-      expire_dans: 600,
+      expire_dans: Math.max(1, Math.round((Date.parse(expireLe) - Date.now()) / 1000)),
       ...(ctx.codeDansReponse ? { code_dev: code } : {}),
     }
   })
