@@ -154,6 +154,59 @@ describe('limites d’écriture par compte', () => {
   })
 })
 
+describe('les écritures refusées n’usent pas les limites', () => {
+  let b: Banc
+  let vendeur: Api
+  let acheteur: Api
+  let annonces: number[]
+  let conversation: number
+
+  beforeAll(async () => {
+    const une = { max: 1, fenetreMs: 3600 * 1000 }
+    b = await demarrerBanc({
+      serveur: {
+        limites: { messages: une, conversations: une, signalements: une, publications: une },
+      },
+    })
+    vendeur = (await vendeurDeGaroua(b, '662100001')).api
+    acheteur = (await connecter(b, '662100002')).api
+    const garoua = (await acheteur.villes()).find((v) => v.nom === 'Garoua')!
+    await acheteur.modifierProfil({ nom: 'Acheteur', villeId: garoua.id })
+    annonces = (await acheteur.annonces(garoua.id)).elements.map((a) => a.id)
+  })
+
+  afterAll(async () => {
+    await b.fermer()
+  })
+
+  // Dans l'ordre : la conversation ouverte sert ensuite aux messages.
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    [
+      'vingt publications refusées',
+      () => vendeur.publierAnnonce({ ...annonce, titre: 'Moto', cheminsPhotos: [] }),
+      () => vendeur.publierAnnonce({ ...annonce, cheminsPhotos: [] }),
+    ],
+    [
+      'vingt premiers messages vides',
+      () => acheteur.demarrerConversation(annonces[0], '   '),
+      async () => (conversation = (await acheteur.demarrerConversation(annonces[0], 'Bonjour')).id),
+    ],
+    [
+      'vingt messages vides',
+      () => acheteur.envoyerMessage(conversation, { texte: '\u200b ' }),
+      () => acheteur.envoyerMessage(conversation, { texte: 'Toujours disponible ?' }),
+    ],
+    [
+      'vingt signalements sans motif',
+      () => acheteur.signaler(annonces[1], 'motif-inconnu'),
+      () => acheteur.signaler(annonces[1], 'doublon'),
+    ],
+  ])('%s (422), puis une écriture valide passe', async (_, refusee, valide) => {
+    for (let i = 0; i < 20; i++) expect(await refus(refusee())).toMatchObject({ statut: 422 })
+    await expect(valide()).resolves.toBeDefined()
+  })
+})
+
 describe('médias', () => {
   it('n’écrit pas de miniature pour une photo de conversation, et l’efface avec le compte', async () => {
     const b = await demarrerBanc()

@@ -29,6 +29,7 @@ const DUREES_FLASH = [6, 12, 24, 48, 72]
 const STATUTS = ['publiee', 'en_attente', 'brouillon', 'vendue', 'expiree', 'rejetee']
 const MOTIFS = ['arnaque', 'faux_prix', 'deja_vendu', 'contenu_interdit', 'doublon', 'autre']
 const ANNONCE_INTROUVABLE = 'Annonce introuvable.'
+const TROP_DE_SIGNALEMENTS = 'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.'
 
 /** Les annonces publiées dont le délai est passé deviennent expirées. */
 export function actualiserStatuts(ctx: Contexte) {
@@ -235,11 +236,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.post('/signalements', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
-    ctx.compteurs.exiger(
-      'signalements',
-      u.id,
-      'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.',
-    )
+    ctx.compteurs.verifier('signalements', u.id, TROP_DE_SIGNALEMENTS)
     const corps = corpsObjet(requete.body)
     const v = new Validateur()
     const annonceId = entier(corps.annonce_id)
@@ -248,6 +245,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const motif = texte(corps.motif)?.trim()
     if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
     v.verifier()
+    ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
     ctx.base
       .prepare(
         'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',

@@ -24,6 +24,8 @@ const PAR_PAGE_CONVERSATIONS = 20
 const PAR_PAGE_MESSAGES = 50
 const LONGUEUR_MAX = 2000
 const TROP_DE_MESSAGES = 'Vous envoyez beaucoup de messages à la suite. Patientez une minute.'
+const TROP_DE_CONVERSATIONS =
+  'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.'
 
 function contenuTexte(valeur: unknown, champ: string): string {
   const contenu = texte(valeur)?.trim() ?? ''
@@ -91,17 +93,14 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const existe = ctx.base
       .prepare('SELECT 1 FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
       .get(a.id, u.id)
-    if (existe) ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
-    else {
-      ctx.compteurs.exiger(
-        'conversations',
-        u.id,
-        'Vous avez ouvert beaucoup de conversations en peu de temps. Réessayez dans une heure.',
-      )
-    }
+    const [limite, trop] = existe
+      ? (['messages', TROP_DE_MESSAGES] as const)
+      : (['conversations', TROP_DE_CONVERSATIONS] as const)
+    ctx.compteurs.verifier(limite, u.id, trop)
     const resultat = ctx.base.transaction(() => {
       const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
       if (gardee) return { gardee }
+      ctx.compteurs.exiger(limite, u.id, trop)
       const maintenant = maintenantIso()
       // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
       ctx.base
@@ -191,13 +190,15 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     // Clé déjà vue : le message existe, on redonne la même réponse sans rien lire de plus.
     const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
-    ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
+    // Vérifiée ici, comptée à l'écriture : un message refusé (vide, trop long) n'use pas la limite.
+    ctx.compteurs.verifier('messages', u.id, TROP_DE_MESSAGES)
     // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
     // ne créent qu'un message.
     const ecrire = (type: string, contenu: string) =>
       ctx.base.transaction(() => {
         const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
         if (gardee) return { gardee }
+        ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
         const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
         const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
         if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)

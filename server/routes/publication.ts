@@ -20,6 +20,8 @@ const PRIX_MAX = 10_000_000_000
 const ETATS = ['neuf', 'occasion', 'non_applicable']
 const TYPES_OFFRE = ['vente', 'location', 'service']
 const SENS = ['propose', 'cherche']
+const TROP_D_ANNONCES =
+  "Vous avez publié beaucoup d'annonces en peu de temps. Réessayez dans une heure."
 
 type LigneCategorie = { id: number; parent_id: number | null; slug: string; attributs: string }
 
@@ -45,11 +47,8 @@ function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
 export function routesPublication(app: FastifyInstance, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
-    ctx.compteurs.exiger(
-      'publications',
-      u.id,
-      "Vous avez publié beaucoup d'annonces en peu de temps. Réessayez dans une heure.",
-    )
+    // Vérifiée ici, comptée à l'écriture : une annonce refusée (422) n'use pas la limite.
+    ctx.compteurs.verifier('publications', u.id, TROP_D_ANNONCES)
     const { champs, fichiers } = await lireFormulaire(requete, {
       fichiers: PHOTOS_MAX,
       champFichier: 'photos',
@@ -144,6 +143,7 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
       const brouillon = booleen(champs.brouillon)
       const maintenant = maintenantIso()
       const id = ctx.base.transaction(() => {
+        ctx.compteurs.exiger('publications', u.id, TROP_D_ANNONCES)
         const resultat = ctx.base
           .prepare(
             `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
