@@ -10,7 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { DUREE_JETON_MS, ouvrirBase } from './base'
 import type { Contexte, Mode } from './contexte'
-import { surveillerEnvois } from './delais'
+import { limiterConnexions, surveillerEnvois } from './delais'
 import { effacerEnvois } from './formulaire'
 import { nettoyerMedias, TAILLE_MAX_PHOTO } from './images'
 import { Compteurs, type Limites, LIMITES_PAR_DEFAUT } from './limites'
@@ -51,6 +51,10 @@ export type OptionsServeur = {
   delaiRequeteMs?: number
   /** Débit en octets par seconde en dessous duquel un envoi qui dépasse le délai est coupé. */
   debitMinimal?: number
+  /** Temps maximal pour recevoir une requête entière, quel que soit son débit (30 min). */
+  dureeMaxRequeteMs?: number
+  /** Connexions ouvertes en même temps par adresse de client (100). */
+  connexionsParAdresse?: number
   /** Où afficher les codes de connexion quand ils ne sont pas rendus ; par défaut la sortie standard. */
   afficherCode?: (cible: string, code: string) => void
   /** Secret des empreintes de codes (VESKO_SECRET) ; sinon un secret aléatoire propre au dossier. */
@@ -59,6 +63,11 @@ export type OptionsServeur = {
   googleClientId?: string
   journal?: boolean
 }
+
+const DELAI_ENTETES_MS = 5000
+// Le plus gros envoi de l'application (8 photos de 1600 px, 8 Mo au plus) à 36 kbit/s.
+const DUREE_MAX_REQUETE_MS = 30 * 60 * 1000
+const CONNEXIONS_PAR_ADRESSE = 100
 
 function lireSecret(dossier: string): string {
   const fichier = path.join(dossier, 'secret')
@@ -106,10 +115,18 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   // Fichiers qu'aucune ligne ne désigne (écriture interrompue, miniatures d'autrefois) : effacés.
   await nettoyerMedias(ctx)
 
+  const dureeMax = options.dureeMaxRequeteMs ?? DUREE_MAX_REQUETE_MS
   const app = Fastify({
     logger: options.journal ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    // En-têtes en 5 s au plus, vérifiés chaque seconde (sans cela : 60 s, vérifiés toutes les 30 s).
+    http: {
+      headersTimeout: Math.min(DELAI_ENTETES_MS, dureeMax),
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: dureeMax,
   })
+  limiterConnexions(app.server, options.connexionsParAdresse ?? CONNEXIONS_PAR_ADRESSE)
   app.addHook('onClose', async () => {
     base.close()
   })

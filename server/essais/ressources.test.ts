@@ -90,6 +90,107 @@ describe('envois', () => {
   })
 })
 
+describe('connexions', () => {
+  /** Ouvre une connexion brute depuis `depuis` ; `fermee` dit quand et comment elle finit. */
+  function ouvrir(b: Banc, depuis = '127.0.0.1') {
+    const socket = net.connect({
+      port: Number(new URL(b.origine).port),
+      host: '127.0.0.1',
+      localAddress: depuis,
+    })
+    let recu = ''
+    socket.on('data', (morceau) => (recu += morceau.toString()))
+    socket.on('error', () => undefined)
+    const debut = Date.now()
+    const fermee = new Promise<{ apresMs: number; recu: string }>((fini) =>
+      socket.on('close', () => fini({ apresMs: Date.now() - debut, recu })),
+    )
+    const connectee = new Promise<void>((fini) => socket.on('connect', () => fini()))
+    return { socket, fermee, connectee }
+  }
+  /** La promesse, ou `undefined` si elle n'a pas abouti dans le délai. */
+  async function avant<T>(promesse: Promise<T>, ms: number): Promise<T | undefined> {
+    let garde: NodeJS.Timeout | undefined
+    const resultat = await Promise.race([
+      promesse,
+      new Promise<undefined>((r) => (garde = setTimeout(() => r(undefined), ms))),
+    ])
+    clearTimeout(garde)
+    return resultat
+  }
+
+  it('borne les connexions ouvertes par adresse, sans gêner les autres clients', async () => {
+    const b = await demarrerBanc({ serveur: { connexionsParAdresse: 3 } })
+    const tenues = [ouvrir(b, '127.0.0.2'), ouvrir(b, '127.0.0.2'), ouvrir(b, '127.0.0.2')]
+    try {
+      await Promise.all(tenues.map((t) => t.connectee))
+      const quatrieme = ouvrir(b, '127.0.0.2')
+      const refusee = await avant(quatrieme.fermee, 3000)
+      expect(refusee?.recu).toMatch(/^HTTP\/1\.1 503/)
+      expect(refusee?.recu).toContain('Trop de connexions ouvertes depuis votre adresse.')
+      expect((await appeler(b, 'GET', '/api/v1/villes', { depuis: '127.0.0.3' })).statut).toBe(200)
+      // Une connexion fermée libère sa place.
+      tenues[0].socket.destroy()
+      await tenues[0].fermee
+      let statut = 0
+      for (let i = 0; i < 20 && statut !== 200; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        statut = (await appeler(b, 'GET', '/api/v1/villes', { depuis: '127.0.0.2' })).statut
+      }
+      expect(statut).toBe(200)
+    } finally {
+      for (const t of tenues) t.socket.destroy()
+      await b.fermer()
+    }
+  })
+
+  it('ferme en quelques secondes une connexion dont les en-têtes n’arrivent pas', async () => {
+    const { socket, fermee, connectee } = ouvrir(banc)
+    try {
+      await connectee
+      socket.write('GET /api/v1/villes HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ')
+      const fin = await avant(fermee, 10_000)
+      expect(fin).toBeDefined()
+      expect(fin!.apresMs).toBeLessThan(7000)
+      expect(fin!.recu).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      socket.destroy()
+    }
+  }, 15_000)
+
+  it('coupe un envoi qui dépasse la durée maximale, même à bon débit', async () => {
+    const b = await demarrerBanc({
+      serveur: { dureeMaxRequeteMs: 1500 },
+    })
+    const { jeton } = await connecter(b, '661000003')
+    const { socket, fermee, connectee } = ouvrir(b)
+    const flot = setInterval(() => socket.writable && socket.write('x'.repeat(2048)), 250)
+    try {
+      await connectee
+      socket.write(
+        [
+          'POST /api/v1/annonces HTTP/1.1',
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${jeton}`,
+          'Content-Type: multipart/form-data; boundary=frontiere',
+          'Content-Length: 10000000',
+          '',
+          '--frontiere\r\nContent-Disposition: form-data; name="description"\r\n\r\n',
+        ].join('\r\n'),
+      )
+      const fin = await avant(fermee, 8000)
+      expect(fin).toBeDefined()
+      expect(fin!.apresMs).toBeGreaterThanOrEqual(1400)
+      expect(fin!.apresMs).toBeLessThan(4000)
+      expect(fin!.recu).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      clearInterval(flot)
+      socket.destroy()
+      await b.fermer()
+    }
+  }, 15_000)
+})
+
 describe('limites d’écriture par compte', () => {
   const heure = 3600 * 1000
   let b: Banc
