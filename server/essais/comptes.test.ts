@@ -391,6 +391,30 @@ describe('modes', () => {
       expect((await appeler(banc, 'GET', '/__test/pannes')).corps).toEqual({ pannes: [] })
     })
 
+    it.each(['/%5F_test', '/_%5Ftest', '/%5f%5ftest'])(
+      'gardent aussi l’adresse écrite %s/… : ni jetons révoqués ni panne posée',
+      async (prefixe) => {
+        const victime = await connecter(banc, '660000101')
+        const formulaire = await fetch(`${banc.origine}${prefixe}/revoquer`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            origin: 'http://malveillant.example',
+          },
+          body: 'telephone=660000101',
+        })
+        expect(formulaire.status).toBe(403)
+        expect((await victime.api.moi()).id).toBe(victime.moi.id)
+        const latence = await fetch(`${banc.origine}${prefixe}/pannes`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body: JSON.stringify({ route: '* /api/v1/*', latence: 120_000 }),
+        })
+        expect(latence.status).toBe(415)
+        expect((await appeler(banc, 'GET', '/__test/pannes')).corps).toEqual({ pannes: [] })
+      },
+    )
+
     it('acceptent le JSON de la machine même', async () => {
       const reponse = await appeler(banc, 'POST', '/__test/pannes', {
         corps: panne,

@@ -53,8 +53,10 @@ export function routesEssais(app: FastifyInstance, ctx: Contexte) {
   const reponsesPerdues = new WeakSet<FastifyRequest>()
 
   app.addHook('onRequest', async (requete: FastifyRequest, reponse: FastifyReply) => {
+    // La garde suit la route trouvée par le routeur, qui décode l'adresse (« /%5F_test/… ») :
+    // le texte brut de l'adresse ne suffit pas.
+    if (requete.routeOptions.url?.startsWith('/__test/')) return garderEssais(requete, reponse)
     const chemin = requete.url.split('?')[0]
-    if (chemin.startsWith('/__test/')) return garderEssais(requete, reponse)
     const panne = pannes.find((p) => correspond(p, requete.method, chemin))
     if (!panne) return
     if (panne.fois !== undefined) {
