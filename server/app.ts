@@ -239,6 +239,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     dossierWeb: options.dossierWeb,
     pageSansApplication: PAGE_SANS_APPLICATION,
     backend: options.backend,
+    site: options.site || undefined,
   })
 
   // La page nue de l'application : le service worker la garde d'avance et la sert hors ligne.

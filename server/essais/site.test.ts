@@ -2,6 +2,7 @@
 // politique de contenu avec l'empreinte de chaque script en ligne, adresses d'écrans.
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
   mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true })
   writeFileSync(
     path.join(web, 'index.html'),
-    `<!DOCTYPE html><html><head><script>${SCRIPT}</script>` +
+    `<!DOCTYPE html><html><head><title>Vesko</title><script>${SCRIPT}</script>` +
       `<script type="application/json">{"a":1}</script></head>` +
       `<body><div id="root"></div><script src="/_expo/static/js/web/${PAQUET}" defer></script></body></html>`,
   )
@@ -159,4 +160,55 @@ describe('vues d’une annonce dont la page est dessinée par le serveur', () =>
     expect(reponse.statut).toBe(404)
     expect(reponse.corps.message).toBe('Annonce introuvable.')
   })
+})
+
+describe('accueil dessiné', () => {
+  /** GET brut : fetch ne laisse pas choisir l'en-tête Host. */
+  const brut = (b: Banc, chemin: string, entetes: Record<string, string>) =>
+    new Promise<{ statut: number; texte: string }>((fini, echec) => {
+      const url = new URL(b.origine)
+      http
+        .get(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: chemin,
+            headers: { accept: 'text/html', ...entetes },
+          },
+          (reponse) => {
+            let texte = ''
+            reponse.setEncoding('utf8')
+            reponse.on('data', (morceau: string) => (texte += morceau))
+            reponse.on('end', () => fini({ statut: reponse.statusCode ?? 0, texte }))
+          },
+        )
+        .on('error', echec)
+    })
+  const canonique = (texte: string) => /<link rel="canonical" href="([^"]*)">/.exec(texte)?.[1]
+
+  it('son lien canonique vient de l’adresse du serveur, jamais de l’en-tête Host', async () => {
+    const { statut, texte } = await brut(banc, '/', { host: 'malveillant.example' })
+    expect(statut).toBe(200)
+    expect(canonique(texte)).toBe(`${banc.origine}/`)
+    expect(texte).not.toContain('malveillant.example')
+  })
+
+  it('son lien canonique suit l’origine publique réglée', async () => {
+    const b = await demarrerBanc({ dossierWeb: web, serveur: { site: 'https://vesko.example/' } })
+    try {
+      const { texte } = await brut(b, '/', { host: 'malveillant.example' })
+      expect(canonique(texte)).toBe('https://vesko.example/')
+    } finally {
+      await b.fermer()
+    }
+  })
+
+  it.each(['%', '%E0%A4%A', 'abc', '12%'])(
+    'un cookie de ville illisible (vesko_ville=%s) dessine la ville par défaut',
+    async (valeur) => {
+      const { statut, texte } = await brut(banc, '/', { cookie: `vesko_ville=${valeur}` })
+      expect(statut).toBe(200)
+      expect(texte).toContain('Annonces récentes à Garoua')
+    },
+  )
 })

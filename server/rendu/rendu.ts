@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { originePublique } from '../contexte'
 import { ENTETE_SANS_VUE } from '../outils'
 import { paquetRendu } from './construire'
 import type * as Entree from './entree'
@@ -30,6 +31,8 @@ export type OptionsRendu = {
   backend?: string
   /** Adresse d'écoute de ce serveur, quand le backend est lui-même. */
   adresseLocale: () => string
+  /** Origine publique réglée (VESKO_SITE), jamais l'en-tête Host. */
+  site?: string
 }
 
 /** Échappe un texte pour le HTML (contenu ou valeur d'attribut entre guillemets). */
@@ -96,7 +99,13 @@ function lecteur(base: string, hote?: string): Entree.Lecteur {
 function lireCookie(requete: FastifyRequest, nom: string): string | undefined {
   for (const morceau of String(requete.headers.cookie ?? '').split(';')) {
     const [cle, ...valeur] = morceau.trim().split('=')
-    if (cle === nom) return decodeURIComponent(valeur.join('='))
+    if (cle !== nom) continue
+    // Un cookie mal encodé (« % ») ne vaut rien : la ville par défaut.
+    try {
+      return decodeURIComponent(valeur.join('='))
+    } catch {
+      return undefined
+    }
   }
   return undefined
 }
@@ -171,7 +180,7 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     if (!page) return site.servirPage(requete, reponse, PAGE_INTROUVABLE, 404)
     const titre = `${page.titre} – ${page.prix}`
     const description = resume([page.lieu, page.description].filter(Boolean).join(' · '))
-    const adresse = page.lienPartage ?? `${requete.protocol}://${requete.host}/a/${id}`
+    const adresse = page.lienPartage ?? `${originePublique(options.site, requete)}/a/${id}`
     const image = page.image ? new URL(page.image, adresse).href : undefined
     const meta = [
       `<title>${echapper(`${titre} · ${NOM_SITE}`)}</title>`,
@@ -204,7 +213,7 @@ export function creerRendu(site: Site, options: OptionsRendu) {
       const tete = [
         `<title>${NOM_SITE}</title>`,
         `<meta name="description" content="Petites annonces du Grand Nord Cameroun : maisons, motos, pagnes, artisans.">`,
-        `<link rel="canonical" href="${echapper(`${requete.protocol}://${requete.host}/`)}">`,
+        `<link rel="canonical" href="${echapper(`${originePublique(options.site, requete)}/`)}">`,
         `<meta property="og:type" content="website">`,
         `<meta property="og:locale" content="fr_FR">`,
         `<meta property="og:title" content="${NOM_SITE}">`,

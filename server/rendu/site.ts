@@ -26,6 +26,8 @@ export type OptionsSite = {
    * sans elle, ce serveur-ci. La page peut aussi la joindre (API, photos).
    */
   backend?: string
+  /** Origine publique (VESKO_SITE) des liens canoniques ; sinon l'adresse où la requête arrive. */
+  site?: string
 }
 
 export type Site = {
@@ -118,6 +120,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
   const rendu = creerRendu(site, {
     backend: options.backend,
+    site: options.site,
     adresseLocale: () => adresseLocale(app),
   })
   app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
