@@ -121,6 +121,20 @@ const PAGE_INTROUVABLE = `<!doctype html>
 <a href="/">Voir les annonces récentes</a>
 </body></html>`
 
+/**
+ * Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image et
+ * cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
+ */
+function chargeur(_balise: string, adresse: string): string {
+  const src = JSON.stringify(adresse)
+  return (
+    `<link rel="preload" as="script" href="${adresse}">` +
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
+    `</script>`
+  )
+}
+
 /** Le rendu serveur des pages du site, branché sur le site (fichiers, en-têtes). */
 export function creerRendu(site: Site, options: OptionsRendu) {
   let module: Promise<ModuleRendu> | undefined
@@ -152,18 +166,11 @@ export function creerRendu(site: Site, options: OptionsRendu) {
       .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
       .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
       .replace('</body>', () => `${donnees}</body>`)
-      .replace(PAQUET, (_balise, adresse: string) => {
-        // Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image
-        // et cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
-        const src = JSON.stringify(adresse)
-        return (
-          `<link rel="preload" as="script" href="${adresse}">` +
-          `<script>requestAnimationFrame(function(){setTimeout(function(){` +
-          `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
-          `</script>`
-        )
-      })
+      .replace(PAQUET, chargeur)
   }
+
+  /** La page de l'application avec les seuls scripts que le rendu écrit : ceux de sa politique. */
+  const sources = () => site.modele.replace(PAQUET, chargeur)
 
   async function servirAnnonce(requete: FastifyRequest, reponse: FastifyReply, cle: string) {
     const id = /^(\d{1,15})(-[^/]*)?$/.exec(cle)?.[1]
@@ -201,7 +208,7 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     ]
       .filter(Boolean)
       .join('\n    ')
-    return site.servirPage(requete, reponse, composer(meta, page))
+    return site.servirPage(requete, reponse, composer(meta, page), 200, sources())
   }
 
   async function servirAccueil(requete: FastifyRequest, reponse: FastifyReply) {
@@ -218,7 +225,7 @@ export function creerRendu(site: Site, options: OptionsRendu) {
         `<meta property="og:locale" content="fr_FR">`,
         `<meta property="og:title" content="${NOM_SITE}">`,
       ].join('\n    ')
-      return site.servirPage(requete, reponse, composer(tete, page))
+      return site.servirPage(requete, reponse, composer(tete, page), 200, sources())
     } catch (e) {
       requete.log.warn(e)
       return site.servirApplication(requete, reponse)

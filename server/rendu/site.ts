@@ -35,12 +35,17 @@ export type Site = {
   present: boolean
   /** Répond la page de l'application (elle lit elle-même son adresse). */
   servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
-  /** Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. */
+  /**
+   * Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. Sa politique
+   * ne permet que les scripts en ligne de `sources` (par défaut la page de l'application) : un
+   * script venu du contenu inséré ne s'exécuterait pas.
+   */
   servirPage: (
     requete: FastifyRequest,
     reponse: FastifyReply,
     html: string,
     statut?: number,
+    sources?: string,
   ) => FastifyReply
   /** La page de l'application telle qu'exportée. */
   modele: string
@@ -90,14 +95,22 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     })
   }
 
-  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200) => {
+  // Politique des scripts connus d'avance, recalculée seulement quand ils changent.
+  let connue = { sources: '', politique: '' }
+  const politique = (sources: string) => {
+    if (sources !== connue.sources)
+      connue = { sources, politique: politiqueContenu(sources, autres) }
+    return connue.politique
+  }
+
+  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200, sources) => {
     const marque = etiquette(html)
     reponse
       .code(statut)
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_REVALIDE)
       .header('etag', marque)
-      .header('content-security-policy', politiqueContenu(html, autres))
+      .header('content-security-policy', politique(sources ?? lire().modele))
     if (statut === 200 && requete.headers['if-none-match'] === marque) {
       return reponse.code(304).send()
     }
