@@ -171,6 +171,7 @@ CREATE TABLE IF NOT EXISTS cles_idempotence (
   statut INTEGER NOT NULL,
   corps TEXT NOT NULL,
   message_id INTEGER REFERENCES messages(id) ON DELETE CASCADE,
+  empreinte TEXT,
   cree_le TEXT NOT NULL,
   PRIMARY KEY (utilisateur_id, cle)
 );
@@ -181,12 +182,15 @@ const COLONNES: [string, string, string][] = [
   ['utilisateurs', 'telephone_en_attente', 'TEXT'],
   ['jetons', 'expire_le', "TEXT NOT NULL DEFAULT ''"],
   ['codes', 'graine', 'TEXT'],
+  ['cles_idempotence', 'empreinte', 'TEXT'],
 ]
 
 /** Durée de vie d'un jeton sans usage ; chaque usage la renouvelle. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
 
 function completer(base: Base) {
+  // Tables ajoutées d'abord : certaines colonnes ajoutées sont les leurs.
+  base.exec(AJOUTS)
   for (const [table, colonne, type] of COLONNES) {
     const existantes = base.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
     if (!existantes.some((c) => c.name === colonne))
@@ -199,7 +203,6 @@ function completer(base: Base) {
   // Un numéro saisi sans preuve sur un compte qui a un autre moyen de connexion n'en est pas un.
   base.exec(`UPDATE utilisateurs SET telephone_en_attente = telephone, telephone = NULL
     WHERE telephone IS NOT NULL AND telephone_verifie = 0 AND (email IS NOT NULL OR google_id IS NOT NULL)`)
-  base.exec(AJOUTS)
 }
 
 /** Ouvre la base ; `nouvelle` dit si le schéma vient d'être créé (il faut alors la remplir). */

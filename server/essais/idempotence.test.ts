@@ -173,6 +173,72 @@ it('refuse une clé déjà servie pour une autre route', async () => {
   expect(await combien('Autre route')).toBe(0)
 })
 
+describe('même clé, autre contenu', () => {
+  const MESSAGE =
+    "Cette clé Idempotency-Key a déjà servi pour un autre contenu : rien n'a été envoyé."
+  const photo = async (nom: string, couleur: string) => {
+    const formulaire = new FormData()
+    formulaire.append('type', 'photo')
+    const donnees = readFileSync(await ecrireImage(banc, nom, couleur))
+    formulaire.append('photo', new Blob([donnees], { type: 'image/jpeg' }), 'photo.jpg')
+    return formulaire
+  }
+
+  it.each<[string, (cle: string, variante: number) => Promise<{ statut: number; corps: string }>]>([
+    ['un texte', (cle, n) => posterTexte(jeanPaul, `Texte numéro ${n}`, cle)],
+    [
+      'une position',
+      (cle, n) =>
+        poster(
+          jeanPaul,
+          `/conversations/${conversationId}/messages`,
+          JSON.stringify({ type: 'position', contenu: `9.30${n},13.39` }),
+          { 'content-type': 'application/json', 'Idempotency-Key': cle },
+        ),
+    ],
+    [
+      'une photo',
+      async (cle, n) =>
+        poster(
+          jeanPaul,
+          `/conversations/${conversationId}/messages`,
+          await photo(`variante-${n}.jpg`, n === 1 ? '#B26A00' : '#166FE5'),
+          { 'Idempotency-Key': cle },
+        ),
+    ],
+  ])('%s : 422 en français, le second contenu n’est pas perdu en silence', async (nom, envoyer) => {
+    const cle = `cle-autre-${nom.replace(/\s/g, '-')}`
+    const premiere = await envoyer(cle, 1)
+    expect(premiere.statut).toBe(201)
+    const avant = (await aicha.messages(conversationId)).elements.length
+    const autre = await envoyer(cle, 2)
+    expect(autre.statut).toBe(422)
+    expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
+    expect((await aicha.messages(conversationId)).elements.length).toBe(avant)
+    // Le même contenu sous la même clé se rejoue toujours.
+    expect((await envoyer(cle, 1)).corps).toBe(premiere.corps)
+  })
+
+  it('premier message d’une conversation : 422, la conversation garde le premier texte', async () => {
+    const esther = (await connecter(banc, '690000007')).api
+    const annonceId = (await aicha.mesAnnonces('publiee')).elements[2].id
+    const ecrire = (message: string) =>
+      poster(esther, `/annonces/${annonceId}/conversations`, JSON.stringify({ message }), {
+        'content-type': 'application/json',
+        'Idempotency-Key': 'cle-premier-autre',
+      })
+    const premiere = await ecrire('Bonjour, toujours en vente ?')
+    expect(premiere.statut).toBe(201)
+    const autre = await ecrire('Je propose 10 000 FCFA.')
+    expect(autre.statut).toBe(422)
+    expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
+    const id = (JSON.parse(premiere.corps) as { data: { id: number } }).data.id
+    expect((await esther.messages(id)).elements.map((m) => m.contenu)).toEqual([
+      'Bonjour, toujours en vente ?',
+    ])
+  })
+})
+
 describe('panne « réponse perdue »', () => {
   it('traite la requête puis coupe : le nouvel essai avec la clé retrouve le même message', async () => {
     const route = `POST /api/v1/conversations/${conversationId}/messages`

@@ -1,9 +1,12 @@
 // Conversations entre acheteur et vendeur autour d'une annonce.
+import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
+import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
 import { abandonnerMedias, ecrireImageProvisoire, preparerImage, validerMedias } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
@@ -77,8 +80,9 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const annonceId = identifiant((requete.params as { id?: string }).id, 'Annonce introuvable.')
     const cle = lireCle(requete)
     const route = `POST /annonces/${annonceId}/conversations`
+    const empreinte = empreinteRequete(requete.body)
     // Réponse perdue puis nouvel essai : même réponse, même si l'annonce a changé depuis.
-    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
     actualiserStatuts(ctx)
     const a = lireAnnonce(ctx, annonceId)
@@ -98,7 +102,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       : (['conversations', TROP_DE_CONVERSATIONS] as const)
     ctx.compteurs.verifier(limite, u.id, trop)
     const resultat = ctx.base.transaction(() => {
-      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
       if (gardee) return { gardee }
       ctx.compteurs.exiger(limite, u.id, trop)
       const maintenant = maintenantIso()
@@ -120,7 +124,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         statut: 201,
         corps: { data: conversationJson(ctx, conversation, origine(ctx, requete), u.id) },
       }
-      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
+      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id, empreinte)
       return { nouvelle }
     })()
     if (resultat.gardee) return rejouer(reponse, resultat.gardee)
@@ -187,25 +191,30 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const o = origine(ctx, requete)
     const cle = lireCle(requete)
     const route = `POST /conversations/${c.id}/messages`
-    // Clé déjà vue : le message existe, on redonne la même réponse sans rien lire de plus.
-    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+    const multipart = requete.isMultipart()
+    // Clé déjà vue : le message existe, on redonne la même réponse si le contenu est le même.
+    // Une photo se compare une fois reçue, plus bas.
+    const dejaVue =
+      cle && !multipart
+        ? reponseGardee(ctx, u.id, cle, route, empreinteRequete(requete.body))
+        : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
     // Vérifiée ici, comptée à l'écriture : un message refusé (vide, trop long) n'use pas la limite.
     ctx.compteurs.verifier('messages', u.id, TROP_DE_MESSAGES)
     // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
     // ne créent qu'un message.
-    const ecrire = (type: string, contenu: string) =>
+    const ecrire = (type: string, contenu: string, empreinte: string) =>
       ctx.base.transaction(() => {
-        const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+        const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
         if (gardee) return { gardee }
         ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
         const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
         const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
-        if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id)
+        if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id, empreinte)
         return { nouvelle }
       })()
     let resultat: ReturnType<typeof ecrire>
-    if (requete.isMultipart()) {
+    if (multipart) {
       const { champs, fichiers } = await lireFormulaire(requete, {
         fichiers: 1,
         champFichier: 'photo',
@@ -215,11 +224,14 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       if ((champs.type ?? 'photo') !== 'photo') throw refus('type', 'Type de message inconnu.')
       const fichier = fichiers.find((f) => f.champ === 'photo')
       if (!fichier) throw refus('photo', 'Choisissez une photo.')
+      const empreinte = empreinteRequete({ champs, photo: await empreinteFichier(fichier.chemin) })
+      const dejaRecue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+      if (dejaRecue) return rejouer(reponse, dejaRecue)
       const image = await preparerImage(fichier.chemin, 'photo')
       // Pas de miniature : la conversation affiche la photo elle-même.
       const ecrit = await ecrireImageProvisoire(ctx.dossierMedia, 'messages', image, false)
       try {
-        resultat = ecrire('photo', ecrit.fichier)
+        resultat = ecrire('photo', ecrit.fichier, empreinte)
       } catch (e) {
         await abandonnerMedias(ctx.dossierMedia, ecrit.tous)
         throw e
@@ -229,9 +241,10 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       else await validerMedias(ctx.dossierMedia, ecrit.tous)
     } else {
       const corps = corpsObjet(requete.body)
+      const empreinte = empreinteRequete(requete.body)
       const type = texte(corps.type) ?? 'texte'
       if (type === 'texte') {
-        resultat = ecrire('texte', contenuTexte(corps.contenu, 'contenu'))
+        resultat = ecrire('texte', contenuTexte(corps.contenu, 'contenu'), empreinte)
       } else if (type === 'position') {
         const brut = texte(corps.contenu)?.trim() ?? ''
         const trouve = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(brut)
@@ -240,7 +253,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
           throw refus('contenu', 'Position invalide : attendu « latitude,longitude ».')
         }
-        resultat = ecrire('position', `${lat},${lng}`)
+        resultat = ecrire('position', `${lat},${lng}`, empreinte)
       } else if (type === 'photo') {
         throw refus('photo', 'Envoyez la photo dans un formulaire multipart, champ « photo ».')
       } else {
@@ -251,4 +264,11 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     reponse.code(resultat.nouvelle.statut)
     return resultat.nouvelle.corps
   })
+}
+
+/** Empreinte d'un fichier reçu, lu au fil de l'eau. */
+async function empreinteFichier(chemin: string): Promise<string> {
+  const hache = createHash('sha256')
+  for await (const morceau of createReadStream(chemin)) hache.update(morceau as Buffer)
+  return hache.digest('base64url')
 }
