@@ -16,6 +16,7 @@ import { nettoyerMedias, TAILLE_MAX_PHOTO } from './images'
 import { Compteurs, type Limites, LIMITES_PAR_DEFAUT } from './limites'
 import { ErreurHttp, refuserTextesInvalides } from './outils'
 import { PAGE_CONDITIONS, PAGE_CONFIDENTIALITE, PAGE_SANS_APPLICATION } from './pages'
+import { ROUTE_PHOTOS_MESSAGES, routesPhotosMessages } from './photos_messages'
 import { enregistrerSite } from './rendu/site'
 import { routesAnnonces } from './routes/annonces'
 import { routesCompte } from './routes/compte'
@@ -193,10 +194,27 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     return reponse.code(500).send({ message: 'Erreur interne du serveur.' })
   })
 
-  // L'application Expo en développement tourne sur une autre origine : en-têtes CORS sur l'API.
+  // L'application Expo en développement tourne sur une autre origine (localhost:8081) : en-têtes
+  // CORS sur l'API. En développement et en test, seules les origines de la machine et celle du
+  // site réglé : une page ouverte ailleurs ne lit pas les réponses (code_dev compris).
+  const origineSite = options.site ? new URL(options.site).origin : undefined
+  const originePermise = (o: string | undefined): string | undefined => {
+    if (mode === 'production') return '*'
+    if (!o) return undefined
+    try {
+      const { hostname, origin } = new URL(o)
+      return origin === origineSite || estBoucleLocale(hostname) ? origin : undefined
+    } catch {
+      return undefined
+    }
+  }
   app.addHook('onRequest', async (requete, reponse) => {
     if (!requete.url.startsWith('/api/') && !requete.url.startsWith('/media/')) return
-    reponse.header('access-control-allow-origin', '*')
+    // Les photos des messages ne se partagent avec aucune autre origine.
+    if (requete.routeOptions.url === ROUTE_PHOTOS_MESSAGES) return
+    const permise = originePermise(requete.headers.origin)
+    if (mode !== 'production') reponse.header('vary', 'Origin')
+    if (permise) reponse.header('access-control-allow-origin', permise)
     reponse.header(
       'access-control-allow-headers',
       'Authorization, Content-Type, Accept, Idempotency-Key',
@@ -219,12 +237,16 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     { prefix: '/api/v1' },
   )
 
+  routesPhotosMessages(app, ctx)
   await app.register(fastifyStatic, {
     root: dossierMedia,
     prefix: '/media/',
     decorateReply: false,
     index: false,
     maxAge: '7d',
+    // Les photos des messages ne passent que par leur adresse signée, quelle que soit l'écriture
+    // du chemin (« /media//messages/… », « /media/exemples/../messages/… »).
+    allowedPath: (chemin) => !/^[/\\]*messages([/\\]|$)/.test(chemin),
   })
 
   app.get('/conditions', async (_requete, reponse) =>

@@ -9,6 +9,7 @@ import {
   type LigneUtilisateur,
 } from './contexte'
 import { maintenantIso, slugifier } from './outils'
+import { adressePhotoMessage } from './photos_messages'
 
 export function adresseMedia(origine: string, fichier: string | null): string | null {
   if (!fichier) return null
@@ -176,11 +177,12 @@ export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lec
   }
 }
 
-export function messageJson(m: LigneMessage, origine: string, lecteurId: number) {
+export function messageJson(ctx: Contexte, m: LigneMessage, origine: string, lecteurId: number) {
   return {
     id: m.id,
     type: m.type,
-    contenu: m.type === 'photo' ? adresseMedia(origine, m.contenu) : m.contenu,
+    // Photo : adresse signée, donnée aux seules parties de la conversation.
+    contenu: m.type === 'photo' ? adressePhotoMessage(ctx, origine, m.contenu) : m.contenu,
     de_moi: m.auteur_id === lecteurId,
     lu: !!m.lu,
     envoye_le: m.envoye_le,
@@ -240,7 +242,7 @@ export function conversationJson(
           nb_avis: 0,
         },
     je_suis: jeSuis,
-    dernier_message: dernier ? apercu(messageJson(dernier, origine, lecteurId)) : null,
+    dernier_message: dernier ? apercu(messageJson(ctx, dernier, origine, lecteurId)) : null,
     mis_a_jour_le: c.mis_a_jour_le,
     non_lus: nonLus.n,
   }

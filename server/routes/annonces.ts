@@ -45,23 +45,24 @@ export function lireAnnonce(ctx: Contexte, id: number): LigneAnnonce | undefined
 }
 
 /** Une annonce se voit publiquement si elle est en ligne ou vendue ; le reste, par son auteur seul. */
+function estVisible(a: LigneAnnonce, lecteurId?: number): boolean {
+  return a.statut === 'publiee' || a.statut === 'vendue' || a.utilisateur_id === lecteurId
+}
+
 function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: number): LigneAnnonce {
   const id = identifiant((requete.params as { id?: string }).id, ANNONCE_INTROUVABLE)
   actualiserStatuts(ctx)
   const a = lireAnnonce(ctx, id)
-  if (!a) throw introuvable(ANNONCE_INTROUVABLE)
-  if (a.statut !== 'publiee' && a.statut !== 'vendue' && a.utilisateur_id !== lecteurId) {
-    throw introuvable(ANNONCE_INTROUVABLE)
-  }
+  if (!a || !estVisible(a, lecteurId)) throw introuvable(ANNONCE_INTROUVABLE)
   return a
 }
 
-/** Annonce de l'utilisateur : 404 si elle n'existe pas, 403 si elle est à quelqu'un d'autre. */
+/**
+ * Annonce de l'utilisateur : 403 si c'est celle, visible, de quelqu'un d'autre ; 404 si elle
+ * n'existe pas ou n'est visible que de son auteur (rien ne dit qu'elle existe).
+ */
 function annonceAMoi(ctx: Contexte, requete: FastifyRequest, utilisateurId: number): LigneAnnonce {
-  const id = identifiant((requete.params as { id?: string }).id, ANNONCE_INTROUVABLE)
-  actualiserStatuts(ctx)
-  const a = lireAnnonce(ctx, id)
-  if (!a) throw introuvable(ANNONCE_INTROUVABLE)
+  const a = annonceVisible(ctx, requete, utilisateurId)
   if (a.utilisateur_id !== utilisateurId) throw nonAutorise()
   return a
 }
@@ -240,8 +241,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const corps = corpsObjet(requete.body)
     const v = new Validateur()
     const annonceId = entier(corps.annonce_id)
+    if (annonceId) actualiserStatuts(ctx)
     const annonce = annonceId ? lireAnnonce(ctx, annonceId) : undefined
-    if (!annonce) v.erreur('annonce_id', ANNONCE_INTROUVABLE)
+    // L'annonce privée d'un autre se refuse comme une annonce qui n'existe pas.
+    if (!annonce || !estVisible(annonce, u.id)) v.erreur('annonce_id', ANNONCE_INTROUVABLE)
     const motif = texte(corps.motif)?.trim()
     if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
     v.verifier()

@@ -178,7 +178,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       .all(c.id, PAR_PAGE_MESSAGES, (numero - 1) * PAR_PAGE_MESSAGES) as LigneMessage[]
     const o = origine(ctx, requete)
     return page(
-      lignes.reverse().map((m) => messageJson(m, o, u.id)),
+      lignes.reverse().map((m) => messageJson(ctx, m, o, u.id)),
       numero,
       PAR_PAGE_MESSAGES,
       total.n,
@@ -209,7 +209,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         if (gardee) return { gardee }
         ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
         const message = ajouterMessage(ctx, c.id, u.id, type, contenu)
-        const nouvelle = { statut: 201, corps: { data: messageJson(message, o, u.id) } }
+        const nouvelle = { statut: 201, corps: { data: messageJson(ctx, message, o, u.id) } }
         if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id, empreinte)
         return { nouvelle }
       })()
