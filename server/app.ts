@@ -65,6 +65,9 @@ export type OptionsServeur = {
   journal?: boolean
 }
 
+// Le plus long corps JSON légitime est un message de 2 000 caractères.
+const TAILLE_MAX_JSON = 64 * 1024
+const PROFONDEUR_MAX_JSON = 20
 const DELAI_ENTETES_MS = 5000
 // Le plus gros envoi de l'application (8 photos de 1600 px, 8 Mo au plus) à 36 kbit/s.
 const DUREE_MAX_REQUETE_MS = 30 * 60 * 1000
@@ -76,6 +79,24 @@ function lireSecret(dossier: string): string {
   const secret = randomBytes(32).toString('hex')
   writeFileSync(fichier, secret, { mode: 0o600 })
   return secret
+}
+
+/** Vrai si des crochets ou accolades s'imbriquent au-delà de `max`, hors des chaînes. */
+function tropImbrique(texte: string, max: number): boolean {
+  let profondeur = 0
+  let dansChaine = false
+  for (let i = 0; i < texte.length; i++) {
+    const c = texte.charCodeAt(i)
+    if (dansChaine) {
+      if (c === 0x5c)
+        i++ // « \ » : le caractère suivant est échappé
+      else if (c === 0x22) dansChaine = false
+    } else if (c === 0x22) dansChaine = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++profondeur > max) return true
+    } else if (c === 0x7d || c === 0x5d) profondeur--
+  }
+  return false
 }
 
 /** Adresse de la seule machine : 127.0.0.0/8, ::1, localhost. */
@@ -138,11 +159,16 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     debitMinimal: options.debitMinimal ?? 1024,
   })
 
-  // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français.
+  // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français. Taille et
+  // profondeur bornées avant de lire : un corps d'un mégaoctet imbriqué ne coûte rien à refuser.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, corps, fini) => {
+  const optionsJson = { parseAs: 'string', bodyLimit: TAILLE_MAX_JSON } as const
+  app.addContentTypeParser('application/json', optionsJson, (_requete, corps, fini) => {
     const texte = String(corps)
     if (texte.trim() === '') return fini(null, {})
+    if (tropImbrique(texte, PROFONDEUR_MAX_JSON)) {
+      return fini(new ErreurHttp(400, 'Le corps de la requête est trop imbriqué.'), undefined)
+    }
     try {
       fini(null, JSON.parse(texte))
     } catch {

@@ -50,6 +50,41 @@ describe('envois', () => {
     })
   })
 
+  it.each<[string, string, number, string]>([
+    [
+      'd’un mégaoctet',
+      '['.repeat(500_000) + ']'.repeat(500_000),
+      413,
+      'La requête est trop volumineuse.',
+    ],
+    [
+      'de 50 Ko imbriqué sur 22 000 niveaux',
+      '{"a":'.repeat(2_000) + '['.repeat(20_000) + ']'.repeat(20_000) + '}'.repeat(2_000),
+      400,
+      'Le corps de la requête est trop imbriqué.',
+    ],
+  ])(
+    'refuse un corps JSON %s avant de le lire, même sans compte',
+    async (_, corps, statut, message) => {
+      const reponse = await fetch(`${banc.origine}/api/v1/conversations/1/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: corps,
+      })
+      expect(reponse.status).toBe(statut)
+      expect(await reponse.json()).toEqual({ message })
+    },
+  )
+
+  it('lit un JSON ordinaire, crochets et accolades dans ses textes compris', async () => {
+    const texte = '[[[{{{ \\" ]]]'.repeat(30)
+    const { api: auteur } = await connecter(banc, '661000004')
+    const garoua = (await auteur.villes()).find((v) => v.nom === 'Garoua')!
+    const id = (await auteur.annonces(garoua.id)).elements[0].id
+    const conversation = await auteur.demarrerConversation(id, texte)
+    expect((await auteur.messages(conversation.id)).elements[0].contenu).toBe(texte)
+  })
+
   it('coupe un corps envoyé à un octet par seconde', async () => {
     const b = await demarrerBanc({ serveur: { delaiRequeteMs: 1000, debitMinimal: 1024 } })
     const { jeton } = await connecter(b, '661000002')
