@@ -1088,7 +1088,13 @@ const REPARTITION: Record<string, number> = {
 }
 const PAR_DEFAUT = 4
 
+/**
+ * Remplit une base neuve : villes et catégories toujours ; comptes, annonces et conversations
+ * d'exemple en développement et en test seulement. En production, un numéro d'exemple (vérifié)
+ * ouvrirait son compte à qui le possède dès qu'un service d'envoi des codes est branché.
+ */
 export async function semer(ctx: Contexte) {
+  const exemples = ctx.mode !== 'production'
   const b = ctx.base
   const hasard = generateur(237)
   const maintenant = Date.now()
@@ -1097,7 +1103,7 @@ export async function semer(ctx: Contexte) {
   // Images d'exemple : deux par catégorie, dessinées une fois et partagées entre annonces.
   const images = new Map<string, { fichier: string; miniature: string }[]>()
   await Promise.all(
-    CATEGORIES.map(async (c, i) => {
+    (exemples ? CATEGORIES : []).map(async (c, i) => {
       const dessins = await Promise.all(
         [0, 1].map((v) => dessinerExemple(c.couleur, c.fond, i + v, echapperXml(c.nom))),
       )
@@ -1137,6 +1143,7 @@ export async function semer(ctx: Contexte) {
         feuilles.push({ id: sid, categorie: c, sous: s })
       })
     })
+    if (!exemples) return
 
     const compte = b.prepare(
       `INSERT INTO utilisateurs (nom, telephone, telephone_verifie, whatsapp, ville_id, est_verifie, est_pro, note_moyenne, nb_avis, cree_le)

@@ -363,6 +363,29 @@ describe('modes', () => {
     }
   })
 
+  it('en production, part sans comptes ni annonces d’exemple : villes et catégories seulement', async () => {
+    const b = await demarrerBanc({ serveur: { mode: 'production' } })
+    try {
+      const api = b.api()
+      expect((await api.villes()).map((v) => v.nom)).toContain('Garoua')
+      expect((await api.categories()).length).toBeGreaterThan(0)
+      const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
+      expect((await api.annonces(garoua.id)).elements).toEqual([])
+      const base = new Database(path.join(b.dossier, 'donnees', 'vesko.sqlite'), { readonly: true })
+      try {
+        const compter = (table: string) =>
+          (base.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+        expect([compter('utilisateurs'), compter('annonces'), compter('conversations')]).toEqual([
+          0, 0, 0,
+        ])
+      } finally {
+        base.close()
+      }
+    } finally {
+      await b.fermer()
+    }
+  })
+
   describe('routes de test', () => {
     const panne = { route: 'GET /api/v1/villes', statut: 500, fois: 1 }
 
