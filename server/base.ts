@@ -185,6 +185,20 @@ const COLONNES: [string, string, string][] = [
   ['cles_idempotence', 'empreinte', 'TEXT'],
 ]
 
+/**
+ * Transaction validée seulement une fois sur le disque (`synchronous = FULL`) : une écriture que
+ * l'application annonce comme envoyée (message, annonce publiée) survit à une panne du système.
+ * Les autres restent en `NORMAL` (en WAL, une panne du système peut perdre les dernières).
+ */
+export function transactionDurable<T>(base: Base, ecrire: () => T): T {
+  base.pragma('synchronous = FULL')
+  try {
+    return base.transaction(ecrire)()
+  } finally {
+    base.pragma('synchronous = NORMAL')
+  }
+}
+
 /** Durée de vie d'un jeton sans usage ; chaque usage la renouvelle. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
 
@@ -209,6 +223,7 @@ function completer(base: Base) {
 export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const base = new Database(chemin)
   base.pragma('journal_mode = WAL')
+  base.pragma('synchronous = NORMAL')
   base.pragma('foreign_keys = ON')
   base.pragma('busy_timeout = 5000')
   const existe = base

@@ -1,7 +1,8 @@
 // Ressources et données : envois bornés, écritures limitées, médias sans restes, entrées nettoyées.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 
 import Database from 'better-sqlite3'
@@ -9,6 +10,7 @@ import sharp from 'sharp'
 
 import { type Api, type NouvelleAnnonce } from '@/api/api'
 
+import { ouvrirBase, transactionDurable } from '../base'
 import {
   appeler,
   type Banc,
@@ -343,6 +345,55 @@ describe('les écritures refusées n’usent pas les limites', () => {
   })
 })
 
+describe('écritures annoncées comme envoyées', () => {
+  it('une transaction durable attend le disque (FULL), les autres non (NORMAL)', () => {
+    const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-base-'))
+    const { base } = ouvrirBase(path.join(dossier, 'vesko.sqlite'))
+    try {
+      const niveau = () => base.pragma('synchronous', { simple: true })
+      expect(niveau()).toBe(1)
+      expect(transactionDurable(base, niveau)).toBe(2)
+      expect(niveau()).toBe(1)
+      expect(() =>
+        transactionDurable(base, () => {
+          throw new Error('échec')
+        }),
+      ).toThrow('échec')
+      expect(niveau()).toBe(1)
+    } finally {
+      base.close()
+      rmSync(dossier, { recursive: true, force: true })
+    }
+  })
+
+  it('un premier message, un message et une annonce publiée s’écrivent en transaction durable', async () => {
+    const b = await demarrerBanc()
+    const pragma = jest.spyOn(Database.prototype, 'pragma')
+    try {
+      const vendeur = await vendeurDeGaroua(b, '661000005')
+      const [autre] = (await vendeur.api.annonces(vendeur.annonce.villeId)).elements
+      let conversation = 0
+      const ecritures: [string, () => Promise<unknown>][] = [
+        ['premier message', () => vendeur.api.demarrerConversation(autre.id, 'Bonjour')],
+        ['message', () => vendeur.api.envoyerMessage(conversation, { texte: 'Reçu ?' })],
+        ['annonce', () => vendeur.api.publierAnnonce({ ...vendeur.annonce, cheminsPhotos: [] })],
+      ]
+      for (const [nom, ecrire] of ecritures) {
+        pragma.mockClear()
+        const resultat = await ecrire()
+        if (nom === 'premier message') conversation = (resultat as { id: number }).id
+        expect([nom, pragma.mock.calls.map(([texte]) => texte)]).toEqual([
+          nom,
+          ['synchronous = FULL', 'synchronous = NORMAL'],
+        ])
+      }
+    } finally {
+      pragma.mockRestore()
+      await b.fermer()
+    }
+  })
+})
+
 describe('médias', () => {
   it('n’écrit pas de miniature pour une photo de conversation, et l’efface avec le compte', async () => {
     const b = await demarrerBanc()
@@ -354,7 +405,9 @@ describe('médias', () => {
       const c = await acheteur.api.demarrerConversation(id, 'Bonjour')
       const photo = await ecrireImage(b, 'message.jpg')
       const message = await acheteur.api.envoyerMessage(c.id, { cheminPhoto: photo })
-      expect(fichiers(media(b, 'messages'))).toEqual([path.basename(message.contenu)])
+      expect(fichiers(media(b, 'messages'))).toEqual([
+        path.basename(new URL(message.contenu).pathname),
+      ])
       await acheteur.api.supprimerCompte()
       expect(fichiers(media(b, 'messages'))).toEqual([])
     } finally {

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+import { transactionDurable } from '../base'
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
@@ -101,7 +102,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       ? (['messages', TROP_DE_MESSAGES] as const)
       : (['conversations', TROP_DE_CONVERSATIONS] as const)
     ctx.compteurs.verifier(limite, u.id, trop)
-    const resultat = ctx.base.transaction(() => {
+    const resultat = transactionDurable(ctx.base, () => {
       const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
       if (gardee) return { gardee }
       ctx.compteurs.exiger(limite, u.id, trop)
@@ -126,7 +127,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       }
       if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id, empreinte)
       return { nouvelle }
-    })()
+    })
     if (resultat.gardee) return rejouer(reponse, resultat.gardee)
     reponse.code(resultat.nouvelle.statut)
     return resultat.nouvelle.corps
@@ -204,7 +205,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     // Vérification et écriture dans la même transaction : deux essais simultanés de la même clé
     // ne créent qu'un message.
     const ecrire = (type: string, contenu: string, empreinte: string) =>
-      ctx.base.transaction(() => {
+      transactionDurable(ctx.base, () => {
         const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
         if (gardee) return { gardee }
         ctx.compteurs.exiger('messages', u.id, TROP_DE_MESSAGES)
@@ -212,7 +213,7 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
         const nouvelle = { statut: 201, corps: { data: messageJson(ctx, message, o, u.id) } }
         if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, message.id, empreinte)
         return { nouvelle }
-      })()
+      })
     let resultat: ReturnType<typeof ecrire>
     if (multipart) {
       const { champs, fichiers } = await lireFormulaire(requete, {

@@ -1,6 +1,7 @@
 // Publication d'une annonce : formulaire multipart avec jusqu'à huit photos.
 import type { FastifyInstance } from 'fastify'
 
+import { transactionDurable } from '../base'
 import { type Contexte, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import {
@@ -142,7 +143,7 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
       }
       const brouillon = booleen(champs.brouillon)
       const maintenant = maintenantIso()
-      const id = ctx.base.transaction(() => {
+      const id = transactionDurable(ctx.base, () => {
         ctx.compteurs.exiger('publications', u.id, TROP_D_ANNONCES)
         const resultat = ctx.base
           .prepare(
@@ -176,7 +177,7 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
         )
         ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))
         return annonceId
-      })()
+      })
       await validerMedias(ctx.dossierMedia, provisoires)
       reponse.code(201)
       return {
