@@ -187,7 +187,8 @@ describe('site', () => {
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
     })
     expect(preflight.status).toBe(204)
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+    // L'origine de l'application Expo en développement, nommée (et non « * »).
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization')
   })
 })
