@@ -161,6 +161,11 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
       // La photo vient bien du serveur et s'affiche en grand.
       const image = fil(acheteur).getByRole('button', { name: 'Voir la photo' }).locator('img')
       await expect(image.getAttribute('src')).resolves.toMatch(/\/media\//)
+      // Son adresse signée, donnée aux seules parties, s'affiche telle quelle dans une <img>.
+      await acheteur.waitForFunction(
+        (i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0,
+        await image.elementHandle(),
+      )
       await fil(acheteur).getByRole('button', { name: 'Voir la photo' }).click()
       await acheteur.getByRole('button', { name: 'Fermer' }).click()
 
