@@ -88,8 +88,8 @@ function tropImbrique(texte: string, max: number): boolean {
   for (let i = 0; i < texte.length; i++) {
     const c = texte.charCodeAt(i)
     if (dansChaine) {
-      if (c === 0x5c)
-        i++ // « \ » : le caractère suivant est échappé
+      // « \ » : le caractère suivant est échappé, « " » ferme la chaîne.
+      if (c === 0x5c) i++
       else if (c === 0x22) dansChaine = false
     } else if (c === 0x22) dansChaine = true
     else if (c === 0x7b || c === 0x5b) {

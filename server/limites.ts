@@ -44,7 +44,7 @@ export const LIMITES_PAR_DEFAUT: Limites = {
 
 // Attente après le plafond : 2 s, 4 s, 8 s… 15 minutes au plus.
 const ATTENTE_DE_BASE_MS = 1000
-export const ATTENTE_MAX_MS = 15 * MINUTE
+const ATTENTE_MAX_MS = 15 * MINUTE
 
 export class Compteurs {
   private notes = 0

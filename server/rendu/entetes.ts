@@ -28,8 +28,8 @@ export function empreintesScripts(html: string): string[] {
 /**
  * Politique de contenu d'une page : rien que sa propre origine (et celle du backend quand il est
  * ailleurs), chaque script en ligne de `html` nommé par son empreinte. `html` est la page telle
- * que le site l'écrit (export et rendu), jamais une page où du contenu a été inséré. Les styles en ligne restent permis :
- * react-native-web écrit les siens dans la page.
+ * que le site l'écrit (export et rendu), jamais une page où du contenu a été inséré. Les styles
+ * en ligne restent permis : react-native-web écrit les siens dans la page.
  */
 export function politiqueContenu(html: string, autresOrigines: readonly string[] = []): string {
   const ailleurs = autresOrigines.length > 0 ? ` ${autresOrigines.join(' ')}` : ''
