@@ -51,9 +51,13 @@ export function surveillerEnvois(app: FastifyInstance, { delaiMs, debitMinimal }
   })
 }
 
-const TROP_DE_CONNEXIONS =
-  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n\r\n' +
-  JSON.stringify({ message: 'Trop de connexions ouvertes depuis votre adresse. Réessayez.' })
+const TROP_DE_CONNEXIONS = [
+  'HTTP/1.1 503 Service Unavailable',
+  'Connection: close',
+  'Content-Type: application/json; charset=utf-8',
+  '',
+  JSON.stringify({ message: 'Trop de connexions ouvertes depuis votre adresse. Réessayez.' }),
+].join('\r\n')
 
 /**
  * Au plus `max` connexions ouvertes par adresse de client : un seul client ne peut pas prendre
