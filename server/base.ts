@@ -151,7 +151,7 @@ CREATE INDEX messages_conversation ON messages(conversation_id, id);
 
 // Ajouts à une base créée par une version précédente (la base d'un poste de développement).
 const AJOUTS = `
--- Chaque lecture passe les annonces échues en « expiree » : sans cet index, la table entière.
+-- Les lectures écartent les annonces publiées échues : sans cet index, la table entière.
 CREATE INDEX IF NOT EXISTS annonces_echeance ON annonces(statut, expire_le);
 CREATE TABLE IF NOT EXISTS evenements (
   cle TEXT NOT NULL,

@@ -31,17 +31,23 @@ const MOTIFS = ['arnaque', 'faux_prix', 'deja_vendu', 'contenu_interdit', 'doubl
 const ANNONCE_INTROUVABLE = 'Annonce introuvable.'
 const TROP_DE_SIGNALEMENTS = 'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.'
 
-/** Les annonces publiées dont le délai est passé deviennent expirées. */
-export function actualiserStatuts(ctx: Contexte) {
-  instruction(
-    ctx.base,
-    "UPDATE annonces SET statut = 'expiree' WHERE statut = 'publiee' AND expire_le <= ?",
-  ).run(maintenantIso())
-}
+/**
+ * Statut lu : une annonce publiée dont le délai est passé se lit « expiree », sans que rien ne
+ * s'écrive (la ligne garde « publiee » jusqu'à son renouvellement).
+ */
+const STATUT_LU = `CASE WHEN a.statut = 'publiee' AND a.expire_le <= @maintenant THEN 'expiree' ELSE a.statut END`
+/** En ligne : publiée et dans son délai. */
+const EN_LIGNE = `(a.statut = 'publiee' AND (a.expire_le IS NULL OR a.expire_le > @maintenant))`
+/** Colonnes d'une annonce lue (alias « a »), statut lu compris ; demande @maintenant. */
+const COLONNES_ANNONCE = `a.id, a.utilisateur_id, a.categorie_id, a.ville_id, a.quartier_id, a.titre,
+  a.description, a.prix, a.negociable, a.etat, a.type_offre, a.sens_service, ${STATUT_LU} AS statut,
+  a.est_exemple, a.est_a_la_une, a.vues, a.publiee_le, a.expire_le, a.motif_rejet, a.attributs, a.cree_le`
 
 export function lireAnnonce(ctx: Contexte, id: number): LigneAnnonce | undefined {
-  return instruction(ctx.base, 'SELECT * FROM annonces WHERE id = ?').get(id) as
-    LigneAnnonce | undefined
+  return instruction(ctx.base, `SELECT ${COLONNES_ANNONCE} FROM annonces a WHERE a.id = @id`).get({
+    id,
+    maintenant: maintenantIso(),
+  }) as LigneAnnonce | undefined
 }
 
 /** Une annonce se voit publiquement si elle est en ligne ou vendue ; le reste, par son auteur seul. */
@@ -51,7 +57,6 @@ function estVisible(a: LigneAnnonce, lecteurId?: number): boolean {
 
 function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: number): LigneAnnonce {
   const id = identifiant((requete.params as { id?: string }).id, ANNONCE_INTROUVABLE)
-  actualiserStatuts(ctx)
   const a = lireAnnonce(ctx, id)
   if (!a || !estVisible(a, lecteurId)) throw introuvable(ANNONCE_INTROUVABLE)
   return a
@@ -91,7 +96,7 @@ function paginer(
   ) as { n: number }
   const lignes = instruction(
     ctx.base,
-    `SELECT a.* FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`,
+    `SELECT ${COLONNES_ANNONCE} FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`,
   ).all({ ...parametres, limite: PAR_PAGE, decalage: (numero - 1) * PAR_PAGE }) as LigneAnnonce[]
   const o = origine(ctx, requete)
   return page(
@@ -104,10 +109,9 @@ function paginer(
 
 export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
   app.get('/annonces', async (requete) => {
-    actualiserStatuts(ctx)
     const q = requete.query as Record<string, unknown>
     const lecteur = utilisateurOptionnel(ctx, requete)
-    const conditions = ["a.statut = 'publiee'"]
+    const conditions = [EN_LIGNE]
     const p: Record<string, unknown> = { maintenant: maintenantIso() }
 
     const recherche = texte(q.q)?.trim()
@@ -195,12 +199,17 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       a.vues += 1
     }
     // Même catégorie, en ligne ; la même ville d'abord.
-    const similaires = ctx.base
-      .prepare(
-        `SELECT * FROM annonces WHERE statut = 'publiee' AND categorie_id = ? AND id != ?
-         ORDER BY (ville_id = ?) DESC, publiee_le DESC LIMIT 6`,
-      )
-      .all(a.categorie_id, a.id, a.ville_id) as LigneAnnonce[]
+    const similaires = instruction(
+      ctx.base,
+      `SELECT ${COLONNES_ANNONCE} FROM annonces a
+       WHERE ${EN_LIGNE} AND a.categorie_id = @categorie AND a.id != @id
+       ORDER BY (a.ville_id = @ville) DESC, a.publiee_le DESC LIMIT 6`,
+    ).all({
+      categorie: a.categorie_id,
+      id: a.id,
+      ville: a.ville_id,
+      maintenant: maintenantIso(),
+    }) as LigneAnnonce[]
     const o = origine(ctx, requete)
     return {
       data: annonceJson(ctx, a, o, lecteur?.id),
@@ -223,12 +232,14 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/moi/favoris', async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    actualiserStatuts(ctx)
     return paginer(
       ctx,
       requete,
       'favoris f JOIN annonces a ON a.id = f.annonce_id',
-      ['f.utilisateur_id = @moi', "(a.statut IN ('publiee', 'vendue') OR a.utilisateur_id = @moi)"],
+      [
+        'f.utilisateur_id = @moi',
+        `(${EN_LIGNE} OR a.statut = 'vendue' OR a.utilisateur_id = @moi)`,
+      ],
       { moi: u.id, maintenant: maintenantIso() },
       'f.cree_le DESC, a.id DESC',
       u.id,
@@ -241,7 +252,6 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const corps = corpsObjet(requete.body)
     const v = new Validateur()
     const annonceId = entier(corps.annonce_id)
-    if (annonceId) actualiserStatuts(ctx)
     const annonce = annonceId ? lireAnnonce(ctx, annonceId) : undefined
     // L'annonce privée d'un autre se refuse comme une annonce qui n'existe pas.
     if (!annonce || !estVisible(annonce, u.id)) v.erreur('annonce_id', ANNONCE_INTROUVABLE)
@@ -284,13 +294,12 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/moi/annonces', async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    actualiserStatuts(ctx)
     const statut = texte((requete.query as Record<string, unknown>).statut)
     const conditions = ['a.utilisateur_id = @moi']
-    const p: Record<string, unknown> = { moi: u.id }
+    const p: Record<string, unknown> = { moi: u.id, maintenant: maintenantIso() }
     if (statut) {
       if (!STATUTS.includes(statut)) throw refus('statut', 'Statut inconnu.')
-      conditions.push('a.statut = @statut')
+      conditions.push(`${STATUT_LU} = @statut`)
       p.statut = statut
     }
     return paginer(ctx, requete, 'annonces a', conditions, p, 'a.cree_le DESC, a.id DESC', u.id)

@@ -22,7 +22,7 @@ import {
   texte,
 } from '../outils'
 import { conversationJson, messageJson, page } from '../serialiser'
-import { actualiserStatuts, lireAnnonce } from './annonces'
+import { lireAnnonce } from './annonces'
 
 const PAR_PAGE_CONVERSATIONS = 20
 const PAR_PAGE_MESSAGES = 50
@@ -85,7 +85,6 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     // Réponse perdue puis nouvel essai : même réponse, même si l'annonce a changé depuis.
     const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
-    actualiserStatuts(ctx)
     const a = lireAnnonce(ctx, annonceId)
     if (!a || (a.statut !== 'publiee' && a.statut !== 'vendue' && a.utilisateur_id !== u.id)) {
       throw introuvable('Annonce introuvable.')
