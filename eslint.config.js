@@ -78,3 +78,18 @@ module.exports.push({
   files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
   rules: { '@typescript-eslint/no-require-imports': 'off' },
 })
+
+// Le backend prépare ses requêtes d'une seule façon : instruction(), qui les garde en cache.
+module.exports.push({
+  files: ['server/**/*.ts', 'server/**/*.tsx'],
+  ignores: ['server/base.ts', 'server/essais/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'Préparez par instruction(base, sql) (server/base.ts).',
+      },
+    ],
+  },
+})

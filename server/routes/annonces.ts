@@ -220,13 +220,15 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
   app.post('/annonces/:id/favori', async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
-    const retire = ctx.base
-      .prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
-      .run(u.id, a.id)
+    const retire = instruction(
+      ctx.base,
+      'DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?',
+    ).run(u.id, a.id)
     if (retire.changes > 0) return { est_favori: false, message: 'Retirée de vos favoris.' }
-    ctx.base
-      .prepare('INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)')
-      .run(u.id, a.id, maintenantIso())
+    instruction(
+      ctx.base,
+      'INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)',
+    ).run(u.id, a.id, maintenantIso())
     return { est_favori: true, message: 'Ajoutée à vos favoris.' }
   })
 
@@ -259,11 +261,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
     v.verifier()
     ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
-    ctx.base
-      .prepare(
-        'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
-      )
-      .run(annonceId, u.id, motif, maintenantIso())
+    instruction(
+      ctx.base,
+      'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
+    ).run(annonceId, u.id, motif, maintenantIso())
     reponse.code(201)
     return { message: 'Signalement enregistré. Merci.' }
   })
@@ -312,7 +313,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const maintenant = maintenantIso()
     const fin = maintenantIso(DUREE_PUBLICATION_MS)
     const changer = (sql: string, ...valeurs: unknown[]) =>
-      ctx.base.prepare(sql).run(...valeurs, a.id)
+      instruction(ctx.base, sql).run(...valeurs, a.id)
 
     if (action === 'soumettre') {
       if (a.statut === 'brouillon') {
@@ -333,9 +334,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       ctx.base.transaction(() => {
         changer("UPDATE annonces SET statut = 'vendue' WHERE id = ?")
         // Une annonce vendue n'a plus de vente flash en cours.
-        ctx.base
-          .prepare('UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?')
-          .run(maintenant, a.id, maintenant)
+        instruction(
+          ctx.base,
+          'UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?',
+        ).run(maintenant, a.id, maintenant)
       })()
     } else if (action === 'renouveler') {
       if (a.statut !== 'publiee' && a.statut !== 'expiree') {
@@ -383,11 +385,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       v.erreur('duree_heures', 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.')
     }
     v.verifier()
-    ctx.base
-      .prepare(
-        'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree! * HEURE))
+    instruction(
+      ctx.base,
+      'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
+    ).run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree! * HEURE))
     return {
       data: annonceJson(ctx, a, origine(ctx, requete), u.id),
       message: 'Vente flash lancée.',
@@ -398,9 +399,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
     const maintenant = maintenantIso()
-    const arretees = ctx.base
-      .prepare('UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?')
-      .run(maintenant, a.id, maintenant)
+    const arretees = instruction(
+      ctx.base,
+      'UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?',
+    ).run(maintenant, a.id, maintenant)
     if (arretees.changes === 0)
       throw new ErreurHttp(404, 'Aucune vente flash en cours sur cette annonce.')
     return { message: 'Vente flash arrêtée.' }
@@ -430,22 +432,23 @@ export async function supprimerAnnonces(ctx: Contexte, ids: number[]) {
   const fichiers: string[] = []
   ctx.base.transaction(() => {
     for (const id of ids) {
-      const photos = ctx.base
-        .prepare('SELECT fichier, miniature FROM photos WHERE annonce_id = ?')
-        .all(id) as { fichier: string; miniature: string }[]
-      const photosMessages = ctx.base
-        .prepare(
-          `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+      const photos = instruction(
+        ctx.base,
+        'SELECT fichier, miniature FROM photos WHERE annonce_id = ?',
+      ).all(id) as { fichier: string; miniature: string }[]
+      const photosMessages = instruction(
+        ctx.base,
+        `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
            WHERE c.annonce_id = ? AND m.type = 'photo'`,
-        )
-        .all(id) as { contenu: string }[]
+      ).all(id) as { contenu: string }[]
       fichiers.push(...photosMessages.map((m) => m.contenu))
-      ctx.base.prepare('DELETE FROM annonces WHERE id = ?').run(id)
+      instruction(ctx.base, 'DELETE FROM annonces WHERE id = ?').run(id)
       for (const p of photos) {
         for (const f of [p.fichier, p.miniature]) {
-          const encore = ctx.base
-            .prepare('SELECT 1 FROM photos WHERE fichier = ? OR miniature = ?')
-            .get(f, f)
+          const encore = instruction(
+            ctx.base,
+            'SELECT 1 FROM photos WHERE fichier = ? OR miniature = ?',
+          ).get(f, f)
           if (!encore) fichiers.push(f)
         }
       }

@@ -144,20 +144,20 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       } else {
         // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
         // vaut vérification, et aucune session ouverte avant cette preuve ne le garde.
-        ctx.base
-          .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
-          .run(existant.id)
+        instruction(
+          ctx.base,
+          'UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?',
+        ).run(existant.id)
         revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
     } else if (existant) {
       return reponseConnexion(requete, existant, false)
     }
-    const cree = ctx.base
-      .prepare(
-        'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
+    ).run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -191,24 +191,25 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       profil.email_verified === true || profil.email_verified === 'true'
         ? profil.email?.toLowerCase()
         : undefined
-    const existant = ctx.base
-      .prepare(
-        'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
-      )
-      .get(profil.sub, email ?? null) as LigneUtilisateur | undefined
+    const existant = instruction(
+      ctx.base,
+      'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
+    ).get(profil.sub, email ?? null) as LigneUtilisateur | undefined
     if (existant) {
       if (existant.google_id !== profil.sub) {
-        ctx.base
-          .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
-          .run(profil.sub, existant.id)
+        instruction(ctx.base, 'UPDATE utilisateurs SET google_id = ? WHERE id = ?').run(
+          profil.sub,
+          existant.id,
+        )
         // Nouveau moyen de connexion : les sessions d'avant ne le suivent pas.
         revoquerAutresJetons(ctx, existant.id)
       }
       return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
     }
-    const cree = ctx.base
-      .prepare('INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)')
-      .run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)',
+    ).run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -256,9 +257,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       } else if (telephone === u.telephone) {
         changements.telephone_en_attente = null
       } else {
-        const pris = ctx.base
-          .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
-          .get(telephone, u.id)
+        const pris = instruction(
+          ctx.base,
+          'SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?',
+        ).get(telephone, u.id)
         if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
         else changements.telephone_en_attente = telephone
       }
@@ -266,7 +268,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     if (champs.ville_id !== undefined) {
       const villeId = entier(champs.ville_id)
       const ville = villeId
-        ? ctx.base.prepare('SELECT 1 FROM villes WHERE id = ?').get(villeId)
+        ? instruction(ctx.base, 'SELECT 1 FROM villes WHERE id = ?').get(villeId)
         : undefined
       if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
       else changements.ville_id = villeId
@@ -281,11 +283,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const colonnes = Object.keys(changements)
     if (colonnes.length > 0) {
       // Les noms de colonnes viennent de la liste fixe ci-dessus, jamais du client.
-      ctx.base
-        .prepare(
-          `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-        )
-        .run({ ...changements, id: u.id })
+      instruction(
+        ctx.base,
+        `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+      ).run({ ...changements, id: u.id })
       if ('telephone' in changements) revoquerAutresJetons(ctx, u.id, requete)
     }
     return {
@@ -299,20 +300,20 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const corps = corpsObjet(requete.body)
     const { telephone } = lireCible(corps, 'sms')
     const code = lireCode(corps)
-    const pris = ctx.base
-      .prepare('SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?')
-      .get(telephone, u.id) as { telephone_verifie: number } | undefined
+    const pris = instruction(
+      ctx.base,
+      'SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?',
+    ).get(telephone, u.id) as { telephone_verifie: number } | undefined
     if (pris?.telephone_verifie) throw refus('telephone', NUMERO_DEJA_PRIS)
     consommerCode(ctx, telephone!, code, requete.ip)
     ctx.base.transaction(() => {
       // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
       if (pris) libererNumero(ctx, telephone!)
       libererNumeroEnAttente(ctx, telephone!)
-      ctx.base
-        .prepare(
-          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
-        )
-        .run(telephone, u.id)
+      instruction(
+        ctx.base,
+        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+      ).run(telephone, u.id)
       // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
       if (u.telephone !== telephone) revoquerAutresJetons(ctx, u.id, requete)
     })()
@@ -331,17 +332,17 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
 /** Retire un numéro prouvé par quelqu'un des profils qui l'avaient seulement saisi. */
 function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare('UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?')
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?',
+  ).run(telephone)
 }
 
 function libererNumero(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare(
-      'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
-    )
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
+  ).run(telephone)
 }
 
 /**
@@ -349,22 +350,21 @@ function libererNumero(ctx: Contexte, telephone: string) {
  * conversations où la personne était acheteuse, jetons.
  */
 export async function supprimerCompte(ctx: Contexte, utilisateurId: number) {
-  const annonces = ctx.base
-    .prepare('SELECT id FROM annonces WHERE utilisateur_id = ?')
-    .all(utilisateurId) as {
+  const annonces = instruction(ctx.base, 'SELECT id FROM annonces WHERE utilisateur_id = ?').all(
+    utilisateurId,
+  ) as {
     id: number
   }[]
   await supprimerAnnonces(
     ctx,
     annonces.map((a) => a.id),
   )
-  const photos = ctx.base
-    .prepare(
-      `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+  const photos = instruction(
+    ctx.base,
+    `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
        WHERE (c.acheteur_id = ? OR c.vendeur_id = ?) AND m.type = 'photo'`,
-    )
-    .all(utilisateurId, utilisateurId) as { contenu: string }[]
-  ctx.base.prepare('DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
+  ).all(utilisateurId, utilisateurId) as { contenu: string }[]
+  instruction(ctx.base, 'DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
   await supprimerFichiers(
     ctx.dossierMedia,
     photos.map((p) => p.contenu),

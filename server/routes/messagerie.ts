@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-import { transactionDurable } from '../base'
+import { instruction, transactionDurable } from '../base'
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
@@ -48,17 +48,17 @@ function ajouterMessage(
   contenu: string,
 ) {
   const maintenant = maintenantIso()
-  const r = ctx.base
-    .prepare(
-      'INSERT INTO messages (conversation_id, auteur_id, type, contenu, lu, envoye_le) VALUES (?, ?, ?, ?, 0, ?)',
-    )
-    .run(conversationId, auteurId, type, contenu, maintenant)
-  ctx.base
-    .prepare('UPDATE conversations SET mis_a_jour_le = ? WHERE id = ?')
-    .run(maintenant, conversationId)
-  return ctx.base
-    .prepare('SELECT * FROM messages WHERE id = ?')
-    .get(Number(r.lastInsertRowid)) as LigneMessage
+  const r = instruction(
+    ctx.base,
+    'INSERT INTO messages (conversation_id, auteur_id, type, contenu, lu, envoye_le) VALUES (?, ?, ?, ?, 0, ?)',
+  ).run(conversationId, auteurId, type, contenu, maintenant)
+  instruction(ctx.base, 'UPDATE conversations SET mis_a_jour_le = ? WHERE id = ?').run(
+    maintenant,
+    conversationId,
+  )
+  return instruction(ctx.base, 'SELECT * FROM messages WHERE id = ?').get(
+    Number(r.lastInsertRowid),
+  ) as LigneMessage
 }
 
 /** Conversation dont l'utilisateur est l'une des deux parties ; 403 pour les autres. */
@@ -68,7 +68,7 @@ function conversationDe(
   utilisateurId: number,
 ): LigneConversation {
   const id = identifiant((requete.params as { id?: string }).id, 'Conversation introuvable.')
-  const c = ctx.base.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as
+  const c = instruction(ctx.base, 'SELECT * FROM conversations WHERE id = ?').get(id) as
     LigneConversation | undefined
   if (!c) throw introuvable('Conversation introuvable.')
   if (c.acheteur_id !== utilisateurId && c.vendeur_id !== utilisateurId) throw nonAutorise()
@@ -94,9 +94,10 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     if (a.statut !== 'publiee') throw refus('annonce', "Cette annonce n'est plus en ligne.")
     const contenu = contenuTexte(corpsObjet(requete.body).message, 'message')
     // Reprendre une conversation, c'est envoyer un message ; en ouvrir une se compte à part.
-    const existe = ctx.base
-      .prepare('SELECT 1 FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
-      .get(a.id, u.id)
+    const existe = instruction(
+      ctx.base,
+      'SELECT 1 FROM conversations WHERE annonce_id = ? AND acheteur_id = ?',
+    ).get(a.id, u.id)
     const [limite, trop] = existe
       ? (['messages', TROP_DE_MESSAGES] as const)
       : (['conversations', TROP_DE_CONVERSATIONS] as const)
@@ -107,19 +108,19 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
       ctx.compteurs.exiger(limite, u.id, trop)
       const maintenant = maintenantIso()
       // Une seule conversation par acheteur et par annonce : on la reprend si elle existe.
-      ctx.base
-        .prepare(
-          `INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le)
+      instruction(
+        ctx.base,
+        `INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le)
            VALUES (?, ?, ?, ?, ?) ON CONFLICT (annonce_id, acheteur_id) DO NOTHING`,
-        )
-        .run(a.id, u.id, a.utilisateur_id, maintenant, maintenant)
-      const c = ctx.base
-        .prepare('SELECT * FROM conversations WHERE annonce_id = ? AND acheteur_id = ?')
-        .get(a.id, u.id) as LigneConversation
+      ).run(a.id, u.id, a.utilisateur_id, maintenant, maintenant)
+      const c = instruction(
+        ctx.base,
+        'SELECT * FROM conversations WHERE annonce_id = ? AND acheteur_id = ?',
+      ).get(a.id, u.id) as LigneConversation
       const message = ajouterMessage(ctx, c.id, u.id, 'texte', contenu)
-      const conversation = ctx.base
-        .prepare('SELECT * FROM conversations WHERE id = ?')
-        .get(c.id) as LigneConversation
+      const conversation = instruction(ctx.base, 'SELECT * FROM conversations WHERE id = ?').get(
+        c.id,
+      ) as LigneConversation
       const nouvelle = {
         statut: 201,
         corps: { data: conversationJson(ctx, conversation, origine(ctx, requete), u.id) },
@@ -136,20 +137,20 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const u = exigerUtilisateur(ctx, requete)
     const n = entier((requete.query as Record<string, unknown>).page)
     const numero = n && n > 0 ? n : 1
-    const total = ctx.base
-      .prepare('SELECT COUNT(*) AS n FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?')
-      .get(u.id, u.id) as { n: number }
-    const lignes = ctx.base
-      .prepare(
-        `SELECT * FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?
+    const total = instruction(
+      ctx.base,
+      'SELECT COUNT(*) AS n FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?',
+    ).get(u.id, u.id) as { n: number }
+    const lignes = instruction(
+      ctx.base,
+      `SELECT * FROM conversations WHERE acheteur_id = ? OR vendeur_id = ?
          ORDER BY mis_a_jour_le DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(
-        u.id,
-        u.id,
-        PAR_PAGE_CONVERSATIONS,
-        (numero - 1) * PAR_PAGE_CONVERSATIONS,
-      ) as LigneConversation[]
+    ).all(
+      u.id,
+      u.id,
+      PAR_PAGE_CONVERSATIONS,
+      (numero - 1) * PAR_PAGE_CONVERSATIONS,
+    ) as LigneConversation[]
     const o = origine(ctx, requete)
     return page(
       lignes.map((c) => conversationJson(ctx, c, o, u.id)),
@@ -165,17 +166,20 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     const c = conversationDe(ctx, requete, u.id)
     const n = entier((requete.query as Record<string, unknown>).page)
     const numero = n && n > 0 ? n : 1
-    ctx.base
-      .prepare('UPDATE messages SET lu = 1 WHERE conversation_id = ? AND auteur_id != ? AND lu = 0')
-      .run(c.id, u.id)
-    const total = ctx.base
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
-      .get(c.id) as {
+    instruction(
+      ctx.base,
+      'UPDATE messages SET lu = 1 WHERE conversation_id = ? AND auteur_id != ? AND lu = 0',
+    ).run(c.id, u.id)
+    const total = instruction(
+      ctx.base,
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+    ).get(c.id) as {
       n: number
     }
-    const lignes = ctx.base
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(c.id, PAR_PAGE_MESSAGES, (numero - 1) * PAR_PAGE_MESSAGES) as LigneMessage[]
+    const lignes = instruction(
+      ctx.base,
+      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(c.id, PAR_PAGE_MESSAGES, (numero - 1) * PAR_PAGE_MESSAGES) as LigneMessage[]
     const o = origine(ctx, requete)
     return page(
       lignes.reverse().map((m) => messageJson(ctx, m, o, u.id)),
