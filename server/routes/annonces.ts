@@ -1,5 +1,6 @@
 // Annonces : recherche, détail, favoris, signalements, contact, gestion par leur auteur.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneAnnonce, origine } from '../contexte'
@@ -21,6 +22,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
+import { ENTIER_MAX, erreursDe, PARAMS_ID, REQUETE_LIBRE, type Serveur, valider } from '../schemas'
 import { annonceJson, numeroAffiche, page, utilisateur, venteFlashEnCours } from '../serialiser'
 
 export const PAR_PAGE = 20
@@ -29,7 +31,34 @@ const DUREES_FLASH = [6, 12, 24, 48, 72]
 const STATUTS = ['publiee', 'en_attente', 'brouillon', 'vendue', 'expiree', 'rejetee']
 const MOTIFS = ['arnaque', 'faux_prix', 'deja_vendu', 'contenu_interdit', 'doublon', 'autre']
 const ANNONCE_INTROUVABLE = 'Annonce introuvable.'
+const ACTIONS = ['soumettre', 'vendue', 'renouveler']
 const TROP_DE_SIGNALEMENTS = 'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.'
+
+// Nombres envoyés en texte admis (« 24 ») : le schéma les convertit.
+const CORPS_FLASH = Type.Object({
+  prix_flash: Type.Integer({
+    minimum: 1,
+    maximum: ENTIER_MAX,
+    message: 'Indiquez le prix flash en FCFA.',
+  }),
+  duree_heures: Type.Integer({
+    enum: DUREES_FLASH,
+    message: 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.',
+  }),
+})
+const CORPS_STATUT = Type.Object({ action: Type.Enum(ACTIONS, { message: 'Action inconnue.' }) })
+// Motif entouré d'espaces admis, comme une saisie.
+const CORPS_SIGNALEMENT = Type.Object({
+  annonce_id: Type.Integer({ minimum: 1, maximum: ENTIER_MAX, message: ANNONCE_INTROUVABLE }),
+  motif: Type.String({
+    pattern: `^\\s*(${MOTIFS.join('|')})\\s*$`,
+    message: 'Choisissez le motif du signalement.',
+  }),
+})
+// Statut vide : toutes les annonces.
+const REQUETE_MES_ANNONCES = Type.Object({
+  statut: Type.Optional(Type.Enum(['', ...STATUTS], { message: 'Statut inconnu.' })),
+})
 
 /**
  * Statut lu : une annonce publiée dont le délai est passé se lit « expiree », sans que rien ne
@@ -55,8 +84,11 @@ function estVisible(a: LigneAnnonce, lecteurId?: number): boolean {
   return a.statut === 'publiee' || a.statut === 'vendue' || a.utilisateur_id === lecteurId
 }
 
-function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: number): LigneAnnonce {
-  const id = identifiant((requete.params as { id?: string }).id, ANNONCE_INTROUVABLE)
+/** Requête d'une route `/annonces/:id` (schéma PARAMS_ID). */
+type RequeteAnnonce = { params: { id: string } }
+
+function annonceVisible(ctx: Contexte, requete: RequeteAnnonce, lecteurId?: number): LigneAnnonce {
+  const id = identifiant(requete.params.id, ANNONCE_INTROUVABLE)
   const a = lireAnnonce(ctx, id)
   if (!a || !estVisible(a, lecteurId)) throw introuvable(ANNONCE_INTROUVABLE)
   return a
@@ -66,7 +98,7 @@ function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: numb
  * Annonce de l'utilisateur : 403 si c'est celle, visible, de quelqu'un d'autre ; 404 si elle
  * n'existe pas ou n'est visible que de son auteur (rien ne dit qu'elle existe).
  */
-function annonceAMoi(ctx: Contexte, requete: FastifyRequest, utilisateurId: number): LigneAnnonce {
+function annonceAMoi(ctx: Contexte, requete: RequeteAnnonce, utilisateurId: number): LigneAnnonce {
   const a = annonceVisible(ctx, requete, utilisateurId)
   if (a.utilisateur_id !== utilisateurId) throw nonAutorise()
   return a
@@ -89,7 +121,7 @@ function paginer(
   ordre: string,
   lecteurId?: number,
 ) {
-  const numero = numeroPage((requete.query as Record<string, unknown>).page)
+  const numero = numeroPage(corpsObjet(requete.query).page)
   const clause = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
   const total = instruction(ctx.base, `SELECT COUNT(*) AS n FROM ${depuis} ${clause}`).get(
     parametres,
@@ -107,9 +139,9 @@ function paginer(
   )
 }
 
-export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
-  app.get('/annonces', async (requete) => {
-    const q = requete.query as Record<string, unknown>
+export function routesAnnonces(app: Serveur, ctx: Contexte) {
+  app.get('/annonces', { schema: { querystring: REQUETE_LIBRE } }, async (requete) => {
+    const q = requete.query
     const lecteur = utilisateurOptionnel(ctx, requete)
     const conditions = [EN_LIGNE]
     const p: Record<string, unknown> = { maintenant: maintenantIso() }
@@ -178,14 +210,14 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   // La vue d'une annonce montrée d'après l'aperçu du serveur (réponse reprise par la page) :
   // comptée pour ce lecteur, une fois par jour comme une lecture.
-  app.post('/annonces/:id/vue', async (requete, reponse) => {
+  app.post('/annonces/:id/vue', { schema: { params: PARAMS_ID } }, async (requete, reponse) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
     if (a.utilisateur_id !== lecteur?.id) compterVue(ctx, a.id, lecteur?.id, requete.ip)
     return reponse.code(204).send()
   })
 
-  app.get('/annonces/:id', async (requete) => {
+  app.get('/annonces/:id', { schema: { params: PARAMS_ID } }, async (requete) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
     // Une lecture pour un aperçu (la page dessinée par le serveur) ne compte pas : le lecteur
@@ -217,7 +249,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/annonces/:id/favori', async (requete) => {
+  app.post('/annonces/:id/favori', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
     const retire = instruction(
@@ -248,18 +280,19 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     )
   })
 
-  app.post('/signalements', async (requete, reponse) => {
+  const optionsSignalement = { schema: { body: CORPS_SIGNALEMENT }, attachValidation: true }
+  app.post('/signalements', optionsSignalement, async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     ctx.compteurs.verifier('signalements', u.id, TROP_DE_SIGNALEMENTS)
-    const corps = corpsObjet(requete.body)
+    const schema = erreursDe(requete)
     const v = new Validateur()
-    const annonceId = entier(corps.annonce_id)
-    const annonce = annonceId ? lireAnnonce(ctx, annonceId) : undefined
+    const annonceId = requete.body.annonce_id
+    const annonce = schema.annonce_id ? undefined : lireAnnonce(ctx, annonceId)
     // L'annonce privée d'un autre se refuse comme une annonce qui n'existe pas.
     if (!annonce || !estVisible(annonce, u.id)) v.erreur('annonce_id', ANNONCE_INTROUVABLE)
-    const motif = texte(corps.motif)?.trim()
-    if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
+    v.ajouter(schema)
     v.verifier()
+    const motif = requete.body.motif.trim()
     ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
     instruction(
       ctx.base,
@@ -269,7 +302,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     return { message: 'Signalement enregistré. Merci.' }
   })
 
-  app.get('/annonces/:id/contact', async (requete) => {
+  app.get('/annonces/:id/contact', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
     // Un numéro par annonce et par heure suffit à qui achète ; au-delà, c'est une moisson.
@@ -293,23 +326,32 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.get('/moi/annonces', async (requete) => {
+  const optionsMesAnnonces = {
+    schema: { querystring: REQUETE_MES_ANNONCES },
+    attachValidation: true,
+  }
+  app.get('/moi/annonces', optionsMesAnnonces, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    const statut = texte((requete.query as Record<string, unknown>).statut)
+    valider(requete)
+    const { statut } = requete.query
     const conditions = ['a.utilisateur_id = @moi']
     const p: Record<string, unknown> = { moi: u.id, maintenant: maintenantIso() }
     if (statut) {
-      if (!STATUTS.includes(statut)) throw refus('statut', 'Statut inconnu.')
       conditions.push(`${STATUT_LU} = @statut`)
       p.statut = statut
     }
     return paginer(ctx, requete, 'annonces a', conditions, p, 'a.cree_le DESC, a.id DESC', u.id)
   })
 
-  app.patch('/annonces/:id/statut', async (requete) => {
+  const optionsStatut = {
+    schema: { params: PARAMS_ID, body: CORPS_STATUT },
+    attachValidation: true,
+  }
+  app.patch('/annonces/:id/statut', optionsStatut, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
-    const action = texte(corpsObjet(requete.body).action)
+    valider(requete)
+    const { action } = requete.body
     const maintenant = maintenantIso()
     const fin = maintenantIso(DUREE_PUBLICATION_MS)
     const changer = (sql: string, ...valeurs: unknown[]) =>
@@ -348,8 +390,6 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
         maintenant,
         fin,
       )
-    } else {
-      throw refus('action', 'Action inconnue.')
     }
     return {
       data: annonceJson(ctx, lireAnnonce(ctx, a.id)!, origine(ctx, requete), u.id),
@@ -357,45 +397,41 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.delete('/annonces/:id', async (requete) => {
+  app.delete('/annonces/:id', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
     await supprimerAnnonces(ctx, [a.id])
     return { message: 'Annonce supprimée.' }
   })
 
-  app.post('/annonces/:id/vente-flash', async (requete) => {
+  const optionsFlash = { schema: { params: PARAMS_ID, body: CORPS_FLASH }, attachValidation: true }
+  app.post('/annonces/:id/vente-flash', optionsFlash, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
-    const corps = corpsObjet(requete.body)
     if (a.statut !== 'publiee')
       throw refus('annonce', 'Seule une annonce en ligne peut passer en vente flash.')
     if (a.prix === null)
       throw refus('prix_flash', 'Une vente flash demande une annonce avec un prix.')
     if (venteFlashEnCours(ctx, a.id))
       throw refus('annonce', 'Une vente flash est déjà en cours sur cette annonce.')
+    const schema = erreursDe(requete)
+    const { prix_flash: prixFlash, duree_heures: duree } = requete.body
     const v = new Validateur()
-    const prixFlash = entier(corps.prix_flash)
-    if (prixFlash === undefined || prixFlash <= 0)
-      v.erreur('prix_flash', 'Indiquez le prix flash en FCFA.')
-    else if (prixFlash >= a.prix)
+    if (!schema.prix_flash && prixFlash >= a.prix)
       v.erreur('prix_flash', 'Le prix flash doit être inférieur au prix normal.')
-    const duree = entier(corps.duree_heures)
-    if (duree === undefined || !DUREES_FLASH.includes(duree)) {
-      v.erreur('duree_heures', 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.')
-    }
+    v.ajouter(schema)
     v.verifier()
     instruction(
       ctx.base,
       'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
-    ).run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree! * HEURE))
+    ).run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree * HEURE))
     return {
       data: annonceJson(ctx, a, origine(ctx, requete), u.id),
       message: 'Vente flash lancée.',
     }
   })
 
-  app.delete('/annonces/:id/vente-flash', async (requete) => {
+  app.delete('/annonces/:id/vente-flash', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
     const maintenant = maintenantIso()

@@ -1,5 +1,6 @@
 // Connexion par code, profil, vérification du téléphone, suppression du compte.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
@@ -28,6 +29,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
+import { type Serveur, valider } from '../schemas'
 import { moiJson, utilisateur } from '../serialiser'
 import { supprimerAnnonces } from './annonces'
 
@@ -55,13 +57,20 @@ function lireCible(corps: Record<string, unknown>, canal: string | undefined): C
   return { cible: telephone, telephone }
 }
 
-function lireCode(corps: Record<string, unknown>): string {
-  const code = texte(corps.code)?.trim() ?? ''
-  if (!/^\d{6}$/.test(code)) throw refus('code', 'Le code doit comporter 6 chiffres.')
-  return code
-}
+const CORPS_CODE = Type.Object({
+  canal: Type.Enum(CANAUX, { message: 'Choisissez WhatsApp, SMS ou e-mail.' }),
+})
 
-export function routesCompte(app: FastifyInstance, ctx: Contexte) {
+// Le numéro ou l'adresse se lisent selon le canal (lireCible) ; le code, espaces autour admis.
+const CORPS_VERIFIER = Type.Object({
+  code: Type.String({ pattern: '^\\s*\\d{6}\\s*$', message: 'Le code doit comporter 6 chiffres.' }),
+})
+
+const CORPS_GOOGLE = Type.Object({
+  id_token: Type.String({ minLength: 1, message: 'Jeton Google manquant.' }),
+})
+
+export function routesCompte(app: Serveur, ctx: Contexte) {
   const reponseConnexion = (requete: FastifyRequest, u: LigneUtilisateur, nouveau: boolean) => {
     const appareil = texte(corpsObjet(requete.body).appareil)
     return {
@@ -74,12 +83,9 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/auth/canaux', async () => ({ canaux: CANAUX, telephone: CANAUX_TELEPHONE }))
 
-  app.post('/auth/code', async (requete) => {
-    const corps = corpsObjet(requete.body)
-    const canal = texte(corps.canal)
-    if (!canal || !CANAUX.includes(canal))
-      throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
-    const { cible } = lireCible(corps, canal)
+  app.post('/auth/code', { schema: { body: CORPS_CODE } }, async (requete) => {
+    const { canal } = requete.body
+    const { cible } = lireCible(corpsObjet(requete.body), canal)
     // Limites de l'adresse : les demandes d'un inconnu n'arrêtent que lui.
     const { compteurs } = ctx
     const l = compteurs.limites
@@ -122,11 +128,13 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/auth/verifier', async (requete) => {
+  const optionsVerifier = { schema: { body: CORPS_VERIFIER }, attachValidation: true }
+  app.post('/auth/verifier', optionsVerifier, async (requete) => {
     const corps = corpsObjet(requete.body)
     const parEmail = !texte(corps.telephone) && !!texte(corps.email)
     const { cible, telephone, email } = lireCible(corps, parEmail ? 'email' : 'sms')
-    consommerCode(ctx, cible, lireCode(corps), requete.ip)
+    valider(requete)
+    consommerCode(ctx, cible, requete.body.code.trim(), requete.ip)
     // Un code n'ouvre que le compte dont c'est le moyen de connexion, ou un compte neuf ;
     // un numéro seulement saisi dans un profil n'y mène jamais.
     const existant = instruction(
@@ -161,12 +169,13 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
-  app.post('/auth/google', async (requete) => {
+  const optionsGoogle = { schema: { body: CORPS_GOOGLE }, attachValidation: true }
+  app.post('/auth/google', optionsGoogle, async (requete) => {
     if (!ctx.googleClientId) {
       throw new ErreurHttp(503, "La connexion avec Google n'est pas disponible sur ce serveur.")
     }
-    const idToken = texte(corpsObjet(requete.body).id_token)
-    if (!idToken) throw refus('id_token', 'Jeton Google manquant.')
+    valider(requete)
+    const idToken = requete.body.id_token
     // Vérification par le service de Google : signature, expiration et destinataire.
     let profil: {
       aud?: string
@@ -295,11 +304,11 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/moi/telephone', async (requete) => {
+  app.post('/moi/telephone', optionsVerifier, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    const corps = corpsObjet(requete.body)
-    const { telephone } = lireCible(corps, 'sms')
-    const code = lireCode(corps)
+    const { telephone } = lireCible(corpsObjet(requete.body), 'sms')
+    valider(requete)
+    const code = requete.body.code.trim()
     const pris = instruction(
       ctx.base,
       'SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?',

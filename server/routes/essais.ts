@@ -1,9 +1,10 @@
 // Pannes simulées pour les essais (mode test uniquement).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 import { instruction } from '../base'
 import type { Contexte } from '../contexte'
 import { attendre, corpsObjet, entier, normaliserTelephone, refus, texte } from '../outils'
+import { type Serveur } from '../schemas'
 
 export type Panne = {
   /** "GET /api/v1/villes", ou un préfixe terminé par "*" ; la méthode "*" vaut pour toutes. */
@@ -49,7 +50,7 @@ function garderEssais(requete: FastifyRequest, reponse: FastifyReply) {
   }
 }
 
-export function routesEssais(app: FastifyInstance, ctx: Contexte) {
+export function routesEssais(app: Serveur, ctx: Contexte) {
   let pannes: Panne[] = []
   const reponsesPerdues = new WeakSet<FastifyRequest>()
 

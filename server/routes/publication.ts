@@ -1,5 +1,4 @@
 // Publication d'une annonce : formulaire multipart avec jusqu'à huit photos.
-import type { FastifyInstance } from 'fastify'
 
 import { instruction, transactionDurable } from '../base'
 import { type Contexte, origine } from '../contexte'
@@ -13,6 +12,7 @@ import {
 } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import { booleen, entier, maintenantIso, normaliser, Validateur } from '../outils'
+import { type Serveur } from '../schemas'
 import { annonceJson } from '../serialiser'
 import { DUREE_PUBLICATION_MS, lireAnnonce } from './annonces'
 
@@ -45,7 +45,7 @@ function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
   return parent?.slug === 'services'
 }
 
-export function routesPublication(app: FastifyInstance, ctx: Contexte) {
+export function routesPublication(app: Serveur, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     // Vérifiée ici, comptée à l'écriture : une annonce refusée (422) n'use pas la limite.

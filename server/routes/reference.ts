@@ -1,8 +1,8 @@
 // Données de référence : villes avec leurs quartiers, catégories avec leurs sous-catégories.
-import type { FastifyInstance } from 'fastify'
 
 import { instruction } from '../base'
 import type { Contexte } from '../contexte'
+import { type Serveur } from '../schemas'
 
 type LigneCategorie = {
   id: number
@@ -13,7 +13,7 @@ type LigneCategorie = {
   attributs: string
 }
 
-export function routesReference(app: FastifyInstance, ctx: Contexte) {
+export function routesReference(app: Serveur, ctx: Contexte) {
   app.get('/villes', async () => {
     const villes = instruction(
       ctx.base,
