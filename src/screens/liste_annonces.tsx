@@ -11,6 +11,7 @@ import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
+import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -104,7 +105,7 @@ export function EcranListeAnnonces({
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
   const _rechercher = (saisi: string) => setRecherche(saisi)
-  const recentes = useOuvertureRecentes()
+  const recentes = useOuvertureRecentes(useHistoriqueRecherches())
   const _rechercherRecente = (saisi: string) => {
     setTexte(saisi)
     setRecherche(saisi)

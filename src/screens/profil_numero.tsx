@@ -12,11 +12,11 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { ApiException } from '@/api/api'
 import { type Moi } from '@/models/models'
+import { afficherMessage } from '@/state/messages'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { Puce } from '@/widgets/puce'
 

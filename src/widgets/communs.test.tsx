@@ -4,15 +4,8 @@ import { Image } from 'expo-image'
 import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
-import {
-  afficherMessage,
-  Avatar,
-  BarreActions,
-  EtatVide,
-  HoteMessages,
-  ImageReseau,
-  reserverBasMessages,
-} from '@/widgets/communs'
+import { afficherMessage } from '@/state/messages'
+import { Avatar, BarreActions, EtatVide, HoteMessages, ImageReseau, reserverBasMessages } from '@/widgets/communs'
 
 describe('EtatVide', () => {
   it('le bouton ne paraît qu’avec un libellé et une action', async () => {

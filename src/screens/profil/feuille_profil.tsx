@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
+import { afficherMessage } from '@/state/messages'
 import { type Session } from '@/state/session'
 import { espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 
