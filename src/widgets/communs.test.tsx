@@ -5,7 +5,14 @@ import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
 import { afficherMessage } from '@/state/messages'
-import { Avatar, BarreActions, EtatVide, HoteMessages, ImageReseau, reserverBasMessages } from '@/widgets/communs'
+import {
+  Avatar,
+  BarreActions,
+  EtatVide,
+  HoteMessages,
+  ImageReseau,
+  reserverBasMessages,
+} from '@/widgets/communs'
 
 describe('EtatVide', () => {
   it('le bouton ne paraît qu’avec un libellé et une action', async () => {

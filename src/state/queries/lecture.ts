@@ -9,7 +9,6 @@ import { type Lecture } from '@/utils/lecture'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 
-
 type Resultat<T> = Pick<
   QueryObserverResult<T>,
   'data' | 'error' | 'isPending' | 'isFetching' | 'dataUpdatedAt' | 'refetch'
