@@ -326,8 +326,8 @@ function CorpsFiltres({
   const [erreur, setErreur] = useState<string>()
 
   const _appliquer = () => {
-    const min = lirePrix(prixMin)
-    const max = lirePrix(prixMax)
+    const min = lireBornePrix(prixMin)
+    const max = lireBornePrix(prixMax)
     if (min === null || max === null) {
       setErreur('Indiquez un prix en chiffres, sans virgule.')
       return
@@ -542,8 +542,8 @@ function placerCategorie(
   return parent ? { categorie: parent, sousCategorie: categorie } : { categorie }
 }
 
-/** Un prix saisi : absent si vide, null s'il n'est pas un nombre entier positif. */
-export function lirePrix(texte: string): number | undefined | null {
+/** Une borne de prix du filtre : absente si vide, null si ce n'est pas un entier positif. */
+export function lireBornePrix(texte: string): number | undefined | null {
   const chiffres = texte.replace(/[\s\u202F\u00A0.]/g, '')
   if (chiffres === '') return undefined
   if (!/^\d{1,12}$/.test(chiffres)) return null

@@ -30,7 +30,7 @@ import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
 
 export { type ActionAnnonce, actionsOffertes } from './actions'
-export { FILTRES, texteNote } from './en_tete'
+export { FILTRES } from './en_tete'
 export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
 
 type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
