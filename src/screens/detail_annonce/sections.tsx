@@ -153,7 +153,12 @@ const styles = StyleSheet.create({
   encadreExemple: { backgroundColor: couleurs.accentPale, marginBottom: 10 },
   encadreTexte: { flex: 1, fontSize: 13, lineHeight: 13 * 1.4, color: couleurs.texte },
   encadreSecurite: { backgroundColor: couleurs.fondAvertissement, marginTop: espaces.m },
-  securiteTexte: { flex: 1, fontSize: 12, lineHeight: 12 * 1.4, color: couleurs.texteAvertissement },
+  securiteTexte: {
+    flex: 1,
+    fontSize: 12,
+    lineHeight: 12 * 1.4,
+    color: couleurs.texteAvertissement,
+  },
   titre: { fontSize: 18, fontWeight: '600', lineHeight: 18 * 1.3, marginBottom: 6 },
   infos: { fontSize: 13, color: couleurs.texteDiscret },
   statut: { marginTop: 10, flexDirection: 'row' },

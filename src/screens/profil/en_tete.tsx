@@ -59,7 +59,9 @@ export function EnTete({ moi, session, filtre, surFiltre }: PropsEnTete) {
           <CarteNumero moi={moi} />
         </View>
       )}
-      {moi.nbAvis > 0 ? <Text style={styles.note}>Note : {texteNote(moi.noteMoyenne, moi.nbAvis)}</Text> : null}
+      {moi.nbAvis > 0 ? (
+        <Text style={styles.note}>Note : {texteNote(moi.noteMoyenne, moi.nbAvis)}</Text>
+      ) : null}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
