@@ -19,7 +19,7 @@ module.exports = {
       ],
       // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
-      moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
+      moduleNameMapper: { '^@/api/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
     },
     {
       displayName: 'ecrans',

@@ -1,6 +1,6 @@
 // Adresses des écrans sur le web : chaque écran joignable du dehors a la sienne, l'historique du
 // navigateur suit la pile (Précédent, Suivant, rechargement). Les liens entrants des téléphones
-// lisent la même table (services/liens.ts).
+// lisent la même table (state/liens.ts).
 import {
   getPathFromState,
   getStateFromPath,

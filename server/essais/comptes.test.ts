@@ -336,14 +336,16 @@ describe('modes', () => {
     })
     let sortie = ''
     serveur.stdout.on('data', (morceau: Buffer) => (sortie += morceau.toString()))
+    // Attend la ligne qu'on vérifie elle-même : les lignes du démarrage arrivent en plusieurs morceaux.
     const attendre = async (motif: RegExp) => {
-      for (let i = 0; i < 300 && !motif.test(sortie); i++)
-        await new Promise((r) => setTimeout(r, 50))
+      const fin = Date.now() + 30_000
+      while (!motif.test(sortie) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50))
       return motif.exec(sortie)
     }
     try {
       const port = (await attendre(/http:\/\/0\.0\.0\.0:(\d+)\//))?.[1]
       expect(port).toBeDefined()
+      await attendre(/ils s'affichent ici\./)
       expect(sortie).toContain(
         "0.0.0.0 n'est pas une adresse locale : les codes de connexion ne sont pas renvoyés aux clients, ils s'affichent ici.",
       )

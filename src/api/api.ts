@@ -8,6 +8,7 @@ import {
   isAxiosError,
 } from 'axios'
 
+import { lirePhoto, type PieceJointe } from '@/api/fichiers'
 import { reprendrePrechargement } from '@/api/prechargement'
 import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
@@ -26,7 +27,6 @@ import {
   textes,
   Ville,
 } from '@/models/models'
-import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */

@@ -9,13 +9,14 @@ import { googleActive } from '@/config'
 import { type Moi } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
+import { afficherMessage } from '@/state/messages'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
+import { PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { MentionConditions } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 import { Segments } from '@/widgets/segments'
@@ -24,7 +25,6 @@ import { LogoVesko, MarqueGoogle } from '@/widgets/symbole'
 type _Etape = 'telephone' | 'code' | 'profil'
 
 const CANAUX_PAR_DEFAUT = ['whatsapp', 'email', 'sms']
-const PREFIXE = '+237  '
 const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
@@ -409,7 +409,7 @@ function ChampTelephone({
       autoFocus={autoFocus}
       returnKeyType={surValider ? 'send' : undefined}
       onSubmitEditing={surValider}
-      left={<TextInput.Affix text={PREFIXE} />}
+      left={<TextInput.Affix text={PREFIXE_NUMERO} />}
     />
   )
 }

@@ -11,6 +11,7 @@ import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
+import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -104,7 +105,7 @@ export function EcranListeAnnonces({
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
   const _rechercher = (saisi: string) => setRecherche(saisi)
-  const recentes = useOuvertureRecentes()
+  const recentes = useOuvertureRecentes(useHistoriqueRecherches())
   const _rechercherRecente = (saisi: string) => {
     setTexte(saisi)
     setRecherche(saisi)
@@ -325,8 +326,8 @@ function CorpsFiltres({
   const [erreur, setErreur] = useState<string>()
 
   const _appliquer = () => {
-    const min = lirePrix(prixMin)
-    const max = lirePrix(prixMax)
+    const min = lireBornePrix(prixMin)
+    const max = lireBornePrix(prixMax)
     if (min === null || max === null) {
       setErreur('Indiquez un prix en chiffres, sans virgule.')
       return
@@ -541,8 +542,8 @@ function placerCategorie(
   return parent ? { categorie: parent, sousCategorie: categorie } : { categorie }
 }
 
-/** Un prix saisi : absent si vide, null s'il n'est pas un nombre entier positif. */
-export function lirePrix(texte: string): number | undefined | null {
+/** Une borne de prix du filtre : absente si vide, null si ce n'est pas un entier positif. */
+export function lireBornePrix(texte: string): number | undefined | null {
   const chiffres = texte.replace(/[\s\u202F\u00A0.]/g, '')
   if (chiffres === '') return undefined
   if (!/^\d{1,12}$/.test(chiffres)) return null

@@ -14,7 +14,6 @@ import {
 } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { recherchesRecentes, useRecherchesRecentes } from '@/state/recherches_recentes'
 import { couleurs, espaces, rayons } from '@/theme'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
@@ -25,8 +24,17 @@ import { Icone } from '@/widgets/icones'
  */
 const DELAI_FERMETURE = 250
 
+/** Les recherches récentes de l'appareil, que l'écran tient de l'état. */
+export type Historique = {
+  /** La plus récente d'abord. */
+  textes: readonly string[]
+  ajouter: (texte: string) => void
+  effacer: () => void
+}
+
 /** Ouverture de la liste des recherches récentes, partagée par le champ et la liste. */
 export type OuvertureRecentes = {
+  historique: Historique
   ouverte: boolean
   /** Le champ ou la liste a le focus. */
   garder: () => void
@@ -36,7 +44,7 @@ export type OuvertureRecentes = {
 }
 
 /** L'ouverture de la liste des recherches récentes d'un champ. */
-export function useOuvertureRecentes(): OuvertureRecentes {
+export function useOuvertureRecentes(historique: Historique): OuvertureRecentes {
   const [ouverte, setOuverte] = useState(false)
   const minuterie = useRef<ReturnType<typeof setTimeout>>(undefined)
   useEffect(() => () => clearTimeout(minuterie.current), [])
@@ -46,6 +54,7 @@ export function useOuvertureRecentes(): OuvertureRecentes {
       setOuverte(false)
     }
     return {
+      historique,
       ouverte,
       garder: () => {
         clearTimeout(minuterie.current)
@@ -57,7 +66,7 @@ export function useOuvertureRecentes(): OuvertureRecentes {
       },
       fermer,
     }
-  }, [ouverte])
+  }, [historique, ouverte])
 }
 
 type Props = {
@@ -86,7 +95,7 @@ export function ChampRecherche({
 }: Props) {
   const _valider = () => {
     recentes?.fermer()
-    void recherchesRecentes.ajouter(valeur)
+    recentes?.historique.ajouter(valeur)
     surValider(valeur)
   }
   const [saisie, setSaisie] = useState(false)
@@ -141,16 +150,16 @@ type PropsListe = {
 
 /** Les dernières recherches, la plus récente d'abord, et « Effacer l'historique ». */
 export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
-  const textes = useRecherchesRecentes()
-  const { fermer } = ouverture
+  const { fermer, historique } = ouverture
+  const { textes } = historique
   const _choisir = useCallback(
     (texte: string) => {
       fermer()
       Keyboard.dismiss()
-      void recherchesRecentes.ajouter(texte)
+      historique.ajouter(texte)
       surChoisir(texte)
     },
-    [fermer, surChoisir],
+    [fermer, historique, surChoisir],
   )
   if (!ouverture.ouverte || textes.length === 0) return null
   return (
@@ -167,7 +176,7 @@ export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
           compact
           onPress={() => {
             fermer()
-            void recherchesRecentes.effacer()
+            historique.effacer()
           }}
           textColor={couleurs.accentTexte}
           contentStyle={cibles.bouton}

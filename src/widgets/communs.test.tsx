@@ -4,8 +4,8 @@ import { Image } from 'expo-image'
 import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
+import { afficherMessage } from '@/state/messages'
 import {
-  afficherMessage,
   Avatar,
   BarreActions,
   EtatVide,

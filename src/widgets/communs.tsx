@@ -6,6 +6,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
+import { messager } from '@/state/messages'
 import { couleurs, espaces, rayons } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
@@ -146,14 +147,6 @@ export function Etiquette({ texte, fond, couleur }: PropsEtiquette) {
 }
 
 type Message = { texte: string; erreur: boolean; numero: number }
-
-/** Clé globale de l'hôte des barres de message (utilisable hors de l'arbre des écrans). */
-export const messager: { current?: (texte: string, erreur: boolean) => void } = {}
-
-/** Montre un message passager ; un nouveau message remplace aussitôt le précédent. */
-export function afficherMessage(texte: string, { erreur = false }: { erreur?: boolean } = {}) {
-  messager.current?.(texte, erreur)
-}
 
 // Hauteur réservée en bas de l'écran (la barre des onglets) : les messages flottent au-dessus.
 let reserveBas = 0

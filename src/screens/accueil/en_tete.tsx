@@ -4,6 +4,7 @@ import { mdiChevronDown, mdiMapMarker } from '@mdi/js'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { type Annonce, type Categorie, type Ville } from '@/models/models'
+import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { couleurs, espaces, rayons } from '@/theme'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { CIBLE_MIN } from '@/widgets/cibles'
@@ -45,7 +46,7 @@ export function EnteteAccueil({
 }: PropsEntete) {
   const services = categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
-  const recentes = useOuvertureRecentes()
+  const recentes = useOuvertureRecentes(useHistoriqueRecherches())
   const _rechercherRecente = (recherche: string) => {
     surTexte(recherche)
     surRechercher({ texte: recherche })

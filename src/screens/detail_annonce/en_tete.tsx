@@ -13,7 +13,7 @@ import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { useEconomieDonnees } from '@/state/economie_donnees'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { BoutonIcone } from '@/widgets/bouton_icone'

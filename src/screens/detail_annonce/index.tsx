@@ -11,6 +11,7 @@ import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
 import { ouvrirAdresse } from '@/services/adresses'
+import { afficherMessage } from '@/state/messages'
 import {
   useAnnonce,
   useBasculerFavori,
@@ -23,7 +24,6 @@ import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { EtatRequete } from '@/widgets/etat_requete'
 
 import { BarreBas, DialogueRedaction } from './actions'

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type PhotoAnnonce } from '@/models/models'
 import { type AvecAttente, retenirResultat } from '@/navigation'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { useEconomieDonnees } from '@/state/economie_donnees'
 import { usePhotosAnnonce } from '@/state/queries/annonce'
 import { couleurs, espaces, rayons } from '@/theme'
 import { TEXTES } from '@/utils/textes'

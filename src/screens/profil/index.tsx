@@ -9,14 +9,14 @@ import { Appbar } from 'react-native-paper'
 import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
-import { Alertes } from '@/services/alertes'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { Alertes } from '@/state/alertes_appareil'
+import { useEconomieDonnees } from '@/state/economie_donnees'
+import { afficherMessage } from '@/state/messages'
 import { preferences, usePreferences } from '@/state/preferences'
 import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { afficherMessage } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { FeuilleVenteFlash, MESSAGE_VENTE_LANCEE } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
@@ -30,7 +30,7 @@ import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
 
 export { type ActionAnnonce, actionsOffertes } from './actions'
-export { FILTRES, texteNote } from './en_tete'
+export { FILTRES } from './en_tete'
 export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
 
 type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
@@ -226,7 +226,14 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       <FeuilleVenteFlash
         annonce={lancement?.annonce}
         surFin={(l) => lancement?.repondre(l)}
-        surLancer={lancerFlash.mutateAsync}
+        surLancer={async (vente) => {
+          try {
+            await lancerFlash.mutateAsync(vente)
+          } catch (e) {
+            if (e instanceof ApiException) return e.message
+            throw e
+          }
+        }}
       />
     </View>
   )

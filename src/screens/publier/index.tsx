@@ -6,22 +6,17 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Appbar, Button } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
+import { definitionDetail } from '@/models/details'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
+import { afficherMessage } from '@/state/messages'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import {
-  champsPropres,
-  definitionDetail,
-  lirePrix,
-  valeurChamp,
-  valider,
-} from '@/utils/publier_champs'
+import { champsPropres, lirePrix, valeurChamp, valider } from '@/utils/publier_champs'
 import { verifierPublication } from '@/utils/validation_publication'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 

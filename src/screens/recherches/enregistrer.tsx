@@ -5,13 +5,13 @@ import { StyleSheet } from 'react-native'
 import { Button } from 'react-native-paper'
 
 import { exigerConnexion } from '@/navigation'
-import { Alertes } from '@/services/alertes'
+import { Alertes } from '@/state/alertes_appareil'
+import { afficherMessage } from '@/state/messages'
 import { type CriteresRecherche, MESSAGES_RECHERCHES, useRecherches } from '@/state/recherches'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 
 /** Enregistre la recherche affichée ; la même une seconde fois n'en fait qu'une. */
 export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRecherche }) {

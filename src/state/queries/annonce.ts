@@ -4,8 +4,9 @@ import { useMutation, useQuery } from '@tanstack/react-query'
 import { DECODEURS, type DetailAnnonce } from '@/api/api'
 import { type ObjetJson, type PhotoAnnonce } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 // Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoder = (objet: ObjetJson): DetailAnnonce => DECODEURS.annonce(objet)

@@ -1,7 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { FeuilleVenteFlash, type Lanceur } from '@/widgets/lancer_flash'
 
 import { annonceDeTest } from '../../../test/outils'
@@ -19,7 +18,7 @@ function rendre(surLancer: Lanceur, surFin = jest.fn()) {
 
 it('lance par l’action de l’écran, avec la durée et le prix choisis', async () => {
   const user = userEvent.setup()
-  const surLancer = jest.fn<Promise<void>, Parameters<Lanceur>>().mockResolvedValue(undefined)
+  const surLancer = jest.fn<ReturnType<Lanceur>, Parameters<Lanceur>>().mockResolvedValue(undefined)
   const { annonce, surFin } = rendre(surLancer)
 
   await user.type(screen.getByLabelText('Prix flash (FCFA)'), '30000')
@@ -36,9 +35,7 @@ it('lance par l’action de l’écran, avec la durée et le prix choisis', asyn
 
 it('un refus du backend reste affiché dans la feuille, qui reste ouverte', async () => {
   const user = userEvent.setup()
-  const surLancer = jest
-    .fn()
-    .mockRejectedValue(new ApiException('Une vente flash est déjà en cours.'))
+  const surLancer = jest.fn().mockResolvedValue('Une vente flash est déjà en cours.')
   const { surFin } = rendre(surLancer)
 
   await user.type(screen.getByLabelText('Prix flash (FCFA)'), '30000')
