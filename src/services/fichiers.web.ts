@@ -7,6 +7,7 @@ export type { PieceJointe } from './media'
 export async function lirePhoto(chemin: string, nom: string): Promise<PieceJointe> {
   let contenu: Blob
   try {
+    // eslint-disable-next-line no-restricted-globals -- photo choisie sur l'appareil (blob:), pas le backend
     const reponse = await fetch(chemin)
     if (!reponse.ok) throw new Error(`statut ${reponse.status}`)
     contenu = await reponse.blob()
