@@ -1,9 +1,10 @@
-// Le cœur des requêtes de l'Api : fetch, un délai par requête, un corps JSON lu sans jamais lever
+// Le cœur des requêtes de l'Api : fetch (celui d'Expo sur les téléphones, qui lit aussi les
+// photos { uri } d'un FormData), un délai par requête, un corps JSON lu sans jamais lever
 // d'erreur. Un envoi qui suit sa progression passe par XMLHttpRequest, seul à la donner, sur le
 // web comme sur les téléphones (fetch n'en dit rien ; un corps en flux n'est lu que par Chromium,
-// en HTTP/2). Le délai est une minuterie qui abandonne la requête : `AbortSignal.timeout` manque à
-// React Native (AbortController y vient d'une bibliothèque), et il faudrait `AbortSignal.any`,
-// absent aussi, pour le joindre au signal de l'appelant.
+// en HTTP/2). Le délai est une minuterie qui abandonne la requête, ce que fait
+// `AbortSignal.timeout` : le joindre au signal de l'appelant demanderait `AbortSignal.any`, absent
+// des navigateurs d'avant 2023 que gardent bien des téléphones modestes.
 
 export type Parametres = Record<string, string | number | boolean | undefined>
 
