@@ -30,7 +30,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // Dépendances prises plus légères : seul `debounce` sert au zoom des photos, pas tout lodash
 // (voir outils/lodash_debounce.js) ; Paper lit ses couleurs avec la copie de `color` (4.x, même
 // interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
-// FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js).
+// FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
+// l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
@@ -46,6 +47,12 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     origine.includes(`${path.sep}@shopify${path.sep}flash-list${path.sep}dist${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'react_native_flash_list.js') }
+  }
+  if (
+    nom === './themes/v2/colors' &&
+    origine.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'paper_ombre_couleurs.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(
