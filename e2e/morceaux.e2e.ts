@@ -16,6 +16,7 @@ import {
 
 const SCRIPTS = path.join(DOSSIER_WEB, '_expo', 'static', 'js', 'web')
 const NOM = /([\w-]+)-([0-9a-f]{32})\.js/g
+const CARTE = /\n?\/\/# sourceMappingURL=\S+\s*$/
 
 let serveur: Serveur
 
@@ -46,9 +47,9 @@ it('chaque script porte l’empreinte de son contenu ; page et paquet ne nomment
   const presents = scripts()
   expect(presents.length).toBeGreaterThan(1)
   for (const nom of presents) {
-    const empreinte = createHash('md5')
-      .update(readFileSync(path.join(SCRIPTS, nom)))
-      .digest('hex')
+    // Hors le commentaire de sa carte des sources (export avec --cartes), qui porte son nom.
+    const contenu = readFileSync(path.join(SCRIPTS, nom), 'utf8').replace(CARTE, '')
+    const empreinte = createHash('md5').update(contenu).digest('hex')
     expect(nom).toMatch(new RegExp(`-${empreinte}\\.js$`))
   }
   const cites = [readFileSync(path.join(DOSSIER_WEB, 'index.html'), 'utf8')]

@@ -2,7 +2,7 @@
 // compressible, sa version brotli (qualité 11) en .br et gzip (niveau 9) en .gz. Le site les sert
 // selon l'Accept-Encoding du client (server/rendu/site.ts) au lieu de recompresser chaque requête.
 // La page de l'application n'en a pas : elle est dessinée à chaque visite.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
@@ -17,9 +17,17 @@ export const COMPRESSIBLES = /\.(js|mjs|css|html|json|map|svg|txt|xml|webmanifes
 /** Ce que l'export sert tel qu'il est écrit, sans version compressée. */
 const EXCLUS = new Set(['index.html'])
 
-/** Écrit les .br et .gz de l'export `dossier` ; rend les fichiers traités et les octets. */
+/**
+ * Écrit les .br et .gz de l'export `dossier` (et retire ceux dont le fichier n'existe plus : ils
+ * seraient servis à sa place) ; rend les fichiers traités et les octets.
+ */
 export async function compresserWeb(dossier) {
-  const fichiers = readdirSync(dossier, { recursive: true, encoding: 'utf8' })
+  const noms = readdirSync(dossier, { recursive: true, encoding: 'utf8' })
+  for (const nom of noms.filter((n) => /\.(br|gz)$/.test(n))) {
+    const original = join(dossier, nom.slice(0, -3))
+    if (!existsSync(original) || EXCLUS.has(nom.slice(0, -3))) rmSync(join(dossier, nom))
+  }
+  const fichiers = noms
     .filter((nom) => COMPRESSIBLES.test(nom) && !EXCLUS.has(nom))
     .map((nom) => join(dossier, nom))
     .filter((chemin) => statSync(chemin).isFile())

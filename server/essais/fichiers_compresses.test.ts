@@ -11,6 +11,7 @@ import { type Banc, demarrerBanc } from './banc'
 
 const PAQUET = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'
 const IMAGE = 'assets/icone.png'
+const ANCIEN = '_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js'
 
 let banc: Banc
 let web: string
@@ -28,6 +29,8 @@ beforeAll(async () => {
   writeFileSync(path.join(web, PAQUET), script)
   writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(path.join(web, IMAGE), Buffer.alloc(4096, 1))
+  // Reste d'un export précédent : servi à la place d'un fichier qui n'existe plus.
+  writeFileSync(path.join(web, `${ANCIEN}.br`), zlib.brotliCompressSync('ancien'))
   // Comme à l'export (scripts/exporter_web.mjs).
   const compresser = path.join(__dirname, '..', '..', 'scripts', 'compresser_web.mjs')
   const r = spawnSync('node', [compresser, web], { encoding: 'utf8' })
@@ -71,6 +74,7 @@ describe('fichiers compressés à l’export', () => {
     for (const f of [PAQUET, 'sw.js']) {
       expect([existsSync(`${web}/${f}.br`), existsSync(`${web}/${f}.gz`)]).toEqual([true, true])
     }
+    expect(existsSync(`${web}/${ANCIEN}.br`)).toBe(false)
     for (const f of ['index.html', IMAGE]) {
       expect([existsSync(`${web}/${f}.br`), existsSync(`${web}/${f}.gz`)]).toEqual([false, false])
     }
