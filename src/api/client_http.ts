@@ -35,11 +35,13 @@ export type Requete = {
   corps?: string | FormData
 }
 
-/** Échec d'une requête : sans réponse (`connexion`, `interrompue`) ou refusée par le serveur. */
+/**
+ * Échec d'une requête : sans réponse (`connexion`, `interrompue`) ou refusée par le serveur. Il ne
+ * garde ni l'adresse ni les en-têtes : le jeton n'en sort jamais, même dans un journal.
+ */
 export class EchecHttp extends Error {
   constructor(
     readonly sorte: 'connexion' | 'interrompue' | 'refus',
-    readonly requete: Requete,
     readonly statut?: number,
     readonly donnees?: unknown,
   ) {
@@ -140,7 +142,7 @@ export class ClientHttp {
         : await transporter(requete, delai, options)
     } catch (e) {
       const sorte = e === INTERROMPUE ? 'interrompue' : 'connexion'
-      const echec = new EchecHttp(sorte, requete)
+      const echec = new EchecHttp(sorte)
       this.crochets.apres?.(requete, undefined, echec)
       throw echec
     }
@@ -149,7 +151,7 @@ export class ClientHttp {
       this.crochets.apres?.(requete, brute.statut)
       return { statut: brute.statut, donnees }
     }
-    const echec = new EchecHttp('refus', requete, brute.statut, donnees)
+    const echec = new EchecHttp('refus', brute.statut, donnees)
     this.crochets.apres?.(requete, brute.statut, echec)
     throw echec
   }

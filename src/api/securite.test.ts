@@ -133,9 +133,16 @@ describe('jeton porteur : jamais dans une adresse ni dans une erreur', () => {
     }
   })
 
-  it.each(['/panne', '/coupure'])('l’échec de %s ne le transporte pas', async (chemin) => {
-    const erreur: unknown = await api._requete(() => api.client.get(chemin)).catch((e) => e)
-    expect(erreur).toBeInstanceOf(ApiException)
+  it.each<[string, boolean]>([
+    ['/panne', true],
+    ['/coupure', true],
+    // L'échec du client HTTP lui-même, avant sa traduction.
+    ['/panne', false],
+    ['/coupure', false],
+  ])('l’échec de %s ne le transporte pas (traduit : %p)', async (chemin, traduit) => {
+    const envoi = () => api.client.get(chemin)
+    const erreur: unknown = await (traduit ? api._requete(envoi) : envoi()).catch((e) => e)
+    expect(erreur).toBeInstanceOf(traduit ? ApiException : Error)
     const visible = [
       String(erreur),
       JSON.stringify(erreur),
