@@ -43,7 +43,6 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'axios', message: 'Le client HTTP reste dans src/api.' },
             {
               // Les thèmes, que le greffon Babel de Paper ne sait pas importer seuls.
               name: 'react-native-paper',
@@ -76,6 +75,18 @@ module.exports = defineConfig([
   {
     files: ['src/api/**', 'src/widgets/svg.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Le réseau passe par l'Api (src/api) : jeton, délais, messages d'erreur en français.
+    files: ['src/**'],
+    ignores: ['src/api/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Les requêtes au backend passent par src/api.' },
+        { name: 'XMLHttpRequest', message: 'Les requêtes au backend passent par src/api.' },
+      ],
+    },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'outils/**', 'test/**', '*.config.js'],

@@ -50,7 +50,7 @@ afterEach(async () => {
 
 type PhotoEnvoyee = { nom: string; type: string; largeur: number; hauteur: number }
 
-// Garde le dernier formulaire multipart envoyé par la page (axios passe par XMLHttpRequest).
+// Garde le dernier formulaire multipart envoyé par la page (un envoi suivi passe par XMLHttpRequest).
 function espionnerEnvois(page: Page) {
   return page.addInitScript(() => {
     const envoyer = XMLHttpRequest.prototype.send

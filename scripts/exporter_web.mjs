@@ -67,6 +67,16 @@ export function exporterWeb({ silencieux = false, sortie = 'dist', cartes = fals
     if (silencieux) process.stderr.write((travailleur.stdout ?? '') + (travailleur.stderr ?? ''))
     throw new Error("La génération du service worker de l'export web a échoué.")
   }
+  // Tout dernier : les versions compressées suivent les fichiers tels qu'ils sont servis.
+  const compression = spawnSync('node', [join(racine, 'scripts', 'compresser_web.mjs'), sortie], {
+    cwd: racine,
+    stdio: silencieux ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  })
+  if (compression.status !== 0) {
+    if (silencieux) process.stderr.write((compression.stdout ?? '') + (compression.stderr ?? ''))
+    throw new Error("La compression de l'export web a échoué.")
+  }
 }
 
 /** Place dans la page, avant le paquet, le script qui lance les requêtes du premier écran. */

@@ -9,3 +9,11 @@ declare module 'react-native-svg/lib/module/elements.web' {
   export * from 'react-native-svg/lib/typescript/elements.web'
   export { default } from 'react-native-svg/lib/typescript/elements.web'
 }
+
+declare module 'react-native-svg/src/elements/Svg' {
+  export { default } from 'react-native-svg/lib/typescript/elements/Svg'
+}
+
+declare module 'react-native-svg/src/elements/Path' {
+  export { default } from 'react-native-svg/lib/typescript/elements/Path'
+}

@@ -84,6 +84,9 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
       prefix: '/',
       index: false,
       cacheControl: false,
+      // Les .br et .gz écrits à l'export (scripts/compresser_web.mjs), choisis selon
+      // l'Accept-Encoding, avec « Vary: Accept-Encoding » : rien n'est recompressé à la volée.
+      preCompressed: true,
       // La page de l'application passe par `servirApplication` (politique, revalidation).
       allowedPath: (chemin) => chemin !== '/index.html',
       setHeaders: (reponse, chemin) => {

@@ -663,7 +663,7 @@ describe('traduction des échecs', () => {
 
   it('un délai dépassé est une connexion impossible', async () => {
     repondre = () => undefined
-    api.client.defaults.timeout = 200
+    api.client.delai = 200
     await expect(api.villes()).rejects.toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
@@ -677,6 +677,20 @@ describe('traduction des échecs', () => {
     expect(erreur).toBeInstanceOf(ApiException)
     expect(erreur).toMatchObject({ message: "La requête n'a pas abouti. Réessayez." })
     expect((erreur as ApiException).statut).toBeUndefined()
+  })
+
+  it('surIssue dit si le serveur a répondu ; une requête annulée n’en dit rien', async () => {
+    const issues: boolean[] = []
+    api.surIssue = (joint) => issues.push(joint)
+    repondre = () => ({ statut: 500 })
+    await echec(api.villes())
+    repondre = () => ({ corps: { data: [] } })
+    await api.villes()
+    await echec(api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })))
+    repondre = () => undefined
+    api.client.delai = 100
+    await echec(api.villes())
+    expect(issues).toEqual([true, true, false])
   })
 
   it('une erreur qui ne vient pas du client HTTP passe telle quelle', async () => {

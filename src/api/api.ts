@@ -1,13 +1,5 @@
 // Client du backend : la seule porte vers le réseau de l'application.
-import {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios'
-
+import { ClientHttp, EchecHttp, type Reponse } from '@/api/client_http'
 import { lirePhoto, type PieceJointe } from '@/api/fichiers'
 import { reprendrePrechargement } from '@/api/prechargement'
 import { apiUrl, DELAI_REQUETE } from '@/config'
@@ -34,20 +26,6 @@ const DELAI_PUBLICATION = 360_000
 
 /** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
 const APPAREIL = 'android'
-
-// Codes d'une requête qui n'a pas pu joindre le serveur (réseau coupé, hôte introuvable, délai).
-const CODES_CONNEXION = new Set([
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-])
 
 /** Échec d'une requête, avec un message prêt à montrer. */
 export class ApiException extends Error {
@@ -161,7 +139,7 @@ export const DECODEURS = {
 } satisfies Record<keyof LecturesBrutes, (objet: ObjetJson) => unknown>
 
 export class Api {
-  readonly client: AxiosInstance
+  readonly client: ClientHttp
   /** Jeton porteur ; fixé et effacé par la session seulement. */
   jeton?: string
   /** Appelé sur un 401 reçu pour une requête partie avec le jeton courant. */
@@ -170,82 +148,51 @@ export class Api {
   surIssue?: (joint: boolean) => void
 
   constructor(base: string = apiUrl) {
-    this.client = create({
-      baseURL: base,
-      timeout: DELAI_REQUETE,
-      headers: { Accept: 'application/json' },
-      // Décodage maison : un corps qui n'est pas du JSON ne doit jamais lever d'erreur.
-      responseType: 'text',
-      transformResponse: [decoderJson],
-      validateStatus: (statut) => statut >= 200 && statut < 300,
-      // Distingue un délai dépassé (ETIMEDOUT) d'une requête interrompue (ECONNABORTED).
-      transitional: { clarifyTimeoutError: true },
-    })
-
     // Le jeton ne part que vers l'origine de l'API, jamais vers une adresse absolue d'un autre
-    // hôte (photos, liens venus d'une réponse) ni vers une autre adresse de base.
+    // hôte (photos, liens venus d'une réponse).
     const origineApi = origine(base)
-    this.client.interceptors.request.use((config) => {
-      if (this.jeton && origine(adresseEnvoi(config)) === origineApi) {
-        config.headers.set('Authorization', `Bearer ${this.jeton}`)
-      }
-      return config
-    })
-    this.client.interceptors.response.use(
-      (reponse) => {
-        this.surIssue?.(true)
-        return reponse
-      },
-      (erreur: unknown) => {
-        if (isAxiosError(erreur)) {
-          const horsReseau = !erreur.response && CODES_CONNEXION.has(erreur.code ?? '')
-          this.surIssue?.(!horsReseau)
-        }
-        return Promise.reject(erreur)
-      },
-    )
-    this.client.interceptors.response.use(undefined, (erreur: unknown) => {
-      if (isAxiosError(erreur) && erreur.response?.status === 401) {
+    this.client = new ClientHttp(base, DELAI_REQUETE, {
+      entetes: (url): Record<string, string> =>
+        this.jeton && origine(url) === origineApi ? { Authorization: `Bearer ${this.jeton}` } : {},
+      apres: (requete, statut, echec) => {
+        // Une requête abandonnée par l'appelant ne dit rien du réseau.
+        if (echec?.sorte !== 'interrompue') this.surIssue?.(statut !== undefined)
         // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
         // ou avec un ancien jeton, ne doit pas déconnecter la nouvelle session.
-        const envoye = erreur.config?.headers?.get?.('Authorization')
         const rappel = this.surNonAutorise
-        if (this.jeton && envoye === `Bearer ${this.jeton}` && rappel) {
+        const envoye = requete.entetes.Authorization
+        if (statut === 401 && this.jeton && envoye === `Bearer ${this.jeton}` && rappel) {
           // Sans attendre : l'appelant reçoit l'échec tout de suite.
           Promise.resolve()
             .then(() => rappel())
             .catch(() => undefined)
         }
-      }
-      return Promise.reject(erreur)
+      },
     })
     // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
     reprendrePrechargement(this.client)
   }
 
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */
-  async _requete(envoi: () => Promise<AxiosResponse<unknown>>): Promise<ObjetJson> {
-    let reponse: AxiosResponse<unknown>
+  async _requete(envoi: () => Promise<Reponse>): Promise<ObjetJson> {
+    let reponse: Reponse
     try {
       reponse = await envoi()
     } catch (e) {
-      if (isAxiosError(e)) throw this._traduire(e)
+      if (e instanceof EchecHttp) throw this._traduire(e)
       throw e
     }
-    return estObjet(reponse.data) ? { ...reponse.data } : {}
+    return estObjet(reponse.donnees) ? { ...reponse.donnees } : {}
   }
 
   /** Traduit un échec du client HTTP en message français. */
-  _traduire(erreur: AxiosError): ApiException {
-    const reponse = erreur.response
-    if (!reponse) {
-      if (erreur.code && CODES_CONNEXION.has(erreur.code)) {
-        return new ApiException(TEXTES.connexionImpossible)
-      }
+  _traduire(echec: EchecHttp): ApiException {
+    if (echec.sorte === 'connexion') return new ApiException(TEXTES.connexionImpossible)
+    if (echec.sorte === 'interrompue' || echec.statut === undefined) {
       return new ApiException(TEXTES.requeteInterrompue)
     }
-    const statut = reponse.status
-    const corps = reponse.data
+    const statut = echec.statut
+    const corps = echec.donnees
     if (estObjet(corps)) {
       const message = premiereErreur(corps.errors)
       if (message) return new ApiException(message, statut)
@@ -524,23 +471,6 @@ function origine(adresse: string): string | undefined {
   const forme = ADRESSE_ABSOLUE.exec(adresse)
   if (!forme) return undefined
   return `${(forme[1] ?? '').toLowerCase()}//${forme[2].toLowerCase()}`
-}
-
-/** Où part la requête : son adresse si axios la prend telle quelle, sinon son adresse de base. */
-function adresseEnvoi(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? ''
-  if (ADRESSE_ABSOLUE.test(url) && config.allowAbsoluteUrls !== false) return url
-  return config.baseURL ?? ''
-}
-
-function decoderJson(donnees: unknown): unknown {
-  if (typeof donnees !== 'string') return donnees
-  if (donnees.trim() === '') return undefined
-  try {
-    return JSON.parse(donnees)
-  } catch {
-    return undefined
-  }
 }
 
 /** Premier texte du premier champ refusé d'une réponse de validation. */

@@ -1,7 +1,10 @@
 // La carte d'une annonce, seule façon de montrer une annonce dans une liste, et la grille
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
 import { NavigationContext } from '@react-navigation/native'
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
+import { type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
+// Le seul module de la liste : l'index de FlashList (CommonJS, que Metro n'élague pas) ajoute ses
+// bancs d'essai, dont FlatList et toute la VirtualizedList de React Native.
+import { FlashList } from '@shopify/flash-list/dist/FlashList'
 import {
   type ReactElement,
   type Ref,
