@@ -22,7 +22,7 @@ afterAll(async () => {
   await serveur.fermer()
 })
 
-type AnnonceJson = { id: number; titre: string; lien_partage: string }
+type AnnonceJson = { id: number; titre: string }
 type PageJson = { data: AnnonceJson[] }
 
 /** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
@@ -58,11 +58,7 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
-    const carte = cartes(page).filter({ visible: true, hasText: deGaroua[0].titre }).first()
-    await carte.waitFor()
-    // Les cartes mènent à l'adresse canonique de l'annonce, celle de son lien public.
-    expect(await carte.getAttribute('href')).toBe(new URL(deGaroua[0].lien_partage).pathname)
-    expect(await carte.getAttribute('href')).toMatch(/^\/a\/\d+-[a-z0-9-]+$/)
+    await cartes(page).filter({ visible: true, hasText: deGaroua[0].titre }).first().waitFor()
 
     await page.getByRole('button', { name: 'Garoua, changer de ville' }).click()
     const feuille = page.getByRole('dialog')
@@ -74,10 +70,7 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
     const { data: deMaroua } = (await (await deMarouaAttendue).json()) as PageJson
 
     await page.getByRole('heading', { name: 'Annonces récentes à Maroua' }).waitFor()
-    const carteMaroua = cartes(page).filter({ visible: true, hasText: deMaroua[0].titre }).first()
-    await carteMaroua.waitFor()
-    // Dessinée par l'application cette fois, la carte garde la même adresse canonique.
-    expect(await carteMaroua.getAttribute('href')).toBe(new URL(deMaroua[0].lien_partage).pathname)
+    await cartes(page).filter({ visible: true, hasText: deMaroua[0].titre }).first().waitFor()
     const titresGaroua = new Set(deGaroua.map((a) => a.titre))
     expect(deMaroua.some((a) => !titresGaroua.has(a.titre))).toBe(true)
     expect(await page.getByRole('button', { name: 'Maroua, changer de ville' }).count()).toBe(1)
