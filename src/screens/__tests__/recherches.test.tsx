@@ -188,7 +188,7 @@ it('le menu des paramètres (téléphone) allume et éteint « Alertes de recher
   rendreAvecSession(<OngletProfil />, { mesAnnonces: pageVide }, { moi: moiDeTest() })
   const ouvrirMenu = async () =>
     userEvent.press(await screen.findByRole('button', { name: 'Paramètres' }))
-  const element = () => screen.getByRole('menuitem', { name: 'Alertes de recherche' })
+  const element = () => screen.getByRole('switch', { name: 'Alertes de recherche' })
 
   await ouvrirMenu()
   expect(element().props.accessibilityState).toEqual({ checked: true })
