@@ -8,6 +8,7 @@ import {
   demarrerServeur,
   fermerNavigateur,
   ouvrirApp,
+  seConnecter,
   type Serveur,
 } from './outils'
 
@@ -129,5 +130,15 @@ it('compte complet : « Fermer » laisse l’accueil, puis la connexion ouvre «
     await attendreChoisi(page, 'Messages')
     expect(await page.getByRole('heading', { name: 'Bienvenue !' }).count()).toBe(0)
     expect(await page.getByRole('button', { name: 'Publier' }).count()).toBe(1)
+  })
+})
+
+it('connectée avec un profil complet, l’adresse /connexion mène au profil sans « Bienvenue ! »', async () => {
+  await avecTelephone('connexion-deja-connectee', async (page) => {
+    await seConnecter(page, serveur, COMPTES.aicha, '/connexion')
+    await page.getByText('Mon profil', { exact: true }).waitFor()
+    await page.getByText('Aïcha Bello', { exact: true }).waitFor()
+    expect(await page.getByText('Bienvenue !').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/profil')
   })
 })

@@ -311,12 +311,12 @@ it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre 
     const carte = page
       .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
       .first()
+    // L'adresse canonique, celle du lien public : « /a/{id}-{slug} ».
     const adresse = (await carte.getAttribute('href')) ?? ''
-    expect(adresse).toMatch(/^\/a\/\d+$/)
-    const { data } = await appeler<{ data: AnnonceJson }>(
-      'GET',
-      `/api/v1${adresse.replace('/a/', '/annonces/')}`,
-    )
+    const id = /^\/a\/(\d+)-[a-z0-9-]+$/.exec(adresse)?.[1]
+    expect(id).toBeDefined()
+    const { data } = await appeler<{ data: AnnonceJson }>('GET', `/api/v1/annonces/${id}`)
+    expect(new URL(data.lien_partage!).pathname).toBe(adresse)
     await expect(carte.textContent()).resolves.toContain(data.titre)
     await carte.tap()
     await page.waitForURL((url) => url.pathname === adresse)

@@ -74,8 +74,11 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
     await page.getByText('Aucune annonce ne correspond à votre recherche.').waitFor()
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
     await page.getByText('Recherche enregistrée.').waitFor()
-    // Une seconde fois : toujours une seule recherche.
+    // Le bouton montre l'état enregistré : un appui la retire, un autre la remet (une seule).
+    await page.getByRole('button', { name: 'Recherche enregistrée' }).click()
+    await page.getByText('Recherche retirée.').waitFor()
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
+    await page.getByRole('button', { name: 'Recherche enregistrée' }).waitFor()
     await page.getByRole('button', { name: 'Retour' }).click()
     await attendreCoquille(page)
 

@@ -22,6 +22,11 @@ export function lireIdAnnonce(segment: string | undefined): number | undefined {
   return lireEntier(segment?.split('-')[0])
 }
 
+/** Le slug du lien public d'une annonce (« …/a/57-telephone-samsung »), sinon rien. */
+export function slugDuLien(lien: string | undefined): string | undefined {
+  return /\/a\/\d+-([^/?#]+)/.exec(lien ?? '')?.[1]
+}
+
 const ETATS = ['neuf', 'occasion'] as const
 
 const vrai = (texte: string) => texte === 'true' || texte === '1'

@@ -143,9 +143,9 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
         libererNumero(ctx, telephone)
       } else {
         // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
-        // vaut vérification, et aucune session ouverte avant cette preuve ne le garde.
+        // vérifie le numéro (pas le vendeur), et aucune session ouverte avant cette preuve ne le garde.
         ctx.base
-          .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
+          .prepare('UPDATE utilisateurs SET telephone_verifie = 1 WHERE id = ?')
           .run(existant.id)
         revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
@@ -153,11 +153,12 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     } else if (existant) {
       return reponseConnexion(requete, existant, false)
     }
+    // Un numéro prouvé n'est pas un vendeur vérifié : ce badge ne vient jamais d'un code.
     const cree = ctx.base
       .prepare(
-        'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO utilisateurs (telephone, telephone_verifie, email, cree_le) VALUES (?, ?, ?, ?)',
       )
-      .run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
+      .run(telephone ?? null, telephone ? 1 : 0, email ?? null, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -250,7 +251,6 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
           else {
             changements.telephone = null
             changements.telephone_verifie = 0
-            changements.est_verifie = 0
           }
         }
       } else if (telephone === u.telephone) {
@@ -310,7 +310,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       libererNumeroEnAttente(ctx, telephone!)
       ctx.base
         .prepare(
-          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
         )
         .run(telephone, u.id)
       // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
@@ -338,9 +338,7 @@ function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
 
 function libererNumero(ctx: Contexte, telephone: string) {
   ctx.base
-    .prepare(
-      'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
-    )
+    .prepare('UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0 WHERE telephone = ?')
     .run(telephone)
 }
 

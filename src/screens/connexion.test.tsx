@@ -189,6 +189,38 @@ describe('étape du profil', () => {
     expect(champ('Numéro de téléphone (facultatif)')).toBeOnTheScreen()
   })
 
+  // Ouverte à la main (adresse /connexion) par qui a déjà un profil complet : pas d'étape du profil.
+  it.each<[string, boolean]>([
+    ['session prête', true],
+    ['profil relu après l’ouverture', false],
+  ])(
+    'connecté au profil complet (%s) : retour au profil, sans « Bienvenue ! »',
+    async (_, pret) => {
+      const { session } = rendreAvecSession(
+        <Declencheur />,
+        { canaux: canaux() },
+        {
+          moi: pret ? moiDeTest() : undefined,
+          pret,
+        },
+      )
+      act(() => navigateur.navigate('Connexion'))
+      if (!pret) {
+        expect(await screen.findByRole('header', { name: 'Connexion' })).toBeOnTheScreen()
+        act(() => {
+          session.pret = true
+          session.mettreAJourProfil(moiDeTest())
+        })
+      }
+      await screen.findByRole('button', { name: 'Action réservée' })
+      expect(navigateur.getCurrentRoute()).toMatchObject({
+        name: 'Racine',
+        params: { screen: 'Profil' },
+      })
+      expect(screen.queryByText('Bienvenue !')).not.toBeOnTheScreen()
+    },
+  )
+
   it('avec un numéro déjà connu, pas de champ facultatif', async () => {
     await ouvrir({}, { moi: moiDeTest({ profilComplet: false }) })
     await screen.findByRole('header', { name: 'Bienvenue !' })

@@ -1,5 +1,6 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
 import { mdiClose } from '@mdi/js'
+import { StackActions, useNavigation } from '@react-navigation/native'
 import { useEffect, useRef, useState } from 'react'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
@@ -35,7 +36,10 @@ export function EcranConnexion() {
   const estMonte = useEstMonte()
 
   // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
-  const [etape, setEtape] = useState<_Etape>(() => (session.moi ? 'profil' : 'telephone'))
+  const navigation = useNavigation()
+  const [etape, setEtape] = useState<_Etape>(() =>
+    session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
+  )
   const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
   const [canal, setCanal] = useState('whatsapp')
   const [cible, setCible] = useState('')
@@ -52,6 +56,21 @@ export function EcranConnexion() {
   const [telephoneProfil, setTelephoneProfil] = useState('')
 
   const api = session.api
+
+  // L'étape se décide sur le profil relu : ouverte par son adresse, la page peut précéder la fin
+  // du démarrage. Connecté avec un profil complet, il n'y a rien à faire ici : le profil.
+  const decidee = useRef(false)
+  const prete = session.pret || !!session.erreur
+  useEffect(() => {
+    if (decidee.current || !prete) return
+    decidee.current = true
+    const moi = session.moi
+    if (moi?.profilComplet) {
+      navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
+    } else if (moi) {
+      _allerAuProfil(moi)
+    }
+  })
 
   useEffect(() => {
     const _chargerCanaux = async () => {
@@ -100,16 +119,20 @@ export function EcranConnexion() {
       }
     })
 
+  function _allerAuProfil(moi: Moi) {
+    Keyboard.dismiss()
+    setEtape('profil')
+    setNom(moi.nom)
+    setVilleId(moi.villeId ?? session.villeId)
+  }
+
   const _apresConnexion = (moi: Moi) => {
     if (!estMonte()) return
     if (moi.profilComplet) {
       terminer(true)
       return
     }
-    Keyboard.dismiss()
-    setEtape('profil')
-    setNom(moi.nom)
-    setVilleId(moi.villeId ?? session.villeId)
+    _allerAuProfil(moi)
   }
 
   const _verifierCode = (saisi = code) =>

@@ -29,7 +29,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { cheminDEtat } from '@/adresses'
+import { cheminDEtat, slugDuLien } from '@/adresses'
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
@@ -63,9 +63,16 @@ type PropsCarte = {
   lien?: boolean
 }
 
-/** Le chemin de la page d'une annonce sur le web (« /a/57 »), celui de la table des adresses. */
+/**
+ * L'adresse canonique de la page d'une annonce sur le web (« /a/57-velo-de-ville », celle de son
+ * lien public), écrite par la table des adresses.
+ */
 export const cheminAnnonce = (annonce: Annonce) =>
-  cheminDEtat({ routes: [{ name: 'DetailAnnonce', params: { id: annonce.id } }] })
+  cheminDEtat({
+    routes: [
+      { name: 'DetailAnnonce', params: { id: annonce.id, slug: slugDuLien(annonce.lienPartage) } },
+    ],
+  })
 
 /** Une annonce : photo et étiquette, prix, ligne flash, titre, lieu et âge. */
 export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {

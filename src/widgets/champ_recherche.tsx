@@ -32,6 +32,9 @@ export type Historique = {
   effacer: () => void
 }
 
+const INDICE = 'Rechercher une maison, une moto, un pagne…'
+const INDICE_COURT = 'Maison, moto, pagne…'
+
 /** Ouverture de la liste des recherches récentes, partagée par le champ et la liste. */
 export type OuvertureRecentes = {
   historique: Historique
@@ -108,11 +111,13 @@ export function ChampRecherche({
         style,
       ]}
     >
-      <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
+      <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
       <TextInput
         value={valeur}
         onChangeText={surChangement}
-        placeholder="Rechercher une maison, une moto, un pagne…"
+        // L'indice tient dans le champ de 360 à 390 points de large, sans être coupé : entier à
+        // l'accueil, court dans la barre des résultats (plus étroite).
+        placeholder={enTete ? INDICE_COURT : INDICE}
         placeholderTextColor={couleurs.texteDiscret}
         accessibilityLabel="Rechercher"
         returnKeyType="search"
@@ -126,7 +131,7 @@ export function ChampRecherche({
           setSaisie(false)
           recentes?.lacher()
         }}
-        style={[styles.champ, enTete ? styles.champEnTete : styles.champPage]}
+        style={[styles.champ, !enTete && styles.champPage]}
       />
       {surEffacer && valeur ? (
         <Appbar.Action
@@ -212,23 +217,29 @@ const styles = StyleSheet.create({
     borderColor: couleurs.bordure,
   },
   cadrePage: {
-    gap: espaces.s,
-    paddingHorizontal: espaces.m,
+    gap: espaces.xs,
+    paddingHorizontal: espaces.s,
     backgroundColor: couleurs.surface,
-    minHeight: 48,
   },
   cadreEnTete: {
     flex: 1,
     gap: espaces.xs,
     paddingLeft: espaces.m,
     backgroundColor: couleurs.fondPage,
-    minHeight: 44,
   },
   // Le contour du focus est celui du cadre, à la couleur de la marque (pas celui du navigateur).
   cadreSaisi: { outlineColor: couleurs.accent, outlineStyle: 'solid', outlineWidth: 2 },
-  champ: { flex: 1, fontSize: 15, color: couleurs.texte, outlineStyle: 'solid', outlineWidth: 0 },
-  champPage: { paddingVertical: espaces.m },
-  champEnTete: { paddingVertical: espaces.s },
+  // Le champ lui-même est la cible : 48 de haut, dans le cadre comme dans la barre.
+  champ: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    fontSize: 15,
+    color: couleurs.texte,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // L'indice entier de l'accueil tient à 360 points de large.
+  champPage: { fontSize: 13 },
   liste: {
     backgroundColor: couleurs.surface,
     borderRadius: rayons.m,

@@ -135,13 +135,29 @@ export function BadgeVerifie({ taille }: { taille: number }) {
   )
 }
 
-type PropsEtiquette = { texte: string; fond: string; couleur: string }
+type PropsEtiquette = {
+  texte: string
+  fond: string
+  couleur: string
+  /** Plus serrée, pour tenir sur une vignette. */
+  compacte?: boolean
+}
 
 /** Petite étiquette arrondie, aussi large que son texte. */
-export function Etiquette({ texte, fond, couleur }: PropsEtiquette) {
+export function Etiquette({ texte, fond, couleur, compacte = false }: PropsEtiquette) {
   return (
-    <View style={[styles.etiquette, { backgroundColor: fond }]}>
-      <Text style={[styles.etiquetteTexte, { color: couleur }]}>{texte}</Text>
+    <View
+      style={[styles.etiquette, compacte && styles.etiquetteCompacte, { backgroundColor: fond }]}
+    >
+      <Text
+        style={[
+          styles.etiquetteTexte,
+          compacte && styles.etiquetteTexteCompacte,
+          { color: couleur },
+        ]}
+      >
+        {texte}
+      </Text>
     </View>
   )
 }
@@ -295,5 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   etiquetteTexte: { fontSize: 12, fontWeight: '700' },
+  etiquetteCompacte: { paddingHorizontal: espaces.xs, paddingVertical: 2 },
+  etiquetteTexteCompacte: { fontSize: 10 },
   message: { zIndex: 1000 },
 })

@@ -341,6 +341,12 @@ describe('Caractéristiques et carte du vendeur', () => {
     const carte = await screen.findByTestId('carte-vendeur')
     expect(within(carte).getByText(attendu)).toBeOnTheScreen()
     expect(within(carte).getByText('MH')).toBeOnTheScreen()
+    // La marque vérifiée (texte ou badge) seulement pour un vendeur vérifié.
+    const marques = [
+      ...within(carte).queryAllByText(/Vendeur vérifié/),
+      ...within(carte).queryAllByLabelText('Vendeur vérifié'),
+    ]
+    expect(marques.length > 0).toBe(!!champs.estVerifie)
   })
 })
 

@@ -351,7 +351,7 @@ describe('compte', () => {
     await user.press(await screen.findByRole('menuitem', { name: libelle }))
   }
 
-  it('« Économie de données » coche et décoche le réglage de l’appareil', async () => {
+  it('« Économie de données » est un interrupteur qui dit son état et ce qui a changé', async () => {
     rendreAvecSession(
       <OngletProfil />,
       { mesAnnonces: jest.fn().mockResolvedValue(page([])) },
@@ -360,16 +360,22 @@ describe('compte', () => {
     const user = userEvent.setup()
     const element = async (coche: boolean) => {
       await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
-      const trouve = await screen.findByRole('menuitem', { name: 'Économie de données' })
-      // L'état coché que lit un lecteur d'écran.
+      const trouve = await screen.findByRole('switch', { name: 'Économie de données' })
+      // L'état que lit un lecteur d'écran.
       expect(trouve).toHaveProp('accessibilityState', expect.objectContaining({ checked: coche }))
       return trouve
     }
-    // L'appareil ne dit rien de sa connexion : décoché.
+    // L'appareil ne dit rien de sa connexion : éteint.
     await user.press(await element(false))
     await waitFor(() => expect(preferences.lire().economieDonnees).toBe(true))
+    expect(
+      await screen.findByText('Économie de données activée : les photos se chargent en petit.'),
+    ).toBeOnTheScreen()
     await user.press(await element(true))
     await waitFor(() => expect(preferences.lire().economieDonnees).toBe(false))
+    expect(
+      await screen.findByText('Économie de données désactivée : les photos se chargent en grand.'),
+    ).toBeOnTheScreen()
     expect(await element(false)).toBeOnTheScreen()
     await act(() => preferences.changer({ economieDonnees: undefined }))
   })

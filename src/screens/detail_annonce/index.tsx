@@ -7,6 +7,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { slugDuLien } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
@@ -44,7 +45,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
   const lecture = useAnnonce(id)
 
   // L'adresse (web) prend le nom de l'annonce : « /a/57-velo-rouge », comme son lien partagé.
-  const slug = /\/a\/\d+-([^/?#]+)/.exec(lecture.donnees?.annonce.lienPartage ?? '')?.[1]
+  const slug = slugDuLien(lecture.donnees?.annonce.lienPartage)
   useEffect(() => {
     if (slug) navigation.setParams({ slug } as never)
   }, [slug, navigation])

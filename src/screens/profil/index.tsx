@@ -167,6 +167,15 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     if (allumer) await Alertes.preparer()
   }
 
+  const _basculerEconomie = async () => {
+    await preferences.changer({ economieDonnees: !economie })
+    afficherMessage(
+      economie
+        ? 'Économie de données désactivée : les photos se chargent en grand.'
+        : 'Économie de données activée : les photos se chargent en petit.',
+    )
+  }
+
   const _parametre = (cle: Parametre) => {
     if (cle === 'modifier') setEdition(true)
     else if (cle === 'alertes') void _basculerAlertes()
@@ -174,7 +183,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
     else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
     else if (cle === 'supprimer') void _supprimerCompte()
-    else if (cle === 'economie') void preferences.changer({ economieDonnees: !economie })
+    else if (cle === 'economie') void _basculerEconomie()
   }
 
   const libelleFiltre = FILTRES.find((f) => f.cle === filtre)?.libelle ?? filtre

@@ -83,7 +83,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const { photos, remplacer, retirer, depuisGalerie, depuisAppareil } = usePhotos()
   const [enCours, setEnCours] = useState(false)
   const [progression, setProgression] = useState(0)
-  // Un message reste sous son champ jusqu'au prochain envoi.
+  // Messages du dernier envoi, sous leurs champs.
   const [erreurs, setErreurs] = useState<Record<string, string | undefined>>({})
   // Verrou immédiat : deux appuis rapprochés n'envoient qu'une annonce.
   const envoiEnCours = useRef(false)
@@ -137,14 +137,13 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     if (y !== undefined) defilement.current?.scrollTo({ y: Math.max(y - espaces.s, 0) })
   }
 
-  const _envoyer = async (pourBrouillon: boolean) => {
-    if (envoiEnCours.current) return
+  const _refus = (): Record<string, string | undefined> => {
     const details = _champsPropres.map((cle) => ({
       cle,
       valeur: _valeurChamp(cle),
       genre: definitionDetail(cle).genre,
     }))
-    const refus = {
+    return {
       ...valider({
         categorie: f.categorie,
         sousCategorie: f.sousCategorie,
@@ -155,6 +154,21 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
       }),
       ...verifierPublication({ prix: f.prix, details }),
     }
+  }
+  // Seul l'envoi marque un champ ; un champ marqué perd sa marque dès qu'il est corrigé (et ne la
+  // retrouve qu'au prochain envoi). Ajusté pendant le rendu : aucune image avec l'ancienne marque.
+  const actuels = Object.values(erreurs).some(Boolean) ? _refus() : {}
+  const corriges = Object.keys(erreurs).filter((cle) => erreurs[cle] && !actuels[cle])
+  if (corriges.length > 0) {
+    setErreurs((avant) => ({
+      ...avant,
+      ...Object.fromEntries(corriges.map((c) => [c, undefined])),
+    }))
+  }
+
+  const _envoyer = async (pourBrouillon: boolean) => {
+    if (envoiEnCours.current) return
+    const refus = _refus()
     setErreurs(refus)
     if (Object.values(refus).some(Boolean)) {
       _montrerPremiereErreur(refus)

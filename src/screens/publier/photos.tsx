@@ -166,7 +166,12 @@ function Vignette({ uri, numero, principale, surRetirer }: PropsVignette) {
       )}
       {principale ? (
         <View style={styles.principale}>
-          <Etiquette texte="PRINCIPALE" fond={couleurs.accent} couleur={couleurs.surAccent} />
+          <Etiquette
+            texte="PRINCIPALE"
+            fond={couleurs.accent}
+            couleur={couleurs.surAccent}
+            compacte
+          />
         </View>
       ) : null}
       <Pressable

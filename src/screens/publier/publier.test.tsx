@@ -189,6 +189,24 @@ it('ne présélectionne rien pour une catégorie inconnue et le dit à l’envoi
   expect(publierAnnonce).not.toHaveBeenCalled()
 })
 
+it('un champ corrigé perd sa marque aussitôt ; les autres la gardent jusqu’au prochain envoi', async () => {
+  const publierAnnonce = jest.fn()
+  const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+  expect(await screen.findByText('Au moins 5 caractères')).toBeOnTheScreen()
+  expect(screen.getByText('Au moins 10 caractères')).toBeOnTheScreen()
+
+  await user.type(screen.getByLabelText('Titre'), 'Pagne')
+  expect(screen.queryByText('Au moins 5 caractères')).not.toBeOnTheScreen()
+  expect(screen.getByText('Au moins 10 caractères')).toBeOnTheScreen()
+  // Redevenu faux, le titre ne se remarque qu'à l'envoi suivant.
+  await user.clear(screen.getByLabelText('Titre'))
+  expect(screen.queryByText('Au moins 5 caractères')).not.toBeOnTheScreen()
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+  expect(await screen.findByText('Au moins 5 caractères')).toBeOnTheScreen()
+  expect(publierAnnonce).not.toHaveBeenCalled()
+})
+
 it('reprend les détails de la catégorie et garde leurs valeurs d’une catégorie à l’autre', async () => {
   const { user } = await ouvrir()
 
@@ -198,8 +216,8 @@ it('reprend les détails de la catégorie et garde leurs valeurs d’une catégo
 
   // Motos n'a pas de détails : ceux de Véhicules s'appliquent.
   await choisir(user, 'Sous-catégorie', 'Motos')
-  // Le message reste sous son champ jusqu'au prochain envoi.
-  expect(screen.getByText('Choisissez une sous-catégorie')).toBeOnTheScreen()
+  // Le champ corrigé perd son message aussitôt, sans attendre l'envoi suivant.
+  expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
   expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.type(screen.getByLabelText('Marque'), 'Yamaha')

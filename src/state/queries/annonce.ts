@@ -2,7 +2,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query'
 
 import { DECODEURS, type DetailAnnonce } from '@/api/api'
-import { type ObjetJson, type PhotoAnnonce } from '@/models/models'
+import { type Annonce, type ObjetJson, type PhotoAnnonce } from '@/models/models'
 import { cles } from '@/state/queries/cles'
 import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
@@ -20,6 +20,21 @@ export function useAnnonce(id: number): Lecture<DetailAnnonce> {
     select: decoder,
   })
   return useLecture(resultat)
+}
+
+/**
+ * L'annonce `id` telle que l'appareil la garde (détail déjà ouvert), sans la demander au réseau ;
+ * absente s'il n'en a pas de copie.
+ */
+export function useAnnonceGardee(id: number): Annonce | undefined {
+  const { api } = useSession()
+  const { data } = useQuery({
+    queryKey: cles.annonce(id),
+    queryFn: () => api.brut.annonce(id),
+    select: decoder,
+    enabled: false,
+  })
+  return data?.annonce
 }
 
 /**
