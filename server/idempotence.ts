@@ -50,14 +50,17 @@ export function reponseGardee(
   return { statut: ligne.statut, corps: JSON.parse(ligne.corps) }
 }
 
-/** Garde la réponse d'une clé ; à appeler dans la transaction qui crée le message. */
+/**
+ * Garde la réponse d'une clé ; à appeler dans la transaction qui crée la ressource (le message
+ * créé, s'il y en a un, emporte la clé avec lui quand il est effacé).
+ */
 export function garderReponse(
   ctx: Contexte,
   utilisateurId: number,
   cle: string,
   route: string,
   reponse: ReponseGardee,
-  messageId: number,
+  messageId?: number,
 ): void {
   // Les clés passées ne servent plus : on les retire au fil des écritures.
   ctx.base.prepare('DELETE FROM cles_idempotence WHERE cree_le < ?').run(maintenantIso(-DUREE_CLE))
@@ -72,7 +75,7 @@ export function garderReponse(
       route,
       reponse.statut,
       JSON.stringify(reponse.corps),
-      messageId,
+      messageId ?? null,
       maintenantIso(),
     )
 }

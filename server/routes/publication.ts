@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { type Contexte, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
+import { garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
 import {
   abandonnerMedias,
   ecrireImageProvisoire,
@@ -45,6 +46,11 @@ function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
 export function routesPublication(app: FastifyInstance, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    const cle = lireCle(requete)
+    const route = 'POST /annonces'
+    // Réponse perdue puis nouvel essai (par l'application ou le navigateur) : la même annonce.
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
     ctx.compteurs.exiger(
       'publications',
       u.id,
@@ -143,8 +149,12 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
       }
       const brouillon = booleen(champs.brouillon)
       const maintenant = maintenantIso()
-      const id = ctx.base.transaction(() => {
-        const resultat = ctx.base
+      // Vérification et écriture dans la même transaction : deux essais simultanés de la même
+      // clé ne créent qu'une annonce.
+      const resultat = ctx.base.transaction(() => {
+        const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+        if (gardee) return { gardee }
+        const insertion = ctx.base
           .prepare(
             `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
                negociable, etat, type_offre, sens_service, statut, publiee_le, expire_le, attributs, recherche, cree_le)
@@ -170,19 +180,29 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
             recherche: normaliser(`${titre} ${description}`),
             maintenant,
           })
-        const annonceId = Number(resultat.lastInsertRowid)
+        const annonceId = Number(insertion.lastInsertRowid)
         const photo = ctx.base.prepare(
           'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
         )
         ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))
-        return annonceId
+        const nouvelle = {
+          statut: 201,
+          corps: {
+            data: annonceJson(ctx, lireAnnonce(ctx, annonceId)!, origine(ctx, requete), u.id),
+            message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
+          },
+        }
+        if (cle) garderReponse(ctx, u.id, cle, route, nouvelle)
+        return { nouvelle }
       })()
-      await validerMedias(ctx.dossierMedia, provisoires)
-      reponse.code(201)
-      return {
-        data: annonceJson(ctx, lireAnnonce(ctx, id)!, origine(ctx, requete), u.id),
-        message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
+      if (resultat.gardee) {
+        // Clé servie entre-temps : les photos reçues en double ne servent à rien.
+        await abandonnerMedias(ctx.dossierMedia, provisoires)
+        return rejouer(reponse, resultat.gardee)
       }
+      await validerMedias(ctx.dossierMedia, provisoires)
+      reponse.code(resultat.nouvelle.statut)
+      return resultat.nouvelle.corps
     } catch (e) {
       await abandonnerMedias(ctx.dossierMedia, provisoires)
       throw e
