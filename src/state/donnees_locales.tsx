@@ -4,8 +4,10 @@ import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
 import { AppState } from 'react-native'
 
+import { canalOnglets } from '@/services/canal_onglets'
 import { depotPhotos } from '@/services/depot_photos'
 import { stockageDurable } from '@/services/stockage_durable'
+import { verrouAppareil } from '@/services/verrou'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
@@ -60,6 +62,9 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
     depot: depotPhotos,
     enLigne,
     creerCle: randomUUID,
+    // Sur le web, les onglets ouverts se partagent la boîte : un envoi à la fois, tous prévenus.
+    verrou: verrouAppareil,
+    canal: canalOnglets('vesko-boite-envoi'),
   })
   const brouillons = new Brouillons({
     stockage: stockageDurable,
