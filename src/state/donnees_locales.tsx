@@ -11,6 +11,7 @@ import { verrouAppareil } from '@/services/verrou'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { cles } from '@/state/queries/cles'
 import { FournisseurRecherches, Recherches } from '@/state/recherches'
 import { type Session } from '@/state/session'
 
@@ -41,6 +42,11 @@ export function suivreSession(
   }
   suivre()
   const desabonner = session.abonner(suivre)
+  // Une conversation ouverte ou une annonce publiée par la boîte : les listes sont à relire.
+  const desabonnerEnvois = boite.surEnvoi((envoye) => {
+    const queryKey = 'conversation' in envoye ? cles.conversations() : ['mesAnnonces']
+    void session.requetes.invalidateQueries({ queryKey })
+  })
   const retirer = session.surDeconnexion(async (utilisateurId) => {
     await Promise.all([
       boite.effacer(utilisateurId),
@@ -50,6 +56,7 @@ export function suivreSession(
   })
   return () => {
     desabonner()
+    desabonnerEnvois()
     retirer()
   }
 }
