@@ -1,13 +1,15 @@
 // Formulaire de publication : catégorie, textes, prix, détails, lieu, photos, puis l'envoi.
 // La saisie est gardée sur l'appareil au fil de l'eau et reprise à la réouverture.
 import { mdiClose } from '@mdi/js'
+import { randomUUID } from 'expo-crypto'
 import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
+import { ApiException, type NouvelleAnnonce } from '@/api/api'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
+import { useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -54,8 +56,9 @@ const MESSAGES_STATUT: Readonly<Record<string, string>> = {
   en_attente: 'Annonce envoyée. Elle sera en ligne après vérification par notre équipe.',
 }
 
-/** Ajouté au message d'un envoi resté sans réponse. */
-export const SAISIE_GARDEE = 'Votre saisie est gardée sur ce téléphone.'
+/** Annonce gardée dans la boîte d'envoi, faute de réseau. */
+export const MESSAGE_EN_ATTENTE =
+  'Pas de réseau : votre annonce est gardée sur ce téléphone et partira dès son retour. Suivez-la dans votre profil.'
 
 type Formulaire = {
   categorie?: Categorie
@@ -77,6 +80,7 @@ type Formulaire = {
 /** Écran de publication d'une annonce de bien ou de service, avec ses photos. */
 export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const session = useSession()
+  const boite = useBoiteEnvoi()
   const estMonte = useEstMonte()
   const terminer = useTerminer()
   const defilement = useRef<ScrollView>(null)
@@ -187,26 +191,50 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     setProgression(0)
     const attributs: Record<string, string> = {}
     for (const cle of _champsPropres) attributs[cle] = _valeurChamp(cle)
+    const nouvelle: NouvelleAnnonce = {
+      categorieId,
+      villeId: f.villeId,
+      quartierId: f.quartierId,
+      titre: f.titre.trim(),
+      description: f.description.trim(),
+      prix: lirePrix(f.prix),
+      negociable: f.negociable,
+      etat: _estService ? 'non_applicable' : f.etat,
+      typeOffre: _estService ? 'service' : f.typeOffre,
+      sensService: _estService ? f.sens : undefined,
+      attributs,
+      cheminsPhotos: photosPretes,
+      brouillon: pourBrouillon,
+    }
+    // Une clé par envoi, gardée avec l'annonce si elle passe dans la boîte d'envoi : un renvoi
+    // (navigateur, boîte, rechargement) est la même requête, le backend ne crée qu'une annonce.
+    const cle = randomUUID()
+    // Sans réseau, l'annonce attend dans la boîte d'envoi, photos comprises ; le formulaire ferme.
+    const _mettreEnAttente = async () => {
+      try {
+        await boite.publier(nouvelle, valeurs, cle)
+      } catch {
+        if (estMonte()) afficherMessage(PHOTO_ILLISIBLE, { erreur: true })
+        return
+      }
+      await brouillon.oublier()
+      if (estMonte()) {
+        afficherMessage(MESSAGE_EN_ATTENTE)
+        quitter.liberer()
+        terminer(true)
+      }
+    }
     try {
+      if (!boite.estEnLigne()) {
+        await _mettreEnAttente()
+        return
+      }
       const annonce = await session.api.publierAnnonce(
-        {
-          categorieId,
-          villeId: f.villeId,
-          quartierId: f.quartierId,
-          titre: f.titre.trim(),
-          description: f.description.trim(),
-          prix: lirePrix(f.prix),
-          negociable: f.negociable,
-          etat: _estService ? 'non_applicable' : f.etat,
-          typeOffre: _estService ? 'service' : f.typeOffre,
-          sensService: _estService ? f.sens : undefined,
-          attributs,
-          cheminsPhotos: photosPretes,
-          brouillon: pourBrouillon,
-        },
+        nouvelle,
         (fraction) => {
           if (estMonte()) setProgression(fraction)
         },
+        { cleIdempotence: cle },
       )
       // Publiée ou gardée en brouillon par le backend : la copie locale n'a plus de raison d'être.
       await brouillon.oublier()
@@ -216,9 +244,17 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
         terminer(true)
       }
     } catch (e) {
-      // Le formulaire reste rempli, et gardé sur l'appareil : on corrige ou on réessaie.
+      // Restée sans réponse (réseau coupé, réponse perdue) : elle repart de la boîte, même clé.
+      if (e instanceof ApiException && e.statut === undefined) {
+        await _mettreEnAttente()
+        return
+      }
+      // Un refus : le formulaire reste rempli, et gardé sur l'appareil ; on corrige.
       if (estMonte()) {
-        afficherMessage(messageEchec(e), { erreur: true })
+        afficherMessage(
+          e instanceof ApiException ? e.message : "L'annonce n'a pas pu être envoyée. Réessayez.",
+          { erreur: true },
+        )
       }
       if (!(e instanceof ApiException)) throw e
     } finally {
@@ -542,11 +578,7 @@ function depuisBrouillon(
   }
 }
 
-// Sans réponse du backend (réseau), la saisie est là pour un nouvel essai : on le dit.
-function messageEchec(e: unknown): string {
-  if (!(e instanceof ApiException)) return "L'annonce n'a pas pu être envoyée. Réessayez."
-  return e.statut === undefined ? `${e.message} ${SAISIE_GARDEE}` : e.message
-}
+const PHOTO_ILLISIBLE = 'Une photo ne se lit plus : retirez-la, puis réessayez.'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
