@@ -159,6 +159,21 @@ async function conversationJeanPaulAicha(jeton: string): Promise<number> {
   return trouvee.id
 }
 
+/** Ouvre la conversation `id` et attend qu'elle soit chargée. */
+async function ouvrirConversation(page: Page, id: number) {
+  await ouvrirApp(page, serveur, `/messages/${id}`)
+  await page.getByTestId('fil-messages').waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+/** Jean-Paul connecté, sa conversation avec Aïcha ouverte. */
+async function jeanPaulEnConversation(page: Page) {
+  const jeton = String((await seConnecter(page, serveur, COMPTES.jeanPaul)).jeton)
+  const id = await conversationJeanPaulAicha(jeton)
+  await ouvrirConversation(page, id)
+  return { jeton, id }
+}
+
 /** Écrit et envoie un texte dans la conversation ouverte. */
 async function ecrire(page: Page, texte: string) {
   await page.getByLabel('Votre message', { exact: true }).fill(texte)
@@ -239,16 +254,9 @@ it('un premier message écrit hors ligne attend, puis part une fois et ouvre la 
 it('deux onglets hors ligne, puis fermés : rien n’est perdu, chaque message part une fois', async () => {
   await avecContexte('envois-deux-onglets', async (contexte) => {
     const ongletA = await contexte.newPage()
-    const connexion = await seConnecter(ongletA, serveur, COMPTES.jeanPaul)
-    const jeton = String(connexion.jeton)
-    const id = await conversationJeanPaulAicha(jeton)
-    await ouvrirApp(ongletA, serveur, `/messages/${id}`)
-    await ongletA.getByTestId('fil-messages').waitFor()
+    const { jeton, id } = await jeanPaulEnConversation(ongletA)
     const ongletB = await contexte.newPage()
-    await ouvrirApp(ongletB, serveur, `/messages/${id}`)
-    await ongletB.getByTestId('fil-messages').waitFor()
-    await ongletA.waitForLoadState('networkidle')
-    await ongletB.waitForLoadState('networkidle')
+    await ouvrirConversation(ongletB, id)
 
     await serveur.relais!.couper()
     await ecrire(ongletA, 'Onglets A1')
@@ -278,12 +286,7 @@ it('deux onglets hors ligne, puis fermés : rien n’est perdu, chaque message p
 it('déconnexion avec un message en attente : la question, tout de suite même sur un lien pendu ; le jeton est révoqué au retour du réseau', async () => {
   await avecContexte('envois-deconnexion', async (contexte) => {
     const page = await contexte.newPage()
-    const connexion = await seConnecter(page, serveur, COMPTES.jeanPaul)
-    const jeton = String(connexion.jeton)
-    const id = await conversationJeanPaulAicha(jeton)
-    await ouvrirApp(page, serveur, `/messages/${id}`)
-    await page.getByTestId('fil-messages').waitFor()
-    await page.waitForLoadState('networkidle')
+    const { jeton, id } = await jeanPaulEnConversation(page)
 
     // Lien pendu : le navigateur se croit en ligne, rien ne répond.
     await serveur.relais!.couper('silence')

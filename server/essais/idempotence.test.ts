@@ -5,8 +5,9 @@ import path from 'node:path'
 
 import Database from 'better-sqlite3'
 
-import { type Api, ApiException, type NouvelleAnnonce } from '@/api/api'
+import { type Api, ApiException } from '@/api/api'
 
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
 
 let banc: Banc
@@ -178,24 +179,12 @@ it('refuse une clé déjà servie pour une autre route', async () => {
 })
 
 describe('annonces, signalements et favoris', () => {
-  const nouvelle = (titre: string, cheminsPhotos: string[]): NouvelleAnnonce => ({
-    categorieId: 1,
-    villeId: 1,
-    titre,
-    description: 'Une description assez longue pour passer.',
-    negociable: true,
-    etat: 'occasion',
-    typeOffre: 'vente',
-    attributs: {},
-    cheminsPhotos,
-    brouillon: false,
-  })
   const mesTitres = async (api: Api, titre: string) =>
     (await api.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
 
   it('une publication renvoyée avec sa clé ne crée qu’une annonce, photos comprises', async () => {
     const photo = await ecrireImage(banc, 'annonce.jpg')
-    const annonce = nouvelle('Vélo tout terrain rouge', [photo, photo])
+    const annonce = annonceAPublier('Vélo tout terrain rouge', [photo, photo])
     const premiere = await jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-1' })
     const seconde = await jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-1' })
     expect(seconde.id).toBe(premiere.id)
@@ -205,7 +194,7 @@ describe('annonces, signalements et favoris', () => {
 
   it('réponse perdue deux fois : le troisième essai avec la clé rend l’unique annonce', async () => {
     await panne({ route: 'POST /api/v1/annonces', perdre_reponse: true, fois: 2 })
-    const annonce = nouvelle('Table basse en rônier', [await ecrireImage(banc, 'table.jpg')])
+    const annonce = annonceAPublier('Table basse en rônier', [await ecrireImage(banc, 'table.jpg')])
     const essai = () => jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-2' })
     await expect(essai()).rejects.toMatchObject({ statut: undefined })
     await expect(essai()).rejects.toMatchObject({ statut: undefined })

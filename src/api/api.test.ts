@@ -6,6 +6,7 @@ import path from 'node:path'
 
 import { ErreurDecodage } from '@/models/models'
 
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { Api, ApiException, type NouvelleAnnonce } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
@@ -575,7 +576,7 @@ describe('formulaires multipart', () => {
     ['basculerFavori', (a) => a.basculerFavori(7, CLE), { est_favori: true }],
     [
       'publierAnnonce',
-      (a) => a.publierAnnonce({ ...ANNONCE_MINIMALE, cheminsPhotos: [] }, undefined, CLE),
+      (a) => a.publierAnnonce(annonceAPublier('Vélo de ville'), undefined, CLE),
       { data: { id: 3, titre: 'Vélo' } },
     ],
   ])('%s porte sa clé dans Idempotency-Key', async (_, appel, corps) => {
@@ -600,18 +601,6 @@ describe('formulaires multipart', () => {
 })
 
 const CLE = { cleIdempotence: 'cle-2' }
-const ANNONCE_MINIMALE: NouvelleAnnonce = {
-  categorieId: 1,
-  villeId: 1,
-  titre: 'Vélo',
-  description: 'Un vélo de ville.',
-  negociable: false,
-  etat: 'occasion',
-  typeOffre: 'vente',
-  attributs: {},
-  cheminsPhotos: [],
-  brouillon: false,
-}
 
 describe('révocation d’un ancien jeton', () => {
   it.each<[string, Reponse | undefined, boolean]>([

@@ -24,6 +24,7 @@ import {
   ecrireFichier,
   ecrireImage,
 } from '../../server/essais/banc'
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { depotPhotosNode } from '../../test/depot_photos_node'
 
 let banc: Banc
@@ -411,18 +412,6 @@ describe('premier message à un vendeur', () => {
 })
 
 describe('annonce en attente', () => {
-  const annonce = (titre: string, cheminsPhotos: string[]) => ({
-    categorieId: 1,
-    villeId: 1,
-    titre,
-    description: 'Une description assez longue pour passer.',
-    negociable: true,
-    etat: 'occasion',
-    typeOffre: 'vente',
-    attributs: {},
-    cheminsPhotos,
-    brouillon: false,
-  })
   const publiees = async (titre: string) =>
     (await jeanPaul.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
 
@@ -430,7 +419,7 @@ describe('annonce en attente', () => {
     const stockage = stockageMemoire()
     const photos = [await ecrireImage(banc, 'p1.jpg'), await ecrireImage(banc, 'p2.jpg')]
     const avant = await ouvrir({ stockage, enLigne: false })
-    const entree = await avant.boite.publier(annonce('Moto Yamaha hors ligne', photos), {
+    const entree = await avant.boite.publier(annonceAPublier('Moto Yamaha hors ligne', photos), {
       titre: 'Moto Yamaha hors ligne',
     })
     expect(avant.boite.publications()).toEqual([
@@ -460,7 +449,7 @@ describe('annonce en attente', () => {
 
   it('refusée par le backend : elle reste, en échec, avec le message du backend', async () => {
     const { boite } = await ouvrir({})
-    await boite.publier(annonce('Toc', []), { titre: 'Toc' })
+    await boite.publier(annonceAPublier('Toc', []), { titre: 'Toc' })
     const [refusee] = await attendre(boite, ([e]) => e?.etat === 'echec', boite.publications)
     expect(refusee.erreur).toBe('Le titre doit contenir au moins 5 caractères.')
     expect(refusee.champs).toEqual({ titre: 'Toc' })

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import * as Linking from 'expo-linking'
 
-import { ApiException, type NouvelleAnnonce } from '@/api/api'
+import { ApiException } from '@/api/api'
 import { siteUrl } from '@/config'
 import { type Annonce, type ChampsAnnonce, PageResultats, VenteFlash } from '@/models/models'
 import { navigateur } from '@/navigation'
@@ -10,6 +10,7 @@ import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { preferences } from '@/state/preferences'
 import { couleurs } from '@/theme'
 
+import { annonceAPublier } from '../../../test/annonce_a_publier'
 import { annonceDeTest, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const page = (elements: Annonce[]) =>
@@ -511,7 +512,7 @@ describe('compte', () => {
     await donnees.boite.pret()
     await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
     await donnees.boite.envoyerTexte(12, 'Vers 18 h')
-    await donnees.boite.publier(nouvelleAnnonce('Table en rônier'), { titre: 'Table en rônier' })
+    await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
     const user = userEvent.setup()
     expect(await screen.findByText('Table en rônier')).toBeOnTheScreen()
     expect(screen.getByText('En attente du réseau')).toBeOnTheScreen()
@@ -547,7 +548,7 @@ describe('compte', () => {
       { moi: moiDeTest() },
     )
     await donnees.boite.pret()
-    await donnees.boite.publier(nouvelleAnnonce('Toc'), { titre: 'Toc', prix: '900' })
+    await donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' })
     const user = userEvent.setup()
     expect(
       await screen.findByText('Refusée : Le titre doit contenir au moins 5 caractères.'),
@@ -571,7 +572,7 @@ describe('compte', () => {
       { moi: moiDeTest(), enLigne: sourceEnLigneManuelle(false) },
     )
     await donnees.boite.pret()
-    await donnees.boite.publier(nouvelleAnnonce('Vélo de course'), { titre: 'Vélo de course' })
+    await donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' })
     const user = userEvent.setup()
     expect(await screen.findByText('Vélo de course')).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Annuler' }))
@@ -632,18 +633,3 @@ describe('compte', () => {
     expect(session.moi).toBeDefined()
   })
 })
-
-function nouvelleAnnonce(titre: string): NouvelleAnnonce {
-  return {
-    categorieId: 1,
-    villeId: 1,
-    titre,
-    description: 'Une description assez longue.',
-    negociable: true,
-    etat: 'occasion',
-    typeOffre: 'vente',
-    attributs: {},
-    cheminsPhotos: [],
-    brouillon: false,
-  }
-}
