@@ -214,6 +214,41 @@ it('une publication dont la réponse se perd deux fois ne fait qu’une annonce'
   })
 }, 150_000)
 
+it('un rechargement en plein envoi d’une annonce ne la publie qu’une fois : la boîte la renvoie avec sa clé', async () => {
+  await avecContexte('envois-rechargement', async (contexte) => {
+    const page = await contexte.newPage()
+    const jeton = String((await seConnecter(page, serveur, COMPTES.hamidou)).jeton)
+    await attendreCoquille(page)
+    const titre = 'Moto Kymco rechargée'
+    await remplirMoto(page, titre, 2)
+    // Le serveur traîne avant de traiter : la page est rechargée pendant l'envoi.
+    await panne(serveur, { route: 'POST /api/v1/annonces', latence: 3_000, fois: 1 })
+    const envoi = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/annonces',
+    )
+    await page.getByRole('button', { name: 'Publier mon annonce' }).click()
+    const requete = await envoi
+    await page.reload()
+    await attendreCoquille(page)
+    const trouvees = await bientot(
+      () => mesAnnonces(jeton, titre),
+      (a) => a.length > 0,
+      RETOUR_RESEAU,
+    )
+    // Le premier envoi, traité après le rechargement, et le renvoi de la boîte : une annonce.
+    await page.getByRole('tab', { name: 'Profil' }).click()
+    await page.getByText(EN_ATTENTE).waitFor({ state: 'detached', timeout: RETOUR_RESEAU })
+    await new Promise((r) => setTimeout(r, 4_000))
+    expect((await mesAnnonces(jeton, titre)).map((a) => a.photos?.length)).toEqual([2])
+    expect(trouvees).toHaveLength(1)
+    expect(requete.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
+    // Le formulaire rouvert ne propose pas de la publier une seconde fois.
+    await page.getByRole('button', { name: 'Publier', exact: true }).click()
+    await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
+    expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
+  })
+}, 150_000)
+
 it('un premier message écrit hors ligne attend, puis part une fois et ouvre la conversation', async () => {
   await avecContexte('envois-premier-message', async (contexte) => {
     const page = await contexte.newPage()

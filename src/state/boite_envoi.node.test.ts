@@ -13,6 +13,7 @@ import {
   type EntreeEnvoi,
   entreesHorsListe,
   type Envoye,
+  type IssueEssai,
   MESSAGES_BOITE,
 } from '@/state/boite_envoi'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
@@ -445,6 +446,25 @@ describe('annonce en attente', () => {
     ])
     const dossier = path.join(banc.dossier, 'depot', `boite_envoi/${jeanPaulId}`)
     expect(readdirSync(dossier).filter((f) => f.startsWith(entree.cle))).toEqual([])
+  })
+
+  it.each<[string, boolean, string, IssueEssai['etat']]>([
+    ['partie', true, 'Chaise longue en rotin', 'envoye'],
+    ['refusée', true, 'Toc', 'echec'],
+    ['sans réseau', false, 'Chaise pliante en bois', 'en_attente'],
+  ])('le formulaire apprend le sort du premier essai : %s', async (_, enLigne, titre, etat) => {
+    const { boite } = await ouvrir({ enLigne })
+    const fractions: number[] = []
+    const issue = await new Promise<IssueEssai>((reglee) => {
+      void ecrireImage(banc, 'suivi.jpg').then((photo) =>
+        boite.publier(annonceAPublier(titre, [photo]), {}, undefined, {
+          surProgression: (f) => fractions.push(f),
+          surIssue: reglee,
+        }),
+      )
+    })
+    expect(issue.etat).toBe(etat)
+    if (etat === 'envoye') expect(fractions.at(-1)).toBe(1)
   })
 
   it('refusée par le backend : elle reste, en échec, avec le message du backend', async () => {

@@ -73,6 +73,19 @@ export type Envoye =
   | { entree: EntreePremier; conversation: Conversation }
   | { entree: EntreePublication; annonce: Annonce }
 
+/** Le sort du premier essai d'une annonce, attendu par le formulaire qui l'a confiée. */
+export type IssueEssai =
+  | { etat: 'envoye'; annonce: Annonce }
+  | { etat: 'echec'; erreur: string }
+  /** Pas de réseau, ou pas de réponse : elle attend dans la boîte et repartira seule. */
+  | { etat: 'en_attente' }
+
+/** Ce que le formulaire suit de l'annonce confiée : la part envoyée, puis le sort du premier essai. */
+export type SuiviPublication = {
+  surProgression?: (fraction: number) => void
+  surIssue?: (issue: IssueEssai) => void
+}
+
 export type ResultatPhotos = {
   entrees: EntreeEnvoi[]
   /** Un message français par photo illisible, dans l'ordre de la sélection. */
@@ -131,6 +144,7 @@ export class BoiteEnvoi {
   private vues = new Map<string, readonly EntreeBoite[]>()
   private ecouteurs = new Set<() => void>()
   private ecouteursEnvoi = new Set<(envoye: Envoye) => void>()
+  private suivis = new Map<string, SuiviPublication>()
   private version = 0
   // Chaque ouverture change de génération : un envoi parti avant ne touche plus à rien.
   private generation = 0
@@ -157,7 +171,11 @@ export class BoiteEnvoi {
     this.maintenant = dependances.maintenant ?? (() => new Date())
     this.verrou = dependances.verrou ?? verrouLocal()
     this.desabonnerReseau = dependances.enLigne.abonner((enLigne) => {
-      if (!enLigne) return
+      if (!enLigne) {
+        // Le réseau part : qui attend un premier essai ne l'attend pas davantage.
+        this.reglerTous()
+        return
+      }
       // Le réseau revient : on n'attend pas la fin des pauses en cours.
       this.minuteries.forEach((minuterie) => clearTimeout(minuterie))
       this.minuteries.clear()
@@ -317,14 +335,16 @@ export class BoiteEnvoi {
   }
 
   /**
-   * Met une annonce dans la boîte, ses photos copiées dans l'application ; `cle` reprend celle
-   * d'un envoi resté sans réponse (le backend reconnaît alors l'annonce déjà créée). Échoue,
-   * sans rien garder, si une photo ne se lit plus.
+   * Met une annonce dans la boîte, ses photos copiées dans l'application, avec sa clé
+   * Idempotency-Key : tout renvoi (nouvel essai, rechargement, redémarrage) est la même requête.
+   * `suivi` reçoit la part envoyée et le sort du premier essai. Échoue, sans rien garder, si une
+   * photo ne se lit plus.
    */
   publier(
     annonce: NouvelleAnnonce,
     champs: ChampsPublication,
     cle = this.dependances.creerCle(),
+    suivi?: SuiviPublication,
   ): Promise<EntreePublication> {
     const utilisateurId = this.exigerUtilisateur()
     return this.enchainer(async () => {
@@ -344,7 +364,10 @@ export class BoiteEnvoi {
         photos,
         champs: JSON.parse(JSON.stringify(champs)) as ChampsPublication,
       }
+      if (suivi) this.suivis.set(cle, suivi)
       await this.ajouter(utilisateurId, [entree])
+      // Sans réseau, aucun essai ne part : le formulaire le sait tout de suite.
+      if (!this.estEnLigne()) this.regler(cle, { etat: 'en_attente' })
       return entree
     })
   }
@@ -479,6 +502,7 @@ export class BoiteEnvoi {
           .catch(() => '')
         if (gardee === null) {
           if (generation === this.generation) this.retirer(entree.cle)
+          this.regler(entree.cle, { etat: 'en_attente' })
           return 'fini'
         }
       }
@@ -517,6 +541,7 @@ export class BoiteEnvoi {
       }
       if (this.aReessayer(entree.cle, e.statut)) {
         this.remplacer({ ...enCours, etat: 'en_attente' }, { persister: false })
+        this.regler(entree.cle, { etat: 'en_attente' })
         return 'attendre'
       }
       this.echec(enCours, e.message)
@@ -538,11 +563,12 @@ export class BoiteEnvoi {
     } else if (entree.type === 'publication') {
       const annonce = await api.publierAnnonce(
         { ...entree.annonce, cheminsPhotos: chemins },
-        undefined,
+        (fraction) => this.suivis.get(entree.cle)?.surProgression?.(fraction),
         { cleIdempotence },
       )
       if (!encore()) return
       this.reussi(entree)
+      this.regler(entree.cle, { etat: 'envoye', annonce })
       // Les écouteurs d'abord : qui voit l'entrée disparaître sait déjà ce qu'elle a créé.
       this.ecouteursEnvoi.forEach((ecouteur) => ecouteur({ entree, annonce }))
       await this.oublierPhotos(entree.photos)
@@ -588,9 +614,21 @@ export class BoiteEnvoi {
 
   private echec(entree: EntreeBoite, erreur: string) {
     this.remplacer({ ...entree, etat: 'echec', erreur })
+    this.regler(entree.cle, { etat: 'echec', erreur })
+  }
+
+  private regler(cle: string, issue: IssueEssai) {
+    const suivi = this.suivis.get(cle)
+    this.suivis.delete(cle)
+    suivi?.surIssue?.(issue)
+  }
+
+  private reglerTous() {
+    for (const cle of [...this.suivis.keys()]) this.regler(cle, { etat: 'en_attente' })
   }
 
   private arreterMinuteries() {
+    this.reglerTous()
     this.minuteries.forEach((minuterie) => clearTimeout(minuterie))
     this.minuteries.clear()
     this.reprises.clear()

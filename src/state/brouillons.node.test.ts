@@ -142,6 +142,24 @@ describe('texte de la barre d’envoi', () => {
 })
 
 describe('formulaire de publication', () => {
+  it('suspendu (confié à la boîte d’envoi), il ne revient plus ; refusé, il revient sans recopier ses photos', async () => {
+    const stockage = stockageMemoire()
+    const brouillons = await ouvrir(stockage)
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    const gardees = copiesGardees()
+    expect(gardees).toHaveLength(1)
+
+    await brouillons.suspendrePublication()
+    expect(await (await ouvrir(stockage)).lirePublication()).toBeUndefined()
+    expect(copiesGardees()).toEqual(gardees)
+
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    expect(copiesGardees()).toEqual(gardees)
+    expect(await (await ouvrir(stockage)).lirePublication()).toMatchObject({ champs: CHAMPS })
+  })
+
   it('garde champs et photos copiées ; la réouverture rend tout, même les originaux effacés', async () => {
     const stockage = stockageMemoire()
     const brouillons = await ouvrir(stockage)

@@ -193,6 +193,18 @@ export class Brouillons {
     await this.enfiler(() => this.retirerPublication(utilisateurId))
   }
 
+  /**
+   * Retire le formulaire gardé sans oublier ses photos : l'annonce est confiée à la boîte d'envoi
+   * (un rechargement ne la proposera pas une seconde fois) ; refusée, elle revient par
+   * `ecrirePublication`, photos déjà copiées.
+   */
+  async suspendrePublication(): Promise<void> {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return
+    this.annuler(clePublication(utilisateurId))
+    await this.enfiler(() => this.dependances.stockage.effacer(clePublication(utilisateurId)))
+  }
+
   /** Enregistre tout de suite ce qui attendait la fin du temps de repos. */
   async enregistrerMaintenant(): Promise<void> {
     const travaux = [...this.enAttente.entries()]

@@ -6,10 +6,10 @@ import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { ApiException, type NouvelleAnnonce } from '@/api/api'
+import { type NouvelleAnnonce } from '@/api/api'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
-import { useBoiteEnvoi } from '@/state/boite_envoi'
+import { type IssueEssai, useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -206,57 +206,43 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
       cheminsPhotos: photosPretes,
       brouillon: pourBrouillon,
     }
-    // Une clé par envoi, gardée avec l'annonce si elle passe dans la boîte d'envoi : un renvoi
-    // (navigateur, boîte, rechargement) est la même requête, le backend ne crée qu'une annonce.
+    // L'annonce est confiée à la boîte d'envoi, avec sa clé, avant tout envoi : un renvoi
+    // (navigateur, boîte, rechargement en plein envoi) est la même requête, le backend ne crée
+    // qu'une annonce. Le formulaire attend le premier essai.
     const cle = randomUUID()
-    // Sans réseau, l'annonce attend dans la boîte d'envoi, photos comprises ; le formulaire ferme.
-    const _mettreEnAttente = async () => {
+    try {
+      let reglee: (issue: IssueEssai) => void = () => undefined
+      const premierEssai = new Promise<IssueEssai>((resoudre) => (reglee = resoudre))
       try {
-        await boite.publier(nouvelle, valeurs, cle)
+        await boite.publier(nouvelle, valeurs, cle, {
+          surProgression: (fraction) => {
+            if (estMonte()) setProgression(fraction)
+          },
+          surIssue: (issue) => reglee(issue),
+        })
       } catch {
         if (estMonte()) afficherMessage(PHOTO_ILLISIBLE, { erreur: true })
         return
       }
-      await brouillon.oublier()
-      if (estMonte()) {
-        afficherMessage(MESSAGE_EN_ATTENTE)
-        quitter.liberer()
-        terminer(true)
-      }
-    }
-    try {
-      if (!boite.estEnLigne()) {
-        await _mettreEnAttente()
+      await brouillon.suspendre()
+      const issue = await premierEssai
+      if (issue.etat === 'echec') {
+        // Refusée : elle quitte la boîte et le formulaire, toujours rempli, redevient le brouillon.
+        await boite.supprimer(cle)
+        await brouillon.reprendre()
+        if (estMonte()) afficherMessage(issue.erreur, { erreur: true })
         return
       }
-      const annonce = await session.api.publierAnnonce(
-        nouvelle,
-        (fraction) => {
-          if (estMonte()) setProgression(fraction)
-        },
-        { cleIdempotence: cle },
-      )
-      // Publiée ou gardée en brouillon par le backend : la copie locale n'a plus de raison d'être.
       await brouillon.oublier()
-      if (estMonte()) {
-        afficherMessage(MESSAGES_STATUT[annonce.statut] ?? 'Brouillon enregistré.')
-        quitter.liberer()
-        terminer(true)
-      }
-    } catch (e) {
-      // Restée sans réponse (réseau coupé, réponse perdue) : elle repart de la boîte, même clé.
-      if (e instanceof ApiException && e.statut === undefined) {
-        await _mettreEnAttente()
-        return
-      }
-      // Un refus : le formulaire reste rempli, et gardé sur l'appareil ; on corrige.
       if (estMonte()) {
         afficherMessage(
-          e instanceof ApiException ? e.message : "L'annonce n'a pas pu être envoyée. Réessayez.",
-          { erreur: true },
+          issue.etat === 'envoye'
+            ? (MESSAGES_STATUT[issue.annonce.statut] ?? 'Brouillon enregistré.')
+            : MESSAGE_EN_ATTENTE,
         )
+        quitter.liberer()
+        terminer(true)
       }
-      if (!(e instanceof ApiException)) throw e
     } finally {
       envoiEnCours.current = false
       if (estMonte()) setEnCours(false)
