@@ -229,6 +229,11 @@ it('un rechargement en plein envoi d’une annonce ne la publie qu’une fois : 
     await page.getByRole('button', { name: 'Publier mon annonce' }).click()
     const requete = await envoi
     await page.reload()
+    // Rouvert à son adresse, le formulaire ne propose pas de la publier une seconde fois.
+    await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
+    expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
+    expect(await page.getByText("Saisie reprise là où vous l'aviez laissée.").count()).toBe(0)
+    await page.getByRole('button', { name: 'Fermer' }).click()
     await attendreCoquille(page)
     const trouvees = await bientot(
       () => mesAnnonces(jeton, titre),
@@ -242,10 +247,6 @@ it('un rechargement en plein envoi d’une annonce ne la publie qu’une fois : 
     expect((await mesAnnonces(jeton, titre)).map((a) => a.photos?.length)).toEqual([2])
     expect(trouvees).toHaveLength(1)
     expect(requete.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
-    // Le formulaire rouvert ne propose pas de la publier une seconde fois.
-    await page.getByRole('button', { name: 'Publier', exact: true }).click()
-    await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
-    expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
   })
 }, 150_000)
 
