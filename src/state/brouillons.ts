@@ -126,6 +126,11 @@ export class Brouillons {
     return this.messages.get(conversationId) ?? ''
   }
 
+  /** Combien de conversations ont un texte tapé et pas envoyé (ce qu'une déconnexion effacerait). */
+  nombreMessages(): number {
+    return this.messages.size
+  }
+
   /** Retient le texte tapé ; un texte vide efface le brouillon de la conversation. */
   ecrireMessage(conversationId: number, texte: string): void {
     const utilisateurId = this.utilisateurId

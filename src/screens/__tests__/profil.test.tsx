@@ -513,6 +513,8 @@ describe('compte', () => {
     await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
     await donnees.boite.envoyerTexte(12, 'Vers 18 h')
     await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    await donnees.brouillons.pret()
+    donnees.brouillons.ecrireMessage(14, 'Et le prix, à discuter ?')
     const user = userEvent.setup()
     expect(await screen.findByText('Table en rônier')).toBeOnTheScreen()
     expect(screen.getByText('En attente du réseau')).toBeOnTheScreen()
@@ -521,7 +523,7 @@ describe('compte', () => {
     expect(await screen.findByText('Se déconnecter ?')).toBeOnTheScreen()
     expect(
       screen.getByText(
-        '2 message(s) en attente ne seront pas envoyés.\n1 annonce(s) en attente ne seront pas publiées.',
+        '2 message(s) en attente ne seront pas envoyés.\n1 annonce(s) en attente ne seront pas publiées.\nLe texte tapé dans 1 conversation(s) sera effacé.',
       ),
     ).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Attendre' }))

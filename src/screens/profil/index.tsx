@@ -161,10 +161,12 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   // Ce qui attend encore le réseau serait perdu : on le dit d'abord, on peut attendre.
   const _deconnecter = async () => {
     const { messages, annonces } = boite.enAttente()
-    if (messages + annonces > 0) {
+    const tapes = brouillons.nombreMessages()
+    if (messages + annonces + tapes > 0) {
       const lignes = [
         messages > 0 ? `${messages} message(s) en attente ne seront pas envoyés.` : '',
         annonces > 0 ? `${annonces} annonce(s) en attente ne seront pas publiées.` : '',
+        tapes > 0 ? `Le texte tapé dans ${tapes} conversation(s) sera effacé.` : '',
       ]
       const oui = await _confirmer('Se déconnecter ?', lignes.filter(Boolean).join('\n'), {
         non: 'Attendre',
