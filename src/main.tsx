@@ -85,6 +85,9 @@ export function main(): void {
   const demarrage = persistance.restauration.then(() => session.demarrer())
   // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.
   const donnees = creerDonneesLocales(session, sourceEnLigneRequetes())
+  // Les jetons d'une déconnexion faite sans réseau : révoqués dès que le backend répond.
+  session.revocations.suivre(sourceEnLigneRequetes())
+  void demarrage.then(() => session.revocations.envoyer())
   Alertes.initialiser(session, donnees.recherches)
   const afficher = () =>
     registerRootComponent(() => (

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneAnnonce, origine } from '../contexte'
+import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
 import { supprimerFichiers } from '../images'
 import { exigerUtilisateur, utilisateurOptionnel } from '../jetons'
 import {
@@ -208,17 +209,32 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/annonces/:id/favori', async (requete) => {
+  app.post('/annonces/:id/favori', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
-    const retire = ctx.base
-      .prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
-      .run(u.id, a.id)
-    if (retire.changes > 0) return { est_favori: false, message: 'Retirée de vos favoris.' }
-    ctx.base
-      .prepare('INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)')
-      .run(u.id, a.id, maintenantIso())
-    return { est_favori: true, message: 'Ajoutée à vos favoris.' }
+    const cle = lireCle(requete)
+    const route = `POST /annonces/${a.id}/favori`
+    // Une bascule rejouée (réponse perdue) la déferait : la clé redonne la première réponse.
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+      if (gardee) return { gardee }
+      const retire = ctx.base
+        .prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
+        .run(u.id, a.id)
+      if (retire.changes === 0) {
+        ctx.base
+          .prepare('INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)')
+          .run(u.id, a.id, maintenantIso())
+      }
+      const corps =
+        retire.changes > 0
+          ? { est_favori: false, message: 'Retirée de vos favoris.' }
+          : { est_favori: true, message: 'Ajoutée à vos favoris.' }
+      if (cle) garderReponse(ctx, u.id, cle, route, { statut: 200, corps })
+      return { corps }
+    })()
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
+    return resultat.corps
   })
 
   app.get('/moi/favoris', async (requete) => {
@@ -237,6 +253,11 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.post('/signalements', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    const cle = lireCle(requete)
+    const route = 'POST /signalements'
+    const empreinte = empreinteRequete(requete.body)
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
     ctx.compteurs.verifier('signalements', u.id, TROP_DE_SIGNALEMENTS)
     const corps = corpsObjet(requete.body)
     const v = new Validateur()
@@ -248,14 +269,22 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const motif = texte(corps.motif)?.trim()
     if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
     v.verifier()
-    ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
-    ctx.base
-      .prepare(
-        'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
-      )
-      .run(annonceId, u.id, motif, maintenantIso())
-    reponse.code(201)
-    return { message: 'Signalement enregistré. Merci.' }
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+      if (gardee) return { gardee }
+      ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
+      ctx.base
+        .prepare(
+          'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
+        )
+        .run(annonceId, u.id, motif, maintenantIso())
+      const nouvelle = { statut: 201, corps: { message: 'Signalement enregistré. Merci.' } }
+      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, undefined, empreinte)
+      return { nouvelle }
+    })()
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
+    reponse.code(resultat.nouvelle.statut)
+    return resultat.nouvelle.corps
   })
 
   app.get('/annonces/:id/contact', async (requete) => {

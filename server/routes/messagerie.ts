@@ -1,13 +1,18 @@
 // Conversations entre acheteur et vendeur autour d'une annonce.
-import { createHash } from 'node:crypto'
-import { createReadStream } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import { transactionDurable } from '../base'
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
+import {
+  empreinteFichier,
+  empreinteRequete,
+  garderReponse,
+  lireCle,
+  rejouer,
+  reponseGardee,
+} from '../idempotence'
 import { abandonnerMedias, ecrireImageProvisoire, preparerImage, validerMedias } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
@@ -265,11 +270,4 @@ export function routesMessagerie(app: FastifyInstance, ctx: Contexte) {
     reponse.code(resultat.nouvelle.statut)
     return resultat.nouvelle.corps
   })
-}
-
-/** Empreinte d'un fichier reçu, lu au fil de l'eau. */
-async function empreinteFichier(chemin: string): Promise<string> {
-  const hache = createHash('sha256')
-  for await (const morceau of createReadStream(chemin)) hache.update(morceau as Buffer)
-  return hache.digest('base64url')
 }

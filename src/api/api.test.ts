@@ -6,6 +6,7 @@ import path from 'node:path'
 
 import { ErreurDecodage } from '@/models/models'
 
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { Api, ApiException, type NouvelleAnnonce } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
@@ -565,6 +566,25 @@ describe('formulaires multipart', () => {
     expect(derniere().entetes['idempotency-key']).toBe('cle-1')
   })
 
+  it.each<[string, (a: Api) => Promise<unknown>, unknown]>([
+    [
+      'demarrerConversation',
+      (a) => a.demarrerConversation(7, 'Salut', CLE),
+      { data: CONVERSATION },
+    ],
+    ['signaler', (a) => a.signaler(7, 'doublon', CLE), {}],
+    ['basculerFavori', (a) => a.basculerFavori(7, CLE), { est_favori: true }],
+    [
+      'publierAnnonce',
+      (a) => a.publierAnnonce(annonceAPublier('Vélo de ville'), undefined, CLE),
+      { data: { id: 3, titre: 'Vélo' } },
+    ],
+  ])('%s porte sa clé dans Idempotency-Key', async (_, appel, corps) => {
+    repondre = () => ({ corps })
+    await appel(api)
+    expect(derniere().entetes['idempotency-key']).toBe('cle-2')
+  })
+
   it('envoyerMessage sans clé n’envoie pas d’en-tête Idempotency-Key', async () => {
     repondre = () => ({ corps: { data: { id: 5, type: 'texte', contenu: 'Bonjour' } } })
     await api.envoyerMessage(4, { texte: 'Bonjour' })
@@ -577,6 +597,26 @@ describe('formulaires multipart', () => {
     )
     expect(erreur).not.toBeInstanceOf(ApiException)
     expect(recues).toEqual([])
+  })
+})
+
+const CLE = { cleIdempotence: 'cle-2' }
+
+describe('révocation d’un ancien jeton', () => {
+  it.each<[string, Reponse | undefined, boolean]>([
+    ['révoqué', { corps: { message: 'Vous êtes déconnecté.' } }, true],
+    ['déjà révoqué (401) : plus rien à faire', { statut: 401, corps: {} }, true],
+    ['sans réponse : à refaire', undefined, false],
+  ])('%s', async (_, reponse, attendu) => {
+    repondre = () => reponse
+    // Un autre compte est connecté depuis : son jeton ne part pas, le 401 ne le déconnecte pas.
+    api.jeton = 'nouveau'
+    const rappel = jest.fn()
+    api.surNonAutorise = rappel
+    expect(await api.revoquerJeton('ancien', 300)).toBe(attendu)
+    expect(derniere()).toMatchObject({ methode: 'POST', chemin: '/api/v1/auth/deconnexion' })
+    expect(derniere().entetes.authorization).toBe('Bearer ancien')
+    expect(rappel).not.toHaveBeenCalled()
   })
 })
 

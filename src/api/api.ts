@@ -96,11 +96,14 @@ export type NouvelleAnnonce = {
   brouillon: boolean
 }
 
-export type EnvoiMessage = {
-  cheminPhoto?: string
-  texte?: string
+export type AvecCle = {
   /** Envoyée dans l'en-tête Idempotency-Key : un nouvel essai avec la même clé ne crée rien de plus. */
   cleIdempotence?: string
+}
+
+export type EnvoiMessage = AvecCle & {
+  cheminPhoto?: string
+  texte?: string
 }
 
 /** Les lectures que garde le cache des requêtes, telles que le backend les rend. */
@@ -152,6 +155,7 @@ export class Api {
     // hôte (photos, liens venus d'une réponse).
     const origineApi = origine(base)
     this.client = new ClientHttp(base, DELAI_REQUETE, {
+      // Un jeton donné par l'appel (révocation d'un ancien jeton) passe devant celui-ci.
       entetes: (url): Record<string, string> =>
         this.jeton && origine(url) === origineApi ? { Authorization: `Bearer ${this.jeton}` } : {},
       apres: (requete, statut, echec) => {
@@ -259,16 +263,28 @@ export class Api {
     return DECODEURS.favoris(await this.brut.favoris())
   }
 
-  /** Rend vrai si l'annonce est désormais en favori. */
-  async basculerFavori(annonceId: number): Promise<boolean> {
+  /** Rend vrai si l'annonce est désormais en favori ; la clé empêche un renvoi de la rebasculer. */
+  async basculerFavori(annonceId: number, { cleIdempotence }: AvecCle = {}): Promise<boolean> {
     const objet = await this._requete(() =>
-      this.client.post(`/annonces/${segment(annonceId)}/favori`),
+      this.client.post(`/annonces/${segment(annonceId)}/favori`, undefined, {
+        headers: entetesCle(cleIdempotence),
+      }),
     )
     return objet.est_favori === true
   }
 
-  async signaler(annonceId: number, motif: string): Promise<ObjetJson> {
-    return this._requete(() => this.client.post('/signalements', { annonce_id: annonceId, motif }))
+  async signaler(
+    annonceId: number,
+    motif: string,
+    { cleIdempotence }: AvecCle = {},
+  ): Promise<ObjetJson> {
+    return this._requete(() =>
+      this.client.post(
+        '/signalements',
+        { annonce_id: annonceId, motif },
+        { headers: entetesCle(cleIdempotence) },
+      ),
+    )
   }
 
   async contactVendeur(annonceId: number): Promise<ContactVendeur> {
@@ -320,6 +336,7 @@ export class Api {
   async publierAnnonce(
     annonce: NouvelleAnnonce,
     surProgression?: (fraction: number) => void,
+    { cleIdempotence }: AvecCle = {},
   ): Promise<Annonce> {
     // Les photos sont lues d'abord : une photo illisible n'envoie rien.
     const photos: [PieceJointe, string][] = []
@@ -352,6 +369,7 @@ export class Api {
     const objet = await this._requete(() =>
       this.client.post('/annonces', formulaire, {
         timeout: DELAI_PUBLICATION,
+        headers: entetesCle(cleIdempotence),
         onUploadProgress: surProgression
           ? (evenement) => {
               if (evenement.total) surProgression(Math.min(1, evenement.loaded / evenement.total))
@@ -426,6 +444,23 @@ export class Api {
     }
   }
 
+  /**
+   * Révoque un jeton déjà oublié sur l'appareil (déconnexion faite sans réseau). Rend vrai quand
+   * le backend a répondu, même par un refus (jeton déjà révoqué) : il n'y a plus rien à faire.
+   */
+  async revoquerJeton(jeton: string, delai = DELAI_REQUETE): Promise<boolean> {
+    try {
+      await this.client.post('/auth/deconnexion', undefined, {
+        headers: { Authorization: `Bearer ${jeton}` },
+        timeout: delai,
+      })
+      return true
+    } catch (e) {
+      // Le serveur a répondu (jeton déjà mort compris) : il n'y a plus rien à révoquer.
+      return e instanceof EchecHttp && e.statut !== undefined
+    }
+  }
+
   // --- Messagerie ---
 
   async conversations(): Promise<PageResultats<Conversation>> {
@@ -451,14 +486,23 @@ export class Api {
     } else {
       corps = { type: 'texte', contenu: texte ?? null }
     }
-    const headers = cleIdempotence ? { 'Idempotency-Key': cleIdempotence } : undefined
-    const objet = await this._requete(() => this.client.post(chemin, corps, { headers }))
+    const objet = await this._requete(() =>
+      this.client.post(chemin, corps, { headers: entetesCle(cleIdempotence) }),
+    )
     return Message.fromJson(objetRequis(objet, 'data'))
   }
 
-  async demarrerConversation(annonceId: number, message: string): Promise<Conversation> {
+  async demarrerConversation(
+    annonceId: number,
+    message: string,
+    { cleIdempotence }: AvecCle = {},
+  ): Promise<Conversation> {
     const objet = await this._requete(() =>
-      this.client.post(`/annonces/${segment(annonceId)}/conversations`, { message }),
+      this.client.post(
+        `/annonces/${segment(annonceId)}/conversations`,
+        { message },
+        { headers: entetesCle(cleIdempotence) },
+      ),
     )
     return Conversation.fromJson(objetRequis(objet, 'data'))
   }
@@ -482,6 +526,10 @@ function premiereErreur(erreurs: unknown): string | undefined {
   if (texte === null || texte === undefined) return undefined
   const message = typeof texte === 'object' ? JSON.stringify(texte) : String(texte)
   return message.trim() ? message : undefined
+}
+
+function entetesCle(cle: string | undefined): Record<string, string> | undefined {
+  return cle ? { 'Idempotency-Key': cle } : undefined
 }
 
 /** Identifiant écrit dans un chemin : un entier, rien d'autre. */

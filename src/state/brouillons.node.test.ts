@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
-import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { type StockageListable, stockageMemoire } from '@/services/stockage_memoire'
 import { aDuContenu, Brouillons, type ChampsPublication } from '@/state/brouillons'
 
 import { depotPhotosNode } from '../../test/depot_photos_node'
@@ -27,7 +27,8 @@ afterEach(() => {
 function stockageCompte() {
   const memoire = stockageMemoire()
   const ecritures: string[] = []
-  const stockage: Stockage = {
+  const stockage: StockageListable = {
+    cles: memoire.cles,
     lire: memoire.lire,
     ecrire: async (cle, valeur) => {
       ecritures.push(cle)
@@ -38,7 +39,7 @@ function stockageCompte() {
   return { stockage, ecritures }
 }
 
-async function ouvrir(stockage: Stockage, utilisateurId = 7, delai = 20) {
+async function ouvrir(stockage: StockageListable, utilisateurId = 7, delai = 20) {
   const brouillons = new Brouillons({
     stockage,
     depot: depotPhotosNode(path.join(dossier, 'depot')),
@@ -87,7 +88,8 @@ describe('texte de la barre d’envoi', () => {
     expect(ecritures).toEqual([])
 
     await attendre(60)
-    expect(ecritures).toEqual(['brouillons_messages.7'])
+    // Une clé par conversation : un autre onglet qui écrit la sienne n'efface pas celle-ci.
+    expect(ecritures.sort()).toEqual(['brouillon_message.7.12', 'brouillon_message.7.15'])
     const rouverts = await ouvrir(stockage)
     expect([
       rouverts.texteMessage(12),
@@ -110,11 +112,54 @@ describe('texte de la barre d’envoi', () => {
     expect([rouverts.texteMessage(12), rouverts.texteMessage(15)]).toEqual(['', 'Salut'])
     rouverts.ecrireMessage(15, '')
     await rouverts.enregistrerMaintenant()
+    expect(await stockage.cles('brouillon_message.7.')).toEqual([])
+  })
+
+  it('deux onglets écrivent chacun leur conversation : les deux textes restent', async () => {
+    const stockage = stockageMemoire()
+    const ongletA = await ouvrir(stockage)
+    const ongletB = await ouvrir(stockage)
+    ongletA.ecrireMessage(12, 'Texte de A')
+    ongletB.ecrireMessage(15, 'Texte de B')
+    ongletA.ecrireMessage(12, 'Texte de A, suite')
+    await Promise.all([ongletA.enregistrerMaintenant(), ongletB.enregistrerMaintenant()])
+    const rouverts = await ouvrir(stockage)
+    expect([rouverts.texteMessage(12), rouverts.texteMessage(15)]).toEqual([
+      'Texte de A, suite',
+      'Texte de B',
+    ])
+  })
+
+  it('relit et éclate les brouillons d’une seule clé des versions précédentes', async () => {
+    const stockage = stockageMemoire({
+      'brouillons_messages.7': JSON.stringify({ 12: 'Ancien texte', x: 'illisible' }),
+    })
+    const brouillons = await ouvrir(stockage)
+    expect(brouillons.texteMessage(12)).toBe('Ancien texte')
     expect(await stockage.lire('brouillons_messages.7')).toBeNull()
+    expect(await stockage.cles('brouillon_message.7.')).toEqual(['brouillon_message.7.12'])
   })
 })
 
 describe('formulaire de publication', () => {
+  it('suspendu (confié à la boîte d’envoi), il ne revient plus ; refusé, il revient sans recopier ses photos', async () => {
+    const stockage = stockageMemoire()
+    const brouillons = await ouvrir(stockage)
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    const gardees = copiesGardees()
+    expect(gardees).toHaveLength(1)
+
+    await brouillons.suspendrePublication()
+    expect(await (await ouvrir(stockage)).lirePublication()).toBeUndefined()
+    expect(copiesGardees()).toEqual(gardees)
+
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    expect(copiesGardees()).toEqual(gardees)
+    expect(await (await ouvrir(stockage)).lirePublication()).toMatchObject({ champs: CHAMPS })
+  })
+
   it('garde champs et photos copiées ; la réouverture rend tout, même les originaux effacés', async () => {
     const stockage = stockageMemoire()
     const brouillons = await ouvrir(stockage)

@@ -1,10 +1,11 @@
 // Brouillons gardés sur l'appareil, par utilisateur : le texte pas encore envoyé de chaque
-// conversation, et le formulaire de publication entier, photos comprises (copiées dans
-// l'application). Enregistrés au fil de la saisie, après un court temps de repos.
+// conversation (chacun sous sa clé : deux onglets ne s'écrasent pas), et le formulaire de
+// publication entier, photos comprises (copiées dans l'application). Enregistrés au fil de la
+// saisie, après un court temps de repos.
 import { createContext, useContext } from 'react'
 
 import { type DepotPhotos } from '@/services/depot_photos_commun'
-import { type Stockage } from '@/services/stockage_memoire'
+import { type StockageListable } from '@/services/stockage_memoire'
 
 /** Ce que le formulaire de publication garde ; tout est facultatif (brouillon partiel). */
 export type ChampsPublication = {
@@ -35,7 +36,7 @@ export type BrouillonPublication = {
 }
 
 export type DependancesBrouillons = {
-  stockage: Stockage
+  stockage: StockageListable
   depot: DepotPhotos
   /** Fabrique des noms uniques pour les photos copiées. */
   creerCle: () => string
@@ -47,7 +48,11 @@ export type DependancesBrouillons = {
 const VERSION = 1
 const DELAI = 600
 
-const cleMessages = (utilisateurId: number) => `brouillons_messages.${utilisateurId}`
+// L'ancienne forme, une seule clé pour toutes les conversations, est relue une fois puis éclatée.
+const ancienneCleMessages = (utilisateurId: number) => `brouillons_messages.${utilisateurId}`
+const prefixeMessages = (utilisateurId: number) => `brouillon_message.${utilisateurId}.`
+const cleMessage = (utilisateurId: number, conversationId: number) =>
+  `${prefixeMessages(utilisateurId)}${conversationId}`
 const clePublication = (utilisateurId: number) => `brouillon_publication.${utilisateurId}`
 const dossierPhotos = (utilisateurId: number) => `brouillons/${utilisateurId}`
 
@@ -103,11 +108,9 @@ export class Brouillons {
     this.referencesGardees = []
     this.chargement = fin.then(async () => {
       if (utilisateurId === undefined) return
-      const messages = await this.lireJson<Record<string, unknown>>(cleMessages(utilisateurId))
-      if (utilisateurId !== this.utilisateurId || !messages) return
-      for (const [id, texte] of Object.entries(messages)) {
-        if (typeof texte === 'string' && /^\d+$/.test(id)) this.messages.set(Number(id), texte)
-      }
+      const messages = await this.lireMessages(utilisateurId)
+      if (utilisateurId !== this.utilisateurId) return
+      for (const [id, texte] of messages) this.messages.set(id, texte)
     })
     return this.chargement
   }
@@ -123,18 +126,23 @@ export class Brouillons {
     return this.messages.get(conversationId) ?? ''
   }
 
+  /** Combien de conversations ont un texte tapé et pas envoyé (ce qu'une déconnexion effacerait). */
+  nombreMessages(): number {
+    return this.messages.size
+  }
+
   /** Retient le texte tapé ; un texte vide efface le brouillon de la conversation. */
   ecrireMessage(conversationId: number, texte: string): void {
     const utilisateurId = this.utilisateurId
     if (utilisateurId === undefined) return
-    if (texte.trim()) this.messages.set(conversationId, texte)
-    else this.messages.delete(conversationId)
-    const messages = Object.fromEntries(this.messages)
-    this.differer(cleMessages(utilisateurId), () =>
-      Object.keys(messages).length > 0
-        ? this.dependances.stockage.ecrire(cleMessages(utilisateurId), JSON.stringify(messages))
-        : this.dependances.stockage.effacer(cleMessages(utilisateurId)),
-    )
+    const cle = cleMessage(utilisateurId, conversationId)
+    if (texte.trim()) {
+      this.messages.set(conversationId, texte)
+      this.differer(cle, () => this.dependances.stockage.ecrire(cle, texte))
+    } else {
+      this.messages.delete(conversationId)
+      this.differer(cle, () => this.dependances.stockage.effacer(cle))
+    }
   }
 
   // --- Formulaire de publication ---
@@ -190,6 +198,18 @@ export class Brouillons {
     await this.enfiler(() => this.retirerPublication(utilisateurId))
   }
 
+  /**
+   * Retire le formulaire gardé sans oublier ses photos : l'annonce est confiée à la boîte d'envoi
+   * (un rechargement ne la proposera pas une seconde fois) ; refusée, elle revient par
+   * `ecrirePublication`, photos déjà copiées.
+   */
+  async suspendrePublication(): Promise<void> {
+    const utilisateurId = this.utilisateurId
+    if (utilisateurId === undefined) return
+    this.annuler(clePublication(utilisateurId))
+    await this.enfiler(() => this.dependances.stockage.effacer(clePublication(utilisateurId)))
+  }
+
   /** Enregistre tout de suite ce qui attendait la fin du temps de repos. */
   async enregistrerMaintenant(): Promise<void> {
     const travaux = [...this.enAttente.entries()]
@@ -205,8 +225,11 @@ export class Brouillons {
       await this.ouvrir(undefined)
     }
     await this.ecriture
-    await this.dependances.stockage.effacer(cleMessages(utilisateurId))
-    await this.dependances.stockage.effacer(clePublication(utilisateurId))
+    const { stockage } = this.dependances
+    const messages = await stockage.cles(prefixeMessages(utilisateurId)).catch(() => [])
+    await Promise.all(messages.map((cle) => stockage.effacer(cle)))
+    await stockage.effacer(ancienneCleMessages(utilisateurId))
+    await stockage.effacer(clePublication(utilisateurId))
     await this.dependances.depot.vider(dossierPhotos(utilisateurId)).catch(() => undefined)
   }
 
@@ -296,6 +319,27 @@ export class Brouillons {
     // Une écriture qui échoue (stockage plein) n'arrête pas les suivantes.
     this.ecriture = this.ecriture.then(travail).catch(() => undefined)
     return this.ecriture
+  }
+
+  private async lireMessages(utilisateurId: number): Promise<Map<number, string>> {
+    const { stockage } = this.dependances
+    const messages = new Map<number, string>()
+    const anciens = await this.lireJson<Record<string, unknown>>(ancienneCleMessages(utilisateurId))
+    if (anciens) {
+      for (const [id, texte] of Object.entries(anciens)) {
+        if (typeof texte !== 'string' || !/^\d+$/.test(id)) continue
+        await stockage.ecrire(cleMessage(utilisateurId, Number(id)), texte).catch(() => undefined)
+      }
+      await stockage.effacer(ancienneCleMessages(utilisateurId)).catch(() => undefined)
+    }
+    const prefixe = prefixeMessages(utilisateurId)
+    const cles = await stockage.cles(prefixe).catch(() => [])
+    for (const cle of cles) {
+      const id = cle.slice(prefixe.length)
+      const texte = await stockage.lire(cle).catch(() => null)
+      if (texte && /^\d+$/.test(id)) messages.set(Number(id), texte)
+    }
+    return messages
   }
 
   private async lireJson<T>(cle: string): Promise<T | undefined> {

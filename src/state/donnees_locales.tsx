@@ -4,11 +4,14 @@ import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
 import { AppState } from 'react-native'
 
+import { canalOnglets } from '@/services/canal_onglets'
 import { depotPhotos } from '@/services/depot_photos'
 import { stockageDurable } from '@/services/stockage_durable'
+import { verrouAppareil } from '@/services/verrou'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { cles } from '@/state/queries/cles'
 import { FournisseurRecherches, Recherches } from '@/state/recherches'
 import { type Session } from '@/state/session'
 
@@ -39,6 +42,11 @@ export function suivreSession(
   }
   suivre()
   const desabonner = session.abonner(suivre)
+  // Une conversation ouverte ou une annonce publiée par la boîte : les listes sont à relire.
+  const desabonnerEnvois = boite.surEnvoi((envoye) => {
+    const queryKey = 'conversation' in envoye ? cles.conversations() : ['mesAnnonces']
+    void session.requetes.invalidateQueries({ queryKey })
+  })
   const retirer = session.surDeconnexion(async (utilisateurId) => {
     await Promise.all([
       boite.effacer(utilisateurId),
@@ -48,6 +56,7 @@ export function suivreSession(
   })
   return () => {
     desabonner()
+    desabonnerEnvois()
     retirer()
   }
 }
@@ -60,6 +69,9 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
     depot: depotPhotos,
     enLigne,
     creerCle: randomUUID,
+    // Sur le web, les onglets ouverts se partagent la boîte : un envoi à la fois, tous prévenus.
+    verrou: verrouAppareil,
+    canal: canalOnglets('vesko-boite-envoi'),
   })
   const brouillons = new Brouillons({
     stockage: stockageDurable,

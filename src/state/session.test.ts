@@ -1,6 +1,7 @@
 import { type Api, ApiException } from '@/api/api'
 import { Categorie, Moi, Ville } from '@/models/models'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { aChaquePret, Session } from '@/state/session'
 
 import { avecLecturesBrutes } from '../../test/json'
@@ -39,7 +40,7 @@ type FauxApi = {
   villes: jest.Mock
   categories: jest.Mock
   moi: jest.Mock
-  deconnexion: jest.Mock
+  revoquerJeton: jest.Mock
 }
 
 function fauxApi(champs: Partial<FauxApi> = {}): FauxApi {
@@ -47,7 +48,7 @@ function fauxApi(champs: Partial<FauxApi> = {}): FauxApi {
     villes: jest.fn().mockResolvedValue(VILLES),
     categories: jest.fn().mockResolvedValue(CATEGORIES),
     moi: jest.fn().mockResolvedValue(moi()),
-    deconnexion: jest.fn().mockResolvedValue(undefined),
+    revoquerJeton: jest.fn().mockResolvedValue(true),
     ...champs,
   }
 }
@@ -323,14 +324,57 @@ describe('connexion et déconnexion', () => {
     expect(session.moi).toBeUndefined()
   })
 
+  it('deconnecter sans réseau n’attend rien ; le jeton reste à révoquer jusqu’à la réponse du backend', async () => {
+    let repondre: (reponse: boolean) => void = () => undefined
+    const revoquerJeton = jest
+      .fn()
+      // Lien pendu : la requête ne rend rien tant qu'on ne la libère pas.
+      .mockReturnValueOnce(new Promise<boolean>((fin) => (repondre = fin)))
+      .mockResolvedValueOnce(false) // toujours sans réponse
+      .mockResolvedValueOnce(true)
+    const api = fauxApi({ revoquerJeton })
+    const { session, stockage } = creer(api, { jeton: 'j-pendu' })
+    await session.demarrer()
+    const reseau = sourceEnLigneManuelle(false)
+    session.revocations.suivre(reseau)
+
+    await session.deconnecter()
+    // Déconnecté sur l'appareil sans attendre la révocation.
+    expect(session.moi).toBeUndefined()
+    expect(await stockage.lire('jeton')).toBeNull()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+    repondre(false)
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+
+    // Au prochain démarrage, gardé ; au retour du réseau, révoqué.
+    const apres = new Session(api as unknown as Api, stockage)
+    expect(await apres.revocations.lire()).toEqual(['j-pendu'])
+    reseau.regler(true) // le réseau semble revenu, le backend ne répond toujours pas
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+    reseau.regler(false)
+    reseau.regler(true)
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual([])
+    expect(revoquerJeton).toHaveBeenCalledTimes(3)
+    expect(revoquerJeton.mock.calls.map(([jeton]) => jeton)).toEqual([
+      'j-pendu',
+      'j-pendu',
+      'j-pendu',
+    ])
+  })
+
   it('deconnecter puis redémarrer : hors connexion, la ville enregistrée est relue', async () => {
-    const api = fauxApi({ deconnexion: jest.fn().mockResolvedValue(undefined) })
+    const api = fauxApi()
     const { session, stockage } = creer(api, { jeton: 'j1', ville_id: '5' })
     await session.demarrer()
     expect(session.moi).toBeDefined()
 
     await session.deconnecter()
-    expect(api.deconnexion).toHaveBeenCalledTimes(1)
+    await session.revocations.envoyer()
+    expect(api.revoquerJeton).toHaveBeenCalledWith('j1', expect.any(Number))
+    expect(await session.revocations.lire()).toEqual([])
     expect(session.moi).toBeUndefined()
     expect(await stockage.lire('jeton')).toBeNull()
 

@@ -10,6 +10,7 @@ import { type Stockage, stockageSecurise } from '@/services/stockage'
 import { cles, RESSOURCES_SANS_COMPTE } from '@/state/queries/cles'
 import { creerClientRequetes } from '@/state/queries/client'
 import { oublierRequetesUtilisateur } from '@/state/queries/persistance'
+import { Revocations } from '@/state/revocations'
 
 const CLE_JETON = 'jeton'
 const CLE_VILLE = 'ville_id'
@@ -24,6 +25,8 @@ export class Session {
   erreur?: string
   /** Appelé après l'oubli d'une connexion : le cache gardé sur l'appareil est réécrit. */
   surOubli?: () => Promise<void>
+  /** Jetons des déconnexions faites sans réseau, révoqués au retour de celui-ci. */
+  readonly revocations: Revocations
 
   private ecouteurs = new Set<() => void>()
   private version = 0
@@ -39,6 +42,7 @@ export class Session {
     api.surNonAutorise = () => {
       void this._oublierConnexion()
     }
+    this.revocations = new Revocations(api, stockage)
   }
 
   // Fonctions fléchées : React les appelle détachées de l'objet.
@@ -155,10 +159,14 @@ export class Session {
     this.notifier()
   }
 
-  /** Déconnexion complète : backend, Google, puis oubli local. */
+  /**
+   * Déconnexion complète : le jeton est gardé pour sa révocation, puis Google et l'oubli local ;
+   * la révocation part ensuite sans être attendue (sans réseau, elle attend son retour).
+   */
   async deconnecter(): Promise<void> {
     const utilisateurId = this.moi?.id
-    await this.api.deconnexion()
+    const jeton = this.api.jeton
+    if (jeton) await this.revocations.ajouter(jeton)
     await ConnexionGoogle.oublier()
     if (utilisateurId !== undefined) {
       // Un nettoyage qui échoue n'empêche ni les autres ni la déconnexion.
@@ -167,6 +175,7 @@ export class Session {
       )
     }
     await this._oublierConnexion()
+    void this.revocations.envoyer()
   }
 
   /** Oublie la connexion sur l'appareil ; la ville choisie reste. */

@@ -123,7 +123,7 @@ describe('OngletFavoris', () => {
 
     expect(await screen.findByText('Aucun favori')).toBeOnTheScreen()
     expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
-    expect(basculerFavori).toHaveBeenCalledWith(velo.id)
+    expect(basculerFavori).toHaveBeenCalledWith(velo.id, { cleIdempotence: expect.any(String) })
     expect(favoris).toHaveBeenCalledTimes(2)
   })
 })

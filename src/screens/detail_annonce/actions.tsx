@@ -6,6 +6,12 @@ import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-nati
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
+import {
+  LIBELLES_ENVOI,
+  MESSAGES_BOITE,
+  useBoiteEnvoi,
+  usePremiersEnAttente,
+} from '@/state/boite_envoi'
 import { couleurs, espaces } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
@@ -91,6 +97,43 @@ export function BarreBas({
   )
 }
 
+/** Les premiers messages pas encore partis : leur état, et de quoi les retirer ou les relancer. */
+export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
+  const boite = useBoiteEnvoi()
+  const premiers = usePremiersEnAttente(annonceId)
+  if (premiers.length === 0) return null
+  return (
+    <View style={styles.premiers} accessibilityLiveRegion="polite">
+      {premiers.map((premier) => (
+        <View key={premier.cle} style={styles.premier} testID="premier-en-attente">
+          <View style={styles.premierTextes}>
+            <Text style={styles.premierMessage} numberOfLines={2}>
+              {premier.texte}
+            </Text>
+            <Text style={premier.etat === 'echec' ? styles.premierRefus : styles.premierEtat}>
+              {premier.etat === 'echec'
+                ? (premier.erreur ?? MESSAGES_BOITE.envoiImpossible)
+                : premier.etat === 'envoi'
+                  ? LIBELLES_ENVOI.envoi
+                  : LIBELLES_ENVOI.en_attente}
+            </Text>
+          </View>
+          {premier.etat === 'echec' ? (
+            <Button onPress={() => boite.reessayer(premier.cle)} contentStyle={cibles.bouton}>
+              {TEXTES.reessayer}
+            </Button>
+          ) : null}
+          {premier.etat !== 'envoi' ? (
+            <Button onPress={() => void boite.supprimer(premier.cle)} contentStyle={cibles.bouton}>
+              {TEXTES.annuler}
+            </Button>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  )
+}
+
 type PropsRedaction = {
   titre: string
   texteInitial: string
@@ -153,5 +196,17 @@ const styles = StyleSheet.create({
   champMessage: { maxHeight: 4 * 22 + 24 },
   champMessageContenu: { minHeight: 2 * 22 + 16 },
   boutonEnvoyer: { minWidth: 100 },
+  premiers: {
+    borderTopWidth: 1,
+    borderTopColor: couleurs.bordure,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.xs,
+    backgroundColor: couleurs.surface,
+  },
+  premier: { flexDirection: 'row', alignItems: 'center', gap: espaces.xs },
+  premierTextes: { flex: 1 },
+  premierMessage: { color: couleurs.texte, fontSize: 13 },
+  premierEtat: { color: couleurs.texteDiscret, fontSize: 11 },
+  premierRefus: { color: couleurs.erreur, fontSize: 11 },
   boutonEnvoyerContenu: { minHeight: CIBLE_MIN },
 })

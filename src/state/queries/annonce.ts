@@ -1,5 +1,6 @@
 // Le détail d'une annonce (avec ses annonces similaires) et les actions du visiteur sur elle.
 import { useMutation, useQuery } from '@tanstack/react-query'
+import { randomUUID } from 'expo-crypto'
 
 import { DECODEURS, type DetailAnnonce } from '@/api/api'
 import { type Annonce, type ObjetJson, type PhotoAnnonce } from '@/models/models'
@@ -44,7 +45,8 @@ export function useAnnonceGardee(id: number): Annonce | undefined {
 export function useBasculerFavori(annonceId: number) {
   const { api, requetes } = useSession()
   return useMutation({
-    mutationFn: () => api.basculerFavori(annonceId),
+    // Une clé par appui : un renvoi de la même requête (réponse perdue) ne rebascule pas.
+    mutationFn: () => api.basculerFavori(annonceId, { cleIdempotence: randomUUID() }),
     onSuccess: (favori) => {
       // La réponse dit déjà le nouvel état : la copie du détail le prend sans relire l'annonce
       // (les données coûtent), elle sera relue à la prochaine ouverture.
@@ -58,15 +60,8 @@ export function useBasculerFavori(annonceId: number) {
 /** Signale l'annonce pour `motif` ; aucune donnée gardée n'en dépend. */
 export function useSignaler(annonceId: number) {
   const { api } = useSession()
-  return useMutation({ mutationFn: (motif: string) => api.signaler(annonceId, motif) })
-}
-
-/** Démarre la conversation sur l'annonce ; la liste des conversations est à relire. */
-export function useDemarrerConversation(annonceId: number) {
-  const { api, requetes } = useSession()
   return useMutation({
-    mutationFn: (message: string) => api.demarrerConversation(annonceId, message),
-    onSuccess: () => void requetes.invalidateQueries({ queryKey: cles.conversations() }),
+    mutationFn: (motif: string) => api.signaler(annonceId, motif, { cleIdempotence: randomUUID() }),
   })
 }
 
