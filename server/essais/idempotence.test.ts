@@ -297,6 +297,44 @@ describe('annonces, signalements et favoris', () => {
     expect(compter()).toBe(avant + 1)
     base.close()
   })
+
+  it.each<[string, (api: Api, cle: string, n: number) => Promise<unknown>]>([
+    [
+      'une publication au titre changé',
+      async (api, cle, n) =>
+        api.publierAnnonce(
+          annonceAPublier(`Poste radio ${n}`, [await ecrireImage(banc, 'radio.jpg')]),
+          undefined,
+          { cleIdempotence: cle },
+        ),
+    ],
+    [
+      'une publication aux mêmes champs mais à la photo changée',
+      async (api, cle, n) =>
+        api.publierAnnonce(
+          annonceAPublier('Poste radio ancien', [
+            await ecrireImage(banc, `radio-${n}.jpg`, n === 1 ? '#B26A00' : '#166FE5'),
+          ]),
+          undefined,
+          { cleIdempotence: cle },
+        ),
+    ],
+    [
+      'un signalement',
+      async (api, cle, n) => {
+        const annonceId = (await aicha.mesAnnonces('publiee')).elements[4].id
+        return api.signaler(annonceId, n === 1 ? 'doublon' : 'arnaque', { cleIdempotence: cle })
+      },
+    ],
+  ])('même clé, autre contenu : %s refusé par un 422 en français', async (nom, envoyer) => {
+    const cle = `autre-${encodeURIComponent(nom)}`
+    await envoyer(jeanPaul, cle, 1)
+    await expect(envoyer(jeanPaul, cle, 2)).rejects.toMatchObject({
+      statut: 422,
+      message:
+        "Cette clé Idempotency-Key a déjà servi pour un autre contenu : rien n'a été envoyé.",
+    })
+  })
 })
 
 describe('panne « réponse perdue »', () => {
