@@ -32,6 +32,12 @@ import { TEXTES } from '@/utils/textes'
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
 const DELAI_PUBLICATION = 360_000
 
+/**
+ * Sans réponse après ce délai, une requête fait douter du réseau (fibre coupée derrière un Wi-Fi
+ * allumé : rien n'échoue avant le délai de 30 s) ; voir `surSansReponse`.
+ */
+const DELAI_DOUTE = 3000
+
 /** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
 const APPAREIL = 'android'
 
@@ -160,6 +166,9 @@ export const DECODEURS = {
     PageResultats.fromJson(objet, Message.fromJson),
 } satisfies Record<keyof LecturesBrutes, (objet: ObjetJson) => unknown>
 
+// Une requête en cours : sa minuterie de doute, et si le doute a été signalé.
+type Attente = { minuterie?: ReturnType<typeof setTimeout>; doute: boolean }
+
 export class Api {
   readonly client: AxiosInstance
   /** Jeton porteur ; fixé et effacé par la session seulement. */
@@ -168,6 +177,9 @@ export class Api {
   surNonAutorise?: () => void | Promise<void>
   /** Après chaque requête : vrai si le serveur a répondu (même par une erreur), faux sinon. */
   surIssue?: (joint: boolean) => void
+  /** Une requête reste sans réponse depuis `DELAI_DOUTE` (vrai), puis se termine (faux). */
+  surSansReponse?: (enCours: boolean) => void
+  private attentes = new WeakMap<object, Attente>()
 
   constructor(base: string = apiUrl) {
     this.client = create({
@@ -189,17 +201,26 @@ export class Api {
       if (this.jeton && origine(adresseEnvoi(config)) === origineApi) {
         config.headers.set('Authorization', `Bearer ${this.jeton}`)
       }
+      const attente: Attente = { doute: false }
+      attente.minuterie = setTimeout(() => {
+        attente.doute = true
+        this.surSansReponse?.(true)
+      }, DELAI_DOUTE)
+      this.attentes.set(config, attente)
       return config
     })
     this.client.interceptors.response.use(
       (reponse) => {
         this.surIssue?.(true)
+        this.finAttente(reponse.config)
         return reponse
       },
       (erreur: unknown) => {
         if (isAxiosError(erreur)) {
           const horsReseau = !erreur.response && CODES_CONNEXION.has(erreur.code ?? '')
+          // L'échec compté avant que le doute ne se lève : pas de retour en ligne d'un instant.
           this.surIssue?.(!horsReseau)
+          if (erreur.config) this.finAttente(erreur.config)
         }
         return Promise.reject(erreur)
       },
@@ -221,6 +242,15 @@ export class Api {
     })
     // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
     reprendrePrechargement(this.client)
+  }
+
+  /** Fin d'une requête : sa minuterie de doute s'arrête, ou son doute se lève. */
+  private finAttente(config: object) {
+    const attente = this.attentes.get(config)
+    if (!attente) return
+    this.attentes.delete(config)
+    clearTimeout(attente.minuterie)
+    if (attente.doute) this.surSansReponse?.(false)
   }
 
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */

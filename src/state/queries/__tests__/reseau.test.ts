@@ -2,6 +2,7 @@ import { ECHECS_AVANT_HORS_LIGNE, Joignabilite } from '@/state/queries/reseau'
 
 type Evenement =
   | ['requete', boolean]
+  | ['sansReponse', boolean]
   | ['netinfo', { isConnected: boolean | null; isInternetReachable: boolean | null }]
 
 function suivre(evenements: Evenement[]) {
@@ -10,6 +11,7 @@ function suivre(evenements: Evenement[]) {
   j.abonner((enLigne) => changements.push(enLigne))
   for (const [sorte, valeur] of evenements) {
     if (sorte === 'requete') j.noterIssue(valeur)
+    else if (sorte === 'sansReponse') j.noterSansReponse(valeur)
     else j.noterNetInfo(valeur)
   }
   return { enLigne: j.enLigne, changements }
@@ -22,24 +24,44 @@ const JOIGNABLE = { isConnected: true, isInternetReachable: true }
 describe('Joignabilite', () => {
   it.each<[string, Evenement[], boolean, boolean[]]>([
     ['au départ, en ligne', [], true, []],
-    ['un échec seul ne suffit pas', [['requete', false]], true, []],
     [
-      `${ECHECS_AVANT_HORS_LIGNE} échecs d’affilée : hors ligne`,
+      `${ECHECS_AVANT_HORS_LIGNE} échec faute de réseau : hors ligne`,
+      [['requete', false]],
+      false,
+      [false],
+    ],
+    ['une requête sans réponse fait douter, sans plus', [['sansReponse', true]], true, []],
+    [
+      'sans réponse et l’API injoignable au test : hors ligne',
       [
-        ['requete', false],
-        ['requete', false],
+        ['sansReponse', true],
+        ['netinfo', INJOIGNABLE],
       ],
       false,
       [false],
     ],
     [
-      'un échec puis l’API injoignable au test : hors ligne',
+      'un serveur lent mais joignable reste en ligne',
       [
-        ['requete', false],
-        ['netinfo', INJOIGNABLE],
+        ['sansReponse', true],
+        ['netinfo', JOIGNABLE],
+        ['requete', true],
+        ['sansReponse', false],
       ],
-      false,
-      [false],
+      true,
+      [],
+    ],
+    [
+      'la requête pendue tombe, puis l’API répond au test : en ligne',
+      [
+        ['sansReponse', true],
+        ['netinfo', INJOIGNABLE],
+        ['requete', false],
+        ['sansReponse', false],
+        ['netinfo', JOIGNABLE],
+      ],
+      true,
+      [false, true],
     ],
     [
       'une réponse du serveur efface les échecs',
