@@ -5,6 +5,16 @@ export type Stockage = {
   effacer(cle: string): Promise<void>
 }
 
+/**
+ * Écriture qui n'attend pas (localStorage sur le web) : une page qui part (rechargement,
+ * fermeture) n'achève pas une écriture IndexedDB commencée à ce moment-là.
+ */
+export type JournalImmediat = {
+  lire(cle: string): string | null
+  ecrire(cle: string, valeur: string): void
+  effacer(cle: string): void
+}
+
 /** Stockage en mémoire (tests, ou navigateur sans localStorage). */
 export function stockageMemoire(initial: Record<string, string> = {}): Stockage {
   const valeurs = new Map(Object.entries(initial))
