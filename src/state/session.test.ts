@@ -254,6 +254,25 @@ describe('connexion et déconnexion', () => {
     expect(suivante.session.villeId).toBe(5)
   })
 
+  it('après connecter, un démarrage sans réseau trouve le profil gardé', async () => {
+    const api = fauxApi()
+    const { session, stockage } = creer(api)
+    await session.demarrer()
+    await session.connecter('nouveau', moi(1))
+    await waitFor(() => expect(session.requetes.getQueryData(['moi'])).toBeDefined())
+    const coupe = () => Promise.reject(new ApiException('Connexion impossible.'))
+    const suivante = new Session(
+      avecLecturesBrutes(
+        fauxApi({ villes: jest.fn(coupe), categories: jest.fn(coupe), moi: jest.fn(coupe) }),
+      ) as unknown as Api,
+      stockage,
+      session.requetes,
+    )
+    await suivante.demarrer()
+    expect(suivante.pret).toBe(true)
+    expect(suivante.moi?.nom).toBe('Aïssatou Bello')
+  })
+
   it('connecter sans ville de profil garde la ville choisie', async () => {
     const { session } = creer(fauxApi(), { ville_id: '5' })
     await session.demarrer()

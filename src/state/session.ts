@@ -237,6 +237,8 @@ export class Session {
     await this.stockage.ecrire(CLE_JETON, jeton)
     if (moi.villeId !== undefined) this.villeId = moi.villeId
     this.notifier()
+    // Le profil entre dans le cache gardé : un prochain démarrage sans réseau le trouvera.
+    void this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi).catch(() => undefined)
   }
 
   /** Déconnexion complète : backend, Google, puis oubli local. */
