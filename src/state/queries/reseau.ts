@@ -1,7 +1,9 @@
 // « En ligne » veut dire : notre serveur répond. Une interface active ne suffit pas (une coupure
 // de fibre laisse le téléphone attaché à son antenne et le navigateur se dit en ligne) : une
-// requête échouée faute de réseau suffit, et une requête restée sans réponse quelques secondes
-// fait tester l'origine de l'API par NetInfo (un serveur lent mais qui répond reste en ligne).
+// requête échouée faute de réseau, ou restée sans réponse quelques secondes, fait tester tout de
+// suite l'origine de l'API par NetInfo ; hors ligne si le test échoue aussi. Une route en panne,
+// ou un serveur lent qui répond au test, ne fait donc pas passer hors ligne (ni relire en boucle
+// à chaque « retour » du réseau).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import { focusManager, onlineManager } from '@tanstack/react-query'
 import { AppState, Platform } from 'react-native'
@@ -9,8 +11,6 @@ import { AppState, Platform } from 'react-native'
 import { type Api } from '@/api/api'
 import { apiUrl } from '@/config'
 
-/** Échecs de connexion d'affilée au-delà desquels l'application se tient pour hors ligne. */
-export const ECHECS_AVANT_HORS_LIGNE = 1
 /** Attente maximale du test de joignabilité de l'API (15 s par défaut chez NetInfo). */
 export const ATTENTE_TEST = 4000
 
@@ -26,7 +26,6 @@ export class Joignabilite {
   /** Vrai tant que rien ne montre que le serveur est injoignable. */
   get enLigne(): boolean {
     if (!this.connecte) return false
-    if (this.echecs >= ECHECS_AVANT_HORS_LIGNE) return false
     return !(this.enDoute && this.joignable === false)
   }
 

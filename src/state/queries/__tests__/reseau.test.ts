@@ -1,4 +1,4 @@
-import { ECHECS_AVANT_HORS_LIGNE, Joignabilite } from '@/state/queries/reseau'
+import { Joignabilite } from '@/state/queries/reseau'
 
 type Evenement =
   | ['requete', boolean]
@@ -24,11 +24,26 @@ const JOIGNABLE = { isConnected: true, isInternetReachable: true }
 describe('Joignabilite', () => {
   it.each<[string, Evenement[], boolean, boolean[]]>([
     ['au départ, en ligne', [], true, []],
+    ['un échec faute de réseau fait douter, sans plus', [['requete', false]], true, []],
     [
-      `${ECHECS_AVANT_HORS_LIGNE} échec faute de réseau : hors ligne`,
-      [['requete', false]],
+      'un échec et l’API injoignable au test : hors ligne',
+      [
+        ['requete', false],
+        ['netinfo', INJOIGNABLE],
+      ],
       false,
       [false],
+    ],
+    [
+      'une route en panne, l’API joignable au test : en ligne, échec après échec',
+      [
+        ['requete', false],
+        ['netinfo', JOIGNABLE],
+        ['requete', false],
+        ['requete', false],
+      ],
+      true,
+      [],
     ],
     ['une requête sans réponse fait douter, sans plus', [['sansReponse', true]], true, []],
     [
@@ -64,21 +79,11 @@ describe('Joignabilite', () => {
       [false, true],
     ],
     [
-      'une réponse du serveur efface les échecs',
+      'une réponse du serveur efface le doute',
       [
         ['requete', false],
-        ['requete', false],
+        ['netinfo', INJOIGNABLE],
         ['requete', true],
-      ],
-      true,
-      [false, true],
-    ],
-    [
-      'le test de l’API réussit de nouveau : en ligne',
-      [
-        ['requete', false],
-        ['requete', false],
-        ['netinfo', JOIGNABLE],
       ],
       true,
       [false, true],
