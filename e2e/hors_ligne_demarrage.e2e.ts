@@ -321,7 +321,10 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       if (Date.now() > fin) throw new Error('Le service worker n’a pas tenu ses dates')
       await page.waitForTimeout(200)
     }
-    expect(await bases()).toContain('vesko-photos')
+    // L'effacement d'une base ouverte attend qu'elle se ferme : la page rechargée, il passerait.
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    await fil(page).getByText(premier).waitFor()
+    await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
 
     await leverPannes(serveur)
     const photos = async () => {
