@@ -263,6 +263,21 @@ it('lien pendu : la copie et le bandeau en quelques secondes, puis à jour au re
   })
 })
 
+it('écran chargé, le navigateur passe hors ligne : le bandeau sans attendre une lecture', async () => {
+  await avecTelephone('evenement-hors-ligne', async (page) => {
+    await ouvrirApp(page, serveur)
+    await attendreCoquille(page)
+    await page.getByTestId('carte-annonce').filter({ visible: true }).first().waitFor()
+    expect(await bandeau(page).count()).toBe(0)
+    const debut = Date.now()
+    await page.context().setOffline(true)
+    await bandeau(page).first().waitFor({ timeout: 5_000 })
+    expect(Date.now() - debut).toBeLessThan(5_000)
+    await page.context().setOffline(false)
+    await bandeau(page).first().waitFor({ state: 'detached', timeout: 15_000 })
+  })
+})
+
 it('premier démarrage sans rien de gardé : l’erreur, puis l’application seule au retour du réseau', async () => {
   await avecTelephone('premier-demarrage-hors-ligne', async (page) => {
     await ouvrirApp(page, serveur)

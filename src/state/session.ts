@@ -171,7 +171,7 @@ export class Session {
   /** Le profil relu derrière sa copie : refusé (401, 403), la connexion est oubliée. */
   private async verifierMoi(jeton: string): Promise<void> {
     try {
-      await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi)
+      await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, () => this.api.jeton === jeton)
     } catch (e) {
       const refuse = e instanceof ApiException && (e.statut === 401 || e.statut === 403)
       if (refuse && this.api.jeton === jeton) await this._oublierConnexion({ notifier: false })
@@ -218,15 +218,19 @@ export class Session {
     }
   }
 
-  /** Lit par le cache des requêtes : la réponse y reste pour les écrans et le prochain démarrage. */
+  /**
+   * Lit par le cache des requêtes : la réponse y reste pour les écrans et le prochain démarrage ;
+   * avec `garder`, seulement s'il dit encore oui à l'arrivée (le compte n'a pas changé entre-temps).
+   */
   private async lire<T>(
     cle: readonly unknown[],
     lecture: () => Promise<ObjetJson>,
     decoder: (objet: ObjetJson) => T,
+    garder: () => boolean = () => true,
   ): Promise<T> {
     const brut = await lecture()
     const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache
-    this.requetes.setQueryData(cle, brut)
+    if (garder()) this.requetes.setQueryData(cle, brut)
     return valeur
   }
 
@@ -238,7 +242,8 @@ export class Session {
     if (moi.villeId !== undefined) this.villeId = moi.villeId
     this.notifier()
     // Le profil entre dans le cache gardé : un prochain démarrage sans réseau le trouvera.
-    void this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi).catch(() => undefined)
+    const garder = () => this.api.jeton === jeton
+    void this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, garder).catch(() => undefined)
   }
 
   /** Déconnexion complète : backend, Google, puis oubli local. */
