@@ -273,6 +273,25 @@ describe('connexion et déconnexion', () => {
     expect(suivante.moi?.nom).toBe('Aïssatou Bello')
   })
 
+  it('après un changement du profil, le cache gardé est relu ; sans compte, rien ne part', async () => {
+    const api = fauxApi()
+    const { session } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    api.moi.mockResolvedValue(new Moi({ ...moi(), nom: 'Aïssatou B.' }))
+    session.mettreAJourProfil(new Moi({ ...moi(), nom: 'Aïssatou B.' }))
+    await waitFor(() =>
+      expect(session.requetes.getQueryData<{ data: { nom: string } }>(['moi'])?.data.nom).toBe(
+        'Aïssatou B.',
+      ),
+    )
+
+    const sansCompte = fauxApi()
+    const autre = creer(sansCompte).session
+    await autre.demarrer()
+    autre.mettreAJourProfil(moi())
+    expect(sansCompte.moi).not.toHaveBeenCalled()
+  })
+
   it('connecter sans ville de profil garde la ville choisie', async () => {
     const { session } = creer(fauxApi(), { ville_id: '5' })
     await session.demarrer()

@@ -241,7 +241,16 @@ export class Session {
     await this.stockage.ecrire(CLE_JETON, jeton)
     if (moi.villeId !== undefined) this.villeId = moi.villeId
     this.notifier()
-    // Le profil entre dans le cache gardé : un prochain démarrage sans réseau le trouvera.
+    this.garderProfil()
+  }
+
+  /**
+   * Relit le profil pour le cache gardé (un prochain démarrage sans réseau le trouvera à jour),
+   * sans toucher à `moi` : l'appelant vient de le donner.
+   */
+  private garderProfil() {
+    const jeton = this.api.jeton
+    if (!jeton) return
     const garder = () => this.api.jeton === jeton
     void this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, garder).catch(() => undefined)
   }
@@ -285,6 +294,7 @@ export class Session {
   mettreAJourProfil(moi: Moi): void {
     this.moi = moi
     this.notifier()
+    this.garderProfil()
   }
 
   private notifier() {
