@@ -116,7 +116,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
     () => adressesGardees(page),
     (adresses) => adresses.some((a) => a.endsWith(photo)),
   )
-  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-photos ${photo}`])
+  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-cache-photos-annonces ${photo}`])
   // L'API ne passe jamais par les caches du service worker.
   expect(gardees.filter((a) => a.includes('/api/'))).toEqual([])
   return photo

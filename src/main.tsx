@@ -1,5 +1,4 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
-import { mdiAlertCircleOutline } from '@mdi/js'
 import { NavigationContainer, useNavigation } from '@react-navigation/native'
 import {
   createNativeStackNavigator,
@@ -51,7 +50,8 @@ import { brancherReseau } from '@/state/queries/reseau'
 import { aChaquePret, FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
+import { Chargement, HoteMessages } from '@/widgets/communs'
+import { EcranVide } from '@/widgets/ecran_vide'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -177,8 +177,8 @@ function attendu<N extends NomEcran>(
     useEffect(() => () => libererAttente(cle), [cle])
     const relus = useParamsRelus(nom, params)
     if ('attente' in relus) return <Chargement />
-    if ('introuvable' in relus)
-      return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
+    if ('introuvable' in relus) return <EcranVide titre={relus.introuvable} />
+    if ('echec' in relus) return <EcranVide titre={relus.echec} surReessayer={relus.reessayer} />
     if ('connexion' in relus) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (

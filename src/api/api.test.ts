@@ -710,6 +710,23 @@ describe('traduction des échecs', () => {
     })
   })
 
+  it('sans réponse après 3 s, une requête fait douter du réseau jusqu’à sa fin', async () => {
+    const doutes: boolean[] = []
+    api.surSansReponse = (enCours) => doutes.push(enCours)
+    await api.villes()
+    expect(doutes).toEqual([])
+
+    repondre = () => undefined
+    api.client.delai = 3600
+    const debut = Date.now()
+    const pendue = echec(api.villes())
+    await new Promise((fini) => setTimeout(fini, 3300))
+    expect(doutes).toEqual([true])
+    expect(await pendue).toMatchObject({ statut: undefined })
+    expect(doutes).toEqual([true, false])
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(3600)
+  })
+
   it('une requête annulée a son propre message, sans statut', async () => {
     const erreur = await echec(
       api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })),

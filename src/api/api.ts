@@ -24,6 +24,12 @@ import { TEXTES } from '@/utils/textes'
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
 const DELAI_PUBLICATION = 360_000
 
+/**
+ * Sans réponse après ce délai, une requête fait douter du réseau (fibre coupée derrière un Wi-Fi
+ * allumé : rien n'échoue avant le délai de 30 s) ; voir `surSansReponse`.
+ */
+const DELAI_DOUTE = 3000
+
 /** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
 const APPAREIL = 'android'
 
@@ -141,6 +147,9 @@ export const DECODEURS = {
     PageResultats.fromJson(objet, Message.fromJson),
 } satisfies Record<keyof LecturesBrutes, (objet: ObjetJson) => unknown>
 
+// Une requête en cours : sa minuterie de doute, et si le doute a été signalé.
+type Attente = { minuterie?: ReturnType<typeof setTimeout>; doute: boolean }
+
 export class Api {
   readonly client: ClientHttp
   /** Jeton porteur ; fixé et effacé par la session seulement. */
@@ -149,6 +158,9 @@ export class Api {
   surNonAutorise?: () => void | Promise<void>
   /** Après chaque requête : vrai si le serveur a répondu (même par une erreur), faux sinon. */
   surIssue?: (joint: boolean) => void
+  /** Une requête reste sans réponse depuis `DELAI_DOUTE` (vrai), puis se termine (faux). */
+  surSansReponse?: (enCours: boolean) => void
+  private attentes = new WeakMap<object, Attente>()
 
   constructor(base: string = apiUrl) {
     // Le jeton ne part que vers l'origine de l'API, jamais vers une adresse absolue d'un autre
@@ -158,9 +170,19 @@ export class Api {
       // Un jeton donné par l'appel (révocation d'un ancien jeton) passe devant celui-ci.
       entetes: (url): Record<string, string> =>
         this.jeton && origine(url) === origineApi ? { Authorization: `Bearer ${this.jeton}` } : {},
+      avant: (requete) => {
+        const attente: Attente = { doute: false }
+        attente.minuterie = setTimeout(() => {
+          attente.doute = true
+          this.surSansReponse?.(true)
+        }, DELAI_DOUTE)
+        this.attentes.set(requete, attente)
+      },
       apres: (requete, statut, echec) => {
-        // Une requête abandonnée par l'appelant ne dit rien du réseau.
+        // Une requête abandonnée par l'appelant ne dit rien du réseau. L'échec est compté avant
+        // que le doute ne se lève : pas de retour en ligne d'un instant.
         if (echec?.sorte !== 'interrompue') this.surIssue?.(statut !== undefined)
+        this.finAttente(requete)
         // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
         // ou avec un ancien jeton, ne doit pas déconnecter la nouvelle session.
         const rappel = this.surNonAutorise
@@ -175,6 +197,15 @@ export class Api {
     })
     // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
     reprendrePrechargement(this.client)
+  }
+
+  /** Fin d'une requête : sa minuterie de doute s'arrête, ou son doute se lève. */
+  private finAttente(requete: object) {
+    const attente = this.attentes.get(requete)
+    if (!attente) return
+    this.attentes.delete(requete)
+    clearTimeout(attente.minuterie)
+    if (attente.doute) this.surSansReponse?.(false)
   }
 
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */

@@ -61,6 +61,8 @@ export type Reprise = (
 export type Crochets = {
   /** En-têtes propres à l'adresse (le jeton, pour l'origine de l'API seulement). */
   entetes?: (url: string) => Record<string, string>
+  /** Au départ de chaque requête (la même `requete` est ensuite donnée à `apres`). */
+  avant?: (requete: Requete) => void
   /** Après chaque requête : la réponse reçue (même un refus), ou rien si le serveur n'a pas répondu. */
   apres?: (requete: Requete, statut: number | undefined, echec?: EchecHttp) => void
 }
@@ -132,6 +134,7 @@ export class ClientHttp {
       entetes['Content-Type'] = 'application/json'
     }
     const requete: Requete = { methode, url, entetes, corps: envoye }
+    this.crochets.avant?.(requete)
     const delai = options.timeout ?? this.delai
 
     let brute: ReponseBrute

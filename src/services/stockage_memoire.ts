@@ -11,6 +11,18 @@ export type StockageListable = Stockage & {
   cles(prefixe: string): Promise<string[]>
 }
 
+/**
+ * Écriture qui n'attend pas (localStorage sur le web) : une page qui part (rechargement,
+ * fermeture) n'achève pas une écriture IndexedDB commencée à ce moment-là.
+ */
+export type JournalImmediat = {
+  /** Les clés qui commencent par `prefixe`. */
+  cles(prefixe: string): string[]
+  lire(cle: string): string | null
+  ecrire(cle: string, valeur: string): void
+  effacer(cle: string): void
+}
+
 /** Stockage en mémoire (tests, ou navigateur sans localStorage). */
 export function stockageMemoire(initial: Record<string, string> = {}): StockageListable {
   const valeurs = new Map(Object.entries(initial))

@@ -5,7 +5,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
-import { type StockageListable, stockageMemoire } from '@/services/stockage_memoire'
+import {
+  type JournalImmediat,
+  type StockageListable,
+  stockageMemoire,
+} from '@/services/stockage_memoire'
 import { aDuContenu, Brouillons, type ChampsPublication } from '@/state/brouillons'
 
 import { depotPhotosNode } from '../../test/depot_photos_node'
@@ -39,9 +43,15 @@ function stockageCompte() {
   return { stockage, ecritures }
 }
 
-async function ouvrir(stockage: StockageListable, utilisateurId = 7, delai = 20) {
+async function ouvrir(
+  stockage: StockageListable,
+  utilisateurId = 7,
+  delai = 20,
+  journal?: JournalImmediat,
+) {
   const brouillons = new Brouillons({
     stockage,
+    journal,
     depot: depotPhotosNode(path.join(dossier, 'depot')),
     creerCle: randomUUID,
     delai,
@@ -271,4 +281,83 @@ it.each<[string, ChampsPublication, string[], boolean]>([
   ['une photo', {}, ['file:///a.jpg'], true],
 ])('aDuContenu : %s', (_, champs, photos, attendu) => {
   expect(aDuContenu(champs, photos)).toBe(attendu)
+})
+
+describe('départ de la page', () => {
+  /** Un journal immédiat en mémoire, comme le localStorage. */
+  function journalMemoire() {
+    const valeurs = new Map<string, string>()
+    const journal: JournalImmediat = {
+      cles: (prefixe) => [...valeurs.keys()].filter((cle) => cle.startsWith(prefixe)),
+      lire: (cle) => valeurs.get(cle) ?? null,
+      ecrire: (cle, valeur) => void valeurs.set(cle, valeur),
+      effacer: (cle) => void valeurs.delete(cle),
+    }
+    return { journal, valeurs }
+  }
+
+  /** La page part en pleine écriture : celles commencées ensuite n'aboutissent jamais. */
+  function stockageCoupable(memoire: StockageListable) {
+    let coupe = false
+    const stockage: StockageListable = {
+      cles: memoire.cles,
+      lire: memoire.lire,
+      ecrire: (cle, valeur) => (coupe ? new Promise(() => undefined) : memoire.ecrire(cle, valeur)),
+      effacer: (cle) => (coupe ? new Promise(() => undefined) : memoire.effacer(cle)),
+    }
+    return { stockage, couper: () => (coupe = true) }
+  }
+
+  it('texte et formulaire tapés juste avant le départ reviennent à la réouverture', async () => {
+    const memoire = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    const { stockage, couper } = stockageCoupable(memoire)
+    // Temps de repos long : rien n'est encore écrit quand la page part.
+    const brouillons = await ouvrir(stockage, 7, 10_000, journal)
+    const pagne = photo('pagne.jpg')
+    brouillons.ecrirePublication({ titre: 'Pagne' }, [pagne])
+    await brouillons.enregistrerMaintenant()
+    brouillons.ecrireMessage(12, 'Je passe à 18 h')
+    brouillons.ecrirePublication({ ...CHAMPS, titre: 'Pagne wax, 6 yards' }, [pagne])
+
+    couper()
+    void brouillons.enregistrerAvantDepart()
+    expect(valeurs.size).toBe(2)
+
+    const rouverts = await ouvrir(memoire, 7, 20, journal)
+    expect(rouverts.texteMessage(12)).toBe('Je passe à 18 h')
+    const publication = await rouverts.lirePublication()
+    expect(publication?.champs.titre).toBe('Pagne wax, 6 yards')
+    expect(publication?.photos).toHaveLength(1)
+    expect(valeurs.size).toBe(0)
+  })
+
+  it('le journal s’efface une fois le stockage durable écrit, et ne ramène pas un ancien texte', async () => {
+    const stockage = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    const brouillons = await ouvrir(stockage, 7, 10_000, journal)
+    brouillons.ecrireMessage(12, 'Bonjour')
+    await brouillons.enregistrerAvantDepart()
+    expect(valeurs.size).toBe(0)
+    // L'onglet revient, la saisie continue : le texte suivant part au stockage durable.
+    brouillons.ecrireMessage(12, 'Bonjour, toujours dispo ?')
+    await brouillons.enregistrerMaintenant()
+    expect((await ouvrir(stockage, 7, 20, journal)).texteMessage(12)).toBe(
+      'Bonjour, toujours dispo ?',
+    )
+  })
+
+  it('la déconnexion efface aussi le journal', async () => {
+    const stockage = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    // Un journal laissé par une page partie, pas encore repris (un autre compte a ouvert depuis).
+    journal.ecrire(
+      'vesko.journal.brouillons_messages.7',
+      JSON.stringify({ valeur: JSON.stringify({ 12: 'Mon numéro : 690 00 00 01' }) }),
+    )
+    const autreCompte = await ouvrir(stockage, 8, 20, journal)
+    await autreCompte.effacer(7)
+    expect(valeurs.size).toBe(0)
+    expect((await ouvrir(stockage, 7, 20, journal)).texteMessage(12)).toBe('')
+  })
 })

@@ -2,10 +2,10 @@
 // recherches enregistrées), relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
 import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
-import { AppState } from 'react-native'
 
 import { canalOnglets } from '@/services/canal_onglets'
 import { depotPhotos } from '@/services/depot_photos'
+import { journalImmediat, surSortiePage } from '@/services/sorties_page'
 import { stockageDurable } from '@/services/stockage_durable'
 import { verrouAppareil } from '@/services/verrou'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
@@ -75,22 +75,21 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
   })
   const brouillons = new Brouillons({
     stockage: stockageDurable,
+    journal: journalImmediat,
     depot: depotPhotos,
     creerCle: randomUUID,
   })
   const recherches = new Recherches({ stockage: stockageDurable, api: session.api, enLigne })
   const arreterSuivi = suivreSession(session, boite, brouillons, recherches)
-  // L'application passe en arrière-plan (ou l'onglet est caché) : le système peut la fermer
-  // sans prévenir, on n'attend pas la fin du temps de repos.
-  const veille = AppState.addEventListener('change', (etat) => {
-    if (etat !== 'active') void brouillons.enregistrerMaintenant()
-  })
+  // La page part, l'application passe en arrière-plan, une saisie perd le curseur : on
+  // n'attend pas la fin du temps de repos.
+  const arreterSorties = surSortiePage(() => void brouillons.enregistrerAvantDepart())
   return {
     boite,
     brouillons,
     recherches,
     arreter: () => {
-      veille.remove()
+      arreterSorties()
       arreterSuivi()
       boite.fermer()
       brouillons.fermer()

@@ -9,7 +9,10 @@ export type Lecture<T> = {
   erreur?: string
   /** Première lecture en cours, rien à montrer encore. */
   chargement: boolean
-  /** Date de la copie montrée faute de réseau ; absente quand les données sont à jour. */
+  /**
+   * Date de la copie montrée faute de réseau (relecture échouée, ou application hors ligne) ;
+   * absente quand les données sont à jour.
+   */
   vuLe?: Date
   /** Rafraîchissement demandé par l'utilisateur en cours (tirer pour rafraîchir). */
   rafraichissement: boolean

@@ -4,6 +4,7 @@ import { type QueryObserverResult } from '@tanstack/react-query'
 import { useCallback, useState } from 'react'
 
 import { ApiException, estHorsLigne } from '@/api/api'
+import { useEnLigne } from '@/state/en_ligne'
 import { afficherMessage } from '@/state/messages'
 import { type Lecture } from '@/utils/lecture'
 import { useEstMonte } from '@/utils/monte'
@@ -26,11 +27,19 @@ export function useLecture<T>(
 ): Lecture<T> {
   const estMonte = useEstMonte()
   const [rafraichissement, setRafraichissement] = useState(false)
+  const enLigne = useEnLigne()
   const { data, error, isPending, dataUpdatedAt } = resultat
   const aDesDonnees = data !== undefined
+  // Hors ligne sans copie : l'écran le dit (même pendant une lecture pendue) plutôt qu'un échec
+  // générique ou une attente sans fin.
+  const jamaisOuvert = !aDesDonnees && !enLigne && (isPending || estHorsLigne(error))
   // TanStack efface l'échec d'une requête sans données dès qu'elle relit. Avec `garderEchec`,
   // pendant un rafraîchissement demandé, l'écran garde le message d'avant jusqu'à la réponse.
-  const message = !aDesDonnees && error ? messageDe(error) : undefined
+  const message = jamaisOuvert
+    ? TEXTES.jamaisOuvert
+    : !aDesDonnees && error
+      ? messageDe(error)
+      : undefined
   const [echecAvant, setEchecAvant] = useState(garderEchec ? message : undefined)
   if (garderEchec && (message !== undefined || aDesDonnees) && message !== echecAvant) {
     setEchecAvant(message)
@@ -50,7 +59,7 @@ export function useLecture<T>(
     donnees: data,
     erreur: message ?? (rafraichissement ? echecAvant : undefined),
     chargement: !aDesDonnees && isPending && !error && !(rafraichissement && echecAvant),
-    vuLe: aDesDonnees && estHorsLigne(error) ? new Date(dataUpdatedAt) : undefined,
+    vuLe: aDesDonnees && (!enLigne || estHorsLigne(error)) ? new Date(dataUpdatedAt) : undefined,
     rafraichissement,
     recharger,
   }
