@@ -352,8 +352,8 @@ describe('départ de la page', () => {
     const { journal, valeurs } = journalMemoire()
     // Un journal laissé par une page partie, pas encore repris (un autre compte a ouvert depuis).
     journal.ecrire(
-      'vesko.journal.brouillons_messages.7',
-      JSON.stringify({ valeur: JSON.stringify({ 12: 'Mon numéro : 690 00 00 01' }) }),
+      'vesko.journal.brouillon_message.7.12',
+      JSON.stringify({ valeur: 'Mon numéro : 690 00 00 01' }),
     )
     const autreCompte = await ouvrir(stockage, 8, 20, journal)
     await autreCompte.effacer(7)
