@@ -17,8 +17,7 @@ module.exports = {
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
     },
     {
