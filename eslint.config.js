@@ -7,7 +7,14 @@ const testingLibrary = require('eslint-plugin-testing-library')
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/resultats/*'],
+    ignores: [
+      'dist/*',
+      'dist-start/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'bench/resultats/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

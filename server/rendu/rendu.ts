@@ -139,21 +139,25 @@ export function creerRendu(site: Site, options: OptionsRendu) {
       '</script>'
     // Des fonctions, pas des textes : « $` », « $' » ou « $& » venus d'une annonce seraient
     // sinon lus comme des motifs de remplacement et recopieraient des morceaux de la page.
-    return site.modele
-      .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
-      .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
-      .replace('</body>', () => `${donnees}</body>`)
-      .replace(PAQUET, (_balise, adresse: string) => {
-        // Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image
-        // et cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
-        const src = JSON.stringify(adresse)
-        return (
-          `<link rel="preload" as="script" href="${adresse}">` +
-          `<script>requestAnimationFrame(function(){setTimeout(function(){` +
-          `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
-          `</script>`
-        )
-      })
+    return (
+      site.modele
+        .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
+        // La page dessinée se lit sans JavaScript : pas d'appel à l'activer.
+        .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, '')
+        .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
+        .replace('</body>', () => `${donnees}</body>`)
+        .replace(PAQUET, (_balise, adresse: string) => {
+          // Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image
+          // et cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
+          const src = JSON.stringify(adresse)
+          return (
+            `<link rel="preload" as="script" href="${adresse}">` +
+            `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+            `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
+            `</script>`
+          )
+        })
+    )
   }
 
   async function servirAnnonce(requete: FastifyRequest, reponse: FastifyReply, cle: string) {
