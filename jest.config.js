@@ -19,6 +19,8 @@ module.exports = {
       ],
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
+      // Un console.warn / console.error inattendu fait échouer le test (voir test/console.ts).
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts'],
     },
     {
       displayName: 'ecrans',
@@ -28,7 +30,7 @@ module.exports = {
         '<rootDir>/src/*.test.{ts,tsx}',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/preparation.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts', '<rootDir>/test/preparation.ts'],
       moduleNameMapper: alias,
     },
   ],
