@@ -1,6 +1,6 @@
 // Exporte l'application web dans dist/, pointée sur l'API de sa propre origine.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -26,7 +26,10 @@ export function exporterWeb({
   const dossier = resolve(racine, sortie)
   const empreinte = empreinteExport({ options: { baseApi, cartes } })
   if (siChange && exportAJour(dossier, empreinte)) return { refait: false }
-  if (siChange) console.log(`Construction de l'application web dans ${sortie} (entrées changées)…`)
+  if (siChange) {
+    const raison = existsSync(join(dossier, 'index.html')) ? 'entrées changées' : 'premier export'
+    console.log(`Construction de l'application web dans ${sortie}/ (${raison})…`)
+  }
   oublierEmpreinte(dossier)
   const r = spawnSync(
     'npx',
