@@ -18,8 +18,9 @@ const FICHIERS = [
   'package.json',
   'package-lock.json',
 ]
-// Les tests n'entrent pas dans le paquet : les changer ne refait pas l'export.
-const HORS_EXPORT = /(\.test\.[cm]?[jt]sx?$|(^|\/)(__tests__|essais)(\/|$))/
+// Les tests et les scripts qui ne font pas l'export n'y entrent pas : les changer ne le refait pas.
+const HORS_EXPORT =
+  /(\.test\.[cm]?[jt]sx?$|(^|\/)(__tests__|essais)(\/|$)|^scripts\/(demarrer|tester|installer)\.mjs$)/
 
 /** Nom du fichier, dans le dossier de l'export, qui garde l'empreinte de ses entrées. */
 export const FICHIER_EMPREINTE = '.empreinte-export'

@@ -33,12 +33,14 @@ test('ce qui change le paquet change l’empreinte, le reste non', () => {
   assert.equal(empreinte(), avant)
   // Pas dans le paquet : un test, une variable sans effet sur la compilation.
   ecrire('src/ecran.test.tsx', 'test modifié')
+  ecrire('scripts/demarrer.mjs', 'lancer()')
   assert.equal(empreinte({ ...env, HOME: '/ailleurs' }), avant)
   const changements = [
     () => ecrire('src/ecran.tsx', 'export const a = 2'),
     () => ecrire('package-lock.json', '{"lockfileVersion":3}'),
     () => ecrire('app.json', '{"expo":{}}'),
     () => ecrire('web/service_worker.js', 'self'),
+    () => ecrire('scripts/exporter_web.mjs', 'exporter()'),
   ]
   let precedente = avant
   for (const changer of changements) {
