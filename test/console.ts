@@ -8,10 +8,32 @@ import { format } from 'node:util'
 
 import { act } from 'react'
 
-// Bruits de bibliothèques propres à l'environnement de test, sans rien à corriger chez nous.
-const BRUITS_CONNUS = [
+// Sorties attendues sans rien à corriger, écartées par leur texte et, pour un avertissement act(),
+// par la minuterie d'où vient la mise à jour (lue dans la pile de l'appel) : une mise à jour
+// voulue après coup, tombée entre deux étapes d'un test, hors de act().
+const BRUITS_CONNUS: { texte: RegExp; origine?: RegExp }[] = [
   // expo-notifications se croit dans Expo Go sous Android (jest-expo) et le dit à son import.
-  /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+  {
+    texte:
+      /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+  },
+  // La barre d'onglets libère l'écran quitté 32 ms après un changement (React Navigation).
+  {
+    texte: /^An update to \w+ inside a test was not wrapped in act\(/,
+    origine: /\bsetLastUpdate\b/,
+  },
+  // Les listes de React Native rendent leurs cellules par lots, sur leur propre minuterie.
+  {
+    texte: /^An update to \w+ inside a test was not wrapped in act\(/,
+    origine: /\b_updateCellsToRender\b/,
+  },
+  // Le champ de saisie de Paper montre son texte d'exemple après l'animation de son étiquette.
+  {
+    texte: /^An update to \w+ inside a test was not wrapped in act\(/,
+    origine: /\bsetDisplayPlaceholder\b/,
+  },
+  // L'accueil rend la fin de ses rangées après la première image (useApresPremiereImage).
+  { texte: /^An update to \w+ inside a test was not wrapped in act\(/, origine: /\bsetApres\b/ },
 ]
 
 const recus: string[] = []
@@ -22,7 +44,10 @@ for (const niveau of ['warn', 'error'] as const) {
   const original = console[niveau]
   console[niveau] = (...args: unknown[]) => {
     const texte = format(...args)
-    if (BRUITS_CONNUS.some((motif) => motif.test(texte))) return
+    const pile = new Error().stack ?? ''
+    if (BRUITS_CONNUS.some((b) => b.texte.test(texte) && (!b.origine || b.origine.test(pile)))) {
+      return
+    }
     recus.push(`console.${niveau} : ${texte}`)
     original(...args)
   }

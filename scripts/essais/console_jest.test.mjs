@@ -48,11 +48,15 @@ test('un console.warn ou console.error inattendu fait échouer son test, et lui 
     'inattendu',
     `it('avertit', () => { console.warn('attention : %s', 'clé manquante') })
 it('se plaint', () => { console.error(new Error('cassé')) })
+it('act() hors de toute minuterie connue', () => {
+  console.error('An update to Ecran inside a test was not wrapped in act(...).')
+})
 it('se tait', () => {})`,
   )
   assert.equal(statut, 1)
   assert.match(sortie, /✕ avertit/)
   assert.match(sortie, /✕ se plaint/)
+  assert.match(sortie, /✕ act\(\) hors de toute minuterie connue/)
   assert.match(sortie, /✓ se tait/)
   assert.match(sortie, /console\.warn : attention : clé manquante/)
   assert.match(sortie, /console\.error : Error: cassé/)
@@ -66,6 +70,12 @@ test('attendu et tu par le test, ou bruit connu : le test passe', () => {
   console.warn('prévu')
   expect(avertir).toHaveBeenCalledWith('prévu')
   avertir.mockRestore()
+})
+it('act() venu de la minuterie connue de la barre d’onglets', () => {
+  function setLastUpdate() {
+    console.error('An update to BottomTabView inside a test was not wrapped in act(...).')
+  }
+  setLastUpdate()
 })
 it('bruit connu', () => {
   console.warn('expo-notifications: Android Push notifications (remote notifications) functionality provided by expo-notifications was removed from Expo Go with the release of SDK 53.')
