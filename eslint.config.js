@@ -29,7 +29,14 @@ const COUCHES = Object.entries(INTERDITS).flatMap(([dossier, interdits]) =>
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/resultats/*'],
+    ignores: [
+      'dist/*',
+      'dist-start/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'bench/resultats/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

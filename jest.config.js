@@ -17,9 +17,10 @@ module.exports = {
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: { '^@/api/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
+      // Un console.warn / console.error inattendu fait échouer le test (voir test/console.ts).
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts'],
     },
     {
       displayName: 'ecrans',
@@ -29,7 +30,7 @@ module.exports = {
         '<rootDir>/src/*.test.{ts,tsx}',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/preparation.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts', '<rootDir>/test/preparation.ts'],
       moduleNameMapper: alias,
     },
   ],

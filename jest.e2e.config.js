@@ -7,7 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/preparation.ts',
   testTimeout: 120_000,
   maxWorkers: 2,
-  // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 }

@@ -162,11 +162,15 @@ export function creerRendu(site: Site, options: OptionsRendu) {
       '</script>'
     // Des fonctions, pas des textes : « $` », « $' » ou « $& » venus d'une annonce seraient
     // sinon lus comme des motifs de remplacement et recopieraient des morceaux de la page.
-    return site.modele
-      .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
-      .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
-      .replace('</body>', () => `${donnees}</body>`)
-      .replace(PAQUET, chargeur)
+    return (
+      site.modele
+        .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
+        // La page dessinée se lit sans JavaScript : pas d'appel à l'activer.
+        .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, '')
+        .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)
+        .replace('</body>', () => `${donnees}</body>`)
+        .replace(PAQUET, chargeur)
+    )
   }
 
   /** La page de l'application avec les seuls scripts que le rendu écrit : ceux de sa politique. */

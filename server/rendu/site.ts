@@ -59,12 +59,19 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const autres = options.backend ? [new URL(options.backend).origin] : []
   // La page de l'application est relue quand un nouvel export la remplace (serveur en marche) ;
   // les pages sans politique propre (fichiers, pages fixes) ont la sienne.
-  let lu = { date: -1, modele: options.pageSansApplication, politique: '' }
+  // Un export en cours (ou effacé) retire la page : `absente`, on sert la page d'attente.
+  let lu = { date: -1, modele: options.pageSansApplication, politique: '', absente: true }
   const lire = () => {
-    const date = present ? statSync(index!).mtimeMs : 0
+    let date = 0
+    let modele = options.pageSansApplication
+    try {
+      if (present) date = statSync(index!).mtimeMs
+      if (date !== lu.date && date) modele = readFileSync(index!, 'utf8')
+    } catch {
+      date = 0
+    }
     if (date !== lu.date) {
-      const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
-      lu = { date, modele, politique: politiqueContenu(modele, autres) }
+      lu = { date, modele, politique: politiqueContenu(modele, autres), absente: !date }
     }
     return lu
   }
@@ -123,7 +130,10 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const site: Site = {
     present,
     servirPage,
-    servirApplication: (requete, reponse) => servirPage(requete, reponse, lire().modele),
+    servirApplication: (requete, reponse) => {
+      const { modele, absente } = lire()
+      return servirPage(requete, reponse, modele, absente ? 503 : 200)
+    },
     get modele() {
       return lire().modele
     },
@@ -139,9 +149,15 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     site: options.site,
     adresseLocale: () => adresseLocale(app),
   })
-  app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
+  app.get('/', async (requete, reponse) =>
+    lire().absente
+      ? site.servirApplication(requete, reponse)
+      : rendu.servirAccueil(requete, reponse),
+  )
   app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
-    rendu.servirAnnonce(requete, reponse, requete.params.cle),
+    lire().absente
+      ? site.servirApplication(requete, reponse)
+      : rendu.servirAnnonce(requete, reponse, requete.params.cle),
   )
   app.addHook('onReady', async () => rendu.preparer())
   return site
