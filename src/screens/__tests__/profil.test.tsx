@@ -515,10 +515,13 @@ describe('compte', () => {
       { moi: moiDeTest(), enLigne: reseau },
     )
     session.api.jeton = 'jeton-pendu'
-    await donnees.boite.pret()
-    await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
-    await donnees.boite.envoyerTexte(12, 'Vers 18 h')
-    await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    await act(() => donnees.boite.pret())
+    // La boîte prévient l'écran de chaque entrée : dans act, comme une action de l'utilisateur.
+    await act(async () => {
+      await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
+      await donnees.boite.envoyerTexte(12, 'Vers 18 h')
+      await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    })
     await donnees.brouillons.pret()
     donnees.brouillons.ecrireMessage(14, 'Et le prix, à discuter ?')
     const user = userEvent.setup()
@@ -555,8 +558,8 @@ describe('compte', () => {
       { mesAnnonces, publierAnnonce },
       { moi: moiDeTest() },
     )
-    await donnees.boite.pret()
-    await donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' })
+    await act(() => donnees.boite.pret())
+    await act(() => donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' }))
     const user = userEvent.setup()
     expect(
       await screen.findByText('Refusée : Le titre doit contenir au moins 5 caractères.'),
@@ -579,8 +582,10 @@ describe('compte', () => {
       { mesAnnonces },
       { moi: moiDeTest(), enLigne: sourceEnLigneManuelle(false) },
     )
-    await donnees.boite.pret()
-    await donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' })
+    await act(() => donnees.boite.pret())
+    await act(() =>
+      donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' }),
+    )
     const user = userEvent.setup()
     expect(await screen.findByText('Vélo de course')).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Annuler' }))
