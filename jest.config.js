@@ -17,8 +17,9 @@ module.exports = {
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      // content-disposition (employé par @fastify/static) et cookie (par l'inject de Fastify)
+      // ne sont publiés qu'en module ES.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/|cookie/)'],
       moduleNameMapper: { '^@/services/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
     },
     {

@@ -126,8 +126,11 @@ it("la page d'une annonce arrive dessinée, avec ses aperçus et ses en-têtes",
   expect(texte).toMatch(
     /<title>Moto Bajaj Boxer rouge – 350\u202F000 FCFA · Vesko Tandi 237<\/title>/,
   )
-  // En-têtes : revalidation de la page, politique de contenu stricte.
-  expect(reponse.headers.get('cache-control')).toBe('no-cache')
+  // En-têtes : revalidée par le navigateur, gardée peu de temps par un cache partagé ;
+  // politique de contenu stricte.
+  expect(reponse.headers.get('cache-control')).toBe(
+    'public, max-age=0, s-maxage=5, stale-while-revalidate=30',
+  )
   expect(reponse.headers.get('x-content-type-options')).toBe('nosniff')
   expect(reponse.headers.get('referrer-policy')).toBe('same-origin')
   const politique = reponse.headers.get('content-security-policy') ?? ''

@@ -5,6 +5,11 @@ import { createHash } from 'node:crypto'
 export const CACHE_IMMUABLE = 'public, max-age=31536000, immutable'
 /** Pages et fichiers sans empreinte (sw.js compris) : revalidés à chaque usage. */
 export const CACHE_REVALIDE = 'no-cache'
+/**
+ * Pages dessinées pour tous (accueil, annonce) : revalidées par le navigateur ; un cache partagé
+ * (CDN) les sert 5 s, puis encore 30 s pendant qu'il les redemande.
+ */
+export const CACHE_PAGE_PUBLIQUE = 'public, max-age=0, s-maxage=5, stale-while-revalidate=30'
 
 /** Vrai pour un chemin servi de l'export dont le nom change avec le contenu. */
 export function estImmuable(chemin: string): boolean {

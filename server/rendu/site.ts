@@ -33,12 +33,16 @@ export type Site = {
   present: boolean
   /** Répond la page de l'application (elle lit elle-même son adresse). */
   servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
-  /** Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. */
+  /**
+   * Répond une page HTML : revalidée à chaque visite sauf `entetes` contraires (`cache-control`,
+   * `vary`), 304 si elle n'a pas changé.
+   */
   servirPage: (
     requete: FastifyRequest,
     reponse: FastifyReply,
     html: string,
     statut?: number,
+    entetes?: Record<string, string>,
   ) => FastifyReply
   /** La page de l'application telle qu'exportée. */
   modele: string
@@ -88,7 +92,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     })
   }
 
-  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200) => {
+  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200, entetes = {}) => {
     const marque = etiquette(html)
     reponse
       .code(statut)
@@ -96,6 +100,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
       .header('cache-control', CACHE_REVALIDE)
       .header('etag', marque)
       .header('content-security-policy', politiqueContenu(html, autres))
+      .headers(entetes)
     if (statut === 200 && requete.headers['if-none-match'] === marque) {
       return reponse.code(304).send()
     }
@@ -116,25 +121,11 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return site
   }
   // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
-  const rendu = creerRendu(site, {
-    backend: options.backend,
-    adresseLocale: () => adresseLocale(app),
-  })
+  const rendu = creerRendu(site, { backend: options.backend, app })
   app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
   app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
     rendu.servirAnnonce(requete, reponse, requete.params.cle),
   )
   app.addHook('onReady', async () => rendu.preparer())
   return site
-}
-
-function adresseLocale(app: FastifyInstance): string {
-  const adresse = app.server.address()
-  if (!adresse || typeof adresse === 'string') throw new Error("Le serveur n'écoute pas encore")
-  const hote = ['0.0.0.0', '::'].includes(adresse.address)
-    ? '127.0.0.1'
-    : adresse.family === 'IPv6'
-      ? `[${adresse.address}]`
-      : adresse.address
-  return `http://${hote}:${adresse.port}`
 }
