@@ -1,9 +1,11 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
 import { mdiClose } from '@mdi/js'
-import { useEffect, useRef, useState } from 'react'
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 
+import { etatDeChemin } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
 import { type Moi } from '@/models/models'
@@ -28,11 +30,27 @@ const PREFIXE = '+237  '
 const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
-/** Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. */
+/**
+ * Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. Ouvert par
+ * son adresse avec `retour` (un lien d'une page web suivi sans le script), il mène ensuite à
+ * cette page, qu'il se termine ou non.
+ */
 export function EcranConnexion() {
   const session = useSession()
-  const terminer = useTerminer()
+  const terminerEcran = useTerminer()
   const estMonte = useEstMonte()
+  const navigation = useNavigation()
+  const texteRetour = (useRoute().params as { retour?: unknown } | undefined)?.retour
+  const retour = useMemo(() => etatDeRetour(texteRetour), [texteRetour])
+  const terminer = (resultat: boolean) => {
+    if (!retour) return terminerEcran(resultat)
+    navigation.dispatch(CommonActions.reset(retour))
+  }
+  // Déjà connecté avec un profil complet : rien à demander, la page de retour tout de suite.
+  const dejaConnecte = !!retour && session.pret && !!session.moi?.profilComplet
+  useEffect(() => {
+    if (dejaConnecte && retour) navigation.dispatch(CommonActions.reset(retour))
+  }, [dejaConnecte, navigation, retour])
 
   // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
   const [etape, setEtape] = useState<_Etape>(() => (session.moi ? 'profil' : 'telephone'))
@@ -462,3 +480,11 @@ const styles = StyleSheet.create({
   },
   aide: { marginTop: -espaces.s, marginBottom: espaces.s },
 })
+
+/** L'état de navigation de la page de retour (« /a/57 »), si l'adresse en donne une valable. */
+function etatDeRetour(retour: unknown) {
+  if (typeof retour !== 'string' || !retour.startsWith('/') || retour.startsWith('//')) return
+  if (retour.startsWith('/connexion')) return
+  const etat = etatDeChemin(retour)
+  return etat as Parameters<typeof CommonActions.reset>[0] | undefined
+}

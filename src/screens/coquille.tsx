@@ -30,6 +30,7 @@ import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { Icone } from '@/widgets/icones'
+import { lien } from '@/widgets/lien'
 import { TexteAjuste } from '@/widgets/texte_ajuste'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
@@ -47,15 +48,18 @@ const DESTINATION_DE_PAGE: Record<NomPage, number> = {
   Profil: 4,
 }
 
-type Destination = { libelle: string; icone: string; iconeChoisie: string }
+type Destination = { libelle: string; icone: string; iconeChoisie: string; adresse: string }
 
-/** Les cinq destinations de la barre, dans l'ordre. « Publier » dessine son propre rond. */
+/**
+ * Les cinq destinations de la barre, dans l'ordre. « Publier » dessine son propre rond. Sur le
+ * web, chacune est un lien vers son adresse (les pages du compte y demandent la connexion).
+ */
 const DESTINATIONS: readonly Destination[] = [
-  { libelle: 'Accueil', icone: mdiHomeOutline, iconeChoisie: mdiHome },
-  { libelle: 'Favoris', icone: mdiBookmarkOutline, iconeChoisie: mdiBookmark },
-  { libelle: 'Publier', icone: mdiPlus, iconeChoisie: mdiPlus },
-  { libelle: 'Messages', icone: mdiChatOutline, iconeChoisie: mdiChat },
-  { libelle: 'Profil', icone: mdiAccountOutline, iconeChoisie: mdiAccount },
+  { libelle: 'Accueil', icone: mdiHomeOutline, iconeChoisie: mdiHome, adresse: '/' },
+  { libelle: 'Favoris', icone: mdiBookmarkOutline, iconeChoisie: mdiBookmark, adresse: '/favoris' },
+  { libelle: 'Publier', icone: mdiPlus, iconeChoisie: mdiPlus, adresse: '/publier' },
+  { libelle: 'Messages', icone: mdiChatOutline, iconeChoisie: mdiChat, adresse: '/messages' },
+  { libelle: 'Profil', icone: mdiAccountOutline, iconeChoisie: mdiAccount, adresse: '/profil' },
 ]
 
 /** Index de la destination « Publier » : une action, jamais un onglet. */
@@ -82,6 +86,13 @@ export function Coquille() {
   const [onglet, setOnglet] = useState(() => DESTINATION_DE_PAGE[pageDeLAdresse(route)])
   const moi = session.moi
   const selection = moi ? onglet : 0
+
+  // Une page du compte ouverte par son adresse (lien suivi sans script, rechargement) : sans
+  // compte, la connexion d'abord, comme un appui sur son onglet ; faite, la page se montre.
+  const [pageOuverte] = useState(() => pageDeLAdresse(route))
+  useEffect(() => {
+    if (pageOuverte !== 'Accueil' && !session.moi) void exigerConnexion(session)
+  }, [pageOuverte, session])
 
   const _changerOnglet = useCallback(
     async (index: number) => {
@@ -287,8 +298,7 @@ function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
   return (
     <Pressable
       style={styles.case}
-      onPress={surAppui}
-      accessibilityRole="tab"
+      {...lien(destination.adresse, surAppui, 'tab')}
       accessibilityLabel={destination.libelle}
       // Le nom reste celui de l'onglet ; le nombre se lit à part (valeur, description sur le web).
       accessibilityValue={pastille && pastille.nombre > 0 ? { text: pastille.texte } : undefined}
@@ -357,8 +367,7 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
   return (
     <Pressable
       style={styles.case}
-      onPress={surAppui}
-      accessibilityRole="button"
+      {...lien(DESTINATIONS[PUBLIER].adresse, surAppui)}
       accessibilityLabel="Publier"
     >
       {/* Le rond déborde vers le haut : son libellé reste sur la ligne des quatre autres. */}

@@ -24,6 +24,7 @@ import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
+import { lien } from '@/widgets/lien'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
@@ -201,7 +202,8 @@ export function EcranListeAnnonces({
       <Appbar.Header style={styles.barre}>
         <Appbar.Action
           icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
+          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+          {...(lien('/', () => navigation.goBack()) as object)}
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
@@ -226,6 +228,7 @@ export function EcranListeAnnonces({
         <GrilleAnnonces
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          liens
           entete={
             <>
               <Titre niveau={1} style={styles.titre} numberOfLines={2}>

@@ -21,6 +21,7 @@ import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
+import { adresseEcran, lien } from '@/widgets/lien'
 import { Segments } from '@/widgets/segments'
 
 type Sens = 'propose' | 'cherche'
@@ -113,7 +114,8 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
       <Appbar.Header style={styles.barre}>
         <Appbar.Action
           icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
+          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+          {...(lien('/', () => navigation.goBack()) as object)}
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
@@ -134,6 +136,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           texte="Tous"
           style={styleCategorie('briefcase')}
           choisie={metierId === undefined}
+          adresse={adresseEcran('Services', {})}
           surTouche={() => setMetierId(undefined)}
         />
         {metiers.map((m) => (
@@ -142,6 +145,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
             texte={m.nom}
             style={styleMetier(m.icone)}
             choisie={metierId === m.id}
+            adresse={adresseEcran('Services', { metier: m.id })}
             surTouche={() => setMetierId(m.id)}
           />
         ))}
@@ -161,6 +165,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         <GrilleAnnonces
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          liens
           entete={entete}
           vide={vide}
           pied={<PiedPages pages={piedDe(resultats)} />}
@@ -174,14 +179,20 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
   )
 }
 
-type PropsPuce = { texte: string; style: StyleCategorie; choisie: boolean; surTouche: () => void }
+type PropsPuce = {
+  texte: string
+  style: StyleCategorie
+  choisie: boolean
+  /** L'adresse de l'annuaire pour ce métier : la puce y mène sans le script. */
+  adresse: string
+  surTouche: () => void
+}
 
 /** Puce d'un métier à ses couleurs ; la puce choisie est cerclée de sa couleur. */
-function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
+function PuceMetier({ texte, style, choisie, adresse, surTouche }: PropsPuce) {
   return (
     <Pressable
-      onPress={surTouche}
-      accessibilityRole="radio"
+      {...lien(adresse, surTouche, 'radio')}
       aria-checked={choisie}
       style={[
         styles.puce,

@@ -8,7 +8,6 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native'
@@ -18,6 +17,7 @@ import { recherchesRecentes, useRecherchesRecentes } from '@/state/recherches_re
 import { couleurs, espaces, rayons } from '@/theme'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
+import { SaisieRecherche } from '@/widgets/saisie_recherche'
 
 /**
  * Le focus quitte le champ avant que le toucher d'une recherche récente n'arrive (web) : la
@@ -74,7 +74,10 @@ type Props = {
   style?: StyleProp<ViewStyle>
 }
 
-/** « Rechercher une maison, une moto, un pagne… » avec sa loupe. */
+/**
+ * « Rechercher une maison, une moto, un pagne… » avec sa loupe ; sur le web, un formulaire qui
+ * mène aux résultats même avant le script.
+ */
 export function ChampRecherche({
   valeur,
   surChangement,
@@ -100,14 +103,12 @@ export function ChampRecherche({
       ]}
     >
       <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
-      <TextInput
+      <SaisieRecherche
         value={valeur}
         onChangeText={surChangement}
         placeholder="Rechercher une maison, une moto, un pagne…"
         placeholderTextColor={couleurs.texteDiscret}
         accessibilityLabel="Rechercher"
-        returnKeyType="search"
-        enterKeyHint="search"
         onSubmitEditing={_valider}
         onFocus={() => {
           setSaisie(true)
