@@ -7,7 +7,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/preparation.ts',
   testTimeout: 120_000,
   maxWorkers: 2,
-  // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+  // content-disposition (employé par @fastify/static) et cookie (par l'inject de Fastify, qui
+  // sert au rendu des pages) ne sont publiés qu'en module ES.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/|cookie/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 }

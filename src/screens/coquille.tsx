@@ -18,10 +18,11 @@ import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
+import { etatDeChemin } from '@/adresses'
 import { ApiException } from '@/api/api'
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
-import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
+import { exigerConnexion, type OngletsParams, pilePrete, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { useTotalNouvelles } from '@/state/recherches'
 import { type Session, useSession } from '@/state/session'
@@ -89,10 +90,16 @@ export function Coquille() {
 
   // Une page du compte ouverte par son adresse (lien suivi sans script, rechargement) : sans
   // compte, la connexion d'abord, comme un appui sur son onglet ; faite, la page se montre.
-  const [pageOuverte] = useState(() => pageDeLAdresse(route))
+  const [pageOuverte] = useState(() => pageDuChemin(route))
   useEffect(() => {
-    if (pageOuverte !== 'Accueil' && !session.moi) void exigerConnexion(session)
-  }, [pageOuverte, session])
+    if (pageOuverte === 'Accueil' || session.moi) return
+    // La pile n'est pas encore prête au premier rendu de la coquille.
+    void pilePrete()
+      .then(() => exigerConnexion(session))
+      .then((permis) => {
+        if (permis && estMonte()) setOnglet(DESTINATION_DE_PAGE[pageOuverte])
+      })
+  }, [pageOuverte, session, estMonte])
 
   const _changerOnglet = useCallback(
     async (index: number) => {
@@ -379,6 +386,15 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <TexteAjuste style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</TexteAjuste>
     </Pressable>
   )
+}
+
+/**
+ * La page de la coquille qu'a demandée l'adresse de la page web (la racine n'en garde pas l'état
+ * imbriqué tant que la coquille attend le démarrage), sinon celle de l'état de la racine.
+ */
+function pageDuChemin(route: { state?: unknown; params?: unknown }): NomPage {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return pageDeLAdresse(route)
+  return pageDeLAdresse(etatDeChemin(location.pathname)?.routes[0] ?? route)
 }
 
 /** La page demandée par l'adresse d'ouverture (état imbriqué de la racine), sinon l'accueil. */

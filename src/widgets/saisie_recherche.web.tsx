@@ -48,7 +48,8 @@ export function SaisieRecherche({
       dir: 'auto',
       onFocus,
       onBlur,
-      style: [styles.saisie, { placeholderTextColor }, style],
+      // Comme le TextInput de react-native-web : la couleur passe par une variable CSS.
+      style: [{ '--placeholderTextColor': placeholderTextColor }, styles.saisie, style],
     }),
   })
 }
@@ -67,5 +68,6 @@ const styles = StyleSheet.create({
     margin: 0,
     padding: 0,
     minWidth: 0,
+    placeholderTextColor: 'var(--placeholderTextColor)',
   } as object,
 })
