@@ -26,7 +26,7 @@ it("quitte l'écran de démarrage pour la coquille", async () => {
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     // Villes et catégories lues (avec la page dessinée par le serveur) : la ville par défaut.
-    await page.getByRole('button', { name: 'Garoua, changer de ville' }).waitFor()
+    await page.getByRole('link', { name: 'Garoua, changer de ville' }).waitFor()
     expect(await page.title()).toContain('Vesko Tandi 237')
   })
 })

@@ -122,7 +122,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
     await page.goBack()
     await galerie.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
     await page.getByText(`2 / ${total}`).waitFor()
     await page.getByRole('button', { name: 'Photo précédente' }).click()

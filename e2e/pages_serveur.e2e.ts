@@ -172,7 +172,7 @@ it('un titre hostile reste du texte, dans la page servie comme dans l’applicat
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     await page.unroute('**/_expo/static/**')
     await page.reload()
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     expect(await page.evaluate(() => (window as { __pirate?: number }).__pirate)).toBeUndefined()
     expect(dialogues).toEqual([])
@@ -196,7 +196,7 @@ it("l'application reprend la page d'une annonce sans saut visible", async () => 
     })
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     // L'application a repris la page : ses boutons sont là.
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: 'Pagne wax hollandais six yards' }).waitFor()
     await page.waitForTimeout(1000)
     const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
@@ -261,7 +261,7 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
   const vues = async () =>
     (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
   const ouverte = async (page: Page) => {
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     // Le temps que la vue comptée par l'application arrive au serveur.
     await page.waitForTimeout(1000)
   }

@@ -76,7 +76,7 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
     await page.getByText('Recherche enregistrée.').waitFor()
     // Une seconde fois : toujours une seule recherche.
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
 
     await page.getByRole('tab', { name: 'Favoris' }).click()
@@ -106,7 +106,7 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
       .filter({ visible: true, hasText: 'Pirogue de pêche' })
       .first()
       .waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await ligne.getByText('Rien de nouveau').waitFor()
     await pastille.waitFor({ state: 'detached' })
   })

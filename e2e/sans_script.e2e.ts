@@ -33,7 +33,9 @@ async function sansScript(page: Page) {
 }
 
 async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, { headers: { 'x-sans-vue': '1' } })
+  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
+    headers: { 'x-sans-vue': '1' },
+  })
   return ((await reponse.json()) as { data: T }).data
 }
 
@@ -109,6 +111,24 @@ it('sans script, la page défile jusqu’aux cartes, qui s’ouvrent', async () 
     const href = (await carte.first().getAttribute('href'))!
     await carte.first().tap()
     await page.waitForURL((url) => url.pathname === href)
+  })
+})
+
+it('sans script, la ville se choisit sur la page des villes ; l’application la garde', async () => {
+  await avecTelephone('sans-script-ville', async (page) => {
+    await sansScript(page)
+    await ouvrirApp(page, serveur)
+    await page.getByRole('link', { name: 'Garoua, changer de ville' }).tap()
+    await page.getByRole('heading', { name: 'Choisir une ville' }).waitFor()
+    await page.getByRole('link', { name: 'Maroua', exact: true }).tap()
+    await page.waitForURL((url) => url.pathname === '/')
+    await page.getByText('Annonces récentes à Maroua').waitFor()
+
+    // Le script revenu, l'application part de la ville choisie sans elle.
+    await page.unroute(PAQUET)
+    await page.reload()
+    await attendreCoquille(page)
+    await page.getByRole('link', { name: 'Maroua, changer de ville' }).waitFor()
   })
 })
 

@@ -114,6 +114,42 @@ describe('accueil dessiné sous charge', () => {
   })
 })
 
+describe('lectures dans le même processus', () => {
+  it('une lecture plus longue que le délai de réception des requêtes n’est pas coupée', async () => {
+    // Le délai vise les corps envoyés au goutte-à-goutte : une lecture interne n'en a pas.
+    const court = await demarrerBanc({ dossierWeb: web, serveur: { delaiRequeteMs: 100 } })
+    try {
+      const route = 'GET /api/v1/categories'
+      await appeler(court, 'POST', '/__test/pannes', { corps: { route, latence: 600, fois: 1 } })
+      const { reponse, texte } = await page(court.origine, '/')
+      expect(reponse.status).toBe(200)
+      expect(racine(texte)).toContain('Annonces récentes à Garoua')
+    } finally {
+      await court.fermer()
+    }
+  })
+})
+
+describe('choix de la ville sans script', () => {
+  it('la page des villes les donne par région ; un lien pose le cookie et ramène à l’accueil', async () => {
+    const { reponse, texte } = await page(banc.origine, '/villes', villes['Garoua'])
+    expect(reponse.status).toBe(200)
+    expect(texte).toContain('<h1>Choisir une ville</h1>')
+    expect(texte.indexOf('<h2>Adamaoua</h2>')).toBeLessThan(texte.indexOf('<h2>Nord</h2>'))
+    expect(texte).toContain(`<a href="/ville/${villes['Garoua']}" aria-current="true">Garoua ✓</a>`)
+    expect(texte).toContain(`<a href="/ville/${villes['Maroua']}">Maroua</a>`)
+
+    const choix = await fetch(`${banc.origine}/ville/${villes['Maroua']}`, { redirect: 'manual' })
+    expect(choix.status).toBe(303)
+    expect(choix.headers.get('location')).toBe('/')
+    expect(choix.headers.get('set-cookie')).toBe(
+      `vesko_ville=${villes['Maroua']}; Path=/; Max-Age=31536000; SameSite=Lax`,
+    )
+    const refus = await fetch(`${banc.origine}/ville/maroua`, { redirect: 'manual' })
+    expect(refus.status).toBe(404)
+  })
+})
+
 describe('données en retard ou absentes', () => {
   // Des villes que les autres cas ne dessinent pas : aucun accueil gardé ne répond à leur place.
   it.each([

@@ -120,6 +120,41 @@ const STYLE_MESSAGE =
 const STYLE_LIEN =
   'display:inline-block;margin-top:16px;padding:12px 20px;border-radius:24px;background:#166FE5;color:#fff;text-decoration:none;font-weight:600'
 
+/** Régions des villes, dans l'ordre de la feuille des villes de l'application. */
+const REGIONS = ['Adamaoua', 'Nord', 'Extrême-Nord']
+
+type VilleJson = { id: number; nom: string; region?: string }
+
+/**
+ * La page des villes, pour choisir la sienne sans le script : chaque ville est un lien qui pose
+ * le cookie de la ville et ramène à l'accueil (l'application, elle, ouvre sa feuille).
+ */
+function pageVilles(villes: readonly VilleJson[], choisie: number | undefined): string {
+  const regions = [...new Set([...REGIONS, ...villes.map((v) => v.region ?? '')])]
+  const sections = regions
+    .map((region) => {
+      const liens = villes
+        .filter((v) => (v.region ?? '') === region)
+        .map((v) => {
+          const marque = v.id === choisie ? ' aria-current="true"' : ''
+          const nom = v.id === choisie ? `${echapper(v.nom)} ✓` : echapper(v.nom)
+          return `<li><a href="/ville/${v.id}"${marque}>${nom}</a></li>`
+        })
+      if (liens.length === 0) return ''
+      return `<h2>${echapper(region || 'Autres villes')}</h2><ul>${liens.join('')}</ul>`
+    })
+    .join('')
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Choisir une ville – ${NOM_SITE}</title>
+<style>body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;max-width:560px;margin:0 auto;padding:24px 16px;color:#1B1F1D;line-height:1.5}h1{font-size:1.4rem}h2{font-size:1rem;color:#5C6560;margin:24px 0 4px}ul{list-style:none;margin:0;padding:0}a{display:block;padding:12px 0;color:#1B1F1D;text-decoration:none;border-bottom:1px solid #E3E6E4;font-size:1.05rem}a[aria-current]{color:#166FE5;font-weight:600}p a{display:inline;border:0;color:#166FE5;padding:0}</style>
+</head><body><h1>Choisir une ville</h1>${sections}
+<p><a href="/">Retour à l'accueil</a></p>
+</body></html>`
+}
+
 /** Le rendu serveur des pages du site, branché sur le site (fichiers, en-têtes). */
 export function creerRendu(site: Site, options: OptionsRendu) {
   let module: Promise<ModuleRendu> | undefined
@@ -272,10 +307,32 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     return servirSansDonnees(requete, reponse, new Error('Accueil absent du cache'))
   }
 
+  async function servirVilles(requete: FastifyRequest, reponse: FastifyReply) {
+    let villes: VilleJson[]
+    try {
+      const lue = await avantDelai(backend(requete).lire('/villes'))
+      if (lue.statut !== 200) throw new Error(`Backend : ${lue.statut} pour /villes`)
+      villes = (JSON.parse(lue.texte) as { data: VilleJson[] }).data
+    } catch (e) {
+      return servirSansDonnees(requete, reponse, e)
+    }
+    return site.servirPage(requete, reponse, pageVilles(villes, villeDe(requete)))
+  }
+
+  /** Une ville choisie sur la page des villes : son cookie, puis l'accueil de cette ville. */
+  function choisirVille(requete: FastifyRequest, reponse: FastifyReply, id: string) {
+    if (!/^\d{1,9}$/.test(id)) return site.servirPage(requete, reponse, PAGE_INTROUVABLE, 404)
+    // Comme l'application (stockage.web.ts), qui relit ce cookie au démarrage.
+    reponse.header('set-cookie', `${COOKIE_VILLE}=${id}; Path=/; Max-Age=31536000; SameSite=Lax`)
+    return reponse.header('cache-control', 'no-store').redirect('/', 303)
+  }
+
   return {
     /** Construit le paquet du rendu sans attendre la première page. */
     preparer: () => void charger().catch(() => undefined),
     servirAnnonce,
     servirAccueil,
+    servirVilles,
+    choisirVille,
   }
 }

@@ -126,6 +126,11 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
     rendu.servirAnnonce(requete, reponse, requete.params.cle),
   )
+  // Le choix de la ville sans le script : la liste, puis le cookie posé par le serveur.
+  app.get('/villes', async (requete, reponse) => rendu.servirVilles(requete, reponse))
+  app.get<{ Params: { id: string } }>('/ville/:id', async (requete, reponse) =>
+    rendu.choisirVille(requete, reponse, requete.params.id),
+  )
   app.addHook('onReady', async () => rendu.preparer())
   return site
 }

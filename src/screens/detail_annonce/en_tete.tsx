@@ -135,7 +135,6 @@ export function BarreHaut({
           libelle={annonce.estFavori ? 'Retirer des favoris' : 'Ajouter aux favoris'}
           fond={couleurs.surface}
           surAppui={surFavori}
-          adresse={adresseConnexion(cheminAnnonce(annonce))}
         />
         {estAMoi ? null : (
           <BoutonIcone
