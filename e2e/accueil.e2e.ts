@@ -112,7 +112,7 @@ it('ouvre l’annuaire des services sur un métier, puis sur les demandes', asyn
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     const artisans = reponseAnnonces(page, { sens_service: 'propose' })
-    await page.getByRole('button', { name: 'Plombier' }).first().click()
+    await page.getByRole('link', { name: 'Plombier' }).first().click()
     await page.getByText('Services à Garoua').waitFor()
     const { data } = (await (await artisans).json()) as PageJson
     expect(data.length).toBeGreaterThan(0)

@@ -129,7 +129,7 @@ it("la page d'une annonce arrive dessinée, avec ses aperçus et ses en-têtes",
   // En-têtes : revalidée par le navigateur, gardée peu de temps par un cache partagé ;
   // politique de contenu stricte.
   expect(reponse.headers.get('cache-control')).toBe(
-    'public, max-age=0, s-maxage=5, stale-while-revalidate=30',
+    'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30',
   )
   expect(reponse.headers.get('x-content-type-options')).toBe('nosniff')
   expect(reponse.headers.get('referrer-policy')).toBe('same-origin')

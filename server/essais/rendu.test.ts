@@ -8,7 +8,7 @@ import path from 'node:path'
 import { appeler, type Banc, demarrerBanc, ecrireImage, vendeurDeGaroua } from './banc'
 
 const PAQUET = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'
-const PUBLIQUE = 'public, max-age=0, s-maxage=5, stale-while-revalidate=30'
+const PUBLIQUE = 'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30'
 
 let banc: Banc
 let web: string
@@ -86,6 +86,9 @@ describe('accueil dessiné sous charge', () => {
     expect(racine(ngaoundere.texte)).toContain('Annonces récentes à Ngaoundéré')
     for (const { reponse } of [garoua, ngaoundere]) {
       expect(reponse.headers.get('cache-control')).toBe(PUBLIQUE)
+      expect(reponse.headers.get('cdn-cache-control')).toBe(
+        'public, max-age=5, stale-while-revalidate=30',
+      )
       expect(reponse.headers.get('vary')?.toLowerCase()).toContain('cookie')
     }
   })

@@ -8,7 +8,7 @@ import { LRUCache } from 'lru-cache'
 
 import { paquetRendu } from './construire'
 import { avantDelai, lecteurHttp, lecturesInternes, RetardDonnees } from './donnees'
-import { CACHE_PAGE_PUBLIQUE } from './entetes'
+import { CACHE_PAGE_CDN, CACHE_PAGE_PUBLIQUE } from './entetes'
 import type * as Entree from './entree'
 import type { Site } from './site'
 
@@ -91,7 +91,7 @@ function changeLesAccueils(methode: string, adresse: string): boolean {
 }
 
 /** En-têtes des pages dessinées pour tous : un cache partagé les garde quelques secondes. */
-const PUBLIQUE = { 'cache-control': CACHE_PAGE_PUBLIQUE }
+const PUBLIQUE = { 'cache-control': CACHE_PAGE_PUBLIQUE, 'cdn-cache-control': CACHE_PAGE_CDN }
 
 /**
  * La page de l'application sans contenu dessiné, avec un message : les données sont en retard

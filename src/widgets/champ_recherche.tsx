@@ -71,6 +71,8 @@ type Props = {
   recentes?: OuvertureRecentes
   /** Dans une barre d'en-tête : plus bas, sur le fond de la page. */
   enTete?: boolean
+  /** Sur le web, les autres paramètres de l'adresse des résultats, envoyés avec le texte. */
+  champsCaches?: Record<string, string>
   style?: StyleProp<ViewStyle>
 }
 
@@ -85,6 +87,7 @@ export function ChampRecherche({
   surEffacer,
   recentes,
   enTete = false,
+  champsCaches,
   style,
 }: Props) {
   const _valider = () => {
@@ -110,6 +113,7 @@ export function ChampRecherche({
         placeholderTextColor={couleurs.texteDiscret}
         accessibilityLabel="Rechercher"
         onSubmitEditing={_valider}
+        champsCaches={champsCaches}
         onFocus={() => {
           setSaisie(true)
           recentes?.garder()

@@ -10,10 +10,12 @@ export type PropsSaisie = Pick<
   onChangeText: (texte: string) => void
   /** Touche « Rechercher » du clavier. */
   onSubmitEditing: () => void
+  /** Sur le web, champs cachés du formulaire (filtres des résultats) ; ignorés ailleurs. */
+  champsCaches?: Record<string, string>
   style?: TextInputProps['style']
 }
 
 /** La saisie du texte recherché. */
-export function SaisieRecherche(props: PropsSaisie) {
+export function SaisieRecherche({ champsCaches: _champs, ...props }: PropsSaisie) {
   return <TextInput {...props} returnKeyType="search" enterKeyHint="search" />
 }

@@ -23,6 +23,7 @@ export function SaisieRecherche({
   onFocus,
   onBlur,
   style,
+  champsCaches = {},
 }: PropsSaisie) {
   const _envoyer = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault()
@@ -36,21 +37,27 @@ export function SaisieRecherche({
     role: 'search',
     onSubmit: _envoyer,
     style: styles.formulaire,
-    children: creerElement('input', {
-      type: 'text',
-      name: 'texte',
-      value,
-      onChange: (e: { target: { value: string } }) => onChangeText(e.target.value),
-      placeholder,
-      'aria-label': accessibilityLabel,
-      enterKeyHint: 'search',
-      autoComplete: 'off',
-      dir: 'auto',
-      onFocus,
-      onBlur,
-      // Comme le TextInput de react-native-web : la couleur passe par une variable CSS.
-      style: [{ '--placeholderTextColor': placeholderTextColor }, styles.saisie, style],
-    }),
+    children: [
+      ...Object.entries(champsCaches).map(([nom, valeur]) =>
+        creerElement('input', { key: nom, type: 'hidden', name: nom, value: valeur }),
+      ),
+      creerElement('input', {
+        key: 'texte',
+        type: 'text',
+        name: 'texte',
+        value,
+        onChange: (e: { target: { value: string } }) => onChangeText(e.target.value),
+        placeholder,
+        'aria-label': accessibilityLabel,
+        enterKeyHint: 'search',
+        autoComplete: 'off',
+        dir: 'auto',
+        onFocus,
+        onBlur,
+        // Comme le TextInput de react-native-web : la couleur passe par une variable CSS.
+        style: [{ '--placeholderTextColor': placeholderTextColor }, styles.saisie, style],
+      }),
+    ],
   })
 }
 
