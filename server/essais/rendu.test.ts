@@ -1,7 +1,7 @@
 // Le rendu des pages sous charge et quand ses données manquent : lecture dans le même processus,
 // accueil gardé quelques secondes par ville, en-têtes pour un cache partagé, page en retard
 // dite en français ; le même rendu devant un autre backend, par HTTP.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -106,6 +106,24 @@ describe('accueil dessiné sous charge', () => {
     expect(accueil).toContain('Charrette à bras neuve')
     // Lues sans réseau, les réponses nomment leurs photos à l'origine de la page.
     expect(accueil).toContain(`${banc.origine}/media/`)
+  })
+
+  it('un nouvel export remplace aussitôt les accueils gardés (jamais les scripts d’un autre)', async () => {
+    const modele = path.join(web, 'index.html')
+    const avant = readFileSync(modele, 'utf8')
+    expect((await page(banc.origine, '/', villes['Guider'])).texte).toContain(PAQUET)
+    const nouveau = PAQUET.replace('0123456789abcdef', 'fedcba9876543210')
+    try {
+      writeFileSync(modele, avant.replace(PAQUET, nouveau))
+      // Une date de fichier nouvelle : le site relit sa page.
+      utimesSync(modele, new Date(), new Date(Date.now() + 60_000))
+      const { texte } = await page(banc.origine, '/', villes['Guider'])
+      expect(texte).toContain(nouveau)
+      expect(texte).not.toContain(PAQUET)
+    } finally {
+      writeFileSync(modele, avant)
+      utimesSync(modele, new Date(), new Date(Date.now() + 120_000))
+    }
   })
 
   it('la page d’une annonce se garde pour tous, sans dépendre du cookie', async () => {

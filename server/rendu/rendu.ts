@@ -294,7 +294,14 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     return composer(tete, page)
   }
 
+  // La page de l'export dans laquelle les accueils gardés ont été dessinés.
+  let modeleDesAccueils: string | undefined
   async function servirAccueil(requete: FastifyRequest, reponse: FastifyReply) {
+    // Un nouvel export (autres scripts) : les accueils de l'ancien ne servent plus.
+    if (site.modele !== modeleDesAccueils) {
+      accueils.clear()
+      modeleDesAccueils = site.modele
+    }
     const cle = `${requete.protocol}://${requete.host} ${villeDe(requete) ?? ''}`
     let html: string | undefined
     try {
