@@ -4,7 +4,7 @@ import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi
 import { useNavigation } from '@react-navigation/native'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Appbar, Button } from 'react-native-paper'
+import { Appbar } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
@@ -14,6 +14,7 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
+import { BoutonLien } from '@/widgets/bouton_lien'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
@@ -59,28 +60,22 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
   const entete = (
     <View style={styles.entete}>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon={mdiAccountHardHatOutline}
-          onPress={() => void _publier('propose')}
+        {/* Sans le script, le formulaire de publication, qui demande d'abord la connexion. */}
+        <BoutonLien
+          libelle="Proposer mes services"
+          icone={mdiAccountHardHatOutline}
+          plein
+          adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'propose' })}
+          surAppui={() => void _publier('propose')}
           style={styles.action}
-          compact
-          contentStyle={cibles.bouton}
-        >
-          Proposer mes services
-        </Button>
-        <Button
-          mode="outlined"
-          icon={mdiBullhornOutline}
-          // Sur le fond gris de la page, le bleu de la marque ne contraste pas assez.
-          textColor={couleurs.accentTexte}
-          onPress={() => void _publier('cherche')}
+        />
+        <BoutonLien
+          libelle="Demander un artisan"
+          icone={mdiBullhornOutline}
+          adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'cherche' })}
+          surAppui={() => void _publier('cherche')}
           style={styles.action}
-          compact
-          contentStyle={cibles.bouton}
-        >
-          Demander un artisan
-        </Button>
+        />
       </View>
     </View>
   )

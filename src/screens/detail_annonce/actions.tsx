@@ -2,17 +2,17 @@
 // annonce comme celle-ci » sur un exemple), et le dialogue du premier message.
 import { mdiPhone, mdiPlus } from '@mdi/js'
 import { useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-native'
+import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-native'
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces } from '@/theme'
 import { TEXTES } from '@/utils/textes'
+import { BoutonLien } from '@/widgets/bouton_lien'
 import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { BarreActions } from '@/widgets/communs'
-import { Icone } from '@/widgets/icones'
-import { adresseConnexion, lien } from '@/widgets/lien'
+import { adresseConnexion } from '@/widgets/lien'
 
 type PropsBarre = {
   annonce: Annonce
@@ -36,7 +36,7 @@ export function BarreBas({
   surPublier,
 }: PropsBarre) {
   // Sans le script, chaque contact mène à la connexion, qui ramène ici : il faut un compte.
-  const retour = cheminAnnonce(annonce)
+  const connexion = adresseConnexion(cheminAnnonce(annonce))
   return (
     <BarreActions
       style={[styles.barreBas, { paddingBottom: 10 + margeBas }]}
@@ -58,72 +58,32 @@ export function BarreBas({
         </Text>
       ) : (
         <View style={styles.boutons}>
-          <BoutonContact
+          <BoutonLien
             libelle="Appeler"
             icone={mdiPhone}
-            retour={retour}
+            adresse={connexion}
             desactive={contactEnCours}
             surAppui={() => surContacter(false)}
+            style={styles.contact}
           />
-          <BoutonContact
+          <BoutonLien
             libelle="WhatsApp"
-            retour={retour}
+            adresse={connexion}
             desactive={contactEnCours}
             surAppui={() => surContacter(true)}
+            style={styles.contact}
           />
-          <BoutonContact
+          <BoutonLien
             libelle="Discuter"
             plein
-            retour={retour}
+            adresse={connexion}
             desactive={annonce.statut !== 'publiee'}
             surAppui={surDiscuter}
+            style={styles.contact}
           />
         </View>
       )}
     </BarreActions>
-  )
-}
-
-type PropsContact = {
-  libelle: string
-  icone?: string
-  /** Plein (l'action principale) plutôt que cerné. */
-  plein?: boolean
-  /** L'adresse de la page, où revient la connexion. */
-  retour: string
-  desactive: boolean
-  surAppui: () => void
-}
-
-// Un Pressable plutôt qu'un bouton de Paper : sur le web, il porte l'adresse du lien.
-function BoutonContact({
-  libelle,
-  icone,
-  plein = false,
-  retour,
-  desactive,
-  surAppui,
-}: PropsContact) {
-  const couleur = desactive ? couleurs.texteDiscret : plein ? couleurs.surAccent : couleurs.accent
-  return (
-    <Pressable
-      {...(desactive
-        ? { accessibilityRole: 'button' as const }
-        : lien(adresseConnexion(retour), surAppui))}
-      disabled={desactive}
-      accessibilityState={{ disabled: desactive }}
-      style={({ pressed }) => [
-        styles.contact,
-        plein ? styles.contactPlein : styles.contactCerne,
-        desactive && (plein ? styles.contactPleinDesactive : styles.contactCerneDesactive),
-        pressed && styles.contactAppuye,
-      ]}
-    >
-      {icone ? <Icone chemin={icone} taille={18} couleur={couleur} /> : null}
-      <Text style={[styles.contactTexte, { color: couleur }]} numberOfLines={1}>
-        {libelle}
-      </Text>
-    </Pressable>
   )
 }
 
@@ -181,22 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
   },
   boutons: { flexDirection: 'row', gap: espaces.s },
-  contact: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: CIBLE_MIN,
-    borderRadius: CIBLE_MIN / 2,
-    paddingHorizontal: espaces.s,
-  },
-  contactCerne: { borderWidth: 1, borderColor: couleurs.bordure },
-  contactPlein: { backgroundColor: couleurs.accent },
-  contactCerneDesactive: { borderColor: couleurs.fondImage },
-  contactPleinDesactive: { backgroundColor: couleurs.fondImage },
-  contactAppuye: { opacity: 0.8 },
-  contactTexte: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  contact: { flex: 1, paddingHorizontal: espaces.s },
   boutonPlein: { alignSelf: 'stretch' },
   boutonHaut: { minHeight: CIBLE_MIN },
   texteProprietaire: { textAlign: 'center', color: couleurs.texteDiscret, paddingVertical: 6 },
