@@ -17,7 +17,8 @@ module.exports = {
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // cookie (employé par l'inject de Fastify) n'est publié qu'en module ES.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|cookie/)'],
       moduleNameMapper: { '^@/api/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
       // Un console.warn / console.error inattendu fait échouer le test (voir test/console.ts).
       setupFilesAfterEnv: ['<rootDir>/test/console.ts'],

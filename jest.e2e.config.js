@@ -7,6 +7,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/preparation.ts',
   testTimeout: 120_000,
   maxWorkers: 2,
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  // cookie (employé par l'inject de Fastify, qui sert au rendu des pages) n'est publié qu'en
+  // module ES.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|cookie/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 }

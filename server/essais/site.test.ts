@@ -44,7 +44,7 @@ describe('en-têtes du site', () => {
   it.each([
     [`/_expo/static/js/web/${PAQUET}`, 'public, max-age=31536000, immutable'],
     ['/sw.js', 'no-cache'],
-    ['/', 'no-cache'],
+    ['/', 'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30'],
     ['/recherche?texte=velo', 'no-cache'],
   ])('%s : Cache-Control %s', async (chemin, cache) => {
     const reponse = await lire(chemin)

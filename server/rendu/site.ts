@@ -36,15 +36,17 @@ export type Site = {
   /** Répond la page de l'application (elle lit elle-même son adresse). */
   servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
   /**
-   * Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. Sa politique
-   * ne permet que les scripts en ligne de `sources` (par défaut la page de l'application) : un
-   * script venu du contenu inséré ne s'exécuterait pas.
+   * Répond une page HTML : revalidée à chaque visite sauf `entetes` contraires (`cache-control`,
+   * `vary`), 304 si elle n'a pas changé. Sa politique ne permet que les scripts en ligne de
+   * `sources` (par défaut la page de l'application) : un script venu du contenu inséré ne
+   * s'exécuterait pas.
    */
   servirPage: (
     requete: FastifyRequest,
     reponse: FastifyReply,
     html: string,
     statut?: number,
+    entetes?: Record<string, string>,
     sources?: string,
   ) => FastifyReply
   /** La page de l'application telle qu'exportée. */
@@ -113,7 +115,14 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return connue.politique
   }
 
-  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200, sources) => {
+  const servirPage: Site['servirPage'] = (
+    requete,
+    reponse,
+    html,
+    statut = 200,
+    entetes = {},
+    sources,
+  ) => {
     const marque = etiquette(html)
     reponse
       .code(statut)
@@ -121,6 +130,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
       .header('cache-control', CACHE_REVALIDE)
       .header('etag', marque)
       .header('content-security-policy', politique(sources ?? lire().modele))
+      .headers(entetes)
     if (statut === 200 && requete.headers['if-none-match'] === marque) {
       return reponse.code(304).send()
     }
@@ -144,11 +154,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return site
   }
   // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
-  const rendu = creerRendu(site, {
-    backend: options.backend,
-    site: options.site,
-    adresseLocale: () => adresseLocale(app),
-  })
+  const rendu = creerRendu(site, { backend: options.backend, site: options.site, app })
   app.get('/', async (requete, reponse) =>
     lire().absente
       ? site.servirApplication(requete, reponse)
@@ -159,17 +165,11 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
       ? site.servirApplication(requete, reponse)
       : rendu.servirAnnonce(requete, reponse, requete.params.cle),
   )
+  // Le choix de la ville sans le script : la liste, puis le cookie posé par le serveur.
+  app.get('/villes', async (requete, reponse) => rendu.servirVilles(requete, reponse))
+  app.get<{ Params: { id: string } }>('/ville/:id', async (requete, reponse) =>
+    rendu.choisirVille(requete, reponse, requete.params.id),
+  )
   app.addHook('onReady', async () => rendu.preparer())
   return site
-}
-
-function adresseLocale(app: FastifyInstance): string {
-  const adresse = app.server.address()
-  if (!adresse || typeof adresse === 'string') throw new Error("Le serveur n'écoute pas encore")
-  const hote = ['0.0.0.0', '::'].includes(adresse.address)
-    ? '127.0.0.1'
-    : adresse.family === 'IPv6'
-      ? `[${adresse.address}]`
-      : adresse.address
-  return `http://${hote}:${adresse.port}`
 }

@@ -1,10 +1,11 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
 import { mdiClose } from '@mdi/js'
-import { StackActions, useNavigation } from '@react-navigation/native'
-import { useEffect, useRef, useState } from 'react'
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 
+import { etatDeChemin } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
 import { type Moi } from '@/models/models'
@@ -29,14 +30,29 @@ const CANAUX_PAR_DEFAUT = ['whatsapp', 'email', 'sms']
 const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
-/** Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. */
+/**
+ * Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. Ouvert par
+ * son adresse avec `retour` (un lien d'une page web suivi sans le script), il mène ensuite à
+ * cette page, qu'il se termine ou non.
+ */
 export function EcranConnexion() {
   const session = useSession()
-  const terminer = useTerminer()
+  const terminerEcran = useTerminer()
   const estMonte = useEstMonte()
+  const navigation = useNavigation()
+  const texteRetour = (useRoute().params as { retour?: unknown } | undefined)?.retour
+  const retour = useMemo(() => etatDeRetour(texteRetour), [texteRetour])
+  const terminer = (resultat: boolean) => {
+    if (!retour) return terminerEcran(resultat)
+    navigation.dispatch(CommonActions.reset(retour))
+  }
+  // Déjà connecté avec un profil complet : rien à demander, la page de retour tout de suite.
+  const dejaConnecte = !!retour && session.pret && !!session.moi?.profilComplet
+  useEffect(() => {
+    if (dejaConnecte && retour) navigation.dispatch(CommonActions.reset(retour))
+  }, [dejaConnecte, navigation, retour])
 
   // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
-  const navigation = useNavigation()
   const [etape, setEtape] = useState<_Etape>(() =>
     session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
   )
@@ -65,8 +81,9 @@ export function EcranConnexion() {
     if (decidee.current || !prete) return
     decidee.current = true
     const moi = session.moi
+    // Avec une page de retour, c'est elle qui s'ouvre (voir `dejaConnecte`).
     if (moi?.profilComplet) {
-      navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
+      if (!retour) navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
     } else if (moi) {
       _allerAuProfil(moi)
     }
@@ -485,3 +502,11 @@ const styles = StyleSheet.create({
   },
   aide: { marginTop: -espaces.s, marginBottom: espaces.s },
 })
+
+/** L'état de navigation de la page de retour (« /a/57 »), si l'adresse en donne une valable. */
+function etatDeRetour(retour: unknown) {
+  if (typeof retour !== 'string' || !retour.startsWith('/') || retour.startsWith('//')) return
+  if (retour.startsWith('/connexion')) return
+  const etat = etatDeChemin(retour)
+  return etat as Parameters<typeof CommonActions.reset>[0] | undefined
+}

@@ -16,10 +16,8 @@ import {
   useState,
 } from 'react'
 import {
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   RefreshControl,
   type StyleProp,
@@ -35,6 +33,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
+import { lien as proprietesLien } from '@/widgets/lien'
 
 /** Distance (en points) avant la fin de la liste où l'on demande la page suivante. */
 export const SEUIL_FIN_PROCHE = 400
@@ -86,25 +85,11 @@ export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {
   const lieu = annonce.quartier !== undefined ? annonce.quartier : annonce.ville
   const ligneLieu = [lieu, ilYA(annonce.publieeLe)].filter((texte) => !!texte).join(' · ')
 
-  const enLien = lien && Platform.OS === 'web'
-  const _appuyer = (e: GestureResponderEvent) => {
-    if (enLien) {
-      // Comme useLinkProps de React Navigation : une touche de modification ou un autre bouton
-      // laisse le navigateur ouvrir le lien ailleurs ; sinon la navigation reste dans la page.
-      const souris = e.nativeEvent as unknown as Partial<MouseEvent>
-      if (souris.metaKey || souris.altKey || souris.ctrlKey || souris.shiftKey) return
-      if (souris.button !== undefined && souris.button !== 0) return
-      e.preventDefault()
-    }
-    surTouche()
-  }
-
   return (
     <Pressable
-      onPress={_appuyer}
-      // Un rôle « button » ferait de l'élément un <button>, qui ne porte pas d'adresse.
-      accessibilityRole={enLien ? 'link' : 'button'}
-      {...(enLien ? { href: cheminAnnonce(annonce) } : {})}
+      {...(lien
+        ? proprietesLien(cheminAnnonce(annonce), surTouche)
+        : { onPress: surTouche, accessibilityRole: 'button' as const })}
       testID="carte-annonce"
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carte}
