@@ -1,6 +1,7 @@
 // En-tête Idempotency-Key : une requête répétée (réponse perdue, nouvel essai) ne crée rien de plus.
 // La clé est gardée par utilisateur avec la réponse qu'elle a produite ; on rejoue cette réponse.
 import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -79,14 +80,17 @@ export function reponseGardee(
   return { statut: ligne.statut, corps: JSON.parse(ligne.corps) }
 }
 
-/** Garde la réponse d'une clé ; à appeler dans la transaction qui crée le message. */
+/**
+ * Garde la réponse d'une clé ; à appeler dans la transaction qui crée la ressource (le message
+ * créé, s'il y en a un, emporte la clé avec lui quand il est effacé).
+ */
 export function garderReponse(
   ctx: Contexte,
   utilisateurId: number,
   cle: string,
   route: string,
   reponse: ReponseGardee,
-  messageId: number,
+  messageId?: number,
   empreinte?: string,
 ): void {
   // Les clés passées ne servent plus : on les retire au fil des écritures.
@@ -103,7 +107,7 @@ export function garderReponse(
     route,
     reponse.statut,
     JSON.stringify(reponse.corps),
-    messageId,
+    messageId ?? null,
     empreinte ?? null,
     maintenantIso(),
   )
@@ -113,4 +117,11 @@ export function garderReponse(
 export function rejouer(reponse: FastifyReply, gardee: ReponseGardee): unknown {
   reponse.code(gardee.statut).header('idempotent-replayed', 'true')
   return gardee.corps
+}
+
+/** Empreinte d'un fichier reçu, lu au fil de l'eau. */
+export async function empreinteFichier(chemin: string): Promise<string> {
+  const hache = createHash('sha256')
+  for await (const morceau of createReadStream(chemin)) hache.update(morceau as Buffer)
+  return hache.digest('base64url')
 }

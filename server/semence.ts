@@ -1175,6 +1175,14 @@ export async function semer(ctx: Contexte) {
       b,
       'INSERT INTO utilisateurs (nom, email, ville_id, cree_le) VALUES (?, ?, ?, ?)',
     ).run('Salamatou Abba', 'salamatou@exemple.cm', villeNommee('Guider').id, iso(-90 * JOUR))
+    // Les annonces d'exemple n'ont pas d'auteur réel : un compte sans téléphone, sans e-mail ni
+    // Google, où personne ne peut se connecter (ni les voir dans son profil, ni les marquer vendues).
+    const auteurExemples = Number(
+      instruction(b, 'INSERT INTO utilisateurs (nom, cree_le) VALUES (?, ?)').run(
+        "Annonces d'exemple",
+        iso(-400 * JOUR),
+      ).lastInsertRowid,
+    )
 
     const annonce = instruction(
       b,
@@ -1219,12 +1227,13 @@ export async function semer(ctx: Contexte) {
           (l) => l.length,
         )!
         const auteur = hasard.parmi(candidats)
+        const exemple = numero % 19 === 0
         const prix = article.prix ? arrondir(hasard.entre(article.prix[0], article.prix[1])) : null
         const quartierId = hasard.suivant() < 0.85 ? hasard.parmi(v.quartiers) : null
         const age = hasard.entre(1, 40 * 24) * HEURE
         // Quelques annonces vendues ; chez Aïcha (compte de démonstration), tous les statuts.
         let statut = hasard.suivant() < 0.05 ? 'vendue' : 'publiee'
-        if (auteur.telephone === '+237690000001' && statutsAicha.length > 0) {
+        if (!exemple && auteur.telephone === '+237690000001' && statutsAicha.length > 0) {
           statut = statutsAicha.shift()!
         }
         const publiee = statut === 'brouillon' ? null : iso(-age)
@@ -1243,7 +1252,7 @@ export async function semer(ctx: Contexte) {
           : `${article.titre}. ${phrases.join(' ')} Visible à ${v.nom}.`
         const id = Number(
           annonce.run({
-            u: auteur.id,
+            u: exemple ? auteurExemples : auteur.id,
             categorie: feuille.id,
             ville: v.id,
             quartier: quartierId,
@@ -1259,7 +1268,7 @@ export async function semer(ctx: Contexte) {
                 : 'vente',
             sens: service ? (article.sens ?? 'propose') : null,
             statut,
-            exemple: numero % 19 === 0 ? 1 : 0,
+            exemple: exemple ? 1 : 0,
             une: numero % 12 === 5 ? 1 : 0,
             vues: hasard.entre(0, 900),
             publiee,

@@ -1,5 +1,4 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans.
-import { mdiAlertCircleOutline } from '@mdi/js'
 import { NavigationContainer, useNavigation } from '@react-navigation/native'
 import {
   createNativeStackNavigator,
@@ -37,21 +36,22 @@ import {
 } from '@/navigation'
 import { useParamsRelus } from '@/params_relus'
 import { Coquille } from '@/screens/coquille'
-import { Alertes } from '@/services/alertes'
-import { suivreRejetsNonGeres } from '@/services/erreurs'
-import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
+import { Alertes } from '@/state/alertes_appareil'
 import { amorceReglee, lancerAmorceAccueil } from '@/state/amorce_accueil'
 import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { sourceEnLigneRequetes } from '@/state/en_ligne'
+import { suivreRejetsNonGeres } from '@/state/erreurs'
+import { LiensEntrants } from '@/state/liens'
 import { preferences } from '@/state/preferences'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
 import { aChaquePret, FournisseurSession, Session, useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
+import { Chargement, HoteMessages } from '@/widgets/communs'
+import { EcranVide } from '@/widgets/ecran_vide'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -85,6 +85,9 @@ export function main(): void {
   const demarrage = persistance.restauration.then(() => session.demarrer())
   // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.
   const donnees = creerDonneesLocales(session, sourceEnLigneRequetes())
+  // Les jetons d'une déconnexion faite sans réseau : révoqués dès que le backend répond.
+  session.revocations.suivre(sourceEnLigneRequetes())
+  void demarrage.then(() => session.revocations.envoyer())
   Alertes.initialiser(session, donnees.recherches)
   const afficher = () =>
     registerRootComponent(() => (
@@ -174,8 +177,8 @@ function attendu<N extends NomEcran>(
     useEffect(() => () => libererAttente(cle), [cle])
     const relus = useParamsRelus(nom, params)
     if ('attente' in relus) return <Chargement />
-    if ('introuvable' in relus)
-      return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
+    if ('introuvable' in relus) return <EcranVide titre={relus.introuvable} />
+    if ('echec' in relus) return <EcranVide titre={relus.echec} surReessayer={relus.reessayer} />
     if ('connexion' in relus) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (

@@ -23,7 +23,7 @@ import {
   Ville,
 } from '@/models/models'
 import { navigateur } from '@/navigation'
-import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { type StockageListable, stockageMemoire } from '@/services/stockage_memoire'
 import { BoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons } from '@/state/brouillons'
 import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
@@ -81,7 +81,7 @@ type OptionsDonnees = {
   /** En ligne par défaut. */
   enLigne?: SourceEnLigne
   /** Stockage de la boîte d'envoi et des brouillons (neuf par défaut). */
-  stockageLocal?: Stockage
+  stockageLocal?: StockageListable
 }
 
 export type DonneesDeTest = ReturnType<typeof donneesDeTest>

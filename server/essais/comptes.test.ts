@@ -73,6 +73,33 @@ describe('numéro saisi dans un profil', () => {
   })
 })
 
+describe('numéro prouvé, vendeur vérifié', () => {
+  // Un code prouve un numéro, pas un vendeur : le badge ne vient que de l'équipe.
+  it.each<[string, string, boolean]>([
+    ['une vendeuse d’exemple non vérifiée', '690000004', false],
+    ['un vendeur d’exemple vérifié', '690000001', true],
+    ['un compte neuf', '659000001', false],
+  ])('%s reste tel quel après sa connexion par code', async (_, telephone, verifie) => {
+    const { api, moi } = await connecter(banc, telephone)
+    expect(moi).toMatchObject({ telephoneVerifie: true, estVerifie: verifie })
+    expect((await api.moi()).estVerifie).toBe(verifie)
+    const [annonce] = (await api.mesAnnonces('publiee')).elements
+    if (annonce) {
+      const { vendeur } = (await banc.api().annonce(annonce.id)).annonce
+      expect(vendeur?.estVerifie).toBe(verifie)
+    }
+  })
+
+  it('vérifier son numéro depuis le profil ne fait pas un vendeur vérifié', async () => {
+    const api = banc.api()
+    const { codeDev } = await api.demanderCode('email', undefined, { email: 'badge@exemple.cm' })
+    api.jeton = (await api.verifierCode(codeDev!, 'badge@exemple.cm')).jeton
+    const code = await api.demanderCode('sms', '659000002')
+    const moi = await api.verifierTelephone('659000002', code.codeDev!)
+    expect(moi).toMatchObject({ telephoneVerifie: true, estVerifie: false })
+  })
+})
+
 describe('numéro WhatsApp du profil', () => {
   // Le champ montre « +237 » devant ce qui est tapé : le chiffre seul vaut le numéro complet.
   it.each([['6 77 00 00 03'], ['+237 677 00 00 03'], ['677-00-00-03']])(
@@ -336,14 +363,16 @@ describe('modes', () => {
     })
     let sortie = ''
     serveur.stdout.on('data', (morceau: Buffer) => (sortie += morceau.toString()))
+    // Attend la ligne qu'on vérifie elle-même : les lignes du démarrage arrivent en plusieurs morceaux.
     const attendre = async (motif: RegExp) => {
-      for (let i = 0; i < 300 && !motif.test(sortie); i++)
-        await new Promise((r) => setTimeout(r, 50))
+      const fin = Date.now() + 30_000
+      while (!motif.test(sortie) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50))
       return motif.exec(sortie)
     }
     try {
       const port = (await attendre(/http:\/\/0\.0\.0\.0:(\d+)\//))?.[1]
       expect(port).toBeDefined()
+      await attendre(/ils s'affichent ici\./)
       expect(sortie).toContain(
         "0.0.0.0 n'est pas une adresse locale : les codes de connexion ne sont pas renvoyés aux clients, ils s'affichent ici.",
       )

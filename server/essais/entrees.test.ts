@@ -217,8 +217,8 @@ describe('identifiants et corps', () => {
     })
     const position = (contenu: string) =>
       api.client.post(`/conversations/${conversation.id}/messages`, { type: 'position', contenu })
-    expect((await position('9.30,13.39')).status).toBe(201)
-    await expect(position('200,13')).rejects.toMatchObject({ response: { status: 422 } })
+    expect((await position('9.30,13.39')).statut).toBe(201)
+    await expect(position('200,13')).rejects.toMatchObject({ statut: 422 })
     const messages = (await api.messages(conversation.id)).elements
     expect(messages.map((m) => [m.type, m.contenu])).toEqual([
       ['texte', 'Bonjour'],

@@ -157,12 +157,16 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
   expect(flash.prixAffiche).toBe(20000)
   const enFlash = await anonyme.annonces(garoua.id, { flash: true, q: 'tecno' })
   expect(enFlash.elements.map((a) => a.id)).toContain(annonce.id)
+  // Le résumé de la conversation porte la vente flash : l'en-tête montre le prix de l'annonce.
+  const [resume] = (await acheteur.api.conversations()).elements
+  expect(resume.venteFlash).toMatchObject({ prix: 20000, prixNormal: 25000, remise: 20 })
   await expect(vendeurApi.lancerVenteFlash(annonce.id, 12, 15000)).rejects.toMatchObject({
     statut: 422,
     message: 'Une vente flash est déjà en cours sur cette annonce.',
   })
   await vendeurApi.arreterVenteFlash(annonce.id)
   expect((await anonyme.annonce(annonce.id)).annonce.flashActif).toBeUndefined()
+  expect((await acheteur.api.conversations()).elements[0].venteFlash).toBeNull()
 
   // Statuts : vendue, puis plus de renouvellement ; elle apparaît dans « vendue ».
   expect((await vendeurApi.changerStatut(annonce.id, 'vendue')).statut).toBe('vendue')

@@ -178,7 +178,8 @@ export async function rendreAccueil(
   }
   const { corps, style } = rendre(
     '/',
-    <View style={styles.accueil}>
+    // Un ScrollView (overflow auto) : la page défile sans script, le corps ne défilant pas.
+    <ScrollView style={styles.accueil}>
       <EnteteAccueil
         villeChoisie={ville}
         categories={categories}
@@ -200,7 +201,7 @@ export async function rendreAccueil(
         surTouche={noop}
         testID="accueil-liste"
       />
-    </View>,
+    </ScrollView>,
   )
   return { corps, style, reponses: textes({ ...reference, ...listes }) }
 }

@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneAnnonce, origine } from '../contexte'
+import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
 import { supprimerFichiers } from '../images'
 import { exigerUtilisateur, utilisateurOptionnel } from '../jetons'
 import {
@@ -249,19 +250,34 @@ export function routesAnnonces(app: Serveur, ctx: Contexte) {
     }
   })
 
-  app.post('/annonces/:id/favori', { schema: { params: PARAMS_ID } }, async (requete) => {
+  app.post('/annonces/:id/favori', { schema: { params: PARAMS_ID } }, async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
-    const retire = instruction(
-      ctx.base,
-      'DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?',
-    ).run(u.id, a.id)
-    if (retire.changes > 0) return { est_favori: false, message: 'Retirée de vos favoris.' }
-    instruction(
-      ctx.base,
-      'INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)',
-    ).run(u.id, a.id, maintenantIso())
-    return { est_favori: true, message: 'Ajoutée à vos favoris.' }
+    const cle = lireCle(requete)
+    const route = `POST /annonces/${a.id}/favori`
+    // Une bascule rejouée (réponse perdue) la déferait : la clé redonne la première réponse.
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
+      if (gardee) return { gardee }
+      const retire = instruction(
+        ctx.base,
+        'DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?',
+      ).run(u.id, a.id)
+      if (retire.changes === 0) {
+        instruction(
+          ctx.base,
+          'INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)',
+        ).run(u.id, a.id, maintenantIso())
+      }
+      const corps =
+        retire.changes > 0
+          ? { est_favori: false, message: 'Retirée de vos favoris.' }
+          : { est_favori: true, message: 'Ajoutée à vos favoris.' }
+      if (cle) garderReponse(ctx, u.id, cle, route, { statut: 200, corps })
+      return { corps }
+    })()
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
+    return resultat.corps
   })
 
   app.get('/moi/favoris', async (requete) => {
@@ -283,6 +299,11 @@ export function routesAnnonces(app: Serveur, ctx: Contexte) {
   const optionsSignalement = { schema: { body: CORPS_SIGNALEMENT }, attachValidation: true }
   app.post('/signalements', optionsSignalement, async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    const cle = lireCle(requete)
+    const route = 'POST /signalements'
+    const empreinte = empreinteRequete(requete.body)
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
     ctx.compteurs.verifier('signalements', u.id, TROP_DE_SIGNALEMENTS)
     const schema = erreursDe(requete)
     const v = new Validateur()
@@ -293,13 +314,21 @@ export function routesAnnonces(app: Serveur, ctx: Contexte) {
     v.ajouter(schema)
     v.verifier()
     const motif = requete.body.motif.trim()
-    ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
-    instruction(
-      ctx.base,
-      'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
-    ).run(annonceId, u.id, motif, maintenantIso())
-    reponse.code(201)
-    return { message: 'Signalement enregistré. Merci.' }
+    const resultat = ctx.base.transaction(() => {
+      const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+      if (gardee) return { gardee }
+      ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
+      instruction(
+        ctx.base,
+        'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
+      ).run(annonceId, u.id, motif, maintenantIso())
+      const nouvelle = { statut: 201, corps: { message: 'Signalement enregistré. Merci.' } }
+      if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, undefined, empreinte)
+      return { nouvelle }
+    })()
+    if (resultat.gardee) return rejouer(reponse, resultat.gardee)
+    reponse.code(resultat.nouvelle.statut)
+    return resultat.nouvelle.corps
   })
 
   app.get('/annonces/:id/contact', { schema: { params: PARAMS_ID } }, async (requete) => {

@@ -151,21 +151,21 @@ export function routesCompte(app: Serveur, ctx: Contexte) {
         libererNumero(ctx, telephone)
       } else {
         // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
-        // vaut vérification, et aucune session ouverte avant cette preuve ne le garde.
-        instruction(
-          ctx.base,
-          'UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?',
-        ).run(existant.id)
+        // vérifie le numéro (pas le vendeur), et aucune session ouverte avant cette preuve ne le garde.
+        instruction(ctx.base, 'UPDATE utilisateurs SET telephone_verifie = 1 WHERE id = ?').run(
+          existant.id,
+        )
         revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
     } else if (existant) {
       return reponseConnexion(requete, existant, false)
     }
+    // Un numéro prouvé n'est pas un vendeur vérifié : ce badge ne vient jamais d'un code.
     const cree = instruction(
       ctx.base,
-      'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
-    ).run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
+      'INSERT INTO utilisateurs (telephone, telephone_verifie, email, cree_le) VALUES (?, ?, ?, ?)',
+    ).run(telephone ?? null, telephone ? 1 : 0, email ?? null, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -260,7 +260,6 @@ export function routesCompte(app: Serveur, ctx: Contexte) {
           else {
             changements.telephone = null
             changements.telephone_verifie = 0
-            changements.est_verifie = 0
           }
         }
       } else if (telephone === u.telephone) {
@@ -321,7 +320,7 @@ export function routesCompte(app: Serveur, ctx: Contexte) {
       libererNumeroEnAttente(ctx, telephone!)
       instruction(
         ctx.base,
-        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
       ).run(telephone, u.id)
       // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
       if (u.telephone !== telephone) revoquerAutresJetons(ctx, u.id, requete)
@@ -350,7 +349,7 @@ function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
 function libererNumero(ctx: Contexte, telephone: string) {
   instruction(
     ctx.base,
-    'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
+    'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0 WHERE telephone = ?',
   ).run(telephone)
 }
 

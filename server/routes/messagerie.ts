@@ -1,11 +1,16 @@
 // Conversations entre acheteur et vendeur autour d'une annonce.
-import { createHash } from 'node:crypto'
-import { createReadStream } from 'node:fs'
 
 import { instruction, transactionDurable } from '../base'
 import { type Contexte, type LigneConversation, type LigneMessage, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
-import { empreinteRequete, garderReponse, lireCle, rejouer, reponseGardee } from '../idempotence'
+import {
+  empreinteFichier,
+  empreinteRequete,
+  garderReponse,
+  lireCle,
+  rejouer,
+  reponseGardee,
+} from '../idempotence'
 import { abandonnerMedias, ecrireImageProvisoire, preparerImage, validerMedias } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import {
@@ -278,11 +283,4 @@ export function routesMessagerie(app: Serveur, ctx: Contexte) {
       return resultat.nouvelle.corps
     },
   )
-}
-
-/** Empreinte d'un fichier reçu, lu au fil de l'eau. */
-async function empreinteFichier(chemin: string): Promise<string> {
-  const hache = createHash('sha256')
-  for await (const morceau of createReadStream(chemin)) hache.update(morceau as Buffer)
-  return hache.digest('base64url')
 }

@@ -4,6 +4,14 @@ import { instruction, transactionDurable } from '../base'
 import { type Contexte, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import {
+  empreinteFichier,
+  empreinteRequete,
+  garderReponse,
+  lireCle,
+  rejouer,
+  reponseGardee,
+} from '../idempotence'
+import {
   abandonnerMedias,
   ecrireImageProvisoire,
   type ImagePrete,
@@ -48,6 +56,8 @@ function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
 export function routesPublication(app: Serveur, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
+    const cle = lireCle(requete)
+    const route = 'POST /annonces'
     // Vérifiée ici, comptée à l'écriture : une annonce refusée (422) n'use pas la limite.
     ctx.compteurs.verifier('publications', u.id, TROP_D_ANNONCES)
     const { champs, fichiers } = await lireFormulaire(requete, {
@@ -56,6 +66,14 @@ export function routesPublication(app: Serveur, ctx: Contexte) {
       messageTrop: `Vous pouvez ajouter au plus ${PHOTOS_MAX} photos.`,
       dossier: ctx.dossierEnvois,
     })
+    // Réponse perdue puis nouvel essai (par l'application ou le navigateur) : la même annonce ;
+    // la même clé avec un autre contenu est refusée.
+    const empreinte = empreinteRequete({
+      champs,
+      photos: await Promise.all(fichiers.map((f) => empreinteFichier(f.chemin))),
+    })
+    const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+    if (dejaVue) return rejouer(reponse, dejaVue)
     const v = new Validateur()
 
     const categorieId = entier(champs.categorie_id)
@@ -144,9 +162,13 @@ export function routesPublication(app: Serveur, ctx: Contexte) {
       }
       const brouillon = booleen(champs.brouillon)
       const maintenant = maintenantIso()
-      const id = transactionDurable(ctx.base, () => {
+      // Vérification et écriture dans la même transaction : deux essais simultanés de la même
+      // clé ne créent qu'une annonce.
+      const resultat = transactionDurable(ctx.base, () => {
+        const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
+        if (gardee) return { gardee }
         ctx.compteurs.exiger('publications', u.id, TROP_D_ANNONCES)
-        const resultat = instruction(
+        const insertion = instruction(
           ctx.base,
           `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
                negociable, etat, type_offre, sens_service, statut, publiee_le, expire_le, attributs, recherche, cree_le)
@@ -171,20 +193,30 @@ export function routesPublication(app: Serveur, ctx: Contexte) {
           recherche: normaliser(`${titre} ${description}`),
           maintenant,
         })
-        const annonceId = Number(resultat.lastInsertRowid)
+        const annonceId = Number(insertion.lastInsertRowid)
         const photo = instruction(
           ctx.base,
           'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
         )
         ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))
-        return annonceId
+        const nouvelle = {
+          statut: 201,
+          corps: {
+            data: annonceJson(ctx, lireAnnonce(ctx, annonceId)!, origine(ctx, requete), u.id),
+            message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
+          },
+        }
+        if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, undefined, empreinte)
+        return { nouvelle }
       })
-      await validerMedias(ctx.dossierMedia, provisoires)
-      reponse.code(201)
-      return {
-        data: annonceJson(ctx, lireAnnonce(ctx, id)!, origine(ctx, requete), u.id),
-        message: brouillon ? 'Brouillon enregistré.' : 'Annonce publiée.',
+      if (resultat.gardee) {
+        // Clé servie entre-temps : les photos reçues en double ne servent à rien.
+        await abandonnerMedias(ctx.dossierMedia, provisoires)
+        return rejouer(reponse, resultat.gardee)
       }
+      await validerMedias(ctx.dossierMedia, provisoires)
+      reponse.code(resultat.nouvelle.statut)
+      return resultat.nouvelle.corps
     } catch (e) {
       await abandonnerMedias(ctx.dossierMedia, provisoires)
       throw e

@@ -6,6 +6,7 @@ import path from 'node:path'
 
 import { ErreurDecodage } from '@/models/models'
 
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { Api, ApiException, type NouvelleAnnonce } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
@@ -565,6 +566,25 @@ describe('formulaires multipart', () => {
     expect(derniere().entetes['idempotency-key']).toBe('cle-1')
   })
 
+  it.each<[string, (a: Api) => Promise<unknown>, unknown]>([
+    [
+      'demarrerConversation',
+      (a) => a.demarrerConversation(7, 'Salut', CLE),
+      { data: CONVERSATION },
+    ],
+    ['signaler', (a) => a.signaler(7, 'doublon', CLE), {}],
+    ['basculerFavori', (a) => a.basculerFavori(7, CLE), { est_favori: true }],
+    [
+      'publierAnnonce',
+      (a) => a.publierAnnonce(annonceAPublier('Vélo de ville'), undefined, CLE),
+      { data: { id: 3, titre: 'Vélo' } },
+    ],
+  ])('%s porte sa clé dans Idempotency-Key', async (_, appel, corps) => {
+    repondre = () => ({ corps })
+    await appel(api)
+    expect(derniere().entetes['idempotency-key']).toBe('cle-2')
+  })
+
   it('envoyerMessage sans clé n’envoie pas d’en-tête Idempotency-Key', async () => {
     repondre = () => ({ corps: { data: { id: 5, type: 'texte', contenu: 'Bonjour' } } })
     await api.envoyerMessage(4, { texte: 'Bonjour' })
@@ -577,6 +597,26 @@ describe('formulaires multipart', () => {
     )
     expect(erreur).not.toBeInstanceOf(ApiException)
     expect(recues).toEqual([])
+  })
+})
+
+const CLE = { cleIdempotence: 'cle-2' }
+
+describe('révocation d’un ancien jeton', () => {
+  it.each<[string, Reponse | undefined, boolean]>([
+    ['révoqué', { corps: { message: 'Vous êtes déconnecté.' } }, true],
+    ['déjà révoqué (401) : plus rien à faire', { statut: 401, corps: {} }, true],
+    ['sans réponse : à refaire', undefined, false],
+  ])('%s', async (_, reponse, attendu) => {
+    repondre = () => reponse
+    // Un autre compte est connecté depuis : son jeton ne part pas, le 401 ne le déconnecte pas.
+    api.jeton = 'nouveau'
+    const rappel = jest.fn()
+    api.surNonAutorise = rappel
+    expect(await api.revoquerJeton('ancien', 300)).toBe(attendu)
+    expect(derniere()).toMatchObject({ methode: 'POST', chemin: '/api/v1/auth/deconnexion' })
+    expect(derniere().entetes.authorization).toBe('Bearer ancien')
+    expect(rappel).not.toHaveBeenCalled()
   })
 })
 
@@ -663,11 +703,28 @@ describe('traduction des échecs', () => {
 
   it('un délai dépassé est une connexion impossible', async () => {
     repondre = () => undefined
-    api.client.defaults.timeout = 200
+    api.client.delai = 200
     await expect(api.villes()).rejects.toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
     })
+  })
+
+  it('sans réponse après 3 s, une requête fait douter du réseau jusqu’à sa fin', async () => {
+    const doutes: boolean[] = []
+    api.surSansReponse = (enCours) => doutes.push(enCours)
+    await api.villes()
+    expect(doutes).toEqual([])
+
+    repondre = () => undefined
+    api.client.delai = 3600
+    const debut = Date.now()
+    const pendue = echec(api.villes())
+    await new Promise((fini) => setTimeout(fini, 3300))
+    expect(doutes).toEqual([true])
+    expect(await pendue).toMatchObject({ statut: undefined })
+    expect(doutes).toEqual([true, false])
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(3600)
   })
 
   it('une requête annulée a son propre message, sans statut', async () => {
@@ -677,6 +734,20 @@ describe('traduction des échecs', () => {
     expect(erreur).toBeInstanceOf(ApiException)
     expect(erreur).toMatchObject({ message: "La requête n'a pas abouti. Réessayez." })
     expect((erreur as ApiException).statut).toBeUndefined()
+  })
+
+  it('surIssue dit si le serveur a répondu ; une requête annulée n’en dit rien', async () => {
+    const issues: boolean[] = []
+    api.surIssue = (joint) => issues.push(joint)
+    repondre = () => ({ statut: 500 })
+    await echec(api.villes())
+    repondre = () => ({ corps: { data: [] } })
+    await api.villes()
+    await echec(api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })))
+    repondre = () => undefined
+    api.client.delai = 100
+    await echec(api.villes())
+    expect(issues).toEqual([true, true, false])
   })
 
   it('une erreur qui ne vient pas du client HTTP passe telle quelle', async () => {

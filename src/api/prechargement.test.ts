@@ -255,7 +255,7 @@ describe("reprise par l'Api", () => {
   it('garde le délai maximal des requêtes, compté depuis le départ de la page', async () => {
     reponses['/api/v1/categories'] = 'sans-reponse'
     const api = apiAvec(lancerPage({ 'vesko.ville_id': '6' }))
-    api.client.defaults.timeout = 300
+    api.client.delai = 300
     const debut = Date.now()
     await expect(api.categories()).rejects.toMatchObject({ message: TEXTES.connexionImpossible })
     expect(Date.now() - debut).toBeLessThan(2000)

@@ -1,21 +1,24 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
 import { mdiClose } from '@mdi/js'
-import { useEffect, useRef, useState } from 'react'
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 
+import { etatDeChemin } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
 import { type Moi } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
+import { afficherMessage } from '@/state/messages'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
+import { PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { MentionConditions } from '@/widgets/liens_legaux'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 import { Segments } from '@/widgets/segments'
@@ -24,18 +27,35 @@ import { LogoVesko, MarqueGoogle } from '@/widgets/symbole'
 type _Etape = 'telephone' | 'code' | 'profil'
 
 const CANAUX_PAR_DEFAUT = ['whatsapp', 'email', 'sms']
-const PREFIXE = '+237  '
 const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
-/** Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. */
+/**
+ * Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. Ouvert par
+ * son adresse avec `retour` (un lien d'une page web suivi sans le script), il mène ensuite à
+ * cette page, qu'il se termine ou non.
+ */
 export function EcranConnexion() {
   const session = useSession()
-  const terminer = useTerminer()
+  const terminerEcran = useTerminer()
   const estMonte = useEstMonte()
+  const navigation = useNavigation()
+  const texteRetour = (useRoute().params as { retour?: unknown } | undefined)?.retour
+  const retour = useMemo(() => etatDeRetour(texteRetour), [texteRetour])
+  const terminer = (resultat: boolean) => {
+    if (!retour) return terminerEcran(resultat)
+    navigation.dispatch(CommonActions.reset(retour))
+  }
+  // Déjà connecté avec un profil complet : rien à demander, la page de retour tout de suite.
+  const dejaConnecte = !!retour && session.pret && !!session.moi?.profilComplet
+  useEffect(() => {
+    if (dejaConnecte && retour) navigation.dispatch(CommonActions.reset(retour))
+  }, [dejaConnecte, navigation, retour])
 
   // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
-  const [etape, setEtape] = useState<_Etape>(() => (session.moi ? 'profil' : 'telephone'))
+  const [etape, setEtape] = useState<_Etape>(() =>
+    session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
+  )
   const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
   const [canal, setCanal] = useState('whatsapp')
   const [cible, setCible] = useState('')
@@ -52,6 +72,22 @@ export function EcranConnexion() {
   const [telephoneProfil, setTelephoneProfil] = useState('')
 
   const api = session.api
+
+  // L'étape se décide sur le profil relu : ouverte par son adresse, la page peut précéder la fin
+  // du démarrage. Connecté avec un profil complet, il n'y a rien à faire ici : le profil.
+  const decidee = useRef(false)
+  const prete = session.pret || !!session.erreur
+  useEffect(() => {
+    if (decidee.current || !prete) return
+    decidee.current = true
+    const moi = session.moi
+    // Avec une page de retour, c'est elle qui s'ouvre (voir `dejaConnecte`).
+    if (moi?.profilComplet) {
+      if (!retour) navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
+    } else if (moi) {
+      _allerAuProfil(moi)
+    }
+  })
 
   useEffect(() => {
     const _chargerCanaux = async () => {
@@ -100,16 +136,20 @@ export function EcranConnexion() {
       }
     })
 
+  function _allerAuProfil(moi: Moi) {
+    Keyboard.dismiss()
+    setEtape('profil')
+    setNom(moi.nom)
+    setVilleId(moi.villeId ?? session.villeId)
+  }
+
   const _apresConnexion = (moi: Moi) => {
     if (!estMonte()) return
     if (moi.profilComplet) {
       terminer(true)
       return
     }
-    Keyboard.dismiss()
-    setEtape('profil')
-    setNom(moi.nom)
-    setVilleId(moi.villeId ?? session.villeId)
+    _allerAuProfil(moi)
   }
 
   const _verifierCode = (saisi = code) =>
@@ -409,7 +449,7 @@ function ChampTelephone({
       autoFocus={autoFocus}
       returnKeyType={surValider ? 'send' : undefined}
       onSubmitEditing={surValider}
-      left={<TextInput.Affix text={PREFIXE} />}
+      left={<TextInput.Affix text={PREFIXE_NUMERO} />}
     />
   )
 }
@@ -462,3 +502,11 @@ const styles = StyleSheet.create({
   },
   aide: { marginTop: -espaces.s, marginBottom: espaces.s },
 })
+
+/** L'état de navigation de la page de retour (« /a/57 »), si l'adresse en donne une valable. */
+function etatDeRetour(retour: unknown) {
+  if (typeof retour !== 'string' || !retour.startsWith('/') || retour.startsWith('//')) return
+  if (retour.startsWith('/connexion')) return
+  const etat = etatDeChemin(retour)
+  return etat as Parameters<typeof CommonActions.reset>[0] | undefined
+}

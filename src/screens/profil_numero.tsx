@@ -12,11 +12,12 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { ApiException } from '@/api/api'
 import { type Moi } from '@/models/models'
+import { afficherMessage } from '@/state/messages'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
+import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { Puce } from '@/widgets/puce'
 
@@ -60,7 +61,7 @@ type PropsDialogue = { telephone?: string; surFermer: () => void }
 export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
   const session = useSessionSansAbonnement()
   const estMonte = useEstMonte()
-  const [numero, setNumero] = useState(() => (telephone ?? '').replace('+237', ''))
+  const [numero, setNumero] = useState(() => numeroSansIndicatif(telephone ?? ''))
   const [code, setCode] = useState('')
   const [cible, setCible] = useState<string>()
   const [enCours, setEnCours] = useState(false)
@@ -139,7 +140,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
             accessibilityLabel="Numéro de téléphone"
             value={numero}
             onChangeText={(texte) => setNumero(texte.replace(/[^0-9 +]/g, ''))}
-            left={<TextInput.Affix text="+237  " />}
+            left={<TextInput.Affix text={PREFIXE_NUMERO} />}
             keyboardType="phone-pad"
             maxLength={16}
             editable={!cible}

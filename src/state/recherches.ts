@@ -41,6 +41,7 @@ export const MAX_PAGES_COMPTE = 3
 
 export const MESSAGES_RECHERCHES = {
   enregistree: 'Recherche enregistrée.',
+  retiree: 'Recherche retirée.',
   limite: `Vous avez déjà ${MAX_RECHERCHES} recherches enregistrées. Supprimez-en une pour en ajouter une autre.`,
 } as const
 
@@ -198,6 +199,12 @@ export class Recherches {
     if (this.liste.length >= MAX_RECHERCHES) return 'limite'
     await this.changer(utilisateurId, (liste) => [{ ...propres, cle, ...vue }, ...liste])
     return 'enregistree'
+  }
+
+  /** La clé de ces critères s'ils sont enregistrés, sinon rien. */
+  cleEnregistree(criteres: CriteresRecherche): string | undefined {
+    const cle = cleRecherche(nettoyer(criteres))
+    return this.liste.some((r) => r.cle === cle) ? cle : undefined
   }
 
   /** Retire une recherche. */

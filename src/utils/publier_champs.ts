@@ -3,14 +3,6 @@
 import { CLE_EXPERIENCE, definitionDetail } from '@/models/details'
 import { type Categorie } from '@/models/models'
 
-// La table des clés de détail est celle des enregistrements ; le formulaire la reprend.
-export {
-  type DefinitionDetail,
-  definitionDetail,
-  type GenreDetail,
-  libelleDetail,
-} from '@/models/details'
-
 /**
  * Clés des détails à montrer : celles de la sous-catégorie, sinon celles de la catégorie ;
  * une demande de service n'a pas d'expérience.

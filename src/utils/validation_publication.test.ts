@@ -1,5 +1,6 @@
+import { type GenreDetail } from '@/models/details'
+
 import {
-  type GenreDetail,
   verifierAnnee,
   verifierDetail,
   verifierNom,

@@ -1,5 +1,6 @@
 // Contrôles du formulaire de publication avant l'envoi : chaque règle rend le message à montrer
 // sous son champ, ou rien quand la valeur passe. Un champ vide passe toujours (rien n'est exigé ici).
+import { type GenreDetail } from '@/models/details'
 
 /** Première année acceptée pour un véhicule ou un bien. */
 export const ANNEE_MIN = 1950
@@ -7,9 +8,6 @@ export const ANNEE_MIN = 1950
 export const PRIX_CHIFFRES_MAX = 12
 /** Longueur maximale d'un nom (marque, modèle, couleur…). */
 export const NOM_LONGUEUR_MAX = 60
-
-/** Genre d'un champ de détail, comme le formulaire le connaît. */
-export type GenreDetail = 'texte' | 'nombre' | 'liste' | 'multiple'
 
 // Séparateurs de milliers qu'un clavier ou un copier-coller peut glisser dans un nombre.
 const ESPACES = /[\s\u00a0\u202f]/g

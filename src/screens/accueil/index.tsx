@@ -97,6 +97,8 @@ export function OngletAccueil() {
           ref={grille}
           annonces={annonces}
           surTouche={_ouvrir}
+          // Sur le web, de vrais liens : la page dessinée par le serveur s'ouvre sans le script.
+          liens
           entete={entete}
           vide={vide}
           pied={

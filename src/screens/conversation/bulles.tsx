@@ -15,11 +15,12 @@ import {
   useAdressePhotoEnvoi,
   useBoiteEnvoi,
 } from '@/state/boite_envoi'
+import { afficherMessage } from '@/state/messages'
 import { couleurs, espaces, rayons } from '@/theme'
 import { dateCourte, heure } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage, ImageReseau } from '@/widgets/communs'
+import { ImageReseau } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 
 const ADRESSE_CARTE = 'https://www.google.com/maps/search/?api=1&query='

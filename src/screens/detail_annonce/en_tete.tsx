@@ -13,11 +13,13 @@ import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { useEconomieDonnees } from '@/state/economie_donnees'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { BoutonIcone } from '@/widgets/bouton_icone'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
+import { adresseConnexion } from '@/widgets/lien'
 import { PagerPhotos } from '@/widgets/pager_photos'
 import { partagerAnnonce } from '@/widgets/partage'
 
@@ -114,6 +116,8 @@ export function BarreHaut({
         libelle="Retour"
         fond={couleurs.surface}
         surAppui={surRetour}
+        // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+        adresse="/"
       />
       <View style={styles.actions} pointerEvents="box-none">
         {annonce.lienPartage ? (
@@ -138,6 +142,8 @@ export function BarreHaut({
             libelle="Signaler"
             fond={couleurs.surface}
             surAppui={surSignaler}
+            // Sans le script : la connexion, qui ramène à l'annonce (il faut un compte).
+            adresse={adresseConnexion(cheminAnnonce(annonce))}
           />
         )}
       </View>

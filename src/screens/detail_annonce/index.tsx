@@ -7,26 +7,23 @@ import { Animated, Platform, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { slugDuLien } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
 import { ouvrirAdresse } from '@/services/adresses'
-import {
-  useAnnonce,
-  useBasculerFavori,
-  useDemarrerConversation,
-  useSignaler,
-} from '@/state/queries/annonce'
+import { useBoiteEnvoi } from '@/state/boite_envoi'
+import { afficherMessage } from '@/state/messages'
+import { useAnnonce, useBasculerFavori, useSignaler } from '@/state/queries/annonce'
 import { conversationSurAnnonce } from '@/state/queries/messagerie'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { EtatRequete } from '@/widgets/etat_requete'
 
-import { BarreBas, DialogueRedaction } from './actions'
+import { BarreBas, DialogueRedaction, PremiersEnAttente } from './actions'
 import { adresseTelephone, adresseWhatsApp, MESSAGE_NON_VERIFIE, redactionPour } from './donnees'
 import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
@@ -44,7 +41,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
   const lecture = useAnnonce(id)
 
   // L'adresse (web) prend le nom de l'annonce : « /a/57-velo-rouge », comme son lien partagé.
-  const slug = /\/a\/\d+-([^/?#]+)/.exec(lecture.donnees?.annonce.lienPartage ?? '')?.[1]
+  const slug = slugDuLien(lecture.donnees?.annonce.lienPartage)
   useEffect(() => {
     if (slug) navigation.setParams({ slug } as never)
   }, [slug, navigation])
@@ -97,7 +94,8 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
   const marges = useSafeAreaInsets()
   const basculerFavori = useBasculerFavori(annonce.id)
   const signaler = useSignaler(annonce.id)
-  const demarrer = useDemarrerConversation(annonce.id)
+  const boite = useBoiteEnvoi()
+  const navigation = useNavigation()
   const [contactEnCours, setContactEnCours] = useState(false)
   const [redaction, setRedaction] = useState<Redaction>()
   const [choixMotif, setChoixMotif] = useState<ChoixMotif>()
@@ -124,6 +122,19 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
       }),
     }),
     [defilement, replie],
+  )
+
+  // Le premier message part par la boîte d'envoi (tout de suite, ou au retour du réseau) : parti
+  // pendant que l'annonce est à l'écran, il ouvre la conversation.
+  useEffect(
+    () =>
+      boite.surEnvoi((envoye) => {
+        if (!('conversation' in envoye) || envoye.entree.annonceId !== annonce.id) return
+        if (estMonte() && navigation.isFocused()) {
+          pousser('Conversation', { conversation: envoye.conversation })
+        }
+      }),
+    [boite, annonce.id, estMonte, navigation],
   )
 
   const estAMoi = !!annonce.vendeur && !!session.moi && annonce.vendeur.id === session.moi.id
@@ -182,11 +193,10 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
       setRedaction({ titre, texte, resoudre }),
     )
     if (!message || !estMonte()) return
-    try {
-      const conversation = await demarrer.mutateAsync(message)
-      if (estMonte()) pousser('Conversation', { conversation })
-    } catch (e) {
-      signalerRefus(e)
+    // Gardé sur l'appareil avant tout envoi : sans réseau, il attend sous la barre du bas.
+    await boite.ecrirePremier(annonce.id, message)
+    if (estMonte() && !boite.estEnLigne()) {
+      afficherMessage('Pas de réseau : votre message partira dès son retour.')
     }
   }
 
@@ -254,6 +264,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
         surSignaler={() => void _signaler()}
       />
 
+      <PremiersEnAttente annonceId={annonce.id} />
       <BarreBas
         annonce={annonce}
         estAMoi={estAMoi}

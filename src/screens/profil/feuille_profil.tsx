@@ -5,19 +5,19 @@ import { StyleSheet, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { ApiException } from '@/api/api'
+import { afficherMessage } from '@/state/messages'
 import { type Session } from '@/state/session'
 import { espaces } from '@/theme'
+import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 
 type ValeursProfil = { nom: string; whatsapp: string; villeId?: number }
 
 // Le préfixe affiché devant les champs de numéro, comme à la connexion et dans « Mon numéro ».
-const PREFIXE = '+237  '
 
 type Props = { ouverte: boolean; session: Session; surFermer: () => void }
 
@@ -34,7 +34,7 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
   // Le numéro gardé s'affiche sans son premier « +237 », que porte le préfixe du champ.
   const [garde] = useState(() => {
     const numero = session.moi?.whatsapp ?? ''
-    return { numero, affiche: numero.replace('+237', '') }
+    return { numero, affiche: numeroSansIndicatif(numero) }
   })
   const [valeurs, setValeurs] = useState<ValeursProfil>(() => ({
     nom: session.moi?.nom ?? '',
@@ -85,7 +85,7 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
         value={valeurs.whatsapp}
         onChangeText={(whatsapp) => setValeurs((v) => ({ ...v, whatsapp }))}
         keyboardType="phone-pad"
-        left={<TextInput.Affix text={PREFIXE} />}
+        left={<TextInput.Affix text={PREFIXE_NUMERO} />}
       />
       <View style={styles.ecartChamp} />
       <ListeDeroulante

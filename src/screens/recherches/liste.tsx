@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { pousser } from '@/navigation'
+import { afficherMessage } from '@/state/messages'
 import { type RechercheEnregistree, useRecherches } from '@/state/recherches'
 import {
   detailsRecherche,
@@ -15,7 +16,7 @@ import {
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { afficherMessage, EtatVide } from '@/widgets/communs'
+import { EtatVide } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { MenuAncre } from '@/widgets/menu_ancre'
 
