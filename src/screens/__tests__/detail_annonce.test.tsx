@@ -463,6 +463,7 @@ describe('Contacter le vendeur', () => {
 
 describe('échec d’une action', () => {
   const INATTENDUE = 'Une erreur inattendue est survenue.'
+  afterEach(() => jest.restoreAllMocks())
 
   it.each<[string, string, FauxApi]>([
     ['favori', 'Ajouter aux favoris', { basculerFavori: jest.fn() }],
