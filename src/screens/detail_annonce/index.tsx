@@ -96,9 +96,10 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
   const signaler = useSignaler(annonce.id)
   const boite = useBoiteEnvoi()
   const navigation = useNavigation()
-  // Le contact a son propre indicateur : ses deux boutons attendent la réponse.
-  const contact = useAction()
+  // Chaque appui passe par `action` ; le contact a en plus son indicateur (ses deux boutons
+  // attendent la réponse), levé après la barrière de connexion.
   const action = useAction()
+  const contact = useAction()
   const [redaction, setRedaction] = useState<Redaction>()
   const [choixMotif, setChoixMotif] = useState<ChoixMotif>()
   // La fin d'une vente flash redessine l'écran : prix normal, en bleu, sans bandeau.
@@ -149,19 +150,21 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
 
   const _contacter = async (parWhatsApp: boolean) => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    const coordonnees = await session.api.contactVendeur(annonce.id)
-    if (!estMonte()) return
-    const adresse = parWhatsApp
-      ? adresseWhatsApp(coordonnees.whatsapp, coordonnees.telephone, annonce.titre)
-      : adresseTelephone(coordonnees.telephone)
-    const ouverte = await ouvrirAdresse(adresse)
-    if (!estMonte()) return
-    if (!ouverte) {
-      const cible = parWhatsApp ? 'WhatsApp' : "l'application Téléphone"
-      afficherMessage(`Impossible d'ouvrir ${cible}.`, { erreur: true })
-    } else if (!coordonnees.verifie) {
-      afficherMessage(MESSAGE_NON_VERIFIE)
-    }
+    await contact.executer(async () => {
+      const coordonnees = await session.api.contactVendeur(annonce.id)
+      if (!estMonte()) return
+      const adresse = parWhatsApp
+        ? adresseWhatsApp(coordonnees.whatsapp, coordonnees.telephone, annonce.titre)
+        : adresseTelephone(coordonnees.telephone)
+      const ouverte = await ouvrirAdresse(adresse)
+      if (!estMonte()) return
+      if (!ouverte) {
+        const cible = parWhatsApp ? 'WhatsApp' : "l'application Téléphone"
+        afficherMessage(`Impossible d'ouvrir ${cible}.`, { erreur: true })
+      } else if (!coordonnees.verifie) {
+        afficherMessage(MESSAGE_NON_VERIFIE)
+      }
+    })
   }
 
   const _discuter = async () => {
@@ -251,7 +254,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
         estAMoi={estAMoi}
         margeBas={marges.bottom}
         contactEnCours={contact.occupe}
-        surContacter={(parWhatsApp) => void contact.executer(() => _contacter(parWhatsApp))}
+        surContacter={(parWhatsApp) => void action.executer(() => _contacter(parWhatsApp))}
         surDiscuter={() => void action.executer(_discuter)}
         surPublier={() => void action.executer(_publierCommeCeci)}
       />

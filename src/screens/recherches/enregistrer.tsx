@@ -21,24 +21,30 @@ export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRec
   const session = useSessionSansAbonnement()
   const recherches = useRecherches()
   const estMonte = useEstMonte()
+  // Tout appui passe par `action` ; `enCours`, le bouton occupé, se lève après la barrière de
+  // connexion.
   const action = useAction()
-  const occupe = action.occupe
+  const enCours = useAction()
+  const occupe = enCours.occupe
   const cle = recherches.cleEnregistree(criteres)
 
   const _enregistrer = async () => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    const issue = await recherches.enregistrer(criteres)
-    if (issue === 'limite') afficherMessage(MESSAGES_RECHERCHES.limite, { erreur: true })
-    if (issue !== 'enregistree') return
-    afficherMessage(MESSAGES_RECHERCHES.enregistree)
-    // Téléphones : la permission des notifications se demande au premier enregistrement.
-    void Alertes.preparer()
+    await enCours.executer(async () => {
+      const issue = await recherches.enregistrer(criteres)
+      if (issue === 'limite') afficherMessage(MESSAGES_RECHERCHES.limite, { erreur: true })
+      if (issue !== 'enregistree') return
+      afficherMessage(MESSAGES_RECHERCHES.enregistree)
+      // Téléphones : la permission des notifications se demande au premier enregistrement.
+      void Alertes.preparer()
+    })
   }
 
-  const _retirer = async (enregistree: string) => {
-    await recherches.supprimer(enregistree)
-    afficherMessage(MESSAGES_RECHERCHES.retiree)
-  }
+  const _retirer = (enregistree: string) =>
+    enCours.executer(async () => {
+      await recherches.supprimer(enregistree)
+      afficherMessage(MESSAGES_RECHERCHES.retiree)
+    })
 
   const libelle = occupe
     ? cle
