@@ -269,7 +269,7 @@ export class Recherches {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e
         // Hors ligne, inutile d'essayer les suivantes : le retour du réseau relance le compte.
-        if (e.statut === undefined) return
+        if (e.sorte === 'hors_ligne') return
         continue
       }
       if (utilisateurId !== this.utilisateurId) return

@@ -132,7 +132,7 @@ export class Session {
           if (moi.villeId !== undefined && villeStockee === null) this.villeId = moi.villeId
           if (copie) verifications.push(this.verifierMoi(jeton))
         } catch (e) {
-          if (!(e instanceof ApiException) || (e.statut !== 401 && e.statut !== 403)) throw e
+          if (!(e instanceof ApiException) || e.sorte !== 'session') throw e
           await this._oublierConnexion({ notifier: false })
         }
       }
@@ -177,7 +177,7 @@ export class Session {
     try {
       await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, () => this.api.jeton === jeton)
     } catch (e) {
-      const refuse = e instanceof ApiException && (e.statut === 401 || e.statut === 403)
+      const refuse = e instanceof ApiException && e.sorte === 'session'
       if (refuse && this.api.jeton === jeton) await this._oublierConnexion({ notifier: false })
     }
   }

@@ -247,11 +247,26 @@ describe('actions', () => {
     const user = userEvent.setup()
     await choisirAction(user, 'Arrêter la vente flash')
     expect(
-      await screen.findByText('Aucune vente flash en cours sur cette annonce.'),
-    ).toBeOnTheScreen()
+      await screen.findAllByText('Aucune vente flash en cours sur cette annonce.'),
+    ).toHaveLength(1)
+    expect(screen.queryByText('Une erreur inattendue est survenue.')).not.toBeOnTheScreen()
     expect(arreterVenteFlash).toHaveBeenCalledWith(annonce.id)
     expect(mesAnnonces).toHaveBeenCalledTimes(1)
     expect(screen.getByText('Vélo')).toBeOnTheScreen()
+  })
+
+  it('une faute du code pendant une action montre la garde d’erreur de l’onglet', async () => {
+    const faute = new TypeError('statut is undefined')
+    const mesAnnonces = jest.fn().mockResolvedValue(page([annonceDeTest({ statut: 'brouillon' })]))
+    const changerStatut = jest.fn().mockRejectedValue(faute)
+    const journal = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    rendreAvecSession(<OngletProfil />, { mesAnnonces, changerStatut }, { moi: moiDeTest() })
+    const user = userEvent.setup()
+    await choisirAction(user, 'Publier')
+    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen()
+    expect(screen.queryByText('Mon profil')).not.toBeOnTheScreen()
+    expect(journal).toHaveBeenCalledWith(faute)
+    journal.mockRestore()
   })
 
   it.each<[string, string, string, string, (api: Record<string, jest.Mock>) => unknown[]]>([

@@ -6,6 +6,7 @@ import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-nati
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
+import { useAction } from '@/state/action'
 import {
   LIBELLES_ENVOI,
   MESSAGES_BOITE,
@@ -96,6 +97,7 @@ export function BarreBas({
 /** Les premiers messages pas encore partis : leur état, et de quoi les retirer ou les relancer. */
 export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
   const boite = useBoiteEnvoi()
+  const action = useAction()
   const premiers = usePremiersEnAttente(annonceId)
   if (premiers.length === 0) return null
   return (
@@ -120,7 +122,10 @@ export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
             </Button>
           ) : null}
           {premier.etat !== 'envoi' ? (
-            <Button onPress={() => void boite.supprimer(premier.cle)} contentStyle={cibles.bouton}>
+            <Button
+              onPress={() => void action.executer(() => boite.supprimer(premier.cle))}
+              contentStyle={cibles.bouton}
+            >
               {TEXTES.annuler}
             </Button>
           ) : null}

@@ -13,6 +13,7 @@ import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { useAction } from '@/state/action'
 import { useEconomieDonnees } from '@/state/economie_donnees'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -41,6 +42,7 @@ export function EntetePhotos({
   const [retour, setRetour] = useState<{ page: number }>()
   const estMonte = useEstMonte()
   const economie = useEconomieDonnees()
+  const action = useAction()
 
   const _ouvrirGalerie = async (photo: number) => {
     const fin = await pousserEtAttendre('Galerie', { id: annonce.id, photo })
@@ -58,7 +60,7 @@ export function EntetePhotos({
           <PagerPhotos
             photos={annonce.photos}
             surChangement={setPhotoCourante}
-            surOuvrir={(photo) => void _ouvrirGalerie(photo)}
+            surOuvrir={(photo) => void action.executer(() => _ouvrirGalerie(photo))}
             miniatures={economie.active}
             placement={retour}
           />
@@ -102,6 +104,7 @@ export function BarreHaut({
   surSignaler,
 }: PropsBarre) {
   const boutonPartage = useRef<View>(null)
+  const action = useAction()
   return (
     <View
       style={[styles.barreHaut, { paddingTop: margeHaut, height: HAUTEUR_BARRE + margeHaut }]}
@@ -126,7 +129,7 @@ export function BarreHaut({
             icone={mdiShareVariant}
             libelle="Partager"
             fond={couleurs.surface}
-            surAppui={() => void partagerAnnonce(boutonPartage, annonce)}
+            surAppui={() => void action.executer(() => partagerAnnonce(boutonPartage, annonce))}
           />
         ) : null}
         <BoutonIcone
