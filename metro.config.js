@@ -27,4 +27,51 @@ for (const paquet of PAQUETS_REECRITS) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').slice(0, 16)}`
 
+// Dépendances prises plus légères : seul `debounce` sert au zoom des photos, pas tout lodash
+// (voir outils/lodash_debounce.js) ; Paper lit ses couleurs avec la copie de `color` (4.x, même
+// interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
+// FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
+// l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
+// n'emporte pas ses traductions (outils/zod_sans_langues.js).
+const resoudre =
+  config.resolver.resolveRequest ??
+  ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  const origine = contexte.originModulePath
+  if (nom === 'lodash' && origine.includes('react-native-zoomable-view')) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'lodash_debounce.js') }
+  }
+  if (
+    // Expo a déjà remplacé le nom par l'index de react-native-web.
+    ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(nom) &&
+    plateforme === 'web' &&
+    origine.includes(`${path.sep}@shopify${path.sep}flash-list${path.sep}dist${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'react_native_flash_list.js') }
+  }
+  if (
+    nom === './themes/v2/colors' &&
+    origine.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'paper_ombre_couleurs.js') }
+  }
+  if (
+    nom === '../locales/index.js' &&
+    [
+      path.join('zod', 'v4', 'mini', 'external.js'),
+      path.join('zod', 'v4', 'core', 'index.js'),
+    ].some((fichier) => origine.endsWith(fichier))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
+  }
+  if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
+    return resoudre(
+      { ...contexte, originModulePath: path.join(__dirname, 'index.ts') },
+      nom,
+      plateforme,
+    )
+  }
+  return resoudre(contexte, nom, plateforme)
+}
+
 module.exports = config

@@ -5,7 +5,7 @@
 // Lancement : npx tsx bench/poids.ts [--sans-android]
 // Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -27,6 +27,13 @@ const RACINE = path.resolve(__dirname, '..')
 const ANDROID = !process.argv.includes('--sans-android')
 const OBJECTIF_JS = 350 * 1024
 const OBJECTIF_TOTAL = 730 * 1024
+/** Paquet d'entrée de l'export web, gzip 6. */
+const OBJECTIF_ENTREE = 250 * 1024
+/** Bytecode Hermes de l'export Android (la dernière mesure avant sa croissance). */
+const OBJECTIF_HERMES = 3205 * 1024
+
+const rapport = (valeur: number, objectif: number) =>
+  `${(valeur / objectif).toFixed(2)} × l'objectif, ${verdict(valeur <= objectif)}`
 
 const gzip = (octets: Buffer) => zlib.gzipSync(octets, { level: 6 }).length
 
@@ -44,6 +51,15 @@ function fichiers(dossier: string): string[] {
     .filter((chemin) => statSync(chemin).isFile())
 }
 
+/** Les réglages de Metro des compilations Android (`env` des profils de eas.json). */
+const REGLAGES_ANDROID = (() => {
+  const eas = JSON.parse(readFileSync(path.join(RACINE, 'eas.json'), 'utf8')) as {
+    build: { production: { env?: Record<string, string> } }
+  }
+  const env = eas.build.production.env ?? {}
+  return Object.fromEntries(Object.entries(env).filter(([nom]) => nom.startsWith('EXPO_UNSTABLE_')))
+})()
+
 /** Exporte le paquet Android dans un dossier temporaire ; rend la taille du bytecode Hermes. */
 function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
   const sortie = mkdtempSync(path.join(os.tmpdir(), 'vesko-android-'))
@@ -54,7 +70,12 @@ function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
       {
         cwd: RACINE,
         encoding: 'utf8',
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+        env: {
+          ...process.env,
+          ...REGLAGES_ANDROID,
+          EXPO_NO_TELEMETRY: '1',
+          NODE_ENV: 'production',
+        },
       },
     )
     if (r.status !== 0) throw new Error(`Export Android en échec :\n${r.stdout}\n${r.stderr}`)
@@ -166,6 +187,16 @@ async function main() {
         `objectif ≤ ${ko(OBJECTIF_JS)} : ${verdict(jsGzip <= OBJECTIF_JS)}`,
     )
     console.log(`  (tout le JavaScript de l'export : ${ko(jsExport)} gzip)`)
+    const entree = tousScripts.find((f) => /[/\\]index-[0-9a-f]+\.js$/.test(f))
+    if (entree) {
+      const gzEntree = gzip(readFileSync(entree))
+      const br = `${entree}.br`
+      const brEntree = existsSync(br) ? ` ; ${ko(statSync(br).size)} brotli 11, tel que servi` : ''
+      console.log(
+        `  Paquet d'entrée ${path.basename(entree)} : ${ko(gzEntree)} gzip${brEntree} ; ` +
+          `objectif ≤ ${ko(OBJECTIF_ENTREE)} gzip : ${rapport(gzEntree, OBJECTIF_ENTREE)}`,
+      )
+    }
     const dejaVus = new Set(avant.map((r) => new URL(r.url).pathname))
     const gardes = travailleur.gardes.map((url) => path.join(DOSSIER_WEB, url))
     const restants = travailleur.gardes.filter((url) => !dejaVus.has(`/${url}`))
@@ -200,9 +231,11 @@ async function main() {
 
     if (ANDROID) {
       const android = exportAndroid()
+      const reglages = Object.keys(REGLAGES_ANDROID).join(', ') || 'réglages par défaut'
       console.log(
-        `  Export Android (bytecode Hermes, ${android.fichiers.join(', ')}) : ` +
-          `${ko(android.brut)} (${ko(android.gzip)} gzip) ; aucun objectif fixé`,
+        `  Export Android (bytecode Hermes, ${android.fichiers.join(', ')} ; ${reglages}) : ` +
+          `${ko(android.brut)} (${ko(android.gzip)} gzip) ; objectif < ${ko(OBJECTIF_HERMES)} : ` +
+          rapport(android.brut, OBJECTIF_HERMES),
       )
     }
   } finally {

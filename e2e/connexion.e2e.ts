@@ -8,6 +8,7 @@ import {
   demarrerServeur,
   fermerNavigateur,
   ouvrirApp,
+  seConnecter,
   type Serveur,
 } from './outils'
 
@@ -105,7 +106,7 @@ it('nouveau compte : code de développement, profil, puis déconnexion qui garde
 
     await page.reload()
     await attendreCoquille(page)
-    await page.getByRole('button', { name: 'Maroua, changer de ville' }).waitFor()
+    await page.getByRole('link', { name: 'Maroua, changer de ville' }).waitFor()
     await onglet(page, 'Favoris').click()
     await page.getByTestId('champ-telephone').waitFor()
   })
@@ -128,6 +129,16 @@ it('compte complet : « Fermer » laisse l’accueil, puis la connexion ouvre «
 
     await attendreChoisi(page, 'Messages')
     expect(await page.getByRole('heading', { name: 'Bienvenue !' }).count()).toBe(0)
-    expect(await page.getByRole('button', { name: 'Publier' }).count()).toBe(1)
+    expect(await page.getByRole('link', { name: 'Publier' }).count()).toBe(1)
+  })
+})
+
+it('connectée avec un profil complet, l’adresse /connexion mène au profil sans « Bienvenue ! »', async () => {
+  await avecTelephone('connexion-deja-connectee', async (page) => {
+    await seConnecter(page, serveur, COMPTES.aicha, '/connexion')
+    await page.getByText('Mon profil', { exact: true }).waitFor()
+    await page.getByText('Aïcha Bello', { exact: true }).waitFor()
+    expect(await page.getByText('Bienvenue !').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/profil')
   })
 })

@@ -78,7 +78,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await attendre('deuxième photo', () => images.has(chemin(deuxieme.url)))
     expect(images.has(chemin(premiere.url))).toBe(true)
 
-    await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+    await page.getByRole('link', { name: `Photo 1 sur ${total}` }).click()
     const galerie = page.getByTestId('galerie-photos')
     await galerie.waitFor()
     await page.getByRole('button', { name: 'Fermer' }).waitFor()
@@ -122,7 +122,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
     await page.goBack()
     await galerie.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
     await page.getByText(`2 / ${total}`).waitFor()
     await page.getByRole('button', { name: 'Photo précédente' }).click()
@@ -133,12 +133,51 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
       () => page.getByRole('button', { name: 'Fermer' }).click(),
       () => page.keyboard.press('Escape'),
     ]) {
-      await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+      await page.getByRole('link', { name: `Photo 1 sur ${total}` }).click()
       await galerie.waitFor()
       await fermer()
       await galerie.waitFor({ state: 'detached' })
       await page.getByRole('heading', { name: annonce.titre }).waitFor()
     }
+  })
+})
+
+it('la photo montrée passe du détail à la galerie et revient, dans les deux sens', async () => {
+  const annonce = await annonceAPhotos()
+  const total = annonce.photos.length
+  await avecTelephone('galerie-position', async (page) => {
+    await ouvrirApp(page, serveur, chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
+    await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
+    const pager = page.getByTestId('pager-photos')
+    const galerie = page.getByTestId('galerie-photos')
+    // La rangée du détail tient la deuxième photo, et pas seulement le compteur.
+    const surLaDeuxieme = () => pager.evaluate((r) => r.scrollLeft === r.clientWidth)
+
+    // Détail à 2 : la galerie s'ouvre à 2 ; fermée sans glisser, le détail reste à 2.
+    await page.getByRole('button', { name: 'Photo suivante' }).click()
+    await page.getByText(`2 / ${total}`).waitFor()
+    await attendre('détail sur la deuxième', surLaDeuxieme)
+    await page.getByRole('button', { name: `Photo 2 sur ${total}` }).click()
+    await galerie.waitFor()
+    await page.getByText(`2 / ${total}`).waitFor()
+    await page.waitForTimeout(500)
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await galerie.waitFor({ state: 'detached' })
+    await page.getByText(`2 / ${total}`).waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.getByText(`2 / ${total}`).count()).toBe(1)
+    expect(await surLaDeuxieme()).toBe(true)
+
+    // Dans la galerie, retour à la 1 : fermée, le détail est à 1.
+    await page.getByRole('button', { name: `Photo 2 sur ${total}` }).click()
+    await galerie.waitFor()
+    await page.getByRole('button', { name: 'Photo précédente' }).click()
+    await page.getByText(`1 / ${total}`).waitFor()
+    await attendre('galerie sur la première', () => galerie.evaluate((r) => r.scrollLeft === 0))
+    await page.getByRole('button', { name: 'Fermer' }).click()
+    await galerie.waitFor({ state: 'detached' })
+    await page.getByText(`1 / ${total}`).waitFor()
+    await attendre('détail sur la première', () => pager.evaluate((r) => r.scrollLeft === 0))
   })
 })
 
@@ -161,7 +200,7 @@ it('économie de données : miniatures dans le détail, question avant les photo
     await attendre('miniature de la deuxième', () => images.has(chemin(deuxieme.miniature)))
     expect(images.has(chemin(premiere.url))).toBe(false)
 
-    await page.getByRole('button', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
+    await page.getByRole('link', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
     await page.getByRole('button', { name: 'Charger' }).waitFor()
     expect(images.has(chemin(premiere.url))).toBe(false)
     await page.getByRole('button', { name: 'Charger' }).click()

@@ -116,7 +116,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
     () => adressesGardees(page),
     (adresses) => adresses.some((a) => a.endsWith(photo)),
   )
-  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-photos ${photo}`])
+  expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-cache-photos-annonces ${photo}`])
   // L'API ne passe jamais par les caches du service worker.
   expect(gardees.filter((a) => a.includes('/api/'))).toEqual([])
   return photo
@@ -279,6 +279,11 @@ describe('nouvel export', () => {
       encoding: 'utf8',
     })
     if (r.status !== 0) throw new Error(`Service worker de la variante ${marque} : ${r.stderr}`)
+    // En dernier, comme l'export : les versions compressées suivent les fichiers réécrits.
+    const c = spawnSync('node', [path.join(RACINE, 'scripts', 'compresser_web.mjs'), dossier], {
+      encoding: 'utf8',
+    })
+    if (c.status !== 0) throw new Error(`Compression de la variante ${marque} : ${c.stderr}`)
   }
 
   function nomsVariante(marque: string): string[] {

@@ -99,7 +99,7 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
     // Une annonce ouverte : son détail entre dans le cache.
     await page.getByRole('link', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCache(page, annonce.titre, undefined, ['annonce', annonce.id])
 
     await serveur.relais!.couper()

@@ -105,7 +105,7 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
     await avecTelephone('messagerie-acheteur', async (acheteur) => {
       // L'acheteur ouvre l'annonce par son lien et écrit depuis « Discuter ».
       await seConnecter(acheteur, serveur, IBRAHIM, `/a/${annonce.id}`)
-      await acheteur.getByRole('button', { name: 'Discuter' }).click()
+      await acheteur.getByRole('link', { name: 'Discuter' }).click()
       const redaction = acheteur.getByLabel('Votre message')
       await redaction.fill('Bonjour, je peux venir la voir samedi ?')
       await acheteur.getByRole('button', { name: 'Envoyer' }).click()
@@ -163,6 +163,11 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
       // La photo vient bien du serveur et s'affiche en grand.
       const image = fil(acheteur).getByRole('button', { name: 'Voir la photo' }).locator('img')
       await expect(image.getAttribute('src')).resolves.toMatch(/\/media\//)
+      // Son adresse signée, donnée aux seules parties, s'affiche telle quelle dans une <img>.
+      await acheteur.waitForFunction(
+        (i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0,
+        await image.elementHandle(),
+      )
       await fil(acheteur).getByRole('button', { name: 'Voir la photo' }).click()
       await acheteur.getByRole('button', { name: 'Fermer' }).click()
 
@@ -278,7 +283,7 @@ it('« Discuter » sur une annonce déjà discutée rouvre la conversation, sans
       }
     })
     await seConnecter(page, serveur, COMPTES.esther, `/a/${annonce.id}`)
-    await page.getByRole('button', { name: 'Discuter' }).click()
+    await page.getByRole('link', { name: 'Discuter' }).click()
     await fil(page).getByText('Toujours disponible ?').waitFor()
     await page.getByText('Vous achetez').waitFor()
     await page.waitForURL(/\/messages\/\d+$/)

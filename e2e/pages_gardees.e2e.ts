@@ -80,9 +80,12 @@ async function visiter(chemin: string) {
   return { page, api, reponse }
 }
 
-/** La page servie porte les cartes de l'accueil dessinées par le serveur (liens des annonces). */
+/**
+ * La page servie porte les cartes de l'accueil dessinées par le serveur (liens des annonces, à
+ * leur adresse canonique « /a/{id}-{slug} »).
+ */
 const CARTES_DESSINEES =
-  /<a [^>]*href="\/a\/\d+"[^>]*data-testid="carte-annonce"|data-testid="carte-annonce"[^>]*href="\/a\/\d+"/
+  /<a [^>]*href="\/a\/\d+-[a-z0-9-]+"[^>]*data-testid="carte-annonce"|data-testid="carte-annonce"[^>]*href="\/a\/\d+-[a-z0-9-]+"/
 
 it('la visite suivante montre la page gardée, et relit ses listes au réseau', async () => {
   const { page, api, reponse } = await visiter('/')

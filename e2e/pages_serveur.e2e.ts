@@ -126,8 +126,11 @@ it("la page d'une annonce arrive dessinée, avec ses aperçus et ses en-têtes",
   expect(texte).toMatch(
     /<title>Moto Bajaj Boxer rouge – 350\u202F000 FCFA · Vesko Tandi 237<\/title>/,
   )
-  // En-têtes : revalidation de la page, politique de contenu stricte.
-  expect(reponse.headers.get('cache-control')).toBe('no-cache')
+  // En-têtes : revalidée par le navigateur, gardée peu de temps par un cache partagé ;
+  // politique de contenu stricte.
+  expect(reponse.headers.get('cache-control')).toBe(
+    'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30',
+  )
   expect(reponse.headers.get('x-content-type-options')).toBe('nosniff')
   expect(reponse.headers.get('referrer-policy')).toBe('same-origin')
   const politique = reponse.headers.get('content-security-policy') ?? ''
@@ -169,7 +172,7 @@ it('un titre hostile reste du texte, dans la page servie comme dans l’applicat
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     await page.unroute('**/_expo/static/**')
     await page.reload()
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     expect(await page.evaluate(() => (window as { __pirate?: number }).__pirate)).toBeUndefined()
     expect(dialogues).toEqual([])
@@ -193,7 +196,7 @@ it("l'application reprend la page d'une annonce sans saut visible", async () => 
     })
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     // L'application a repris la page : ses boutons sont là.
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: 'Pagne wax hollandais six yards' }).waitFor()
     await page.waitForTimeout(1000)
     const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
@@ -258,7 +261,7 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
   const vues = async () =>
     (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
   const ouverte = async (page: Page) => {
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     // Le temps que la vue comptée par l'application arrive au serveur.
     await page.waitForTimeout(1000)
   }
@@ -314,12 +317,12 @@ it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre 
     const carte = page
       .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
       .first()
+    // L'adresse canonique, celle du lien public : « /a/{id}-{slug} ».
     const adresse = (await carte.getAttribute('href')) ?? ''
-    expect(adresse).toMatch(/^\/a\/\d+$/)
-    const { data } = await appeler<{ data: AnnonceJson }>(
-      'GET',
-      `/api/v1${adresse.replace('/a/', '/annonces/')}`,
-    )
+    const id = /^\/a\/(\d+)-[a-z0-9-]+$/.exec(adresse)?.[1]
+    expect(id).toBeDefined()
+    const { data } = await appeler<{ data: AnnonceJson }>('GET', `/api/v1/annonces/${id}`)
+    expect(new URL(data.lien_partage!).pathname).toBe(adresse)
     await expect(carte.textContent()).resolves.toContain(data.titre)
     await carte.tap()
     await page.waitForURL((url) => url.pathname === adresse)

@@ -24,6 +24,8 @@ import {
 } from './outils'
 
 const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
+const ANNONCE_EN_ATTENTE =
+  'Pas de réseau : votre annonce est gardée sur ce téléphone et partira dès son retour. Suivez-la dans votre profil.'
 /** Délai d'une requête ordinaire du client : le même que celui de l'application. */
 const DELAI_REQUETE_MS = DELAI_REQUETE
 
@@ -146,7 +148,7 @@ it('jeton révoqué en pleine session : déconnecté sur place, la prochaine act
     await connexion.waitFor()
     await page.getByRole('button', { name: 'Fermer' }).click()
     await connexion.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
     await page.getByRole('tab', { name: 'Favoris' }).click()
     await connexion.waitFor()
@@ -201,11 +203,11 @@ async function formulaireIntact(page: Page) {
   expect(await page.getByRole('button', { name: 'Publier mon annonce' }).isEnabled()).toBe(true)
 }
 
-it('publication refusée (422) puis réseau coupé : le formulaire garde tout, puis part', async () => {
+it('publication refusée (422) : le formulaire garde tout ; réseau coupé : elle attend dans la boîte d’envoi, puis part une fois', async () => {
   await avecTelephone('pannes-publication', async (page) => {
     const connexion = await seConnecter(page, serveur, COMPTES.hamidou)
     await attendreCoquille(page)
-    await page.getByRole('button', { name: 'Publier', exact: true }).click()
+    await page.getByRole('link', { name: 'Publier', exact: true }).click()
     const publier = page.getByRole('button', { name: 'Publier mon annonce' })
     await publier.waitFor()
     await remplirMoto(page)
@@ -223,17 +225,14 @@ it('publication refusée (422) puis réseau coupé : le formulaire garde tout, p
     // Sans limite : Chromium renvoie de lui-même une requête coupée sur une connexion réutilisée.
     await panne(serveur, { route: 'POST /api/v1/annonces', coupure: true })
     await publier.click()
-    await page
-      .getByText(`${CONNEXION_IMPOSSIBLE} Votre saisie est gardée sur ce téléphone.`, {
-        exact: true,
-      })
-      .waitFor()
-    await formulaireIntact(page)
+    // Restée sans réponse : l'annonce passe dans la boîte d'envoi, photo comprise.
+    await page.getByText(ANNONCE_EN_ATTENTE, { exact: true }).waitFor()
+    await page.getByRole('tab', { name: 'Profil' }).click()
+    await page.getByTestId('annonces-en-attente').getByText(MOTO.Titre).waitFor()
 
-    // Réseau revenu : le même formulaire part, photo comprise.
+    // Réseau revenu : elle part d'elle-même, une seule fois, photo comprise.
     await leverPannes(serveur)
-    await publier.click()
-    await page.getByText('Votre annonce est en ligne !').waitFor()
+    await page.getByTestId('annonces-en-attente').waitFor({ state: 'detached', timeout: 60_000 })
     const { data } = await lire<{ data: { titre: string; photos?: unknown[]; prix: number }[] }>(
       '/api/v1/moi/annonces?statut=publiee',
       String(connexion.jeton),
@@ -243,7 +242,7 @@ it('publication refusée (422) puis réseau coupé : le formulaire garde tout, p
     expect(creees[0]).toMatchObject({ prix: 520000 })
     expect(creees[0].photos).toHaveLength(1)
   })
-})
+}, 110_000)
 
 it('message envoyé réseau coupé : il attend dans sa bulle, puis part une fois', async () => {
   await avecTelephone('pannes-message', async (page) => {

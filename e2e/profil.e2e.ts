@@ -128,7 +128,7 @@ it('le vendeur lance puis arrête une vente flash, vend, renouvelle et supprime 
     // rechargement de la page garderait le profil, on rouvre donc l'adresse de l'accueil).
     await ouvrirApp(page, serveur, '/')
     await attendreCoquille(page)
-    const carteFlash = page.getByRole('button', { name: new RegExp(`${cible.titre}.*Fin dans`) })
+    const carteFlash = page.getByRole('link', { name: new RegExp(`${cible.titre}.*Fin dans`) })
     await carteFlash.first().waitFor()
     expect(await carteFlash.first().textContent()).toContain(formatPrix(prixFlash))
 
@@ -260,5 +260,24 @@ it('un refus de la modification du profil garde la feuille ouverte et ce qui a �
     expect(await nom.inputValue()).toBe('Esther Ngo Bassa')
     expect(await page.getByLabel('Numéro WhatsApp (si différent)').inputValue()).toBe('12')
     await page.getByRole('button', { name: 'Enregistrer' }).waitFor()
+  })
+})
+
+it('« Économie de données » est une case du menu qui dit son état et ce qui a changé', async () => {
+  await avecTelephone('profil-economie', async (page) => {
+    await seConnecter(page, serveur, COMPTES.ibrahim, '/profil')
+    await page.getByText('Mon profil', { exact: true }).waitFor()
+    const reglage = async (etat: 'true' | 'false') => {
+      await page.getByRole('button', { name: 'Paramètres' }).click()
+      const element = page.getByRole('menuitemcheckbox', { name: 'Économie de données' })
+      await element.waitFor()
+      expect(await element.getAttribute('aria-checked')).toBe(etat)
+      return element
+    }
+    await (await reglage('false')).click()
+    await attendreMessage(page, 'Économie de données activée : les photos se chargent en petit.')
+    await (await reglage('true')).click()
+    await attendreMessage(page, 'Économie de données désactivée : les photos se chargent en grand.')
+    await reglage('false')
   })
 })

@@ -48,9 +48,16 @@ afterEach(async () => {
   await leverPannes(serveur)
 })
 
+/** La boîte d'un élément à l'écran ; échoue s'il n'en a pas. */
+async function boite(element: ReturnType<Page['getByText']>) {
+  const b = await element.boundingBox()
+  if (!b) throw new Error('Élément sans boîte à l’écran')
+  return b
+}
+
 type PhotoEnvoyee = { nom: string; type: string; largeur: number; hauteur: number }
 
-// Garde le dernier formulaire multipart envoyé par la page (axios passe par XMLHttpRequest).
+// Garde le dernier formulaire multipart envoyé par la page (un envoi suivi passe par XMLHttpRequest).
 function espionnerEnvois(page: Page) {
   return page.addInitScript(() => {
     const envoyer = XMLHttpRequest.prototype.send
@@ -82,7 +89,7 @@ function photosEnvoyees(page: Page): Promise<PhotoEnvoyee[]> {
 }
 
 async function ouvrirFormulaire(page: Page) {
-  await page.getByRole('button', { name: 'Publier', exact: true }).click()
+  await page.getByRole('link', { name: 'Publier', exact: true }).click()
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
 }
 
@@ -132,6 +139,13 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     await ajouterPhotos(page, [photoLarge, photoPetite])
     await page.getByText('Photos (2 / 8)').waitFor()
     expect(await page.getByText('PRINCIPALE').count()).toBe(1)
+    // L'étiquette tient dans la vignette de 84 points.
+    const vignette = await boite(page.getByRole('img', { name: 'Photo 1', exact: true }))
+    // Le fond de l'étiquette, pas seulement son texte.
+    const principale = await boite(page.getByText('PRINCIPALE').locator('..'))
+    expect(vignette.width).toBe(84)
+    expect(principale.x).toBeGreaterThanOrEqual(vignette.x)
+    expect(principale.x + principale.width).toBeLessThanOrEqual(vignette.x + vignette.width)
     await remplirMoto(page)
 
     // Un serveur lent : l'envoi se voit, bouton et brouillon restent bloqués jusqu'à la réponse.
@@ -143,6 +157,13 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     expect(await page.getByRole('button', { name: 'Brouillon' }).isDisabled()).toBe(true)
     await page.getByText(/^(Envoyé : \d{1,3} %|Traitement par le serveur…)$/).waitFor()
     await page.getByRole('progressbar').waitFor()
+    // Le serveur traite : la barre du bas grandit, la ligne de progression ne couvre pas l'avis.
+    const progression = page.getByText('Traitement par le serveur…')
+    await progression.waitFor()
+    const ligne = await boite(progression)
+    const avis = await boite(page.getByText(/^En publiant, vous confirmez/))
+    expect(ligne.y + ligne.height).toBeLessThanOrEqual(avis.y)
+    expect(avis.y + avis.height).toBeLessThanOrEqual(844)
     await page.getByText('Votre annonce est en ligne !').waitFor()
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
 

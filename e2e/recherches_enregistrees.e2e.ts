@@ -74,9 +74,12 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
     await page.getByText('Aucune annonce ne correspond à votre recherche.').waitFor()
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
     await page.getByText('Recherche enregistrée.').waitFor()
-    // Une seconde fois : toujours une seule recherche.
+    // Le bouton montre l'état enregistré : un appui la retire, un autre la remet (une seule).
+    await page.getByRole('button', { name: 'Recherche enregistrée' }).click()
+    await page.getByText('Recherche retirée.').waitFor()
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('button', { name: 'Recherche enregistrée' }).waitFor()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
 
     await page.getByRole('tab', { name: 'Favoris' }).click()
@@ -106,7 +109,7 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
       .filter({ visible: true, hasText: 'Pirogue de pêche' })
       .first()
       .waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await ligne.getByText('Rien de nouveau').waitFor()
     await pastille.waitFor({ state: 'detached' })
   })

@@ -1,11 +1,12 @@
 // Relais TCP entre le navigateur et le serveur de développement, que l'on peut couper : le
 // drapeau « hors ligne » de Chromium n'arrête pas les requêtes d'un service worker, une vraie
-// coupure si. Deux coupures : « refus » (le relais n'écoute plus, connexion refusée, les
-// connexions ouvertes tombent) et « silence » (il accepte et ne répond jamais, comme une fibre
-// coupée derrière un Wi-Fi encore allumé : rien n'échoue, tout attend).
+// coupure si. Trois coupures : « refus » (le relais n'écoute plus, connexion refusée, les
+// connexions ouvertes tombent), « remise » (il accepte puis remet aussitôt la connexion à zéro,
+// TCP RST) et « silence » (il accepte et ne répond jamais, comme une fibre coupée derrière un
+// Wi-Fi encore allumé : rien n'échoue, tout attend).
 import net from 'node:net'
 
-export type Coupure = 'refus' | 'silence'
+export type Coupure = 'refus' | 'remise' | 'silence'
 
 export type Relais = {
   /** Origine à donner au navigateur (http://127.0.0.1:<port du relais>). */
@@ -32,6 +33,10 @@ export async function demarrerRelais(cible: number | (() => number)): Promise<Re
   const serveur = net.createServer((entree) => {
     suivre(entree)
     if (coupure === 'silence') return // gardée ouverte, sans réponse
+    if (coupure === 'remise') {
+      entree.resetAndDestroy()
+      return
+    }
     const sortie = net.connect(typeof cible === 'number' ? cible : cible(), '127.0.0.1')
     suivre(sortie)
     entree.on('close', () => sortie.destroy())

@@ -1,18 +1,9 @@
 // Remplace `import { mdiX } from '@mdi/js'` par la seule constante du tracé : Metro n'élague
 // pas les modules, et le jeu complet pèserait plus de 2 Mo dans le paquet.
-const chemins = (() => {
-  let table
-  return () => {
-    if (!table) {
-      const source = require('fs').readFileSync(require.resolve('@mdi/js/mdi.js'), 'utf8')
-      table = new Map()
-      for (const [, nom, trace] of source.matchAll(/export var (mdi\w+) = "([^"]*)"/g)) {
-        table.set(nom, trace)
-      }
-    }
-    return table
-  }
-})()
+
+// L'entrée CommonJS publique du paquet, lue par Node au moment de la compilation seulement.
+let icones
+const lireIcones = () => (icones ??= require('@mdi/js'))
 
 module.exports = function babelMdi({ types: t }) {
   return {
@@ -20,7 +11,7 @@ module.exports = function babelMdi({ types: t }) {
     visitor: {
       ImportDeclaration(chemin) {
         if (chemin.node.source.value !== '@mdi/js') return
-        const table = chemins()
+        const table = lireIcones()
         const declarations = []
         for (const specifieur of chemin.node.specifiers) {
           if (!t.isImportSpecifier(specifieur)) {
@@ -29,8 +20,8 @@ module.exports = function babelMdi({ types: t }) {
           const nom = t.isIdentifier(specifieur.imported)
             ? specifieur.imported.name
             : specifieur.imported.value
-          const trace = table.get(nom)
-          if (trace === undefined) throw chemin.buildCodeFrameError(`Icône inconnue : ${nom}`)
+          const trace = Object.hasOwn(table, nom) ? table[nom] : undefined
+          if (typeof trace !== 'string') throw chemin.buildCodeFrameError(`Icône inconnue : ${nom}`)
           declarations.push(
             t.variableDeclarator(t.identifier(specifieur.local.name), t.stringLiteral(trace)),
           )

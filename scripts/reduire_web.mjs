@@ -25,7 +25,10 @@ const INDICE_COMPILATION = '//# allFunctionsCalledOnLoad'
 /** Nom d'un script Expo : « index-<empreinte md5>.js ». */
 const NOM_EMPREINTE = /^(.*)-[0-9a-f]{32}\.js$/
 
-const empreinte = (texte) => createHash('md5').update(texte).digest('hex')
+/** Commentaire final qui nomme la carte des sources : il suit le nom, il n'entre pas dans l'empreinte. */
+const CARTE = /\n?\/\/# sourceMappingURL=\S+\s*$/
+
+const empreinte = (texte) => createHash('md5').update(texte.replace(CARTE, '')).digest('hex')
 
 function remplacerNoms(texte, renommes) {
   let resultat = texte

@@ -6,16 +6,18 @@ import path from 'node:path'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { DUREE_JETON_MS, ouvrirBase } from './base'
 import type { Contexte, Mode } from './contexte'
-import { surveillerEnvois } from './delais'
+import { limiterConnexions, surveillerEnvois } from './delais'
 import { effacerEnvois } from './formulaire'
 import { nettoyerMedias, TAILLE_MAX_PHOTO } from './images'
 import { Compteurs, type Limites, LIMITES_PAR_DEFAUT } from './limites'
 import { ErreurHttp, refuserTextesInvalides } from './outils'
 import { PAGE_CONDITIONS, PAGE_CONFIDENTIALITE, PAGE_SANS_APPLICATION } from './pages'
+import { ROUTE_PHOTOS_MESSAGES, routesPhotosMessages } from './photos_messages'
 import { enregistrerSite } from './rendu/site'
 import { routesAnnonces } from './routes/annonces'
 import { routesCompte } from './routes/compte'
@@ -23,6 +25,7 @@ import { routesEssais } from './routes/essais'
 import { routesMessagerie } from './routes/messagerie'
 import { routesPublication } from './routes/publication'
 import { routesReference } from './routes/reference'
+import { formaterErreurs, OPTIONS_AJV } from './schemas'
 import { semer } from './semence'
 
 export type OptionsServeur = {
@@ -51,6 +54,10 @@ export type OptionsServeur = {
   delaiRequeteMs?: number
   /** Débit en octets par seconde en dessous duquel un envoi qui dépasse le délai est coupé. */
   debitMinimal?: number
+  /** Temps maximal pour recevoir une requête entière, quel que soit son débit (30 min). */
+  dureeMaxRequeteMs?: number
+  /** Connexions ouvertes en même temps par adresse de client (100). */
+  connexionsParAdresse?: number
   /** Où afficher les codes de connexion quand ils ne sont pas rendus ; par défaut la sortie standard. */
   afficherCode?: (cible: string, code: string) => void
   /** Secret des empreintes de codes (VESKO_SECRET) ; sinon un secret aléatoire propre au dossier. */
@@ -60,12 +67,38 @@ export type OptionsServeur = {
   journal?: boolean
 }
 
+// Le plus long corps JSON légitime est un message de 2 000 caractères.
+const TAILLE_MAX_JSON = 64 * 1024
+const PROFONDEUR_MAX_JSON = 20
+const DELAI_ENTETES_MS = 5000
+// Le plus gros envoi de l'application (8 photos de 1600 px, 8 Mo au plus) à 36 kbit/s.
+const DUREE_MAX_REQUETE_MS = 30 * 60 * 1000
+const CONNEXIONS_PAR_ADRESSE = 100
+
 function lireSecret(dossier: string): string {
   const fichier = path.join(dossier, 'secret')
   if (existsSync(fichier)) return readFileSync(fichier, 'utf8').trim()
   const secret = randomBytes(32).toString('hex')
   writeFileSync(fichier, secret, { mode: 0o600 })
   return secret
+}
+
+/** Vrai si des crochets ou accolades s'imbriquent au-delà de `max`, hors des chaînes. */
+function tropImbrique(texte: string, max: number): boolean {
+  let profondeur = 0
+  let dansChaine = false
+  for (let i = 0; i < texte.length; i++) {
+    const c = texte.charCodeAt(i)
+    if (dansChaine) {
+      // « \ » : le caractère suivant est échappé, « " » ferme la chaîne.
+      if (c === 0x5c) i++
+      else if (c === 0x22) dansChaine = false
+    } else if (c === 0x22) dansChaine = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++profondeur > max) return true
+    } else if (c === 0x7d || c === 0x5d) profondeur--
+  }
+  return false
 }
 
 /** Adresse de la seule machine : 127.0.0.0/8, ::1, localhost. */
@@ -106,10 +139,21 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   // Fichiers qu'aucune ligne ne désigne (écriture interrompue, miniatures d'autrefois) : effacés.
   await nettoyerMedias(ctx)
 
+  const dureeMax = options.dureeMaxRequeteMs ?? DUREE_MAX_REQUETE_MS
   const app = Fastify({
     logger: options.journal ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    // En-têtes en 5 s au plus, vérifiés chaque seconde (sans cela : 60 s, vérifiés toutes les 30 s).
+    http: {
+      headersTimeout: Math.min(DELAI_ENTETES_MS, dureeMax),
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: dureeMax,
+    // Les refus des schémas des routes, en français et au format habituel (422, message, errors).
+    ajv: OPTIONS_AJV,
+    schemaErrorFormatter: formaterErreurs,
   })
+  limiterConnexions(app.server, options.connexionsParAdresse ?? CONNEXIONS_PAR_ADRESSE)
   app.addHook('onClose', async () => {
     base.close()
   })
@@ -120,11 +164,16 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     debitMinimal: options.debitMinimal ?? 1024,
   })
 
-  // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français.
+  // Corps JSON vide accepté (POST sans contenu) ; JSON mal formé refusé en français. Taille et
+  // profondeur bornées avant de lire : un corps d'un mégaoctet imbriqué ne coûte rien à refuser.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, corps, fini) => {
+  const optionsJson = { parseAs: 'string', bodyLimit: TAILLE_MAX_JSON } as const
+  app.addContentTypeParser('application/json', optionsJson, (_requete, corps, fini) => {
     const texte = String(corps)
     if (texte.trim() === '') return fini(null, {})
+    if (tropImbrique(texte, PROFONDEUR_MAX_JSON)) {
+      return fini(new ErreurHttp(400, 'Le corps de la requête est trop imbriqué.'), undefined)
+    }
     try {
       fini(null, JSON.parse(texte))
     } catch {
@@ -176,10 +225,27 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     return reponse.code(500).send({ message: 'Erreur interne du serveur.' })
   })
 
-  // L'application Expo en développement tourne sur une autre origine : en-têtes CORS sur l'API.
+  // L'application Expo en développement tourne sur une autre origine (localhost:8081) : en-têtes
+  // CORS sur l'API. En développement et en test, seules les origines de la machine et celle du
+  // site réglé : une page ouverte ailleurs ne lit pas les réponses (code_dev compris).
+  const origineSite = options.site ? new URL(options.site).origin : undefined
+  const originePermise = (o: string | undefined): string | undefined => {
+    if (mode === 'production') return '*'
+    if (!o) return undefined
+    try {
+      const { hostname, origin } = new URL(o)
+      return origin === origineSite || estBoucleLocale(hostname) ? origin : undefined
+    } catch {
+      return undefined
+    }
+  }
   app.addHook('onRequest', async (requete, reponse) => {
     if (!requete.url.startsWith('/api/') && !requete.url.startsWith('/media/')) return
-    reponse.header('access-control-allow-origin', '*')
+    // Les photos des messages ne se partagent avec aucune autre origine.
+    if (requete.routeOptions.url === ROUTE_PHOTOS_MESSAGES) return
+    const permise = originePermise(requete.headers.origin)
+    if (mode !== 'production') reponse.header('vary', 'Origin')
+    if (permise) reponse.header('access-control-allow-origin', permise)
     reponse.header(
       'access-control-allow-headers',
       'Authorization, Content-Type, Accept, Idempotency-Key',
@@ -189,10 +255,11 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     if (requete.method === 'OPTIONS') return reponse.code(204).send()
   })
 
-  if (mode === 'test') routesEssais(app, ctx)
+  if (mode === 'test') routesEssais(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   await app.register(
-    async (api) => {
+    async (instance) => {
+      const api = instance.withTypeProvider<TypeBoxTypeProvider>()
       routesReference(api, ctx)
       routesAnnonces(api, ctx)
       routesPublication(api, ctx)
@@ -202,12 +269,16 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     { prefix: '/api/v1' },
   )
 
+  routesPhotosMessages(app, ctx)
   await app.register(fastifyStatic, {
     root: dossierMedia,
     prefix: '/media/',
     decorateReply: false,
     index: false,
     maxAge: '7d',
+    // Les photos des messages ne passent que par leur adresse signée, quelle que soit l'écriture
+    // du chemin (« /media//messages/… », « /media/exemples/../messages/… »).
+    allowedPath: (chemin) => !/^[/\\]*messages([/\\]|$)/.test(chemin),
   })
 
   app.get('/conditions', async (_requete, reponse) =>
@@ -222,6 +293,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     dossierWeb: options.dossierWeb,
     pageSansApplication: PAGE_SANS_APPLICATION,
     backend: options.backend,
+    site: options.site || undefined,
   })
 
   // La page nue de l'application : le service worker la garde d'avance et la sert hors ligne.

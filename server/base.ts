@@ -67,6 +67,7 @@ CREATE TABLE jetons (
 CREATE TABLE codes (
   cible TEXT PRIMARY KEY,
   empreinte TEXT NOT NULL,
+  graine TEXT,
   expire_le TEXT NOT NULL,
   tentatives INTEGER NOT NULL DEFAULT 0
 );
@@ -150,7 +151,7 @@ CREATE INDEX messages_conversation ON messages(conversation_id, id);
 
 // Ajouts à une base créée par une version précédente (la base d'un poste de développement).
 const AJOUTS = `
--- Chaque lecture passe les annonces échues en « expiree » : sans cet index, la table entière.
+-- Les lectures écartent les annonces publiées échues : sans cet index, la table entière.
 CREATE INDEX IF NOT EXISTS annonces_echeance ON annonces(statut, expire_le);
 CREATE TABLE IF NOT EXISTS evenements (
   cle TEXT NOT NULL,
@@ -170,6 +171,7 @@ CREATE TABLE IF NOT EXISTS cles_idempotence (
   statut INTEGER NOT NULL,
   corps TEXT NOT NULL,
   message_id INTEGER REFERENCES messages(id) ON DELETE CASCADE,
+  empreinte TEXT,
   cree_le TEXT NOT NULL,
   PRIMARY KEY (utilisateur_id, cle)
 );
@@ -179,36 +181,55 @@ CREATE INDEX IF NOT EXISTS cles_idempotence_age ON cles_idempotence(cree_le);
 const COLONNES: [string, string, string][] = [
   ['utilisateurs', 'telephone_en_attente', 'TEXT'],
   ['jetons', 'expire_le', "TEXT NOT NULL DEFAULT ''"],
+  ['codes', 'graine', 'TEXT'],
+  ['cles_idempotence', 'empreinte', 'TEXT'],
 ]
+
+/**
+ * Transaction validée seulement une fois sur le disque (`synchronous = FULL`) : une écriture que
+ * l'application annonce comme envoyée (message, annonce publiée) survit à une panne du système.
+ * Les autres restent en `NORMAL` (en WAL, une panne du système peut perdre les dernières).
+ */
+export function transactionDurable<T>(base: Base, ecrire: () => T): T {
+  base.pragma('synchronous = FULL')
+  try {
+    return base.transaction(ecrire)()
+  } finally {
+    base.pragma('synchronous = NORMAL')
+  }
+}
 
 /** Durée de vie d'un jeton sans usage ; chaque usage la renouvelle. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
 
 function completer(base: Base) {
+  // Tables ajoutées d'abord : certaines colonnes ajoutées sont les leurs.
+  base.exec(AJOUTS)
   for (const [table, colonne, type] of COLONNES) {
-    const existantes = base.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    const existantes = instruction(base, `PRAGMA table_info(${table})`).all() as { name: string }[]
     if (!existantes.some((c) => c.name === colonne))
       base.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`)
   }
   // Les jetons d'avant leur durée de vie partent pour une durée pleine.
-  base
-    .prepare("UPDATE jetons SET expire_le = ? WHERE expire_le = ''")
-    .run(new Date(Date.now() + DUREE_JETON_MS).toISOString())
+  instruction(base, "UPDATE jetons SET expire_le = ? WHERE expire_le = ''").run(
+    new Date(Date.now() + DUREE_JETON_MS).toISOString(),
+  )
   // Un numéro saisi sans preuve sur un compte qui a un autre moyen de connexion n'en est pas un.
   base.exec(`UPDATE utilisateurs SET telephone_en_attente = telephone, telephone = NULL
     WHERE telephone IS NOT NULL AND telephone_verifie = 0 AND (email IS NOT NULL OR google_id IS NOT NULL)`)
-  base.exec(AJOUTS)
 }
 
 /** Ouvre la base ; `nouvelle` dit si le schéma vient d'être créé (il faut alors la remplir). */
 export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   const base = new Database(chemin)
   base.pragma('journal_mode = WAL')
+  base.pragma('synchronous = NORMAL')
   base.pragma('foreign_keys = ON')
   base.pragma('busy_timeout = 5000')
-  const existe = base
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'")
-    .get()
+  const existe = instruction(
+    base,
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'",
+  ).get()
   if (existe) {
     completer(base)
     return { base, nouvelle: false }

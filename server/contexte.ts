@@ -31,7 +31,12 @@ export type Contexte = {
  * et le port où le serveur a reçu la connexion, jamais l'en-tête Host, que le client choisit.
  */
 export function origine(ctx: Contexte, requete: FastifyRequest): string {
-  if (ctx.site) return ctx.site.replace(/\/+$/, '')
+  return originePublique(ctx.site, requete)
+}
+
+/** Origine publique : `site` s'il est réglé, sinon l'adresse et le port de réception. */
+export function originePublique(site: string | undefined, requete: FastifyRequest): string {
+  if (site) return site.replace(/\/+$/, '')
   const socket = requete.raw.socket
   const adresse = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '')
   const hote = adresse.includes(':') ? `[${adresse}]` : adresse

@@ -1,4 +1,6 @@
 // Délai de réception des requêtes : un corps envoyé au goutte-à-goutte ne tient pas une connexion.
+import type { Server } from 'node:http'
+
 import type { FastifyInstance } from 'fastify'
 
 type Reglage = {
@@ -21,6 +23,9 @@ export function surveillerEnvois(app: FastifyInstance, { delaiMs, debitMinimal }
   app.addHook('onRequest', (requete, reponse, suite) => {
     const brut = requete.raw
     const socket = brut.socket
+    // Une lecture dans le même processus (inject, rendu des pages) n'a ni connexion ni corps en
+    // route : rien à surveiller.
+    if (typeof socket.destroy !== 'function') return suite()
     const debut = Date.now()
     let lus = socket.bytesRead
     let instant = debut
@@ -46,5 +51,36 @@ export function surveillerEnvois(app: FastifyInstance, { delaiMs, debitMinimal }
     minuterie.unref()
     brut.once('close', () => clearInterval(minuterie))
     suite()
+  })
+}
+
+const TROP_DE_CONNEXIONS = [
+  'HTTP/1.1 503 Service Unavailable',
+  'Connection: close',
+  'Content-Type: application/json; charset=utf-8',
+  '',
+  JSON.stringify({ message: 'Trop de connexions ouvertes depuis votre adresse. Réessayez.' }),
+].join('\r\n')
+
+/**
+ * Au plus `max` connexions ouvertes par adresse de client : un seul client ne peut pas prendre
+ * tous les descripteurs de fichiers du serveur. La connexion de trop reçoit 503 et se ferme.
+ */
+export function limiterConnexions(serveur: Server, max: number) {
+  const ouvertes = new Map<string, number>()
+  serveur.on('connection', (socket) => {
+    const adresse = socket.remoteAddress ?? ''
+    const n = (ouvertes.get(adresse) ?? 0) + 1
+    if (n > max) {
+      socket.end(TROP_DE_CONNEXIONS)
+      setTimeout(() => socket.destroy(), 1000).unref()
+      return
+    }
+    ouvertes.set(adresse, n)
+    socket.once('close', () => {
+      const reste = (ouvertes.get(adresse) ?? 1) - 1
+      if (reste > 0) ouvertes.set(adresse, reste)
+      else ouvertes.delete(adresse)
+    })
   })
 }

@@ -1,5 +1,5 @@
 // Jetons d'accès et codes à usage unique : seules leurs empreintes sont gardées en base.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 import type { FastifyRequest } from 'fastify'
 
@@ -8,6 +8,8 @@ import type { Contexte, LigneUtilisateur } from './contexte'
 import { ErreurHttp, JOUR, maintenantIso, nonAuthentifie } from './outils'
 
 const DUREE_CODE_MS = 10 * 60 * 1000
+/** Codes faux admis sur un même code, toutes adresses confondues : au-delà, il ne vaut plus rien. */
+export const TENTATIVES_PAR_CODE = 5
 
 export function empreinte(valeur: string): string {
   return createHash('sha256').update(valeur).digest('hex')
@@ -96,53 +98,80 @@ function empreinteCode(ctx: Contexte, cible: string, code: string): string {
   return empreinte(`${ctx.secret}:${cible}:${code}`)
 }
 
-/** Crée un code à six chiffres pour une cible ; il remplace le précédent. */
-export function creerCode(ctx: Contexte, cible: string): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+// Le code se déduit d'une graine gardée en base et du secret du serveur : il peut être renvoyé
+// tel quel pendant sa durée de vie sans être écrit nulle part en clair.
+function deriverCode(ctx: Contexte, cible: string, graine: string): string {
+  const n = createHmac('sha256', ctx.secret).update(`${cible}:${graine}`).digest().readUInt32BE(0)
+  return String(n % 1_000_000).padStart(6, '0')
+}
+
+export type CodeEnvoye = { code: string; expireLe: string }
+
+/** Le code encore valable d'une cible (ni expiré, ni usé par trop d'essais), ou rien. */
+export function codeEnCours(ctx: Contexte, cible: string): CodeEnvoye | undefined {
+  const ligne = instruction(
+    ctx.base,
+    'SELECT graine, expire_le FROM codes WHERE cible = ? AND expire_le > ? AND tentatives < ? AND graine IS NOT NULL',
+  ).get(cible, maintenantIso(), TENTATIVES_PAR_CODE) as
+    { graine: string; expire_le: string } | undefined
+  return ligne && { code: deriverCode(ctx, cible, ligne.graine), expireLe: ligne.expire_le }
+}
+
+/** Crée un code à six chiffres pour une cible ; il remplace le précédent (expiré ou usé). */
+export function creerCode(ctx: Contexte, cible: string): CodeEnvoye {
+  const graine = randomBytes(16).toString('hex')
+  const code = deriverCode(ctx, cible, graine)
+  const expireLe = maintenantIso(DUREE_CODE_MS)
   instruction(
     ctx.base,
-    `INSERT INTO codes (cible, empreinte, expire_le, tentatives) VALUES (?, ?, ?, 0)
-     ON CONFLICT (cible) DO UPDATE SET empreinte = excluded.empreinte, expire_le = excluded.expire_le, tentatives = 0`,
-  ).run(cible, empreinteCode(ctx, cible, code), maintenantIso(DUREE_CODE_MS))
-  return code
+    `INSERT INTO codes (cible, empreinte, graine, expire_le, tentatives) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (cible) DO UPDATE SET empreinte = excluded.empreinte, graine = excluded.graine,
+       expire_le = excluded.expire_le, tentatives = 0`,
+  ).run(cible, empreinteCode(ctx, cible, code), graine, expireLe)
+  return { code, expireLe }
 }
 
 export const MESSAGE_CODE_FAUX = 'Code incorrect ou expiré.'
 const MESSAGE_TROP = 'Trop de tentatives. Patientez un moment.'
 
 /**
- * Vérifie un code ; il ne sert qu'une fois. Les codes faux se comptent par destinataire et par
- * adresse du client : un inconnu qui se trompe ne bloque que lui, pas la vraie personne ailleurs.
- * Au-delà d'un plafond par destinataire, toutes adresses confondues, chaque essai attend davantage.
+ * Vérifie un code ; il ne sert qu'une fois. Les codes faux se comptent sur le code lui-même
+ * (il meurt au cinquième, la demande suivante en crée un autre) et par adresse du client : un
+ * inconnu qui se trompe ne bloque que lui. Aucune limite du destinataire n'empêche la vraie
+ * personne de saisir le code qu'elle a reçu.
  */
 export function consommerCode(ctx: Contexte, cible: string, code: string, adresse: string) {
   const { compteurs } = ctx
   const l = compteurs.limites
   const paire = `echec:${cible}:${adresse}`
-  const parCible = `echec:${cible}`
   const parAdresse = `echec-adresse:${adresse}`
   if (
     !compteurs.permis(paire, l.echecsParCibleEtAdresse) ||
-    !compteurs.permis(parAdresse, l.echecsParAdresse) ||
-    !compteurs.permisAvecAttente(parCible, l.echecsParCible)
+    !compteurs.permis(parAdresse, l.echecsParAdresse)
   ) {
     throw new ErreurHttp(429, MESSAGE_TROP)
   }
-  const ligne = instruction(ctx.base, 'SELECT empreinte, expire_le FROM codes WHERE cible = ?').get(
-    cible,
-  ) as { empreinte: string; expire_le: string } | undefined
+  const ligne = instruction(
+    ctx.base,
+    'SELECT empreinte, expire_le, tentatives FROM codes WHERE cible = ?',
+  ).get(cible) as { empreinte: string; expire_le: string; tentatives: number } | undefined
+  const vivant =
+    !!ligne && ligne.expire_le > maintenantIso() && ligne.tentatives < TENTATIVES_PAR_CODE
   const juste =
-    !!ligne &&
-    ligne.expire_le > maintenantIso() &&
+    vivant &&
     timingSafeEqual(
       Buffer.from(ligne.empreinte, 'hex'),
       Buffer.from(empreinteCode(ctx, cible, code), 'hex'),
     )
   if (!juste) {
-    compteurs.noter(paire, parCible, parAdresse)
+    compteurs.noter(paire, parAdresse)
+    if (vivant) {
+      instruction(ctx.base, 'UPDATE codes SET tentatives = tentatives + 1 WHERE cible = ?').run(
+        cible,
+      )
+    }
     throw new ErreurHttp(422, MESSAGE_CODE_FAUX, { code: [MESSAGE_CODE_FAUX] })
   }
   instruction(ctx.base, 'DELETE FROM codes WHERE cible = ?').run(cible)
   compteurs.oublier(paire)
-  compteurs.oublier(parCible)
 }

@@ -11,13 +11,14 @@ const HEURE = 60 * MINUTE
 export type Limites = {
   /** Demandes de code pour un même destinataire depuis une même adresse. */
   codesParCibleEtAdresse: Fenetre
-  /** Demandes de code pour un même destinataire, toutes adresses : au-delà, attente croissante. */
+  /**
+   * Codes envoyés à un même destinataire, toutes adresses : au-delà, attente croissante entre deux
+   * envois. Ne bloque jamais la saisie d'un code déjà envoyé.
+   */
   codesParCible: Fenetre
   codesParAdresse: Fenetre
   /** Codes faux pour un même destinataire depuis une même adresse. */
   echecsParCibleEtAdresse: Fenetre
-  /** Codes faux pour un même destinataire, toutes adresses : au-delà, attente croissante. */
-  echecsParCible: Fenetre
   /** Codes faux depuis une même adresse, tous destinataires. */
   echecsParAdresse: Fenetre
   /** Numéros de vendeurs révélés par compte. */
@@ -33,7 +34,6 @@ export const LIMITES_PAR_DEFAUT: Limites = {
   codesParCible: { max: 10, fenetreMs: 24 * HEURE },
   codesParAdresse: { max: 60, fenetreMs: 15 * MINUTE },
   echecsParCibleEtAdresse: { max: 5, fenetreMs: 15 * MINUTE },
-  echecsParCible: { max: 10, fenetreMs: HEURE },
   echecsParAdresse: { max: 30, fenetreMs: 15 * MINUTE },
   contacts: { max: 30, fenetreMs: HEURE },
   publications: { max: 20, fenetreMs: HEURE },
@@ -42,8 +42,9 @@ export const LIMITES_PAR_DEFAUT: Limites = {
   signalements: { max: 10, fenetreMs: HEURE },
 }
 
-// Attente après le plafond : 2 s, 4 s, 8 s… sans dépasser la fenêtre.
+// Attente après le plafond : 2 s, 4 s, 8 s… 15 minutes au plus.
 const ATTENTE_DE_BASE_MS = 1000
+const ATTENTE_MAX_MS = 15 * MINUTE
 
 export class Compteurs {
   private notes = 0
@@ -73,7 +74,7 @@ export class Compteurs {
   permisAvecAttente(cle: string, f: Fenetre): boolean {
     const { n, dernier } = this.etat(cle, f)
     if (n < f.max) return true
-    const attente = Math.min(ATTENTE_DE_BASE_MS * 2 ** Math.min(n - f.max + 1, 30), f.fenetreMs)
+    const attente = Math.min(ATTENTE_DE_BASE_MS * 2 ** Math.min(n - f.max + 1, 30), ATTENTE_MAX_MS)
     return Date.now() - dernier >= attente
   }
 
@@ -93,10 +94,18 @@ export class Compteurs {
     instruction(this.base, 'DELETE FROM evenements WHERE cle = ?').run(cle)
   }
 
-  /** Compte une écriture d'un compte ; 429 avec `message` quand sa fenêtre est pleine. */
+  /**
+   * 429 avec `message` quand la fenêtre d'un compte est pleine. Ne compte rien : seule une
+   * écriture acceptée se compte (`exiger`), un refus (422) n'use pas la limite.
+   */
+  verifier(nom: keyof Limites, utilisateurId: number, message: string) {
+    if (!this.permis(`${nom}:${utilisateurId}`, this.limites[nom]))
+      throw new ErreurHttp(429, message)
+  }
+
+  /** Vérifie puis compte une écriture acceptée ; à appeler dans la transaction qui l'écrit. */
   exiger(nom: keyof Limites, utilisateurId: number, message: string) {
-    const cle = `${nom}:${utilisateurId}`
-    if (!this.permis(cle, this.limites[nom])) throw new ErreurHttp(429, message)
-    this.noter(cle)
+    this.verifier(nom, utilisateurId, message)
+    this.noter(`${nom}:${utilisateurId}`)
   }
 }

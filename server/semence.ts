@@ -1,4 +1,5 @@
 // Données de départ, identiques à chaque création : villes, catégories, comptes, annonces, messages.
+import { instruction } from './base'
 import type { Contexte } from './contexte'
 import { dessinerExemple, enregistrerImage } from './images'
 import { HEURE, JOUR, normaliser } from './outils'
@@ -1088,7 +1089,13 @@ const REPARTITION: Record<string, number> = {
 }
 const PAR_DEFAUT = 4
 
+/**
+ * Remplit une base neuve : villes et catégories toujours ; comptes, annonces et conversations
+ * d'exemple en développement et en test seulement. En production, un numéro d'exemple (vérifié)
+ * ouvrirait son compte à qui le possède dès qu'un service d'envoi des codes est branché.
+ */
 export async function semer(ctx: Contexte) {
+  const exemples = ctx.mode !== 'production'
   const b = ctx.base
   const hasard = generateur(237)
   const maintenant = Date.now()
@@ -1097,7 +1104,7 @@ export async function semer(ctx: Contexte) {
   // Images d'exemple : deux par catégorie, dessinées une fois et partagées entre annonces.
   const images = new Map<string, { fichier: string; miniature: string }[]>()
   await Promise.all(
-    CATEGORIES.map(async (c, i) => {
+    (exemples ? CATEGORIES : []).map(async (c, i) => {
       const dessins = await Promise.all(
         [0, 1].map((v) => dessinerExemple(c.couleur, c.fond, i + v, echapperXml(c.nom))),
       )
@@ -1108,8 +1115,8 @@ export async function semer(ctx: Contexte) {
   )
 
   b.transaction(() => {
-    const ville = b.prepare('INSERT INTO villes (nom, region, ordre) VALUES (?, ?, ?)')
-    const quartier = b.prepare('INSERT INTO quartiers (ville_id, nom) VALUES (?, ?)')
+    const ville = instruction(b, 'INSERT INTO villes (nom, region, ordre) VALUES (?, ?, ?)')
+    const quartier = instruction(b, 'INSERT INTO quartiers (ville_id, nom) VALUES (?, ?)')
     const villes: { id: number; nom: string; quartiers: number[] }[] = []
     VILLES.forEach(([nom, region, quartiers], i) => {
       const id = Number(ville.run(nom, region, i).lastInsertRowid)
@@ -1121,7 +1128,8 @@ export async function semer(ctx: Contexte) {
     })
     const villeNommee = (nom: string) => villes.find((v) => v.nom === nom)!
 
-    const categorie = b.prepare(
+    const categorie = instruction(
+      b,
       'INSERT INTO categories (parent_id, slug, nom, icone, attributs, ordre) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const feuilles: { id: number; categorie: Categorie; sous: SousCategorie }[] = []
@@ -1137,8 +1145,10 @@ export async function semer(ctx: Contexte) {
         feuilles.push({ id: sid, categorie: c, sous: s })
       })
     })
+    if (!exemples) return
 
-    const compte = b.prepare(
+    const compte = instruction(
+      b,
       `INSERT INTO utilisateurs (nom, telephone, telephone_verifie, whatsapp, ville_id, est_verifie, est_pro, note_moyenne, nb_avis, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -1161,24 +1171,33 @@ export async function semer(ctx: Contexte) {
       ),
     }))
     // Un compte par e-mail, sans téléphone.
-    b.prepare('INSERT INTO utilisateurs (nom, email, ville_id, cree_le) VALUES (?, ?, ?, ?)').run(
-      'Salamatou Abba',
-      'salamatou@exemple.cm',
-      villeNommee('Guider').id,
-      iso(-90 * JOUR),
+    instruction(
+      b,
+      'INSERT INTO utilisateurs (nom, email, ville_id, cree_le) VALUES (?, ?, ?, ?)',
+    ).run('Salamatou Abba', 'salamatou@exemple.cm', villeNommee('Guider').id, iso(-90 * JOUR))
+    // Les annonces d'exemple n'ont pas d'auteur réel : un compte sans téléphone, sans e-mail ni
+    // Google, où personne ne peut se connecter (ni les voir dans son profil, ni les marquer vendues).
+    const auteurExemples = Number(
+      instruction(b, 'INSERT INTO utilisateurs (nom, cree_le) VALUES (?, ?)').run(
+        "Annonces d'exemple",
+        iso(-400 * JOUR),
+      ).lastInsertRowid,
     )
 
-    const annonce = b.prepare(
+    const annonce = instruction(
+      b,
       `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix, negociable,
          etat, type_offre, sens_service, statut, est_exemple, est_a_la_une, vues, publiee_le, expire_le, motif_rejet,
          attributs, recherche, cree_le)
        VALUES (@u, @categorie, @ville, @quartier, @titre, @description, @prix, @negociable, @etat, @type, @sens,
          @statut, @exemple, @une, @vues, @publiee, @expire, @motif, @attributs, @recherche, @cree)`,
     )
-    const photo = b.prepare(
+    const photo = instruction(
+      b,
       'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
     )
-    const flash = b.prepare(
+    const flash = instruction(
+      b,
       'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
     )
 
@@ -1208,12 +1227,13 @@ export async function semer(ctx: Contexte) {
           (l) => l.length,
         )!
         const auteur = hasard.parmi(candidats)
+        const exemple = numero % 19 === 0
         const prix = article.prix ? arrondir(hasard.entre(article.prix[0], article.prix[1])) : null
         const quartierId = hasard.suivant() < 0.85 ? hasard.parmi(v.quartiers) : null
         const age = hasard.entre(1, 40 * 24) * HEURE
         // Quelques annonces vendues ; chez Aïcha (compte de démonstration), tous les statuts.
         let statut = hasard.suivant() < 0.05 ? 'vendue' : 'publiee'
-        if (auteur.telephone === '+237690000001' && statutsAicha.length > 0) {
+        if (!exemple && auteur.telephone === '+237690000001' && statutsAicha.length > 0) {
           statut = statutsAicha.shift()!
         }
         const publiee = statut === 'brouillon' ? null : iso(-age)
@@ -1232,7 +1252,7 @@ export async function semer(ctx: Contexte) {
           : `${article.titre}. ${phrases.join(' ')} Visible à ${v.nom}.`
         const id = Number(
           annonce.run({
-            u: auteur.id,
+            u: exemple ? auteurExemples : auteur.id,
             categorie: feuille.id,
             ville: v.id,
             quartier: quartierId,
@@ -1248,7 +1268,7 @@ export async function semer(ctx: Contexte) {
                 : 'vente',
             sens: service ? (article.sens ?? 'propose') : null,
             statut,
-            exemple: numero % 19 === 0 ? 1 : 0,
+            exemple: exemple ? 1 : 0,
             une: numero % 12 === 5 ? 1 : 0,
             vues: hasard.entre(0, 900),
             publiee,
@@ -1280,13 +1300,16 @@ export async function semer(ctx: Contexte) {
     }
 
     // Conversations de démonstration entre les comptes d'exemple.
-    const enLigne = b.prepare(
+    const enLigne = instruction(
+      b,
       "SELECT id FROM annonces WHERE utilisateur_id = ? AND statut = 'publiee' ORDER BY est_a_la_une DESC, id LIMIT 1",
     )
-    const conversation = b.prepare(
+    const conversation = instruction(
+      b,
       'INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le) VALUES (?, ?, ?, ?, ?)',
     )
-    const message = b.prepare(
+    const message = instruction(
+      b,
       'INSERT INTO messages (conversation_id, auteur_id, type, contenu, lu, envoye_le) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const echanges: [number, number, [number, string, string][]][] = [

@@ -9,6 +9,7 @@ import {
   type LigneUtilisateur,
 } from './contexte'
 import { maintenantIso, slugifier } from './outils'
+import { adressePhotoMessage } from './photos_messages'
 
 export function adresseMedia(origine: string, fichier: string | null): string | null {
   if (!fichier) return null
@@ -88,6 +89,20 @@ export function venteFlashEnCours(ctx: Contexte, annonceId: number): LigneVenteF
   ).get(annonceId, maintenantIso()) as LigneVenteFlash | undefined
 }
 
+/** La vente flash en cours d'une annonce en ligne, au format des réponses, ou null. */
+function venteFlashJson(ctx: Contexte, annonce: { id: number; statut: string }) {
+  const flash = annonce.statut === 'publiee' ? venteFlashEnCours(ctx, annonce.id) : undefined
+  return flash
+    ? {
+        prix: flash.prix,
+        prix_normal: flash.prix_normal,
+        remise: remise(flash.prix_normal, flash.prix),
+        debut: flash.debut,
+        fin: flash.fin,
+      }
+    : null
+}
+
 export function remise(prixNormal: number, prixFlash: number): number {
   if (prixNormal <= 0) return 0
   return Math.round(((prixNormal - prixFlash) / prixNormal) * 100)
@@ -115,7 +130,6 @@ export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lec
     'SELECT id, fichier, miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id',
   ).all(a.id) as { id: number; fichier: string; miniature: string }[]
   const vendeur = utilisateur(ctx, a.utilisateur_id)
-  const flash = a.statut === 'publiee' ? venteFlashEnCours(ctx, a.id) : undefined
   const estFavori = lecteurId
     ? !!instruction(base, 'SELECT 1 FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?').get(
         lecteurId,
@@ -161,26 +175,19 @@ export function annonceJson(ctx: Contexte, a: LigneAnnonce, origine: string, lec
     })),
     attributs: JSON.parse(a.attributs) as Record<string, string>,
     vendeur: vendeur ? vendeurJson(ctx, vendeur, origine) : null,
-    vente_flash: flash
-      ? {
-          prix: flash.prix,
-          prix_normal: flash.prix_normal,
-          remise: remise(flash.prix_normal, flash.prix),
-          debut: flash.debut,
-          fin: flash.fin,
-        }
-      : null,
+    vente_flash: venteFlashJson(ctx, a),
     lien_partage: `${origine}/a/${a.id}-${slugifier(a.titre)}`,
     est_favori: estFavori,
     cree_le: a.cree_le,
   }
 }
 
-export function messageJson(m: LigneMessage, origine: string, lecteurId: number) {
+export function messageJson(ctx: Contexte, m: LigneMessage, origine: string, lecteurId: number) {
   return {
     id: m.id,
     type: m.type,
-    contenu: m.type === 'photo' ? adresseMedia(origine, m.contenu) : m.contenu,
+    // Photo : adresse signée, donnée aux seules parties de la conversation.
+    contenu: m.type === 'photo' ? adressePhotoMessage(ctx, origine, m.contenu) : m.contenu,
     de_moi: m.auteur_id === lecteurId,
     lu: !!m.lu,
     envoye_le: m.envoye_le,
@@ -201,9 +208,11 @@ export function conversationJson(
   lecteurId: number,
 ) {
   const base = ctx.base
-  const annonce = instruction(base, 'SELECT id, titre, prix FROM annonces WHERE id = ?').get(
-    c.annonce_id,
-  ) as { id: number; titre: string; prix: number | null } | undefined
+  const annonce = instruction(
+    base,
+    'SELECT id, titre, prix, statut FROM annonces WHERE id = ?',
+  ).get(c.annonce_id) as
+    { id: number; titre: string; prix: number | null; statut: string } | undefined
   const miniature = instruction(
     base,
     'SELECT miniature FROM photos WHERE annonce_id = ? ORDER BY ordre, id LIMIT 1',
@@ -225,6 +234,8 @@ export function conversationJson(
           id: annonce.id,
           titre: annonce.titre,
           prix: annonce.prix,
+          // Le prix que montre l'annonce : l'en-tête de la conversation prend la vente flash.
+          vente_flash: venteFlashJson(ctx, annonce),
           miniature: adresseMedia(origine, miniature?.miniature ?? null),
         }
       : null,
@@ -240,7 +251,7 @@ export function conversationJson(
           nb_avis: 0,
         },
     je_suis: jeSuis,
-    dernier_message: dernier ? apercu(messageJson(dernier, origine, lecteurId)) : null,
+    dernier_message: dernier ? apercu(messageJson(ctx, dernier, origine, lecteurId)) : null,
     mis_a_jour_le: c.mis_a_jour_le,
     non_lus: nonLus.n,
   }

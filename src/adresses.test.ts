@@ -1,4 +1,7 @@
-import { annonceDeChemin, cheminDEtat, etatDeChemin } from '@/adresses'
+import { annonceDeChemin, cheminDEtat, etatDeChemin, slugDuLien } from '@/adresses'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
+
+import { annonceDeTest } from '../test/outils'
 
 type Route = { name: string; params?: object; state?: { routes: Route[] } }
 const sommet = (chemin: string): Route | undefined => {
@@ -26,6 +29,18 @@ describe('adresses des écrans', () => {
     ['/connexion', 'Connexion', undefined],
   ])('%s ouvre %s', (chemin, nom, params) => {
     expect(sommet(chemin)).toMatchObject({ name: nom, ...(params ? { params } : {}) })
+  })
+
+  // Le chemin d'une carte est celui du lien public de l'annonce : l'adresse canonique.
+  it.each<[string | undefined, string]>([
+    ['https://vesko.cm/a/57-velo-de-ville', '/a/57-velo-de-ville'],
+    ['http://127.0.0.1:8080/a/57-velo-de-ville?ref=x', '/a/57-velo-de-ville'],
+    ['https://vesko.cm/a/57', '/a/57'],
+    [undefined, '/a/57'],
+  ])('une carte de lien public %p mène à %p', (lien, chemin) => {
+    expect(cheminAnnonce(annonceDeTest({ id: 57, lienPartage: lien }))).toBe(chemin)
+    expect(sommet(chemin)).toMatchObject({ name: 'DetailAnnonce', params: { id: 57 } })
+    expect(slugDuLien(lien)).toBe(chemin.split('-').slice(1).join('-') || undefined)
   })
 
   it('une annonce ouverte par adresse garde l’accueil dessous (Retour y mène)', () => {

@@ -1,6 +1,6 @@
 // Adresses des écrans sur le web : chaque écran joignable du dehors a la sienne, l'historique du
 // navigateur suit la pile (Précédent, Suivant, rechargement). Les liens entrants des téléphones
-// lisent la même table (services/liens.ts).
+// lisent la même table (state/liens.ts).
 import {
   getPathFromState,
   getStateFromPath,
@@ -20,6 +20,11 @@ export function lireEntier(texte: string | undefined): number | undefined {
 /** L'identifiant d'un segment « 57-telephone-samsung » (ou « 57 » seul), sinon rien. */
 export function lireIdAnnonce(segment: string | undefined): number | undefined {
   return lireEntier(segment?.split('-')[0])
+}
+
+/** Le slug du lien public d'une annonce (« …/a/57-telephone-samsung »), sinon rien. */
+export function slugDuLien(lien: string | undefined): string | undefined {
+  return /\/a\/\d+-([^/?#]+)/.exec(lien ?? '')?.[1]
 }
 
 const ETATS = ['neuf', 'occasion'] as const

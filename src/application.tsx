@@ -1,6 +1,5 @@
 // L'arbre des écrans, le même sur le téléphone, dans la page web et dans le rendu du serveur
 // (server/rendu/) : cache des requêtes, thème, pile de navigation, coquille.
-import { mdiAlertCircleOutline } from '@mdi/js'
 import { NavigationContainer, useNavigation } from '@react-navigation/native'
 import {
   createNativeStackNavigator,
@@ -39,7 +38,8 @@ import { Push } from '@/services/push'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { Chargement, EtatVide, HoteMessages } from '@/widgets/communs'
+import { Chargement, HoteMessages } from '@/widgets/communs'
+import { EcranVide } from '@/widgets/ecran_vide'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -128,8 +128,8 @@ function attendu<N extends NomEcran>(
     useEffect(() => () => libererAttente(cle), [cle])
     const relus = useParamsRelus(nom, params)
     if ('attente' in relus) return <Chargement />
-    if ('introuvable' in relus)
-      return <EtatVide icone={mdiAlertCircleOutline} titre={relus.introuvable} />
+    if ('introuvable' in relus) return <EcranVide titre={relus.introuvable} />
+    if ('echec' in relus) return <EcranVide titre={relus.echec} surReessayer={relus.reessayer} />
     if ('connexion' in relus) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (

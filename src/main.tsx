@@ -14,13 +14,13 @@ import {
 } from '@/api/prechargement'
 import { metriquesWeb, VeskoApp } from '@/application'
 import { prechargerEcrans, reprendreEcrans } from '@/ecrans_a_la_demande'
-import { Alertes } from '@/services/alertes'
-import { suivreRejetsNonGeres } from '@/services/erreurs'
-import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
+import { Alertes } from '@/state/alertes_appareil'
 import { creerDonneesLocales, FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { sourceEnLigneRequetes } from '@/state/en_ligne'
+import { suivreRejetsNonGeres } from '@/state/erreurs'
+import { LiensEntrants } from '@/state/liens'
 import { preferences } from '@/state/preferences'
 import { optionsAccueil, optionsFlash } from '@/state/queries/annonces'
 import { brancherPersistance } from '@/state/queries/persistance'
@@ -78,6 +78,9 @@ export function main(): void {
   })
   // Messages en attente et brouillons de l'utilisateur connecté ; le réseau vu par les requêtes.
   const donnees = creerDonneesLocales(session, sourceEnLigneRequetes())
+  // Les jetons d'une déconnexion faite sans réseau : révoqués dès que le backend répond.
+  session.revocations.suivre(sourceEnLigneRequetes())
+  void demarrage.then(() => session.revocations.envoyer())
   Alertes.initialiser(session, donnees.recherches)
   const metriques =
     Platform.OS === 'web'

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native'
+import { screen, userEvent } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { ApiException } from '@/api/api'
@@ -43,6 +43,13 @@ function Sonde({ id }: { id: number }) {
   const relus = useParamsRelus('Conversation', { conversation: id })
   if ('attente' in relus) return <Text>attente</Text>
   if ('introuvable' in relus) return <Text>{relus.introuvable}</Text>
+  if ('echec' in relus) {
+    return (
+      <Text accessibilityRole="button" onPress={relus.reessayer}>
+        {`${relus.echec} Réessayer`}
+      </Text>
+    )
+  }
   const { conversation: trouvee } = relus.params as unknown as { conversation: Conversation }
   return <Text>{`Ouverte : ${trouvee.titre}`}</Text>
 }
@@ -69,14 +76,31 @@ describe('conversation rouverte par son adresse', () => {
     },
   )
 
-  it('une page suivante en échec : introuvable, sans boucle', async () => {
+  it('une page suivante refusée par le serveur : introuvable, sans boucle', async () => {
     const conversations = jest.fn(async (page = 1) => {
-      if (page === 2) throw new ApiException('Connexion impossible.')
+      if (page === 2) throw new ApiException('Une erreur est survenue (500).', 500)
       return PAGES[page - 1]
     })
     rendre(4, conversations)
     expect(await screen.findByText('Conversation introuvable.')).toBeOnTheScreen()
     expect(conversations).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, number]>([
+    ['la première page', 1],
+    ['une page suivante', 2],
+  ])('%s sans réseau : jamais « introuvable », « Réessayer » la lit', async (_cas, enPanne) => {
+    let coupe = true
+    const conversations = jest.fn(async (page = 1) => {
+      if (coupe && page === enPanne) throw new ApiException('Connexion impossible.')
+      return PAGES[page - 1]
+    })
+    rendre(4, conversations)
+    const reessayer = await screen.findByRole('button', { name: 'Connexion impossible. Réessayer' })
+    expect(screen.queryByText('Conversation introuvable.')).not.toBeOnTheScreen()
+    coupe = false
+    await userEvent.press(reessayer)
+    expect(await screen.findByText('Ouverte : Annonce 4')).toBeOnTheScreen()
   })
 
   it('hors réseau, la page gardée d’une ouverture précédente suffit', async () => {

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { useCallback } from 'react'
 
-import { ApiException, DECODEURS } from '@/api/api'
+import { ApiException, DECODEURS, estHorsLigne } from '@/api/api'
 import {
   type Categorie,
   type Conversation,
@@ -11,15 +11,22 @@ import {
   type PageResultats,
 } from '@/models/models'
 import { type NomEcran } from '@/navigation'
+import { useEnLigne } from '@/state/en_ligne'
 import { cles } from '@/state/queries/cles'
 import { type Session, useSession } from '@/state/session'
+import { TEXTES } from '@/utils/textes'
 
 /**
- * Paramètres prêts pour l'écran, en attente, introuvables (message à montrer), ou réservés à un
- * compte que la barrière de connexion doit d'abord demander.
+ * Paramètres prêts pour l'écran, en attente, introuvables (message à montrer), pas lus faute de
+ * réseau (message et « Réessayer »), ou réservés à un compte que la barrière de connexion doit
+ * d'abord demander.
  */
 export type Relecture<P> =
-  { params: P } | { attente: true } | { introuvable: string } | { connexion: true; params: P }
+  | { params: P }
+  | { attente: true }
+  | { introuvable: string }
+  | { echec: string; reessayer: () => void }
+  | { connexion: true; params: P }
 
 function categorieDe(categories: readonly Categorie[], id: number): Categorie | undefined {
   for (const categorie of categories) {
@@ -45,6 +52,7 @@ export function useParamsRelus<P extends object>(nom: NomEcran, params: P): Rele
   if (typeof numeroConversation === 'number') {
     if (conversation === 'attente') return { attente: true }
     if (conversation === 'introuvable') return { introuvable: 'Conversation introuvable.' }
+    if ('echec' in conversation) return conversation
     return { params: { ...params, conversation } }
   }
   // La publication rouverte par son adresse (web) passe, comme depuis la barre, par la connexion.
@@ -68,7 +76,8 @@ const decoderPage = (objet: ObjetJson): PageResultats<Conversation> =>
 function useConversationRelue(
   session: Session,
   id: number | undefined,
-): Conversation | 'attente' | 'introuvable' {
+): Conversation | 'attente' | 'introuvable' | { echec: string; reessayer: () => void } {
+  const enLigne = useEnLigne()
   const connecte = !!session.moi
   const pret = session.pret
   const active = id !== undefined && pret && connecte
@@ -92,16 +101,25 @@ function useConversationRelue(
   })
   if (pret && !connecte) return 'introuvable'
   if (dansPremiere) return dansPremiere
-  if (!premiere.data) return sansDonnees(premiere.error)
+  if (!premiere.data) return sansDonnees(premiere.error, enLigne, () => void premiere.refetch())
   if (!plusLoin) return 'introuvable'
   if (suite.data !== undefined) return suite.data ?? 'introuvable'
-  return sansDonnees(suite.error)
+  return sansDonnees(suite.error, enLigne, () => void suite.refetch())
 }
 
-// Rien encore : la lecture court, ou elle a échoué (la conversation reste introuvable).
-function sansDonnees(erreur: unknown): 'attente' | 'introuvable' {
+/**
+ * Rien encore : la lecture court ; ou elle n'a pas pu joindre le serveur (hors ligne, jamais lue
+ * sur cet appareil : « Réessayer », jamais « introuvable ») ; ou le serveur l'a refusée.
+ */
+function sansDonnees(
+  erreur: unknown,
+  enLigne: boolean,
+  reessayer: () => void,
+): 'attente' | 'introuvable' | { echec: string; reessayer: () => void } {
+  if (!enLigne) return { echec: TEXTES.jamaisOuvert, reessayer }
   if (!erreur) return 'attente'
   if (!(erreur instanceof ApiException)) throw erreur
+  if (estHorsLigne(erreur)) return { echec: erreur.message, reessayer }
   return 'introuvable'
 }
 

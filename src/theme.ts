@@ -21,6 +21,9 @@ const palette = {
   fondImage: '#E1E7EF',
   fondPage: '#F6F7F6',
   grisPale: '#F2F4F3',
+  sable: '#FDF2E2',
+  ocre: '#B26A00',
+  brun: '#5A3B00',
   blanc: '#FFFFFF',
   noir: '#000000',
 } as const
@@ -66,8 +69,12 @@ export const couleurs = {
   fondImage: palette.fondImage,
   /** Fond des pages. */
   fondPage: palette.fondPage,
-  /** Fond des étiquettes neutres (NON VÉRIFIÉ). */
+  /** Fond des étiquettes neutres (NON VÉRIFIÉ) et des tuiles de caractéristiques. */
   fondDiscret: palette.grisPale,
+  /** Encadrés d'avertissement (sécurité, annonce d'exemple) : fond, icône et texte. */
+  fondAvertissement: palette.sable,
+  iconeAvertissement: palette.ocre,
+  texteAvertissement: palette.brun,
   /** Surfaces : cartes, barres, feuilles. */
   surface: palette.blanc,
   /** Texte sur fond coloré. */

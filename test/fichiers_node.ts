@@ -2,9 +2,9 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 
-import { type PieceJointe, typeMedia } from '@/services/media'
+import { type PieceJointe, typeMedia } from '@/api/media'
 
-export type { PieceJointe } from '@/services/media'
+export type { PieceJointe } from '@/api/media'
 
 export async function lirePhoto(chemin: string, nom: string): Promise<PieceJointe> {
   const fichier = chemin.startsWith('file://') ? fileURLToPath(chemin) : chemin

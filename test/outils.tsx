@@ -23,7 +23,7 @@ import {
   Ville,
 } from '@/models/models'
 import { navigateur } from '@/navigation'
-import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { type StockageListable, stockageMemoire } from '@/services/stockage_memoire'
 import { BoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons } from '@/state/brouillons'
 import { FournisseurDonneesLocales, suivreSession } from '@/state/donnees_locales'
@@ -32,6 +32,7 @@ import { Recherches } from '@/state/recherches'
 import { FournisseurSession, Session } from '@/state/session'
 import { themeVesko } from '@/theme'
 import { HoteMessages } from '@/widgets/communs'
+import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 
 import { aArreter } from './arrets'
@@ -81,7 +82,7 @@ type OptionsDonnees = {
   /** En ligne par défaut. */
   enLigne?: SourceEnLigne
   /** Stockage de la boîte d'envoi et des brouillons (neuf par défaut). */
-  stockageLocal?: Stockage
+  stockageLocal?: StockageListable
 }
 
 export type DonneesDeTest = ReturnType<typeof donneesDeTest>
@@ -112,7 +113,8 @@ export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
 }
 
 export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {
-  const Racine = () => ui
+  // Comme dans l'application, l'écran racine a sa garde d'erreur.
+  const Racine = () => <GardeErreur>{ui}</GardeErreur>
   const donnees = donneesDeTest(session, options)
   // Les copies du cache attendent 7 jours leur oubli : la minuterie ne survit pas au test.
   aArreter(() => session.requetes.clear())

@@ -15,6 +15,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 )
+// expo-crypto n'a pas de côté natif sous Jest (ses UUID seraient vides) : ceux de Node.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }))
 // La mesure native de FlashList n'existe pas sous Jest : dimensions d'un téléphone, cellules fixes.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const reel = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout')

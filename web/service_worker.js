@@ -164,7 +164,8 @@ self.addEventListener('install', (event) => {
   )
 })
 
-// Les pages des exports précédents partent avec leurs scripts.
+// Les pages des exports précédents partent avec leurs scripts ; l'ancien cache des photos aussi
+// (un cache seulement : la base IndexedDB du même nom est celle de l'application).
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -172,7 +173,10 @@ self.addEventListener('activate', (event) => {
       .then((noms) =>
         Promise.all(
           noms
-            .filter((nom) => nom.startsWith('vesko-pages-') && nom !== PAGES)
+            .filter(
+              (nom) =>
+                (nom.startsWith('vesko-pages-') && nom !== PAGES) || nom === ANCIEN_CACHE_PHOTOS,
+            )
             .map((nom) => caches.delete(nom)),
         ),
       ),
@@ -191,13 +195,18 @@ function empreinte(texte) {
 
 // Photos des annonces : gardées dès leur premier affichage, nombre et âge bornés. Celles des
 // messages restent hors de ce cache : rien d'un compte ne doit survivre à sa déconnexion.
+// Le nom ne doit être celui d'aucune base IndexedDB de l'application : à sa première tenue des
+// dates, workbox-expiration efface une base nommée comme le cache (reste d'une ancienne version),
+// et l'ancien nom, « vesko-photos », était celui du dépôt des photos en attente et des brouillons.
+const PHOTOS = 'vesko-cache-photos-annonces'
+const ANCIEN_CACHE_PHOTOS = 'vesko-photos'
 registerRoute(
   ({ sameOrigin, url }) =>
     sameOrigin &&
     url.pathname.startsWith('/media/') &&
     !url.pathname.startsWith('/media/messages/'),
   new CacheFirst({
-    cacheName: 'vesko-photos',
+    cacheName: PHOTOS,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({

@@ -3,9 +3,12 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import Database from 'better-sqlite3'
+
 import { ApiException } from '@/api/api'
 import type { Annonce, Categorie, Ville } from '@/models/models'
 
+import { COMPTES_EXEMPLE } from '../semence'
 import { type Banc, connecter, demarrerBanc } from './banc'
 
 let banc: Banc
@@ -105,6 +108,37 @@ describe('données de départ', () => {
     expect(toutes.some((a) => a.estExemple)).toBe(true)
     expect(toutes.some((a) => a.estALaUne)).toBe(true)
   })
+
+  it('ne donne les annonces d’exemple à aucun compte où l’on peut se connecter', async () => {
+    const toutes = (
+      await Promise.all([1, 2, 3, 4, 5].map((page) => banc.api().annonces(garoua().id, { page })))
+    ).flatMap((p) => p.elements)
+    const exemples = toutes.filter((a) => a.estExemple)
+    expect(exemples.length).toBeGreaterThan(0)
+    const base = new Database(path.join(banc.dossier, 'donnees', 'vesko.sqlite'), {
+      readonly: true,
+    })
+    try {
+      const auteurs = base
+        .prepare(
+          `SELECT DISTINCT u.telephone, u.email, u.google_id FROM annonces a
+           JOIN utilisateurs u ON u.id = a.utilisateur_id WHERE a.est_exemple = 1`,
+        )
+        .all()
+      expect(auteurs).toEqual([{ telephone: null, email: null, google_id: null }])
+    } finally {
+      base.close()
+    }
+    // Aucun compte de démonstration ne les voit parmi les siennes.
+    for (const { telephone } of COMPTES_EXEMPLE) {
+      const { api } = await connecter(banc, telephone.slice(4))
+      for (const statut of ['publiee', 'vendue', 'brouillon', 'en_attente']) {
+        const miennes = (await api.mesAnnonces(statut)).elements
+        expect(miennes.filter((a) => a.estExemple).map((a) => a.titre)).toEqual([])
+      }
+      await api.deconnexion()
+    }
+  })
 })
 
 describe('filtres', () => {
@@ -187,7 +221,8 @@ describe('site', () => {
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
     })
     expect(preflight.status).toBe(204)
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+    // L'origine de l'application Expo en développement, nommée (et non « * »).
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization')
   })
 })

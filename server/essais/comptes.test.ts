@@ -73,6 +73,33 @@ describe('numéro saisi dans un profil', () => {
   })
 })
 
+describe('numéro prouvé, vendeur vérifié', () => {
+  // Un code prouve un numéro, pas un vendeur : le badge ne vient que de l'équipe.
+  it.each<[string, string, boolean]>([
+    ['une vendeuse d’exemple non vérifiée', '690000004', false],
+    ['un vendeur d’exemple vérifié', '690000001', true],
+    ['un compte neuf', '659000001', false],
+  ])('%s reste tel quel après sa connexion par code', async (_, telephone, verifie) => {
+    const { api, moi } = await connecter(banc, telephone)
+    expect(moi).toMatchObject({ telephoneVerifie: true, estVerifie: verifie })
+    expect((await api.moi()).estVerifie).toBe(verifie)
+    const [annonce] = (await api.mesAnnonces('publiee')).elements
+    if (annonce) {
+      const { vendeur } = (await banc.api().annonce(annonce.id)).annonce
+      expect(vendeur?.estVerifie).toBe(verifie)
+    }
+  })
+
+  it('vérifier son numéro depuis le profil ne fait pas un vendeur vérifié', async () => {
+    const api = banc.api()
+    const { codeDev } = await api.demanderCode('email', undefined, { email: 'badge@exemple.cm' })
+    api.jeton = (await api.verifierCode(codeDev!, 'badge@exemple.cm')).jeton
+    const code = await api.demanderCode('sms', '659000002')
+    const moi = await api.verifierTelephone('659000002', code.codeDev!)
+    expect(moi).toMatchObject({ telephoneVerifie: true, estVerifie: false })
+  })
+})
+
 describe('numéro WhatsApp du profil', () => {
   // Le champ montre « +237 » devant ce qui est tapé : le chiffre seul vaut le numéro complet.
   it.each([['6 77 00 00 03'], ['+237 677 00 00 03'], ['677-00-00-03']])(
@@ -115,46 +142,129 @@ describe('codes de connexion', () => {
     }
   })
 
-  it('les codes faux d’un inconnu ne brûlent pas le code de la titulaire', async () => {
+  it('cinq codes faux, d’où qu’ils viennent, usent le code ; la demande suivante en donne un neuf', async () => {
     const { corps } = await demanderCode(banc, '656000002', '127.0.0.3')
     const code = String(corps.code_dev)
-    for (let i = 0; i < 5; i++)
-      expect((await verifier(banc, '656000002', faux(code), '127.0.0.2')).statut).toBe(422)
-    expect(await verifier(banc, '656000002', code, '127.0.0.2')).toEqual({
-      statut: 429,
-      corps: { message: 'Trop de tentatives. Patientez un moment.' },
+    for (const depuis of ['127.0.0.2', '127.0.0.2', '127.0.0.4', '127.0.0.4', '127.0.0.5'])
+      expect((await verifier(banc, '656000002', faux(code), depuis)).statut).toBe(422)
+    expect(await verifier(banc, '656000002', code, '127.0.0.3')).toEqual({
+      statut: 422,
+      corps: {
+        message: 'Code incorrect ou expiré.',
+        errors: { code: ['Code incorrect ou expiré.'] },
+      },
     })
-    const titulaire = await verifier(banc, '656000002', code, '127.0.0.3')
+    const neuf = String((await demanderCode(banc, '656000002', '127.0.0.3')).corps.code_dev)
+    const titulaire = await verifier(banc, '656000002', neuf, '127.0.0.3')
     expect(titulaire.statut).toBe(200)
     expect(titulaire.corps.nouveau).toBe(true)
   })
 
-  it('borne les essais par adresse, et par numéro avec une attente croissante', async () => {
-    const heure = 3600 * 1000
+  it('borne les essais par adresse : un client qui essaie beaucoup de numéros est arrêté', async () => {
     const b = await demarrerBanc({
-      serveur: {
-        limites: {
-          echecsParAdresse: { max: 3, fenetreMs: heure },
-          echecsParCible: { max: 2, fenetreMs: heure },
-        },
-      },
+      serveur: { limites: { echecsParAdresse: { max: 3, fenetreMs: 3600 * 1000 } } },
     })
     try {
-      // Une adresse qui essaie des codes sur beaucoup de numéros est arrêtée.
       for (const n of ['657000001', '657000002', '657000003'])
         expect((await verifier(b, n, '123456', '127.0.0.2')).statut).toBe(422)
       expect((await verifier(b, '657000004', '123456', '127.0.0.2')).statut).toBe(429)
-
-      // Un numéro essayé depuis plusieurs adresses : au-delà du plafond, il faut attendre.
-      const { corps } = await demanderCode(b, '657000010', '127.0.0.9')
-      const code = String(corps.code_dev)
-      expect((await verifier(b, '657000010', faux(code), '127.0.0.3')).statut).toBe(422)
-      expect((await verifier(b, '657000010', faux(code), '127.0.0.4')).statut).toBe(422)
-      expect((await verifier(b, '657000010', code, '127.0.0.9')).statut).toBe(429)
-      await new Promise((r) => setTimeout(r, 2100))
-      expect((await verifier(b, '657000010', code, '127.0.0.9')).statut).toBe(200)
+      // Ailleurs, la titulaire de ce numéro n'en sait rien.
+      const { corps } = await demanderCode(b, '657000004', '127.0.0.3')
+      expect((await verifier(b, '657000004', String(corps.code_dev), '127.0.0.3')).statut).toBe(200)
     } finally {
       await b.fermer()
+    }
+  })
+})
+
+describe('personne n’enferme la titulaire d’un numéro hors de la connexion', () => {
+  const TITULAIRE = '127.0.0.50'
+  const inconnus = (n: number) => Array.from({ length: n }, (_, i) => `127.0.1.${i + 1}`)
+  const envoye = (r: { corps: Record<string, unknown> }) =>
+    String(r.corps.message).startsWith('Code envoyé')
+
+  it('une demande d’un inconnu renvoie le même code : celui que la titulaire saisit reste bon', async () => {
+    const sien = await demanderCode(banc, '656100001', TITULAIRE)
+    const autre = await demanderCode(banc, '656100001', '127.0.0.61')
+    expect(autre.statut).toBe(200)
+    expect(autre.corps.code_dev).toBe(sien.corps.code_dev)
+    expect(Number(autre.corps.expire_dans)).toBeLessThanOrEqual(600)
+    const connexion = await verifier(banc, '656100001', String(sien.corps.code_dev), TITULAIRE)
+    expect(connexion.statut).toBe(200)
+  })
+
+  it.each([
+    ['avant', true],
+    ['après', false],
+  ])(
+    'un inconnu qui demande des codes sans arrêt, depuis beaucoup d’adresses : elle se connecte (code demandé %s)',
+    async (_, avant) => {
+      const b = await demarrerBanc({
+        serveur: { limites: { codesParCible: { max: 2, fenetreMs: 3600 * 1000 } } },
+      })
+      try {
+        const sien = avant ? await demanderCode(b, '656100002', TITULAIRE) : undefined
+        const reponses = []
+        for (const depuis of inconnus(8))
+          for (let i = 0; i < 5; i++) reponses.push(await demanderCode(b, '656100002', depuis))
+        // Le téléphone de la titulaire n'a reçu que les envois permis, tous du même code.
+        const codes = new Set(reponses.map((r) => r.corps.code_dev))
+        expect(codes.size).toBe(1)
+        expect(reponses.filter(envoye).length + (avant ? 1 : 0)).toBeLessThanOrEqual(3)
+        const demande = sien ?? (await demanderCode(b, '656100002', TITULAIRE))
+        expect(demande.statut).toBe(200)
+        const code = String(demande.corps.code_dev)
+        expect(codes).toEqual(new Set([code]))
+        expect((await verifier(b, '656100002', code, TITULAIRE)).statut).toBe(200)
+      } finally {
+        await b.fermer()
+      }
+    },
+  )
+
+  it('dix codes faux venus de plusieurs adresses : elle demande un code et se connecte', async () => {
+    const sien = await demanderCode(banc, '656100003', TITULAIRE)
+    const code = String(sien.corps.code_dev)
+    for (const depuis of inconnus(10))
+      expect((await verifier(banc, '656100003', faux(code), depuis)).statut).toBe(422)
+    const neuf = await demanderCode(banc, '656100003', TITULAIRE)
+    expect(neuf.statut).toBe(200)
+    expect((await verifier(banc, '656100003', String(neuf.corps.code_dev), TITULAIRE)).statut).toBe(
+      200,
+    )
+  })
+
+  it('au-delà de la limite d’envois d’un numéro, l’attente ne dépasse jamais 15 minutes', async () => {
+    const minute = 60_000
+    let maintenant = Date.now()
+    const horloge = jest.spyOn(Date, 'now').mockImplementation(() => maintenant)
+    const b = await demarrerBanc()
+    try {
+      // 26 envois en une journée, chacun dès que l'attente le permet (comme un automate).
+      for (let envois = 0; envois < 26;) {
+        const r = await demanderCode(b, '656100004', '127.0.0.71')
+        if (envoye(r)) envois += 1
+        else maintenant += minute
+      }
+      // Pendant l'attente, la titulaire reçoit le code en cours sans nouvel envoi et s'en sert.
+      maintenant += 5 * minute
+      const pendant = await demanderCode(b, '656100004', TITULAIRE)
+      expect(pendant.statut).toBe(200)
+      expect(envoye(pendant)).toBe(false)
+      expect(
+        (await verifier(b, '656100004', String(pendant.corps.code_dev), TITULAIRE)).statut,
+      ).toBe(200)
+      // Le code a servi, l'attente court encore : rien à saisir, 429.
+      expect((await demanderCode(b, '656100004', TITULAIRE)).statut).toBe(429)
+      maintenant += 10 * minute
+      const apres = await demanderCode(b, '656100004', TITULAIRE)
+      expect(envoye(apres)).toBe(true)
+      expect((await verifier(b, '656100004', String(apres.corps.code_dev), TITULAIRE)).statut).toBe(
+        200,
+      )
+    } finally {
+      await b.fermer()
+      horloge.mockRestore()
     }
   })
 })
@@ -253,14 +363,16 @@ describe('modes', () => {
     })
     let sortie = ''
     serveur.stdout.on('data', (morceau: Buffer) => (sortie += morceau.toString()))
+    // Attend la ligne qu'on vérifie elle-même : les lignes du démarrage arrivent en plusieurs morceaux.
     const attendre = async (motif: RegExp) => {
-      for (let i = 0; i < 300 && !motif.test(sortie); i++)
-        await new Promise((r) => setTimeout(r, 50))
+      const fin = Date.now() + 30_000
+      while (!motif.test(sortie) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50))
       return motif.exec(sortie)
     }
     try {
       const port = (await attendre(/http:\/\/0\.0\.0\.0:(\d+)\//))?.[1]
       expect(port).toBeDefined()
+      await attendre(/ils s'affichent ici\./)
       expect(sortie).toContain(
         "0.0.0.0 n'est pas une adresse locale : les codes de connexion ne sont pas renvoyés aux clients, ils s'affichent ici.",
       )
@@ -277,6 +389,29 @@ describe('modes', () => {
       serveur.kill('SIGTERM')
       await new Promise((r) => serveur.once('exit', r))
       rmSync(dossier, { recursive: true, force: true })
+    }
+  })
+
+  it('en production, part sans comptes ni annonces d’exemple : villes et catégories seulement', async () => {
+    const b = await demarrerBanc({ serveur: { mode: 'production' } })
+    try {
+      const api = b.api()
+      expect((await api.villes()).map((v) => v.nom)).toContain('Garoua')
+      expect((await api.categories()).length).toBeGreaterThan(0)
+      const garoua = (await api.villes()).find((v) => v.nom === 'Garoua')!
+      expect((await api.annonces(garoua.id)).elements).toEqual([])
+      const base = new Database(path.join(b.dossier, 'donnees', 'vesko.sqlite'), { readonly: true })
+      try {
+        const compter = (table: string) =>
+          (base.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+        expect([compter('utilisateurs'), compter('annonces'), compter('conversations')]).toEqual([
+          0, 0, 0,
+        ])
+      } finally {
+        base.close()
+      }
+    } finally {
+      await b.fermer()
     }
   })
 
@@ -307,6 +442,30 @@ describe('modes', () => {
       expect(((await reponse.json()) as { message: string }).message).toMatch(/^[A-Z].+\.$/)
       expect((await appeler(banc, 'GET', '/__test/pannes')).corps).toEqual({ pannes: [] })
     })
+
+    it.each(['/%5F_test', '/_%5Ftest', '/%5f%5ftest'])(
+      'gardent aussi l’adresse écrite %s/… : ni jetons révoqués ni panne posée',
+      async (prefixe) => {
+        const victime = await connecter(banc, '660000101')
+        const formulaire = await fetch(`${banc.origine}${prefixe}/revoquer`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            origin: 'http://malveillant.example',
+          },
+          body: 'telephone=660000101',
+        })
+        expect(formulaire.status).toBe(403)
+        expect((await victime.api.moi()).id).toBe(victime.moi.id)
+        const latence = await fetch(`${banc.origine}${prefixe}/pannes`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body: JSON.stringify({ route: '* /api/v1/*', latence: 120_000 }),
+        })
+        expect(latence.status).toBe(415)
+        expect((await appeler(banc, 'GET', '/__test/pannes')).corps).toEqual({ pannes: [] })
+      },
+    )
 
     it('acceptent le JSON de la machine même', async () => {
       const reponse = await appeler(banc, 'POST', '/__test/pannes', {

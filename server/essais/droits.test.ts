@@ -1,7 +1,9 @@
 // Droits : chacun ne touche qu'à ses annonces et ses conversations.
+import http from 'node:http'
+
 import { type Api, ApiException } from '@/api/api'
 
-import { type Banc, connecter, demarrerBanc } from './banc'
+import { appeler, type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
 
 let banc: Banc
 let aicha: Api
@@ -130,5 +132,120 @@ describe('numéro de téléphone', () => {
     expect(titulaire.nouveau).toBe(true)
     expect(titulaire.moi).toMatchObject({ telephone: '+237652000111', telephoneVerifie: true })
     expect((await squatteur.moi()).telephone).toBeUndefined()
+  })
+})
+
+describe('annonces privées d’un autre', () => {
+  // Brouillon, en attente, refusée, expirée : visibles de leur seule autrice.
+  const privees = async () =>
+    Promise.all(
+      ['brouillon', 'en_attente', 'rejetee', 'expiree'].map(
+        async (statut) => (await aicha.mesAnnonces(statut)).elements[0].id,
+      ),
+    )
+
+  it.each<[string, (api: Api, id: number) => Promise<unknown>]>([
+    ['changer le statut', (api, id) => api.changerStatut(id, 'renouveler')],
+    ['supprimer', (api, id) => api.supprimerAnnonce(id)],
+    ['lancer une vente flash', (api, id) => api.lancerVenteFlash(id, 24, 100)],
+    ['arrêter une vente flash', (api, id) => api.arreterVenteFlash(id)],
+    ['signaler', (api, id) => api.signaler(id, 'arnaque')],
+    ['ouvrir une conversation', (api, id) => api.demarrerConversation(id, 'Bonjour')],
+  ])('%s : même réponse que pour une annonce qui n’existe pas', async (_, action) => {
+    const absente = await echec(action(intrus, 999999))
+    for (const id of await privees()) expect(await echec(action(intrus, id))).toEqual(absente)
+    expect(absente.message).toBe('Annonce introuvable.')
+  })
+})
+
+describe('photos des conversations', () => {
+  let adresse: URL
+  let conversation: number
+
+  beforeAll(async () => {
+    const c = await intrus.demarrerConversation(annonceAicha, 'Voici la photo de la pièce.')
+    conversation = c.id
+    const photo = await ecrireImage(banc, 'piece.jpg')
+    adresse = new URL((await intrus.envoyerMessage(c.id, { cheminPhoto: photo })).contenu)
+  })
+
+  /** GET brut : le chemin part tel qu'écrit (ni « .. » résolu, ni lettre décodée). */
+  const statutBrut = (chemin: string) =>
+    new Promise<number>((fini, echec) => {
+      const origine = new URL(banc.origine)
+      http
+        .get({ host: origine.hostname, port: origine.port, path: chemin }, (reponse) => {
+          reponse.resume()
+          fini(reponse.statusCode ?? 0)
+        })
+        .on('error', echec)
+    })
+
+  it('se lisent par l’adresse donnée aux deux parties : privée, sans CORS ouvert', async () => {
+    const vue = (await aicha.messages(conversation)).elements.find((m) => m.type === 'photo')
+    expect(new URL(vue!.contenu).pathname).toBe(adresse.pathname)
+    const reponse = await fetch(vue!.contenu, { headers: { origin: 'http://malveillant.example' } })
+    expect(reponse.status).toBe(200)
+    expect(reponse.headers.get('content-type')).toBe('image/jpeg')
+    const cache = reponse.headers.get('cache-control') ?? ''
+    expect(cache).toMatch(/^private, max-age=\d+$/)
+    expect(Number(/max-age=(\d+)/.exec(cache)![1])).toBeLessThanOrEqual(7200)
+    expect(reponse.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await reponse.arrayBuffer()).byteLength).toBeGreaterThan(100)
+  })
+
+  it.each<[string, (a: URL) => string]>([
+    ['sans signature', (a) => a.pathname],
+    ['par un chemin doublé', (a) => a.pathname.replace('/media/', '/media//')],
+    ['par un détour', (a) => a.pathname.replace('/media/', '/media/exemples/../')],
+    ['par une lettre encodée', (a) => a.pathname.replace('/messages/', '/%6Dessages/')],
+    ['avec une signature changée', (a) => `${a.pathname}${a.search.replace(/sig=./, 'sig=A')}`],
+    [
+      'avec une échéance repoussée',
+      (a) => `${a.pathname}${a.search.replace(/exp=(\d+)/, (_, n) => `exp=${Number(n) + 3600}`)}`,
+    ],
+  ])('ne se lisent pas %s', async (_, chemin) => {
+    expect(await statutBrut(adresse.pathname + adresse.search)).toBe(200)
+    expect([403, 404]).toContain(await statutBrut(chemin(adresse)))
+  })
+
+  it('l’adresse expire au bout de deux heures au plus', async () => {
+    const horloge = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 3600_000 + 1000)
+    try {
+      const reponse = await appeler(banc, 'GET', adresse.pathname + adresse.search)
+      expect(reponse).toEqual({
+        statut: 403,
+        corps: { message: "Cette photo n'est visible que dans sa conversation. Rechargez-la." },
+      })
+    } finally {
+      horloge.mockRestore()
+    }
+  })
+})
+
+describe('CORS en développement', () => {
+  it.each<[string, string | undefined]>([
+    ['http://malveillant.example', undefined],
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['http://localhost.malveillant.example', undefined],
+  ])('une page de %s : autorisation %p', async (origine, attendue) => {
+    const b = await demarrerBanc({ serveur: { mode: 'development' } })
+    try {
+      const demande = await fetch(`${b.origine}/api/v1/auth/code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: origine },
+        body: JSON.stringify({ canal: 'sms', telephone: '690000001' }),
+      })
+      expect(demande.headers.get('access-control-allow-origin') ?? undefined).toBe(attendue)
+      expect(demande.headers.get('vary')).toMatch(/origin/i)
+      const preflight = await fetch(`${b.origine}/api/v1/auth/verifier`, {
+        method: 'OPTIONS',
+        headers: { origin: origine, 'access-control-request-method': 'POST' },
+      })
+      expect(preflight.headers.get('access-control-allow-origin') ?? undefined).toBe(attendue)
+    } finally {
+      await b.fermer()
+    }
   })
 })

@@ -1,8 +1,13 @@
-// Idempotency-Key sur les routes qui créent un message, et la panne « réponse perdue ».
+// Idempotency-Key sur les routes qui créent quelque chose (messages, annonces, signalements,
+// bascule d'un favori), et la panne « réponse perdue ».
 import { readFileSync } from 'node:fs'
+import path from 'node:path'
+
+import Database from 'better-sqlite3'
 
 import { type Api, ApiException } from '@/api/api'
 
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
 
 let banc: Banc
@@ -171,6 +176,165 @@ it('refuse une clé déjà servie pour une autre route', async () => {
     message: 'Cette clé Idempotency-Key a déjà servi pour une autre requête.',
   })
   expect(await combien('Autre route')).toBe(0)
+})
+
+describe('même clé, autre contenu', () => {
+  const MESSAGE =
+    "Cette clé Idempotency-Key a déjà servi pour un autre contenu : rien n'a été envoyé."
+  const photo = async (nom: string, couleur: string) => {
+    const formulaire = new FormData()
+    formulaire.append('type', 'photo')
+    const donnees = readFileSync(await ecrireImage(banc, nom, couleur))
+    formulaire.append('photo', new Blob([donnees], { type: 'image/jpeg' }), 'photo.jpg')
+    return formulaire
+  }
+
+  it.each<[string, (cle: string, variante: number) => Promise<{ statut: number; corps: string }>]>([
+    ['un texte', (cle, n) => posterTexte(jeanPaul, `Texte numéro ${n}`, cle)],
+    [
+      'une position',
+      (cle, n) =>
+        poster(
+          jeanPaul,
+          `/conversations/${conversationId}/messages`,
+          JSON.stringify({ type: 'position', contenu: `9.30${n},13.39` }),
+          { 'content-type': 'application/json', 'Idempotency-Key': cle },
+        ),
+    ],
+    [
+      'une photo',
+      async (cle, n) =>
+        poster(
+          jeanPaul,
+          `/conversations/${conversationId}/messages`,
+          await photo(`variante-${n}.jpg`, n === 1 ? '#B26A00' : '#166FE5'),
+          { 'Idempotency-Key': cle },
+        ),
+    ],
+  ])('%s : 422 en français, le second contenu n’est pas perdu en silence', async (nom, envoyer) => {
+    const cle = `cle-autre-${nom.replace(/\s/g, '-')}`
+    const premiere = await envoyer(cle, 1)
+    expect(premiere.statut).toBe(201)
+    const avant = (await aicha.messages(conversationId)).elements.length
+    const autre = await envoyer(cle, 2)
+    expect(autre.statut).toBe(422)
+    expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
+    expect((await aicha.messages(conversationId)).elements.length).toBe(avant)
+    // Le même contenu sous la même clé se rejoue toujours.
+    expect((await envoyer(cle, 1)).corps).toBe(premiere.corps)
+  })
+
+  it('premier message d’une conversation : 422, la conversation garde le premier texte', async () => {
+    const esther = (await connecter(banc, '690000007')).api
+    const annonceId = (await aicha.mesAnnonces('publiee')).elements[2].id
+    const ecrire = (message: string) =>
+      poster(esther, `/annonces/${annonceId}/conversations`, JSON.stringify({ message }), {
+        'content-type': 'application/json',
+        'Idempotency-Key': 'cle-premier-autre',
+      })
+    const premiere = await ecrire('Bonjour, toujours en vente ?')
+    expect(premiere.statut).toBe(201)
+    const autre = await ecrire('Je propose 10 000 FCFA.')
+    expect(autre.statut).toBe(422)
+    expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
+    const id = (JSON.parse(premiere.corps) as { data: { id: number } }).data.id
+    expect((await esther.messages(id)).elements.map((m) => m.contenu)).toEqual([
+      'Bonjour, toujours en vente ?',
+    ])
+  })
+})
+
+describe('annonces, signalements et favoris', () => {
+  const mesTitres = async (api: Api, titre: string) =>
+    (await api.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
+
+  it('une publication renvoyée avec sa clé ne crée qu’une annonce, photos comprises', async () => {
+    const photo = await ecrireImage(banc, 'annonce.jpg')
+    const annonce = annonceAPublier('Vélo tout terrain rouge', [photo, photo])
+    const premiere = await jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-1' })
+    const seconde = await jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-1' })
+    expect(seconde.id).toBe(premiere.id)
+    const trouvees = await mesTitres(jeanPaul, 'Vélo tout terrain rouge')
+    expect(trouvees.map((a) => [a.id, a.photos.length])).toEqual([[premiere.id, 2]])
+  })
+
+  it('réponse perdue deux fois : le troisième essai avec la clé rend l’unique annonce', async () => {
+    await panne({ route: 'POST /api/v1/annonces', perdre_reponse: true, fois: 2 })
+    const annonce = annonceAPublier('Table basse en rônier', [await ecrireImage(banc, 'table.jpg')])
+    const essai = () => jeanPaul.publierAnnonce(annonce, undefined, { cleIdempotence: 'pub-2' })
+    await expect(essai()).rejects.toMatchObject({ statut: undefined })
+    await expect(essai()).rejects.toMatchObject({ statut: undefined })
+    const annonceRecue = await essai()
+    const trouvees = await mesTitres(jeanPaul, 'Table basse en rônier')
+    expect(trouvees.map((a) => a.id)).toEqual([annonceRecue.id])
+  })
+
+  it('un favori basculé deux fois avec la même clé ne bascule qu’une fois', async () => {
+    const annonceId = (await aicha.mesAnnonces('publiee')).elements[2].id
+    const avant = (await jeanPaul.favoris()).elements.some((a) => a.id === annonceId)
+    expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-1' })).toBe(!avant)
+    expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-1' })).toBe(!avant)
+    expect((await jeanPaul.favoris()).elements.some((a) => a.id === annonceId)).toBe(!avant)
+    // Une nouvelle clé est une nouvelle bascule.
+    expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-2' })).toBe(avant)
+  })
+
+  it('un signalement renvoyé avec sa clé n’est compté qu’une fois', async () => {
+    const annonceId = (await aicha.mesAnnonces('publiee')).elements[3].id
+    // Aucune route ne liste les signalements : on les compte dans la base du serveur.
+    const base = new Database(path.join(banc.dossier, 'donnees', 'vesko.sqlite'), {
+      readonly: true,
+    })
+    const compter = () =>
+      (
+        base
+          .prepare('SELECT COUNT(*) AS n FROM signalements WHERE annonce_id = ?')
+          .get(annonceId) as { n: number }
+      ).n
+    const avant = compter()
+    await jeanPaul.signaler(annonceId, 'doublon', { cleIdempotence: 'sig-1' })
+    await jeanPaul.signaler(annonceId, 'doublon', { cleIdempotence: 'sig-1' })
+    expect(compter()).toBe(avant + 1)
+    base.close()
+  })
+
+  it.each<[string, (api: Api, cle: string, n: number) => Promise<unknown>]>([
+    [
+      'une publication au titre changé',
+      async (api, cle, n) =>
+        api.publierAnnonce(
+          annonceAPublier(`Poste radio ${n}`, [await ecrireImage(banc, 'radio.jpg')]),
+          undefined,
+          { cleIdempotence: cle },
+        ),
+    ],
+    [
+      'une publication aux mêmes champs mais à la photo changée',
+      async (api, cle, n) =>
+        api.publierAnnonce(
+          annonceAPublier('Poste radio ancien', [
+            await ecrireImage(banc, `radio-${n}.jpg`, n === 1 ? '#B26A00' : '#166FE5'),
+          ]),
+          undefined,
+          { cleIdempotence: cle },
+        ),
+    ],
+    [
+      'un signalement',
+      async (api, cle, n) => {
+        const annonceId = (await aicha.mesAnnonces('publiee')).elements[4].id
+        return api.signaler(annonceId, n === 1 ? 'doublon' : 'arnaque', { cleIdempotence: cle })
+      },
+    ],
+  ])('même clé, autre contenu : %s refusé par un 422 en français', async (nom, envoyer) => {
+    const cle = `autre-${encodeURIComponent(nom)}`
+    await envoyer(jeanPaul, cle, 1)
+    await expect(envoyer(jeanPaul, cle, 2)).rejects.toMatchObject({
+      statut: 422,
+      message:
+        "Cette clé Idempotency-Key a déjà servi pour un autre contenu : rien n'a été envoyé.",
+    })
+  })
 })
 
 describe('panne « réponse perdue »', () => {

@@ -1,7 +1,8 @@
 // Ressources et données : envois bornés, écritures limitées, médias sans restes, entrées nettoyées.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 
 import Database from 'better-sqlite3'
@@ -9,6 +10,7 @@ import sharp from 'sharp'
 
 import { type Api, type NouvelleAnnonce } from '@/api/api'
 
+import { ouvrirBase, transactionDurable } from '../base'
 import {
   appeler,
   type Banc,
@@ -50,6 +52,41 @@ describe('envois', () => {
     })
   })
 
+  it.each<[string, string, number, string]>([
+    [
+      'd’un mégaoctet',
+      '['.repeat(500_000) + ']'.repeat(500_000),
+      413,
+      'La requête est trop volumineuse.',
+    ],
+    [
+      'de 50 Ko imbriqué sur 22 000 niveaux',
+      '{"a":'.repeat(2_000) + '['.repeat(20_000) + ']'.repeat(20_000) + '}'.repeat(2_000),
+      400,
+      'Le corps de la requête est trop imbriqué.',
+    ],
+  ])(
+    'refuse un corps JSON %s avant de le lire, même sans compte',
+    async (_, corps, statut, message) => {
+      const reponse = await fetch(`${banc.origine}/api/v1/conversations/1/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: corps,
+      })
+      expect(reponse.status).toBe(statut)
+      expect(await reponse.json()).toEqual({ message })
+    },
+  )
+
+  it('lit un JSON ordinaire, crochets et accolades dans ses textes compris', async () => {
+    const texte = '[[[{{{ \\" ]]]'.repeat(30)
+    const { api: auteur } = await connecter(banc, '661000004')
+    const garoua = (await auteur.villes()).find((v) => v.nom === 'Garoua')!
+    const id = (await auteur.annonces(garoua.id)).elements[0].id
+    const conversation = await auteur.demarrerConversation(id, texte)
+    expect((await auteur.messages(conversation.id)).elements[0].contenu).toBe(texte)
+  })
+
   it('coupe un corps envoyé à un octet par seconde', async () => {
     const b = await demarrerBanc({ serveur: { delaiRequeteMs: 1000, debitMinimal: 1024 } })
     const { jeton } = await connecter(b, '661000002')
@@ -88,6 +125,107 @@ describe('envois', () => {
       await b.fermer()
     }
   })
+})
+
+describe('connexions', () => {
+  /** Ouvre une connexion brute depuis `depuis` ; `fermee` dit quand et comment elle finit. */
+  function ouvrir(b: Banc, depuis = '127.0.0.1') {
+    const socket = net.connect({
+      port: Number(new URL(b.origine).port),
+      host: '127.0.0.1',
+      localAddress: depuis,
+    })
+    let recu = ''
+    socket.on('data', (morceau) => (recu += morceau.toString()))
+    socket.on('error', () => undefined)
+    const debut = Date.now()
+    const fermee = new Promise<{ apresMs: number; recu: string }>((fini) =>
+      socket.on('close', () => fini({ apresMs: Date.now() - debut, recu })),
+    )
+    const connectee = new Promise<void>((fini) => socket.on('connect', () => fini()))
+    return { socket, fermee, connectee }
+  }
+  /** La promesse, ou `undefined` si elle n'a pas abouti dans le délai. */
+  async function avant<T>(promesse: Promise<T>, ms: number): Promise<T | undefined> {
+    let garde: NodeJS.Timeout | undefined
+    const resultat = await Promise.race([
+      promesse,
+      new Promise<undefined>((r) => (garde = setTimeout(() => r(undefined), ms))),
+    ])
+    clearTimeout(garde)
+    return resultat
+  }
+
+  it('borne les connexions ouvertes par adresse, sans gêner les autres clients', async () => {
+    const b = await demarrerBanc({ serveur: { connexionsParAdresse: 3 } })
+    const tenues = [ouvrir(b, '127.0.0.2'), ouvrir(b, '127.0.0.2'), ouvrir(b, '127.0.0.2')]
+    try {
+      await Promise.all(tenues.map((t) => t.connectee))
+      const quatrieme = ouvrir(b, '127.0.0.2')
+      const refusee = await avant(quatrieme.fermee, 3000)
+      expect(refusee?.recu).toMatch(/^HTTP\/1\.1 503/)
+      expect(refusee?.recu).toContain('Trop de connexions ouvertes depuis votre adresse.')
+      expect((await appeler(b, 'GET', '/api/v1/villes', { depuis: '127.0.0.3' })).statut).toBe(200)
+      // Une connexion fermée libère sa place.
+      tenues[0].socket.destroy()
+      await tenues[0].fermee
+      let statut = 0
+      for (let i = 0; i < 20 && statut !== 200; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        statut = (await appeler(b, 'GET', '/api/v1/villes', { depuis: '127.0.0.2' })).statut
+      }
+      expect(statut).toBe(200)
+    } finally {
+      for (const t of tenues) t.socket.destroy()
+      await b.fermer()
+    }
+  })
+
+  it('ferme en quelques secondes une connexion dont les en-têtes n’arrivent pas', async () => {
+    const { socket, fermee, connectee } = ouvrir(banc)
+    try {
+      await connectee
+      socket.write('GET /api/v1/villes HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ')
+      const fin = await avant(fermee, 10_000)
+      expect(fin).toBeDefined()
+      expect(fin!.apresMs).toBeLessThan(7000)
+      expect(fin!.recu).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      socket.destroy()
+    }
+  }, 15_000)
+
+  it('coupe un envoi qui dépasse la durée maximale, même à bon débit', async () => {
+    const b = await demarrerBanc({
+      serveur: { dureeMaxRequeteMs: 1500 },
+    })
+    const { jeton } = await connecter(b, '661000003')
+    const { socket, fermee, connectee } = ouvrir(b)
+    const flot = setInterval(() => socket.writable && socket.write('x'.repeat(2048)), 250)
+    try {
+      await connectee
+      socket.write(
+        [
+          'POST /api/v1/annonces HTTP/1.1',
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${jeton}`,
+          'Content-Type: multipart/form-data; boundary=frontiere',
+          'Content-Length: 10000000',
+          '',
+          '--frontiere\r\nContent-Disposition: form-data; name="description"\r\n\r\n',
+        ].join('\r\n'),
+      )
+      const fin = await avant(fermee, 8000)
+      expect(fin).toBeDefined()
+      expect(fin!.apresMs).toBeGreaterThanOrEqual(1400)
+      expect(fin!.apresMs).toBeLessThan(4000)
+      expect(fin!.recu).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      clearInterval(flot)
+      socket.destroy()
+      await b.fermer()
+    }
+  }, 15_000)
 })
 
 describe('limites d’écriture par compte', () => {
@@ -154,6 +292,108 @@ describe('limites d’écriture par compte', () => {
   })
 })
 
+describe('les écritures refusées n’usent pas les limites', () => {
+  let b: Banc
+  let vendeur: Api
+  let acheteur: Api
+  let annonces: number[]
+  let conversation: number
+
+  beforeAll(async () => {
+    const une = { max: 1, fenetreMs: 3600 * 1000 }
+    b = await demarrerBanc({
+      serveur: {
+        limites: { messages: une, conversations: une, signalements: une, publications: une },
+      },
+    })
+    vendeur = (await vendeurDeGaroua(b, '662100001')).api
+    acheteur = (await connecter(b, '662100002')).api
+    const garoua = (await acheteur.villes()).find((v) => v.nom === 'Garoua')!
+    await acheteur.modifierProfil({ nom: 'Acheteur', villeId: garoua.id })
+    annonces = (await acheteur.annonces(garoua.id)).elements.map((a) => a.id)
+  })
+
+  afterAll(async () => {
+    await b.fermer()
+  })
+
+  // Dans l'ordre : la conversation ouverte sert ensuite aux messages.
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    [
+      'vingt publications refusées',
+      () => vendeur.publierAnnonce({ ...annonce, titre: 'Moto', cheminsPhotos: [] }),
+      () => vendeur.publierAnnonce({ ...annonce, cheminsPhotos: [] }),
+    ],
+    [
+      'vingt premiers messages vides',
+      () => acheteur.demarrerConversation(annonces[0], '   '),
+      async () => (conversation = (await acheteur.demarrerConversation(annonces[0], 'Bonjour')).id),
+    ],
+    [
+      'vingt messages vides',
+      () => acheteur.envoyerMessage(conversation, { texte: '\u200b ' }),
+      () => acheteur.envoyerMessage(conversation, { texte: 'Toujours disponible ?' }),
+    ],
+    [
+      'vingt signalements sans motif',
+      () => acheteur.signaler(annonces[1], 'motif-inconnu'),
+      () => acheteur.signaler(annonces[1], 'doublon'),
+    ],
+  ])('%s (422), puis une écriture valide passe', async (_, refusee, valide) => {
+    for (let i = 0; i < 20; i++) expect(await refus(refusee())).toMatchObject({ statut: 422 })
+    await expect(valide()).resolves.toBeDefined()
+  })
+})
+
+describe('écritures annoncées comme envoyées', () => {
+  it('une transaction durable attend le disque (FULL), les autres non (NORMAL)', () => {
+    const dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-base-'))
+    const { base } = ouvrirBase(path.join(dossier, 'vesko.sqlite'))
+    try {
+      const niveau = () => base.pragma('synchronous', { simple: true })
+      expect(niveau()).toBe(1)
+      expect(transactionDurable(base, niveau)).toBe(2)
+      expect(niveau()).toBe(1)
+      expect(() =>
+        transactionDurable(base, () => {
+          throw new Error('échec')
+        }),
+      ).toThrow('échec')
+      expect(niveau()).toBe(1)
+    } finally {
+      base.close()
+      rmSync(dossier, { recursive: true, force: true })
+    }
+  })
+
+  it('un premier message, un message et une annonce publiée s’écrivent en transaction durable', async () => {
+    const b = await demarrerBanc()
+    const pragma = jest.spyOn(Database.prototype, 'pragma')
+    try {
+      const vendeur = await vendeurDeGaroua(b, '661000005')
+      const [autre] = (await vendeur.api.annonces(vendeur.annonce.villeId)).elements
+      let conversation = 0
+      const ecritures: [string, () => Promise<unknown>][] = [
+        ['premier message', () => vendeur.api.demarrerConversation(autre.id, 'Bonjour')],
+        ['message', () => vendeur.api.envoyerMessage(conversation, { texte: 'Reçu ?' })],
+        ['annonce', () => vendeur.api.publierAnnonce({ ...vendeur.annonce, cheminsPhotos: [] })],
+      ]
+      for (const [nom, ecrire] of ecritures) {
+        pragma.mockClear()
+        const resultat = await ecrire()
+        if (nom === 'premier message') conversation = (resultat as { id: number }).id
+        expect([nom, pragma.mock.calls.map(([texte]) => texte)]).toEqual([
+          nom,
+          ['synchronous = FULL', 'synchronous = NORMAL'],
+        ])
+      }
+    } finally {
+      pragma.mockRestore()
+      await b.fermer()
+    }
+  })
+})
+
 describe('médias', () => {
   it('n’écrit pas de miniature pour une photo de conversation, et l’efface avec le compte', async () => {
     const b = await demarrerBanc()
@@ -165,7 +405,9 @@ describe('médias', () => {
       const c = await acheteur.api.demarrerConversation(id, 'Bonjour')
       const photo = await ecrireImage(b, 'message.jpg')
       const message = await acheteur.api.envoyerMessage(c.id, { cheminPhoto: photo })
-      expect(fichiers(media(b, 'messages'))).toEqual([path.basename(message.contenu)])
+      expect(fichiers(media(b, 'messages'))).toEqual([
+        path.basename(new URL(message.contenu).pathname),
+      ])
       await acheteur.api.supprimerCompte()
       expect(fichiers(media(b, 'messages'))).toEqual([])
     } finally {

@@ -1,6 +1,7 @@
 // Le site web seul, devant un autre backend (celui de production) : fichiers de l'export, pages
 // dessinées d'avance d'après son API, en-têtes. Aucune base ici : tout vient de VESKO_BACKEND.
 //   VESKO_BACKEND=https://api.vesko-tandi237.cm VESKO_WEB=dist PORT=8081 npm run site
+// VESKO_SITE donne l'origine publique des liens canoniques (sinon l'adresse d'écoute).
 import compress from '@fastify/compress'
 import Fastify from 'fastify'
 
@@ -17,6 +18,7 @@ async function lancer() {
     dossierWeb: process.env.VESKO_WEB || 'dist',
     pageSansApplication: PAGE_SANS_APPLICATION,
     backend,
+    site: process.env.VESKO_SITE || undefined,
   })
   // Toute autre adresse demandée par un navigateur est un écran de l'application.
   app.setNotFoundHandler((requete, reponse) => {

@@ -1,11 +1,13 @@
 // Connexion par code, profil, vérification du téléphone, suppression du compte.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import { supprimerFichiers } from '../images'
 import {
+  codeEnCours,
   consommerCode,
   creerCode,
   creerJeton,
@@ -27,6 +29,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
+import { type Serveur, valider } from '../schemas'
 import { moiJson, utilisateur } from '../serialiser'
 import { supprimerAnnonces } from './annonces'
 
@@ -54,13 +57,20 @@ function lireCible(corps: Record<string, unknown>, canal: string | undefined): C
   return { cible: telephone, telephone }
 }
 
-function lireCode(corps: Record<string, unknown>): string {
-  const code = texte(corps.code)?.trim() ?? ''
-  if (!/^\d{6}$/.test(code)) throw refus('code', 'Le code doit comporter 6 chiffres.')
-  return code
-}
+const CORPS_CODE = Type.Object({
+  canal: Type.Enum(CANAUX, { message: 'Choisissez WhatsApp, SMS ou e-mail.' }),
+})
 
-export function routesCompte(app: FastifyInstance, ctx: Contexte) {
+// Le numéro ou l'adresse se lisent selon le canal (lireCible) ; le code, espaces autour admis.
+const CORPS_VERIFIER = Type.Object({
+  code: Type.String({ pattern: '^\\s*\\d{6}\\s*$', message: 'Le code doit comporter 6 chiffres.' }),
+})
+
+const CORPS_GOOGLE = Type.Object({
+  id_token: Type.String({ minLength: 1, message: 'Jeton Google manquant.' }),
+})
+
+export function routesCompte(app: Serveur, ctx: Contexte) {
   const reponseConnexion = (requete: FastifyRequest, u: LigneUtilisateur, nouveau: boolean) => {
     const appareil = texte(corpsObjet(requete.body).appareil)
     return {
@@ -73,13 +83,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/auth/canaux', async () => ({ canaux: CANAUX, telephone: CANAUX_TELEPHONE }))
 
-  app.post('/auth/code', async (requete) => {
-    const corps = corpsObjet(requete.body)
-    const canal = texte(corps.canal)
-    if (!canal || !CANAUX.includes(canal))
-      throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
-    const { cible } = lireCible(corps, canal)
-    // Comptées par destinataire et adresse : les demandes d'un inconnu ne bloquent que lui.
+  app.post('/auth/code', { schema: { body: CORPS_CODE } }, async (requete) => {
+    const { canal } = requete.body
+    const { cible } = lireCible(corpsObjet(requete.body), canal)
+    // Limites de l'adresse : les demandes d'un inconnu n'arrêtent que lui.
     const { compteurs } = ctx
     const l = compteurs.limites
     const paire = `code:${cible}:${requete.ip}`
@@ -87,34 +94,47 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const parAdresse = `code-adresse:${requete.ip}`
     if (
       !compteurs.permis(parAdresse, l.codesParAdresse) ||
-      !compteurs.permis(paire, l.codesParCibleEtAdresse) ||
-      !compteurs.permisAvecAttente(parCible, l.codesParCible)
+      !compteurs.permis(paire, l.codesParCibleEtAdresse)
     ) {
       throw new ErreurHttp(429, TROP_DE_CODES)
     }
-    compteurs.noter(paire, parCible, parAdresse)
+    compteurs.noter(paire, parAdresse)
     if (ctx.mode === 'production') {
       // Aucun service d'envoi n'est branché : refuser plutôt que prétendre avoir envoyé.
       throw new ErreurHttp(503, "L'envoi des codes n'est pas disponible pour le moment.")
     }
-    const code = creerCode(ctx, cible)
+    // Une demande pendant la vie d'un code renvoie ce même code : celle d'un inconnu ne retire
+    // pas à la titulaire le code qu'elle est en train de saisir. La limite du destinataire
+    // protège son téléphone des envois en rafale ; atteinte, elle n'envoie plus rien mais laisse
+    // saisir le code déjà reçu.
+    const enCours = codeEnCours(ctx, cible)
+    const envoyer = compteurs.permisAvecAttente(parCible, l.codesParCible)
+    if (!envoyer && !enCours) throw new ErreurHttp(429, TROP_DE_CODES)
+    const { code, expireLe } = enCours ?? creerCode(ctx, cible)
     const libelle = canal === 'email' ? 'par e-mail' : canal === 'sms' ? 'par SMS' : 'sur WhatsApp'
-    // Seul un serveur de test, ou de développement qui n'écoute que sur la machine, rend le code.
-    if (!ctx.codeDansReponse) ctx.afficherCode(cible, code)
+    if (envoyer) {
+      compteurs.noter(parCible)
+      // Seul un serveur de test, ou de développement qui n'écoute que sur la machine, rend le code.
+      if (!ctx.codeDansReponse) ctx.afficherCode(cible, code)
+    }
     return {
-      message: `Code envoyé ${libelle}.`,
+      message: envoyer
+        ? `Code envoyé ${libelle}.`
+        : 'Un code vous a déjà été envoyé : saisissez-le. Vous pourrez en demander un autre dans quelques minutes.',
       canal,
       cible,
-      expire_dans: 600,
+      expire_dans: Math.max(1, Math.round((Date.parse(expireLe) - Date.now()) / 1000)),
       ...(ctx.codeDansReponse ? { code_dev: code } : {}),
     }
   })
 
-  app.post('/auth/verifier', async (requete) => {
+  const optionsVerifier = { schema: { body: CORPS_VERIFIER }, attachValidation: true }
+  app.post('/auth/verifier', optionsVerifier, async (requete) => {
     const corps = corpsObjet(requete.body)
     const parEmail = !texte(corps.telephone) && !!texte(corps.email)
     const { cible, telephone, email } = lireCible(corps, parEmail ? 'email' : 'sms')
-    consommerCode(ctx, cible, lireCode(corps), requete.ip)
+    valider(requete)
+    consommerCode(ctx, cible, requete.body.code.trim(), requete.ip)
     // Un code n'ouvre que le compte dont c'est le moyen de connexion, ou un compte neuf ;
     // un numéro seulement saisi dans un profil n'y mène jamais.
     const existant = instruction(
@@ -131,30 +151,31 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
         libererNumero(ctx, telephone)
       } else {
         // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
-        // vaut vérification, et aucune session ouverte avant cette preuve ne le garde.
-        ctx.base
-          .prepare('UPDATE utilisateurs SET telephone_verifie = 1, est_verifie = 1 WHERE id = ?')
-          .run(existant.id)
+        // vérifie le numéro (pas le vendeur), et aucune session ouverte avant cette preuve ne le garde.
+        instruction(ctx.base, 'UPDATE utilisateurs SET telephone_verifie = 1 WHERE id = ?').run(
+          existant.id,
+        )
         revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
     } else if (existant) {
       return reponseConnexion(requete, existant, false)
     }
-    const cree = ctx.base
-      .prepare(
-        'INSERT INTO utilisateurs (telephone, telephone_verifie, est_verifie, email, cree_le) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(telephone ?? null, telephone ? 1 : 0, telephone ? 1 : 0, email ?? null, maintenantIso())
+    // Un numéro prouvé n'est pas un vendeur vérifié : ce badge ne vient jamais d'un code.
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (telephone, telephone_verifie, email, cree_le) VALUES (?, ?, ?, ?)',
+    ).run(telephone ?? null, telephone ? 1 : 0, email ?? null, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
-  app.post('/auth/google', async (requete) => {
+  const optionsGoogle = { schema: { body: CORPS_GOOGLE }, attachValidation: true }
+  app.post('/auth/google', optionsGoogle, async (requete) => {
     if (!ctx.googleClientId) {
       throw new ErreurHttp(503, "La connexion avec Google n'est pas disponible sur ce serveur.")
     }
-    const idToken = texte(corpsObjet(requete.body).id_token)
-    if (!idToken) throw refus('id_token', 'Jeton Google manquant.')
+    valider(requete)
+    const idToken = requete.body.id_token
     // Vérification par le service de Google : signature, expiration et destinataire.
     let profil: {
       aud?: string
@@ -179,24 +200,25 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       profil.email_verified === true || profil.email_verified === 'true'
         ? profil.email?.toLowerCase()
         : undefined
-    const existant = ctx.base
-      .prepare(
-        'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
-      )
-      .get(profil.sub, email ?? null) as LigneUtilisateur | undefined
+    const existant = instruction(
+      ctx.base,
+      'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
+    ).get(profil.sub, email ?? null) as LigneUtilisateur | undefined
     if (existant) {
       if (existant.google_id !== profil.sub) {
-        ctx.base
-          .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
-          .run(profil.sub, existant.id)
+        instruction(ctx.base, 'UPDATE utilisateurs SET google_id = ? WHERE id = ?').run(
+          profil.sub,
+          existant.id,
+        )
         // Nouveau moyen de connexion : les sessions d'avant ne le suivent pas.
         revoquerAutresJetons(ctx, existant.id)
       }
       return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
     }
-    const cree = ctx.base
-      .prepare('INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)')
-      .run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)',
+    ).run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -238,15 +260,15 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
           else {
             changements.telephone = null
             changements.telephone_verifie = 0
-            changements.est_verifie = 0
           }
         }
       } else if (telephone === u.telephone) {
         changements.telephone_en_attente = null
       } else {
-        const pris = ctx.base
-          .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
-          .get(telephone, u.id)
+        const pris = instruction(
+          ctx.base,
+          'SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?',
+        ).get(telephone, u.id)
         if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
         else changements.telephone_en_attente = telephone
       }
@@ -254,7 +276,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     if (champs.ville_id !== undefined) {
       const villeId = entier(champs.ville_id)
       const ville = villeId
-        ? ctx.base.prepare('SELECT 1 FROM villes WHERE id = ?').get(villeId)
+        ? instruction(ctx.base, 'SELECT 1 FROM villes WHERE id = ?').get(villeId)
         : undefined
       if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
       else changements.ville_id = villeId
@@ -269,11 +291,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const colonnes = Object.keys(changements)
     if (colonnes.length > 0) {
       // Les noms de colonnes viennent de la liste fixe ci-dessus, jamais du client.
-      ctx.base
-        .prepare(
-          `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-        )
-        .run({ ...changements, id: u.id })
+      instruction(
+        ctx.base,
+        `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+      ).run({ ...changements, id: u.id })
       if ('telephone' in changements) revoquerAutresJetons(ctx, u.id, requete)
     }
     return {
@@ -282,25 +303,25 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/moi/telephone', async (requete) => {
+  app.post('/moi/telephone', optionsVerifier, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    const corps = corpsObjet(requete.body)
-    const { telephone } = lireCible(corps, 'sms')
-    const code = lireCode(corps)
-    const pris = ctx.base
-      .prepare('SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?')
-      .get(telephone, u.id) as { telephone_verifie: number } | undefined
+    const { telephone } = lireCible(corpsObjet(requete.body), 'sms')
+    valider(requete)
+    const code = requete.body.code.trim()
+    const pris = instruction(
+      ctx.base,
+      'SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?',
+    ).get(telephone, u.id) as { telephone_verifie: number } | undefined
     if (pris?.telephone_verifie) throw refus('telephone', NUMERO_DEJA_PRIS)
     consommerCode(ctx, telephone!, code, requete.ip)
     ctx.base.transaction(() => {
       // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
       if (pris) libererNumero(ctx, telephone!)
       libererNumeroEnAttente(ctx, telephone!)
-      ctx.base
-        .prepare(
-          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, est_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
-        )
-        .run(telephone, u.id)
+      instruction(
+        ctx.base,
+        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+      ).run(telephone, u.id)
       // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
       if (u.telephone !== telephone) revoquerAutresJetons(ctx, u.id, requete)
     })()
@@ -319,17 +340,17 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
 /** Retire un numéro prouvé par quelqu'un des profils qui l'avaient seulement saisi. */
 function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare('UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?')
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?',
+  ).run(telephone)
 }
 
 function libererNumero(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare(
-      'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0, est_verifie = 0 WHERE telephone = ?',
-    )
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0 WHERE telephone = ?',
+  ).run(telephone)
 }
 
 /**
@@ -337,22 +358,21 @@ function libererNumero(ctx: Contexte, telephone: string) {
  * conversations où la personne était acheteuse, jetons.
  */
 export async function supprimerCompte(ctx: Contexte, utilisateurId: number) {
-  const annonces = ctx.base
-    .prepare('SELECT id FROM annonces WHERE utilisateur_id = ?')
-    .all(utilisateurId) as {
+  const annonces = instruction(ctx.base, 'SELECT id FROM annonces WHERE utilisateur_id = ?').all(
+    utilisateurId,
+  ) as {
     id: number
   }[]
   await supprimerAnnonces(
     ctx,
     annonces.map((a) => a.id),
   )
-  const photos = ctx.base
-    .prepare(
-      `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+  const photos = instruction(
+    ctx.base,
+    `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
        WHERE (c.acheteur_id = ? OR c.vendeur_id = ?) AND m.type = 'photo'`,
-    )
-    .all(utilisateurId, utilisateurId) as { contenu: string }[]
-  ctx.base.prepare('DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
+  ).all(utilisateurId, utilisateurId) as { contenu: string }[]
+  instruction(ctx.base, 'DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
   await supprimerFichiers(
     ctx.dossierMedia,
     photos.map((p) => p.contenu),

@@ -6,7 +6,8 @@ import path from 'node:path'
 
 import { ErreurDecodage } from '@/models/models'
 
-import { Api, ApiException, type NouvelleAnnonce } from './api'
+import { annonceAPublier } from '../../test/annonce_a_publier'
+import { Api, ApiException, type NouvelleAnnonce, type SorteEchec } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
 type RequeteRecue = {
@@ -565,6 +566,25 @@ describe('formulaires multipart', () => {
     expect(derniere().entetes['idempotency-key']).toBe('cle-1')
   })
 
+  it.each<[string, (a: Api) => Promise<unknown>, unknown]>([
+    [
+      'demarrerConversation',
+      (a) => a.demarrerConversation(7, 'Salut', CLE),
+      { data: CONVERSATION },
+    ],
+    ['signaler', (a) => a.signaler(7, 'doublon', CLE), {}],
+    ['basculerFavori', (a) => a.basculerFavori(7, CLE), { est_favori: true }],
+    [
+      'publierAnnonce',
+      (a) => a.publierAnnonce(annonceAPublier('Vélo de ville'), undefined, CLE),
+      { data: { id: 3, titre: 'Vélo' } },
+    ],
+  ])('%s porte sa clé dans Idempotency-Key', async (_, appel, corps) => {
+    repondre = () => ({ corps })
+    await appel(api)
+    expect(derniere().entetes['idempotency-key']).toBe('cle-2')
+  })
+
   it('envoyerMessage sans clé n’envoie pas d’en-tête Idempotency-Key', async () => {
     repondre = () => ({ corps: { data: { id: 5, type: 'texte', contenu: 'Bonjour' } } })
     await api.envoyerMessage(4, { texte: 'Bonjour' })
@@ -577,6 +597,26 @@ describe('formulaires multipart', () => {
     )
     expect(erreur).not.toBeInstanceOf(ApiException)
     expect(recues).toEqual([])
+  })
+})
+
+const CLE = { cleIdempotence: 'cle-2' }
+
+describe('révocation d’un ancien jeton', () => {
+  it.each<[string, Reponse | undefined, boolean]>([
+    ['révoqué', { corps: { message: 'Vous êtes déconnecté.' } }, true],
+    ['déjà révoqué (401) : plus rien à faire', { statut: 401, corps: {} }, true],
+    ['sans réponse : à refaire', undefined, false],
+  ])('%s', async (_, reponse, attendu) => {
+    repondre = () => reponse
+    // Un autre compte est connecté depuis : son jeton ne part pas, le 401 ne le déconnecte pas.
+    api.jeton = 'nouveau'
+    const rappel = jest.fn()
+    api.surNonAutorise = rappel
+    expect(await api.revoquerJeton('ancien', 300)).toBe(attendu)
+    expect(derniere()).toMatchObject({ methode: 'POST', chemin: '/api/v1/auth/deconnexion' })
+    expect(derniere().entetes.authorization).toBe('Bearer ancien')
+    expect(rappel).not.toHaveBeenCalled()
   })
 })
 
@@ -597,7 +637,7 @@ describe('jeton porteur', () => {
 })
 
 describe('traduction des échecs', () => {
-  it.each<[string, number, Reponse['corps'] | undefined, string | undefined, string]>([
+  it.each<[string, number, Reponse['corps'] | undefined, string | undefined, string, SorteEchec]>([
     [
       'validation : premier texte du premier champ',
       422,
@@ -607,6 +647,7 @@ describe('traduction des échecs', () => {
       },
       undefined,
       'Titre trop court.',
+      'refus',
     ],
     [
       'validation sans erreurs détaillées',
@@ -614,6 +655,7 @@ describe('traduction des échecs', () => {
       { message: 'Le numéro est invalide.', errors: {} },
       undefined,
       'Le numéro est invalide.',
+      'refus',
     ],
     [
       'validation dont la première erreur est un texte',
@@ -621,6 +663,7 @@ describe('traduction des échecs', () => {
       { message: 'Données invalides', errors: { titre: 'Titre trop court.' } },
       undefined,
       'Données invalides',
+      'refus',
     ],
     [
       'validation dont la première liste est vide',
@@ -628,20 +671,57 @@ describe('traduction des échecs', () => {
       { errors: { titre: [], prix: ['Prix invalide.'] } },
       undefined,
       'Une erreur est survenue (422).',
+      'refus',
     ],
-    ['message vide', 400, { message: '' }, undefined, 'Une erreur est survenue (400).'],
-    ['message en nombre', 403, { message: 12 }, undefined, 'Une erreur est survenue (403).'],
-    ['429 sans corps', 429, undefined, '', 'Trop de tentatives. Patientez un moment.'],
-    ['429 avec message', 429, { message: 'Attendez 60 s.' }, undefined, 'Attendez 60 s.'],
-    ['401 sans message', 401, {}, undefined, 'Session expirée. Reconnectez-vous.'],
-    ['401 avec message', 401, { message: 'Code incorrect.' }, undefined, 'Code incorrect.'],
-    ['500 en HTML', 500, undefined, '<html>Erreur</html>', 'Une erreur est survenue (500).'],
-    ['503 en tableau JSON', 503, ['indisponible'], undefined, 'Une erreur est survenue (503).'],
-  ])('%s', async (_cas, statut, corps, brut, message) => {
+    ['message vide', 400, { message: '' }, undefined, 'Une erreur est survenue (400).', 'refus'],
+    [
+      'message en nombre',
+      403,
+      { message: 12 },
+      undefined,
+      'Une erreur est survenue (403).',
+      'session',
+    ],
+    ['429 sans corps', 429, undefined, '', 'Trop de tentatives. Patientez un moment.', 'refus'],
+    ['429 avec message', 429, { message: 'Attendez 60 s.' }, undefined, 'Attendez 60 s.', 'refus'],
+    ['401 sans message', 401, {}, undefined, 'Session expirée. Reconnectez-vous.', 'session'],
+    [
+      '401 avec message',
+      401,
+      { message: 'Code incorrect.' },
+      undefined,
+      'Code incorrect.',
+      'session',
+    ],
+    [
+      '404 avec message',
+      404,
+      { message: 'Annonce introuvable.' },
+      undefined,
+      'Annonce introuvable.',
+      'refus',
+    ],
+    [
+      '500 en HTML',
+      500,
+      undefined,
+      '<html>Erreur</html>',
+      'Une erreur est survenue (500).',
+      'serveur',
+    ],
+    [
+      '503 en tableau JSON',
+      503,
+      ['indisponible'],
+      undefined,
+      'Une erreur est survenue (503).',
+      'serveur',
+    ],
+  ])('%s', async (_cas, statut, corps, brut, message, sorte) => {
     repondre = () => ({ statut, corps, brut })
     const erreur = await echec(api.villes())
     expect(erreur).toBeInstanceOf(ApiException)
-    expect(erreur).toMatchObject({ message, statut })
+    expect(erreur).toMatchObject({ message, statut, sorte })
   })
 
   it('sans réseau : « Connexion impossible » sans statut', async () => {
@@ -656,6 +736,7 @@ describe('traduction des échecs', () => {
     expect(erreur).toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
+      sorte: 'hors_ligne',
     })
     // La déconnexion, elle, se termine normalement.
     await expect(horsLigne.deconnexion()).resolves.toBeUndefined()
@@ -663,11 +744,29 @@ describe('traduction des échecs', () => {
 
   it('un délai dépassé est une connexion impossible', async () => {
     repondre = () => undefined
-    api.client.defaults.timeout = 200
+    api.client.delai = 200
     await expect(api.villes()).rejects.toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
+      sorte: 'hors_ligne',
     })
+  })
+
+  it('sans réponse après 3 s, une requête fait douter du réseau jusqu’à sa fin', async () => {
+    const doutes: boolean[] = []
+    api.surSansReponse = (enCours) => doutes.push(enCours)
+    await api.villes()
+    expect(doutes).toEqual([])
+
+    repondre = () => undefined
+    api.client.delai = 3600
+    const debut = Date.now()
+    const pendue = echec(api.villes())
+    await new Promise((fini) => setTimeout(fini, 3300))
+    expect(doutes).toEqual([true])
+    expect(await pendue).toMatchObject({ statut: undefined })
+    expect(doutes).toEqual([true, false])
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(3600)
   })
 
   it('une requête annulée a son propre message, sans statut', async () => {
@@ -675,8 +774,25 @@ describe('traduction des échecs', () => {
       api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })),
     )
     expect(erreur).toBeInstanceOf(ApiException)
-    expect(erreur).toMatchObject({ message: "La requête n'a pas abouti. Réessayez." })
+    expect(erreur).toMatchObject({
+      message: "La requête n'a pas abouti. Réessayez.",
+      sorte: 'hors_ligne',
+    })
     expect((erreur as ApiException).statut).toBeUndefined()
+  })
+
+  it('surIssue dit si le serveur a répondu ; une requête annulée n’en dit rien', async () => {
+    const issues: boolean[] = []
+    api.surIssue = (joint) => issues.push(joint)
+    repondre = () => ({ statut: 500 })
+    await echec(api.villes())
+    repondre = () => ({ corps: { data: [] } })
+    await api.villes()
+    await echec(api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })))
+    repondre = () => undefined
+    api.client.delai = 100
+    await echec(api.villes())
+    expect(issues).toEqual([true, true, false])
   })
 
   it('une erreur qui ne vient pas du client HTTP passe telle quelle', async () => {

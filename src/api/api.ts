@@ -1,13 +1,6 @@
 // Client du backend : la seule porte vers le réseau de l'application.
-import {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios'
-
+import { ClientHttp, EchecHttp, type Reponse } from '@/api/client_http'
+import { lirePhoto, type PieceJointe } from '@/api/fichiers'
 import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
@@ -25,44 +18,52 @@ import {
   textes,
   Ville,
 } from '@/models/models'
-import { lirePhoto, type PieceJointe } from '@/services/fichiers'
 import { TEXTES } from '@/utils/textes'
 
 /** Publication : 180 s pour l'envoi des photos puis 180 s pour la réponse. */
 const DELAI_PUBLICATION = 360_000
 
+/**
+ * Sans réponse après ce délai, une requête fait douter du réseau (fibre coupée derrière un Wi-Fi
+ * allumé : rien n'échoue avant le délai de 30 s) ; voir `surSansReponse`.
+ */
+const DELAI_DOUTE = 3000
+
 /** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
 const APPAREIL = 'android'
 
-// Codes d'une requête qui n'a pas pu joindre le serveur (réseau coupé, hôte introuvable, délai).
-const CODES_CONNEXION = new Set([
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-])
+/**
+ * Sorte d'un échec : `hors_ligne` sans réponse (réseau coupé, délai, requête abandonnée),
+ * `session` refusé faute de connexion valable (401, 403), `refus` refusé par le backend pour
+ * la demande elle-même (autre 4xx, son message dit pourquoi), `serveur` en panne (5xx).
+ */
+export type SorteEchec = 'hors_ligne' | 'session' | 'refus' | 'serveur'
+
+/** La sorte d'un échec d'après le statut de sa réponse : la seule table. */
+function sorteDuStatut(statut: number | undefined): SorteEchec {
+  if (statut === undefined) return 'hors_ligne'
+  if (statut === 401 || statut === 403) return 'session'
+  if (statut >= 400 && statut < 500) return 'refus'
+  return 'serveur'
+}
 
 /** Échec d'une requête, avec un message prêt à montrer. */
 export class ApiException extends Error {
   /** Statut HTTP de la réponse ; absent quand aucune réponse n'est arrivée. */
   readonly statut?: number
+  readonly sorte: SorteEchec
 
   constructor(message: string, statut?: number) {
     super(message)
     this.name = 'ApiException'
     this.statut = statut
+    this.sorte = sorteDuStatut(statut)
   }
 }
 
 /** Vrai pour un échec sans réponse du serveur (réseau coupé, délai) : une copie gardée sert. */
 export function estHorsLigne(erreur: unknown): boolean {
-  return erreur instanceof ApiException && erreur.statut === undefined
+  return erreur instanceof ApiException && erreur.sorte === 'hors_ligne'
 }
 
 /** Filtres de la recherche d'annonces. */
@@ -117,11 +118,14 @@ export type NouvelleAnnonce = {
   brouillon: boolean
 }
 
-export type EnvoiMessage = {
-  cheminPhoto?: string
-  texte?: string
+export type AvecCle = {
   /** Envoyée dans l'en-tête Idempotency-Key : un nouvel essai avec la même clé ne crée rien de plus. */
   cleIdempotence?: string
+}
+
+export type EnvoiMessage = AvecCle & {
+  cheminPhoto?: string
+  texte?: string
 }
 
 /** Les lectures que garde le cache des requêtes, telles que le backend les rend. */
@@ -159,90 +163,85 @@ export const DECODEURS = {
     PageResultats.fromJson(objet, Message.fromJson),
 } satisfies Record<keyof LecturesBrutes, (objet: ObjetJson) => unknown>
 
+// Une requête en cours : sa minuterie de doute, et si le doute a été signalé.
+type Attente = { minuterie?: ReturnType<typeof setTimeout>; doute: boolean }
+
 export class Api {
-  readonly client: AxiosInstance
+  readonly client: ClientHttp
   /** Jeton porteur ; fixé et effacé par la session seulement. */
   jeton?: string
   /** Appelé sur un 401 reçu pour une requête partie avec le jeton courant. */
   surNonAutorise?: () => void | Promise<void>
   /** Après chaque requête : vrai si le serveur a répondu (même par une erreur), faux sinon. */
   surIssue?: (joint: boolean) => void
+  /** Une requête reste sans réponse depuis `DELAI_DOUTE` (vrai), puis se termine (faux). */
+  surSansReponse?: (enCours: boolean) => void
+  private attentes = new WeakMap<object, Attente>()
 
   constructor(base: string = apiUrl) {
-    this.client = create({
-      baseURL: base,
-      timeout: DELAI_REQUETE,
-      headers: { Accept: 'application/json' },
-      // Décodage maison : un corps qui n'est pas du JSON ne doit jamais lever d'erreur.
-      responseType: 'text',
-      transformResponse: [decoderJson],
-      validateStatus: (statut) => statut >= 200 && statut < 300,
-      // Distingue un délai dépassé (ETIMEDOUT) d'une requête interrompue (ECONNABORTED).
-      transitional: { clarifyTimeoutError: true },
-    })
-
     // Le jeton ne part que vers l'origine de l'API, jamais vers une adresse absolue d'un autre
-    // hôte (photos, liens venus d'une réponse) ni vers une autre adresse de base.
+    // hôte (photos, liens venus d'une réponse).
     const origineApi = origine(base)
-    this.client.interceptors.request.use((config) => {
-      if (this.jeton && origine(adresseEnvoi(config)) === origineApi) {
-        config.headers.set('Authorization', `Bearer ${this.jeton}`)
-      }
-      return config
-    })
-    this.client.interceptors.response.use(
-      (reponse) => {
-        this.surIssue?.(true)
-        return reponse
+    this.client = new ClientHttp(base, DELAI_REQUETE, {
+      // Un jeton donné par l'appel (révocation d'un ancien jeton) passe devant celui-ci.
+      entetes: (url): Record<string, string> =>
+        this.jeton && origine(url) === origineApi ? { Authorization: `Bearer ${this.jeton}` } : {},
+      avant: (requete) => {
+        const attente: Attente = { doute: false }
+        attente.minuterie = setTimeout(() => {
+          attente.doute = true
+          this.surSansReponse?.(true)
+        }, DELAI_DOUTE)
+        this.attentes.set(requete, attente)
       },
-      (erreur: unknown) => {
-        if (isAxiosError(erreur)) {
-          const horsReseau = !erreur.response && CODES_CONNEXION.has(erreur.code ?? '')
-          this.surIssue?.(!horsReseau)
-        }
-        return Promise.reject(erreur)
-      },
-    )
-    this.client.interceptors.response.use(undefined, (erreur: unknown) => {
-      if (isAxiosError(erreur) && erreur.response?.status === 401) {
+      apres: (requete, statut, echec) => {
+        // Une requête abandonnée par l'appelant ne dit rien du réseau. L'échec est compté avant
+        // que le doute ne se lève : pas de retour en ligne d'un instant.
+        if (echec?.sorte !== 'interrompue') this.surIssue?.(statut !== undefined)
+        this.finAttente(requete)
         // Seul le jeton encore en place est rejeté : un 401 d'une requête partie sans lui,
         // ou avec un ancien jeton, ne doit pas déconnecter la nouvelle session.
-        const envoye = erreur.config?.headers?.get?.('Authorization')
         const rappel = this.surNonAutorise
-        if (this.jeton && envoye === `Bearer ${this.jeton}` && rappel) {
+        const envoye = requete.entetes.Authorization
+        if (statut === 401 && this.jeton && envoye === `Bearer ${this.jeton}` && rappel) {
           // Sans attendre : l'appelant reçoit l'échec tout de suite.
           Promise.resolve()
             .then(() => rappel())
             .catch(() => undefined)
         }
-      }
-      return Promise.reject(erreur)
+      },
     })
   }
 
+  /** Fin d'une requête : sa minuterie de doute s'arrête, ou son doute se lève. */
+  private finAttente(requete: object) {
+    const attente = this.attentes.get(requete)
+    if (!attente) return
+    this.attentes.delete(requete)
+    clearTimeout(attente.minuterie)
+    if (attente.doute) this.surSansReponse?.(false)
+  }
+
   /** Envoie une requête et rend l'objet JSON de la réponse (vide si ce n'est pas un objet). */
-  async _requete(envoi: () => Promise<AxiosResponse<unknown>>): Promise<ObjetJson> {
-    let reponse: AxiosResponse<unknown>
+  async _requete(envoi: () => Promise<Reponse>): Promise<ObjetJson> {
+    let reponse: Reponse
     try {
       reponse = await envoi()
     } catch (e) {
-      if (isAxiosError(e)) throw this._traduire(e)
+      if (e instanceof EchecHttp) throw this._traduire(e)
       throw e
     }
-    return estObjet(reponse.data) ? { ...reponse.data } : {}
+    return estObjet(reponse.donnees) ? { ...reponse.donnees } : {}
   }
 
   /** Traduit un échec du client HTTP en message français. */
-  _traduire(erreur: AxiosError): ApiException {
-    const reponse = erreur.response
-    if (!reponse) {
-      if (erreur.code && CODES_CONNEXION.has(erreur.code)) {
-        return new ApiException(TEXTES.connexionImpossible)
-      }
+  _traduire(echec: EchecHttp): ApiException {
+    if (echec.sorte === 'connexion') return new ApiException(TEXTES.connexionImpossible)
+    if (echec.sorte === 'interrompue' || echec.statut === undefined) {
       return new ApiException(TEXTES.requeteInterrompue)
     }
-    const statut = reponse.status
-    const corps = reponse.data
+    const statut = echec.statut
+    const corps = echec.donnees
     if (estObjet(corps)) {
       const message = premiereErreur(corps.errors)
       if (message) return new ApiException(message, statut)
@@ -314,16 +313,28 @@ export class Api {
     return DECODEURS.favoris(await this.brut.favoris())
   }
 
-  /** Rend vrai si l'annonce est désormais en favori. */
-  async basculerFavori(annonceId: number): Promise<boolean> {
+  /** Rend vrai si l'annonce est désormais en favori ; la clé empêche un renvoi de la rebasculer. */
+  async basculerFavori(annonceId: number, { cleIdempotence }: AvecCle = {}): Promise<boolean> {
     const objet = await this._requete(() =>
-      this.client.post(`/annonces/${segment(annonceId)}/favori`),
+      this.client.post(`/annonces/${segment(annonceId)}/favori`, undefined, {
+        headers: entetesCle(cleIdempotence),
+      }),
     )
     return objet.est_favori === true
   }
 
-  async signaler(annonceId: number, motif: string): Promise<ObjetJson> {
-    return this._requete(() => this.client.post('/signalements', { annonce_id: annonceId, motif }))
+  async signaler(
+    annonceId: number,
+    motif: string,
+    { cleIdempotence }: AvecCle = {},
+  ): Promise<ObjetJson> {
+    return this._requete(() =>
+      this.client.post(
+        '/signalements',
+        { annonce_id: annonceId, motif },
+        { headers: entetesCle(cleIdempotence) },
+      ),
+    )
   }
 
   async contactVendeur(annonceId: number): Promise<ContactVendeur> {
@@ -375,6 +386,7 @@ export class Api {
   async publierAnnonce(
     annonce: NouvelleAnnonce,
     surProgression?: (fraction: number) => void,
+    { cleIdempotence }: AvecCle = {},
   ): Promise<Annonce> {
     // Les photos sont lues d'abord : une photo illisible n'envoie rien.
     const photos: [PieceJointe, string][] = []
@@ -407,6 +419,7 @@ export class Api {
     const objet = await this._requete(() =>
       this.client.post('/annonces', formulaire, {
         timeout: DELAI_PUBLICATION,
+        headers: entetesCle(cleIdempotence),
         onUploadProgress: surProgression
           ? (evenement) => {
               if (evenement.total) surProgression(Math.min(1, evenement.loaded / evenement.total))
@@ -481,6 +494,23 @@ export class Api {
     }
   }
 
+  /**
+   * Révoque un jeton déjà oublié sur l'appareil (déconnexion faite sans réseau). Rend vrai quand
+   * le backend a répondu, même par un refus (jeton déjà révoqué) : il n'y a plus rien à faire.
+   */
+  async revoquerJeton(jeton: string, delai = DELAI_REQUETE): Promise<boolean> {
+    try {
+      await this.client.post('/auth/deconnexion', undefined, {
+        headers: { Authorization: `Bearer ${jeton}` },
+        timeout: delai,
+      })
+      return true
+    } catch (e) {
+      // Le serveur a répondu (jeton déjà mort compris) : il n'y a plus rien à révoquer.
+      return e instanceof EchecHttp && e.statut !== undefined
+    }
+  }
+
   // --- Messagerie ---
 
   async conversations(): Promise<PageResultats<Conversation>> {
@@ -506,14 +536,23 @@ export class Api {
     } else {
       corps = { type: 'texte', contenu: texte ?? null }
     }
-    const headers = cleIdempotence ? { 'Idempotency-Key': cleIdempotence } : undefined
-    const objet = await this._requete(() => this.client.post(chemin, corps, { headers }))
+    const objet = await this._requete(() =>
+      this.client.post(chemin, corps, { headers: entetesCle(cleIdempotence) }),
+    )
     return Message.fromJson(objetRequis(objet, 'data'))
   }
 
-  async demarrerConversation(annonceId: number, message: string): Promise<Conversation> {
+  async demarrerConversation(
+    annonceId: number,
+    message: string,
+    { cleIdempotence }: AvecCle = {},
+  ): Promise<Conversation> {
     const objet = await this._requete(() =>
-      this.client.post(`/annonces/${segment(annonceId)}/conversations`, { message }),
+      this.client.post(
+        `/annonces/${segment(annonceId)}/conversations`,
+        { message },
+        { headers: entetesCle(cleIdempotence) },
+      ),
     )
     return Conversation.fromJson(objetRequis(objet, 'data'))
   }
@@ -528,23 +567,6 @@ function origine(adresse: string): string | undefined {
   return `${(forme[1] ?? '').toLowerCase()}//${forme[2].toLowerCase()}`
 }
 
-/** Où part la requête : son adresse si axios la prend telle quelle, sinon son adresse de base. */
-function adresseEnvoi(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? ''
-  if (ADRESSE_ABSOLUE.test(url) && config.allowAbsoluteUrls !== false) return url
-  return config.baseURL ?? ''
-}
-
-function decoderJson(donnees: unknown): unknown {
-  if (typeof donnees !== 'string') return donnees
-  if (donnees.trim() === '') return undefined
-  try {
-    return JSON.parse(donnees)
-  } catch {
-    return undefined
-  }
-}
-
 /** Premier texte du premier champ refusé d'une réponse de validation. */
 function premiereErreur(erreurs: unknown): string | undefined {
   if (!estObjet(erreurs)) return undefined
@@ -554,6 +576,10 @@ function premiereErreur(erreurs: unknown): string | undefined {
   if (texte === null || texte === undefined) return undefined
   const message = typeof texte === 'object' ? JSON.stringify(texte) : String(texte)
   return message.trim() ? message : undefined
+}
+
+function entetesCle(cle: string | undefined): Record<string, string> | undefined {
+  return cle ? { 'Idempotency-Key': cle } : undefined
 }
 
 /** Identifiant écrit dans un chemin : un entier, rien d'autre. */

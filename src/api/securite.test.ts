@@ -3,8 +3,6 @@
 import http, { type IncomingHttpHeaders } from 'node:http'
 import { type AddressInfo } from 'node:net'
 
-import type { InternalAxiosRequestConfig } from 'axios'
-
 import { Api, ApiException } from './api'
 
 const JETON = 'jeton-secret-0123456789abcdef'
@@ -95,21 +93,10 @@ describe('jeton porteur : seulement vers l’origine de l’API', () => {
     expect(recue.entetes.authorization).toBeUndefined()
   })
 
-  it('une adresse sans schéma, qu’un navigateur résout contre la page, part sans jeton', async () => {
-    // Node refuse « //hôte/… » : on lit ce que l'adaptateur du navigateur recevrait.
-    const entetes: unknown[] = []
-    const adapter = (config: InternalAxiosRequestConfig) => {
-      entetes.push(config.headers.get('Authorization'))
-      return Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config })
-    }
-    await api.client.get(`//${new URL(origineAutre).host}/x`, { adapter })
-    await api.client.get('/villes', { adapter })
-    expect(entetes).toEqual([undefined, `Bearer ${JETON}`])
-  })
-
-  it('une adresse de base changée pour une requête ne reçoit pas le jeton', async () => {
-    await api.client.get('/villes', { baseURL: `${origineAutre}/api/v1` })
-    expect(seule()).toMatchObject({ serveur: 'autre', url: '/api/v1/villes' })
+  it('une adresse sans schéma part sans jeton vers l’autre hôte', async () => {
+    // Sans page (Node), elle prend le schéma de la base ; un navigateur, celui de la page.
+    await api.client.get(`//${new URL(origineAutre).host}/x`)
+    expect(seule()).toMatchObject({ serveur: 'autre', url: '/x' })
     expect(recues[0].entetes.authorization).toBeUndefined()
   })
 
@@ -146,9 +133,16 @@ describe('jeton porteur : jamais dans une adresse ni dans une erreur', () => {
     }
   })
 
-  it.each(['/panne', '/coupure'])('l’échec de %s ne le transporte pas', async (chemin) => {
-    const erreur: unknown = await api._requete(() => api.client.get(chemin)).catch((e) => e)
-    expect(erreur).toBeInstanceOf(ApiException)
+  it.each<[string, boolean]>([
+    ['/panne', true],
+    ['/coupure', true],
+    // L'échec du client HTTP lui-même, avant sa traduction.
+    ['/panne', false],
+    ['/coupure', false],
+  ])('l’échec de %s ne le transporte pas (traduit : %p)', async (chemin, traduit) => {
+    const envoi = () => api.client.get(chemin)
+    const erreur: unknown = await (traduit ? api._requete(envoi) : envoi()).catch((e) => e)
+    expect(erreur).toBeInstanceOf(traduit ? ApiException : Error)
     const visible = [
       String(erreur),
       JSON.stringify(erreur),

@@ -91,7 +91,13 @@ const MESSAGE = {
 
 const CONVERSATION = {
   id: 12,
-  annonce: { id: 41, titre: 'Moto Yamaha DT 125', prix: 350000, miniature: 'https://img/m.jpg' },
+  annonce: {
+    id: 41,
+    titre: 'Moto Yamaha DT 125',
+    prix: 350000,
+    vente_flash: ANNONCE.vente_flash,
+    miniature: 'https://img/m.jpg',
+  },
   interlocuteur: VENDEUR,
   je_suis: 'acheteur',
   dernier_message: MESSAGE,
@@ -323,6 +329,10 @@ const VERIF_CONVERSATION = enregistrement(Conversation, {
   annonceId: ID,
   titre: TEXTE,
   prix: optionnel(ENTIER),
+  // null : le résumé dit qu'il n'y en a pas ; absente : il n'en dit rien.
+  venteFlash: (valeur, ou) => {
+    if (valeur !== null) optionnel(VERIF_FLASH)(valeur, ou)
+  },
   miniature: optionnel(TEXTE),
   interlocuteur: VERIF_VENDEUR,
   jeSuis: TEXTE,

@@ -380,6 +380,26 @@ describe('messagerie', () => {
     })
   })
 
+  // Absente : le résumé n'en dit rien ; null : il dit qu'il n'y en a pas.
+  it.each<[string, Record<string, unknown>, number | null | undefined]>([
+    [
+      'en cours',
+      { vente_flash: { prix: 68500, prix_normal: 85500, fin: '2025-03-04T10:00:00Z' } },
+      68500,
+    ],
+    ['null', { vente_flash: null }, null],
+    ['illisible', { vente_flash: { prix: 'x' } }, null],
+    ['absente', {}, undefined],
+  ])('lit la vente flash du résumé de l’annonce : %s', (_, champs, prix) => {
+    const conversation = Conversation.fromJson({
+      id: 1,
+      annonce: { id: 12, titre: 'Moto', prix: 85500, ...champs },
+      interlocuteur: { id: 2 },
+    })
+    const vente = conversation.venteFlash
+    expect(vente === null || vente === undefined ? vente : vente.prix).toBe(prix)
+  })
+
   it('ignore un dernier message qui n’est pas un objet', () => {
     const conversation = Conversation.fromJson({
       id: 1,

@@ -666,6 +666,11 @@ export class Conversation {
   readonly annonceId: number
   readonly titre: string
   readonly prix?: number
+  /**
+   * La vente flash de l'annonce selon le résumé : null quand il dit qu'il n'y en a pas, absente
+   * quand il n'en dit rien (l'annonce gardée par l'appareil le dira peut-être).
+   */
+  readonly venteFlash?: VenteFlash | null
   readonly miniature?: string
   /** L'autre partie, acheteur ou vendeur. */
   readonly interlocuteur: Vendeur
@@ -682,6 +687,7 @@ export class Conversation {
     this.annonceId = champs.annonceId
     this.titre = champs.titre
     this.prix = champs.prix
+    this.venteFlash = champs.venteFlash
     this.miniature = champs.miniature
     this.interlocuteur = champs.interlocuteur
     this.jeSuis = champs.jeSuis
@@ -701,6 +707,9 @@ export class Conversation {
       annonceId: entierExact(annonce.id) ?? 0,
       titre: texte(annonce, 'titre') ?? '',
       prix: _int(annonce.prix),
+      venteFlash: Object.hasOwn(annonce, 'vente_flash')
+        ? (VenteFlash.depuis(annonce.vente_flash) ?? null)
+        : undefined,
       miniature: texte(annonce, 'miniature'),
       interlocuteur: Vendeur.fromJson(interlocuteur),
       jeSuis: texte(objet, 'je_suis') ?? 'acheteur',
@@ -718,6 +727,7 @@ export type ChampsConversation = Pick<
   | 'annonceId'
   | 'titre'
   | 'prix'
+  | 'venteFlash'
   | 'miniature'
   | 'interlocuteur'
   | 'jeSuis'

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native'
+import { StackActions } from '@react-navigation/native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
@@ -189,6 +190,38 @@ describe('étape du profil', () => {
     expect(champ('Numéro de téléphone (facultatif)')).toBeOnTheScreen()
   })
 
+  // Ouverte à la main (adresse /connexion) par qui a déjà un profil complet : pas d'étape du profil.
+  it.each<[string, boolean]>([
+    ['session prête', true],
+    ['profil relu après l’ouverture', false],
+  ])(
+    'connecté au profil complet (%s) : retour au profil, sans « Bienvenue ! »',
+    async (_, pret) => {
+      const { session } = rendreAvecSession(
+        <Declencheur />,
+        { canaux: canaux() },
+        {
+          moi: pret ? moiDeTest() : undefined,
+          pret,
+        },
+      )
+      act(() => navigateur.navigate('Connexion'))
+      if (!pret) {
+        expect(await screen.findByRole('header', { name: 'Connexion' })).toBeOnTheScreen()
+        act(() => {
+          session.pret = true
+          session.mettreAJourProfil(moiDeTest())
+        })
+      }
+      await screen.findByRole('button', { name: 'Action réservée' })
+      expect(navigateur.getCurrentRoute()).toMatchObject({
+        name: 'Racine',
+        params: { screen: 'Profil' },
+      })
+      expect(screen.queryByText('Bienvenue !')).not.toBeOnTheScreen()
+    },
+  )
+
   it('avec un numéro déjà connu, pas de champ facultatif', async () => {
     await ouvrir({}, { moi: moiDeTest({ profilComplet: false }) })
     await screen.findByRole('header', { name: 'Bienvenue !' })
@@ -245,5 +278,38 @@ describe('fermeture', () => {
     await ouvrir({})
     await act(async () => navigateur.goBack())
     expect(await screen.findByText('Barrière : false')).toBeOnTheScreen()
+  })
+})
+
+describe('ouverte par son adresse avec une page de retour (lien d’une page web)', () => {
+  async function ouvrirAvecRetour(
+    retour: string,
+    options: Parameters<typeof rendreAvecSession>[2],
+  ) {
+    // Le détail rouvert attend sa lecture : seul compte l'écran où mène la connexion.
+    const annonce = jest.fn(() => new Promise(() => undefined))
+    rendreAvecSession(<Declencheur />, { canaux: canaux(), annonce }, options)
+    await act(async () => {
+      navigateur.dispatch(StackActions.push('Connexion', { retour }))
+    })
+  }
+  const affiche = () => navigateur.getCurrentRoute()
+
+  it('déjà connecté avec un profil complet : la page de retour, sans rien demander', async () => {
+    await ouvrirAvecRetour('/a/57', { moi: moiDeTest() })
+    await waitFor(() =>
+      expect(affiche()).toMatchObject({ name: 'DetailAnnonce', params: { id: 57 } }),
+    )
+  })
+
+  it.each<[string, object]>([
+    ['/a/57-velo-rouge', { name: 'DetailAnnonce', params: { id: 57 } }],
+    // Une autre origine, ou la connexion elle-même : le retour ordinaire.
+    ['//ailleurs.example/a/57', { name: 'Racine' }],
+    ['/connexion?retour=%2Fa%2F57', { name: 'Racine' }],
+  ])('fermée, retour %p : %p', async (retour, attendu) => {
+    await ouvrirAvecRetour(retour, {})
+    await userEvent.press(await screen.findByRole('button', { name: 'Fermer' }))
+    await waitFor(() => expect(affiche()).toMatchObject(attendu))
   })
 })

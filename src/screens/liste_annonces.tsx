@@ -2,7 +2,7 @@
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
 import { mdiArrowLeft, mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
-import { useEffect, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -11,6 +11,7 @@ import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
+import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
@@ -24,6 +25,7 @@ import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
+import { lien } from '@/widgets/lien'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
@@ -77,18 +79,22 @@ export function EcranListeAnnonces({
   const [feuille, setFeuille] = useState(false)
 
   // L'adresse (web) suit la recherche : un rechargement la retrouve telle quelle.
-  useEffect(() => {
+  const parametres = useMemo(() => {
     const villeChangee = filtres.villeId !== session.villeId
-    navigation.setParams({
-      texte: recherche || undefined,
+    return {
       categorie: filtres.sousCategorie ?? filtres.categorie,
       flashSeulement: filtres.flash || undefined,
       villeId: villeChangee ? (filtres.villeId ?? TOUTES_VILLES) : undefined,
       prixMin: filtres.prixMin,
       prixMax: filtres.prixMax,
       etat: filtres.etat,
-    } as never)
-  }, [navigation, recherche, filtres, session.villeId])
+    }
+  }, [filtres, session.villeId])
+  useEffect(() => {
+    navigation.setParams({ texte: recherche || undefined, ...parametres } as never)
+  }, [navigation, recherche, parametres])
+  // Un texte envoyé sans le script (formulaire web) garde les filtres de la page.
+  const champsCaches = useMemo(() => champsDeParametres(parametres), [parametres])
 
   // Une clé par recherche : une réponse pour des filtres déjà quittés ne s'affiche jamais.
   const resultats = useResultats(filtres.villeId, {
@@ -104,7 +110,7 @@ export function EcranListeAnnonces({
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
   const _rechercher = (saisi: string) => setRecherche(saisi)
-  const recentes = useOuvertureRecentes()
+  const recentes = useOuvertureRecentes(useHistoriqueRecherches())
   const _rechercherRecente = (saisi: string) => {
     setTexte(saisi)
     setRecherche(saisi)
@@ -201,7 +207,8 @@ export function EcranListeAnnonces({
       <Appbar.Header style={styles.barre}>
         <Appbar.Action
           icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
+          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+          {...(lien('/', () => navigation.goBack()) as object)}
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
@@ -211,6 +218,7 @@ export function EcranListeAnnonces({
           valeur={texte}
           surChangement={setTexte}
           surValider={_rechercher}
+          champsCaches={champsCaches}
           surEffacer={() => {
             setTexte('')
             setRecherche('')
@@ -226,6 +234,7 @@ export function EcranListeAnnonces({
         <GrilleAnnonces
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          liens
           entete={
             <>
               <Titre niveau={1} style={styles.titre} numberOfLines={2}>
@@ -260,9 +269,8 @@ export function EcranListeAnnonces({
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
           testID="resultats-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web : de vrais liens.
+          // Les cartes du premier écran, dessinées par le serveur sur le web.
           premieres={CARTES_PREMIER_ECRAN}
-          liens
         />
       </ZoneActualiser>
       <FeuilleFiltres
@@ -328,8 +336,8 @@ function CorpsFiltres({
   const [erreur, setErreur] = useState<string>()
 
   const _appliquer = () => {
-    const min = lirePrix(prixMin)
-    const max = lirePrix(prixMax)
+    const min = lireBornePrix(prixMin)
+    const max = lireBornePrix(prixMax)
     if (min === null || max === null) {
       setErreur('Indiquez un prix en chiffres, sans virgule.')
       return
@@ -544,8 +552,8 @@ function placerCategorie(
   return parent ? { categorie: parent, sousCategorie: categorie } : { categorie }
 }
 
-/** Un prix saisi : absent si vide, null s'il n'est pas un nombre entier positif. */
-export function lirePrix(texte: string): number | undefined | null {
+/** Une borne de prix du filtre : absente si vide, null si ce n'est pas un entier positif. */
+export function lireBornePrix(texte: string): number | undefined | null {
   const chiffres = texte.replace(/[\s\u202F\u00A0.]/g, '')
   if (chiffres === '') return undefined
   if (!/^\d{1,12}$/.test(chiffres)) return null
@@ -559,6 +567,17 @@ function titreResultats(recherche: string, filtres: Filtres): string {
   if (mot) return `Résultats pour « ${mot} »`
   if (filtres.categorie) return (filtres.sousCategorie ?? filtres.categorie).nom
   return filtres.flash ? 'Ventes flash' : 'Toutes les annonces'
+}
+
+/** Les paramètres de l'adresse des résultats, en champs de formulaire (les absents n'y vont pas). */
+function champsDeParametres(parametres: Record<string, unknown>): Record<string, string> {
+  const champs: Record<string, string> = {}
+  for (const [nom, valeur] of Object.entries(parametres)) {
+    if (valeur === undefined || valeur === null) continue
+    champs[nom] =
+      typeof valeur === 'object' ? String((valeur as { id: number }).id) : String(valeur)
+  }
+  return champs
 }
 
 const styles = StyleSheet.create({

@@ -10,13 +10,14 @@ import { useCallback, useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Moi } from '@/models/models'
+import { useAction } from '@/state/action'
+import { afficherMessage } from '@/state/messages'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
+import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { Puce } from '@/widgets/puce'
 
@@ -60,10 +61,11 @@ type PropsDialogue = { telephone?: string; surFermer: () => void }
 export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
   const session = useSessionSansAbonnement()
   const estMonte = useEstMonte()
-  const [numero, setNumero] = useState(() => (telephone ?? '').replace('+237', ''))
+  const [numero, setNumero] = useState(() => numeroSansIndicatif(telephone ?? ''))
   const [code, setCode] = useState('')
   const [cible, setCible] = useState<string>()
-  const [enCours, setEnCours] = useState(false)
+  const action = useAction()
+  const enCours = action.occupe
   const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
   const [canal, setCanal] = useState('whatsapp')
 
@@ -82,19 +84,6 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- l'état change après la réponse
     void _chargerCanaux()
   }, [_chargerCanaux])
-
-  const _executer = async (action: () => Promise<void>) => {
-    setEnCours(true)
-    try {
-      await action()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      // Une réponse tardive, la boîte fermée, ne dit plus rien.
-      if (estMonte()) afficherMessage(e.message, { erreur: true })
-    } finally {
-      if (estMonte()) setEnCours(false)
-    }
-  }
 
   const _envoyer = async () => {
     const demande = await session.api.demanderCode(canal, numero)
@@ -139,7 +128,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
             accessibilityLabel="Numéro de téléphone"
             value={numero}
             onChangeText={(texte) => setNumero(texte.replace(/[^0-9 +]/g, ''))}
-            left={<TextInput.Affix text="+237  " />}
+            left={<TextInput.Affix text={PREFIXE_NUMERO} />}
             keyboardType="phone-pad"
             maxLength={16}
             editable={!cible}
@@ -186,7 +175,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
           {!cible && canaux.length > 0 ? (
             <Button
               disabled={enCours}
-              onPress={() => void _executer(_enregistrerSansCode)}
+              onPress={() => void action.executer(_enregistrerSansCode)}
               contentStyle={cibles.bouton}
             >
               Sans code
@@ -195,7 +184,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
           <Button
             mode="contained"
             disabled={enCours}
-            onPress={() => void _executer(principal.action)}
+            onPress={() => void action.executer(principal.action)}
             contentStyle={cibles.bouton}
           >
             {principal.libelle}

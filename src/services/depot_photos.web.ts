@@ -23,6 +23,7 @@ export const depotPhotos: DepotPhotos = {
   async garder(source, dossier, nom) {
     let contenu: Blob
     try {
+      // eslint-disable-next-line no-restricted-globals -- photo choisie sur l'appareil (blob:), pas le backend
       const reponse = await fetch(source)
       if (!reponse.ok) throw new Error(`statut ${reponse.status}`)
       contenu = await reponse.blob()

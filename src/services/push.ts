@@ -2,8 +2,6 @@
 // et lit `actif`. Le service n'est pas configuré dans cette compilation : tout reste éteint.
 import Constants from 'expo-constants'
 
-import { type Session } from '@/state/session'
-
 type Ecouteur<T> = (valeur: T) => void
 
 /** Petite diffusion : chaque valeur émise va à tous les abonnés du moment. */
@@ -50,7 +48,7 @@ export const Push = {
   initialise: false,
 
   /** Prépare les notifications une seule fois par lancement. */
-  async initialiser(_session: Session): Promise<void> {
+  async initialiser(_session: unknown): Promise<void> {
     if (Push.initialise) return
     Push.initialise = true
     try {

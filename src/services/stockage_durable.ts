@@ -2,9 +2,10 @@
 // Le stockage chiffré reste réservé au jeton ; il borne la taille des valeurs.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { type Stockage } from './stockage_memoire'
+import { type StockageListable } from './stockage_memoire'
 
-export const stockageDurable: Stockage = {
+export const stockageDurable: StockageListable = {
+  cles: async (prefixe) => (await AsyncStorage.getAllKeys()).filter((c) => c.startsWith(prefixe)),
   lire: (cle) => AsyncStorage.getItem(cle),
   ecrire: (cle, valeur) => AsyncStorage.setItem(cle, valeur),
   effacer: (cle) => AsyncStorage.removeItem(cle),

@@ -1,7 +1,7 @@
 // Stockage durable sur le web : IndexedDB (plus de place que le localStorage, rien ne bloque la page).
-import { createStore, del, get, set } from 'idb-keyval'
+import { createStore, del, get, keys, set } from 'idb-keyval'
 
-import { type Stockage, stockageMemoire } from './stockage_memoire'
+import { type StockageListable, stockageMemoire } from './stockage_memoire'
 
 let magasin: ReturnType<typeof createStore> | undefined
 // Navigation privée de certains navigateurs : pas d'IndexedDB, la mémoire prend le relais.
@@ -13,7 +13,13 @@ function ouvrir() {
   return magasin
 }
 
-export const stockageDurable: Stockage = {
+export const stockageDurable: StockageListable = {
+  async cles(prefixe) {
+    const m = ouvrir()
+    if (!m) return secours.cles(prefixe)
+    const toutes = await keys<IDBValidKey>(m)
+    return toutes.filter((c): c is string => typeof c === 'string' && c.startsWith(prefixe))
+  },
   async lire(cle) {
     const m = ouvrir()
     if (!m) return secours.lire(cle)

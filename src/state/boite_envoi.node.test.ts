@@ -4,8 +4,18 @@ import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 
 import { type Api } from '@/api/api'
-import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
-import { BoiteEnvoi, type EntreeEnvoi, entreesHorsListe, MESSAGES_BOITE } from '@/state/boite_envoi'
+import { type CanalOnglets, canauxMemoire } from '@/services/canal_onglets'
+import { type StockageListable, stockageMemoire } from '@/services/stockage_memoire'
+import { type Verrou, verrouLocal } from '@/services/verrou'
+import {
+  BoiteEnvoi,
+  type EntreeBoite,
+  type EntreeEnvoi,
+  entreesHorsListe,
+  type Envoye,
+  type IssueEssai,
+  MESSAGES_BOITE,
+} from '@/state/boite_envoi'
 import { sourceEnLigneManuelle } from '@/state/en_ligne'
 
 import {
@@ -15,6 +25,7 @@ import {
   ecrireFichier,
   ecrireImage,
 } from '../../server/essais/banc'
+import { annonceAPublier } from '../../test/annonce_a_publier'
 import { depotPhotosNode } from '../../test/depot_photos_node'
 
 let banc: Banc
@@ -50,7 +61,14 @@ afterAll(async () => {
   await banc.fermer()
 })
 
-type Options = { stockage?: Stockage; enLigne?: boolean; api?: Api; attentes?: number[] }
+type Options = {
+  stockage?: StockageListable
+  enLigne?: boolean
+  api?: Api
+  attentes?: number[]
+  /** Deux boîtes qui partagent verrou et canal : deux onglets du même navigateur. */
+  onglet?: { verrou: Verrou; canal: () => CanalOnglets }
+}
 
 /** Une boîte ouverte pour Jean-Paul ; deux boîtes sur le même stockage : un redémarrage. */
 async function ouvrir({
@@ -58,6 +76,7 @@ async function ouvrir({
   enLigne = true,
   api = jeanPaul,
   attentes = [30, 60],
+  onglet,
 }: Options) {
   const reseau = sourceEnLigneManuelle(enLigne)
   const boite = new BoiteEnvoi({
@@ -67,20 +86,23 @@ async function ouvrir({
     enLigne: reseau,
     creerCle: randomUUID,
     attentes,
+    verrou: onglet?.verrou,
+    canal: onglet?.canal(),
   })
   ouvertes.push(boite)
   await boite.ouvrir(jeanPaulId)
   return { boite, reseau, stockage }
 }
 
-/** Attend que les entrées de la conversation vérifient la condition. */
-function attendre(
+/** Attend que les entrées de la conversation (ou d'une autre vue) vérifient la condition. */
+function attendre<E extends EntreeBoite = EntreeEnvoi>(
   boite: BoiteEnvoi,
-  condition: (entrees: readonly EntreeEnvoi[]) => boolean,
-): Promise<readonly EntreeEnvoi[]> {
+  condition: (entrees: readonly E[]) => boolean,
+  vue: () => readonly E[] = () => boite.entrees(conversationId) as unknown as readonly E[],
+): Promise<readonly E[]> {
   return new Promise((fini, echec) => {
     const verifier = () => {
-      const entrees = boite.entrees(conversationId)
+      const entrees = vue()
       if (!condition(entrees)) return false
       clearTimeout(delai)
       desabonner()
@@ -89,9 +111,7 @@ function attendre(
     }
     const delai = setTimeout(() => {
       desabonner()
-      echec(
-        new Error(`Condition jamais remplie : ${JSON.stringify(boite.entrees(conversationId))}`),
-      )
+      echec(new Error(`Condition jamais remplie : ${JSON.stringify(vue())}`))
     }, 5000)
     const desabonner = boite.abonner(verifier)
     verifier()
@@ -302,4 +322,189 @@ it('chacun sa boîte ; la déconnexion efface celle de l’utilisateur', async (
   expect(await stockage.lire(`boite_envoi.${jeanPaulId}`)).toBeNull()
   expect(existsSync(path.join(banc.dossier, 'depot', `boite_envoi/${jeanPaulId}`))).toBe(false)
   expect((await ouvrir({ stockage })).boite.entrees(conversationId)).toEqual([])
+})
+
+describe('deux onglets', () => {
+  const onglets = () => ({ verrou: verrouLocal(), canal: canauxMemoire() })
+
+  it('A1 dans A, B1 dans B, A2 dans A, hors ligne, tout fermé : les trois partent, dans l’ordre', async () => {
+    const stockage = stockageMemoire()
+    const partage = onglets()
+    const a = await ouvrir({ stockage, enLigne: false, onglet: partage })
+    const b = await ouvrir({ stockage, enLigne: false, onglet: partage })
+    await a.boite.envoyerTexte(conversationId, 'onglets A1')
+    await b.boite.envoyerTexte(conversationId, 'onglets B1')
+    await a.boite.envoyerTexte(conversationId, 'onglets A2')
+    a.boite.fermer()
+    b.boite.fermer()
+
+    const apres = await ouvrir({ stockage })
+    const entrees = await attendre(apres.boite, (e) => e.length === 3 && tousEnvoyes(e))
+    expect(entrees.map((e) => e.texte)).toEqual(['onglets A1', 'onglets B1', 'onglets A2'])
+    expect(await surLeServeur('onglets')).toEqual(['onglets A1', 'onglets B1', 'onglets A2'])
+  })
+
+  it('ouverts ensemble quand le réseau revient, chaque message part une seule fois', async () => {
+    const stockage = stockageMemoire()
+    const partage = onglets()
+    const a = await ouvrir({ stockage, enLigne: false, onglet: partage })
+    const b = await ouvrir({ stockage, enLigne: false, onglet: partage })
+    await a.boite.envoyerTexte(conversationId, 'ensemble A')
+    await b.boite.envoyerTexte(conversationId, 'ensemble B')
+    // Chacun voit l'entrée de l'autre : les deux voudront l'envoyer.
+    await attendre(a.boite, (e) => e.length === 2)
+    await attendre(b.boite, (e) => e.length === 2)
+    // Le premier envoi traîne : l'autre onglet attend le verrou, puis relit la clé.
+    await panne({ latence: 150, fois: 1 })
+    a.reseau.regler(true)
+    b.reseau.regler(true)
+    await attendre(a.boite, (e) => e.every((x) => x.etat === 'envoye'))
+    await attendre(b.boite, (e) => e.every((x) => x.etat === 'envoye'))
+    expect(await surLeServeur('ensemble')).toEqual(['ensemble A', 'ensemble B'])
+  })
+})
+
+it('un texte écrit pendant la copie d’une grande photo part après elle', async () => {
+  const grande = await ecrireImage(banc, 'grande.jpg', '#884EA0')
+  const { boite } = await ouvrir({})
+  const photos = boite.envoyerPhotos(conversationId, [grande])
+  const texte = boite.envoyerTexte(conversationId, 'légende après la photo')
+  await Promise.all([photos, texte])
+  const entrees = await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
+  expect(entrees.map((e) => e.type)).toEqual(['photo', 'texte'])
+  const derniers = (await aicha.messages(conversationId)).elements.slice(-2)
+  expect(derniers.map((m) => m.type)).toEqual(['photo', 'texte'])
+})
+
+describe('premier message à un vendeur', () => {
+  it('écrit hors ligne, il attend ; parti, il ouvre la conversation, une seule fois malgré une réponse perdue', async () => {
+    const annonce = (await aicha.mesAnnonces('publiee')).elements[4]
+    const { boite, reseau } = await ouvrir({ enLigne: false })
+    const envoyes: Envoye[] = []
+    boite.surEnvoi((envoye) => envoyes.push(envoye))
+    const entree = await boite.ecrirePremier(annonce.id, '  Bonjour, toujours disponible ?  ')
+    expect(boite.premiers(annonce.id)).toEqual([
+      expect.objectContaining({ texte: 'Bonjour, toujours disponible ?', etat: 'en_attente' }),
+    ])
+    expect(boite.enAttente()).toEqual({ messages: 1, annonces: 0 })
+
+    await fetch(`${banc.origine}/__test/pannes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        route: `POST /api/v1/annonces/${annonce.id}/conversations`,
+        perdre_reponse: true,
+        fois: 1,
+      }),
+    })
+    reseau.regler(true)
+    await attendre(
+      boite,
+      (e) => e.length === 0,
+      () => boite.premiers(annonce.id),
+    )
+    expect(envoyes).toHaveLength(1)
+    const [envoye] = envoyes
+    if (!('conversation' in envoye)) throw new Error('Pas de conversation')
+    expect(envoye.entree.cle).toBe(entree?.cle)
+    const messages = (await jeanPaul.messages(envoye.conversation.id)).elements
+    expect(messages.filter((m) => m.contenu === 'Bonjour, toujours disponible ?')).toHaveLength(1)
+  })
+})
+
+describe('annonce en attente', () => {
+  const publiees = async (titre: string) =>
+    (await jeanPaul.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
+
+  it('publiée hors ligne avec deux photos, gardée au redémarrage : une seule annonce au retour du réseau', async () => {
+    const stockage = stockageMemoire()
+    const photos = [await ecrireImage(banc, 'p1.jpg'), await ecrireImage(banc, 'p2.jpg')]
+    const avant = await ouvrir({ stockage, enLigne: false })
+    const entree = await avant.boite.publier(annonceAPublier('Moto Yamaha hors ligne', photos), {
+      titre: 'Moto Yamaha hors ligne',
+    })
+    expect(avant.boite.publications()).toEqual([
+      expect.objectContaining({ cle: entree.cle, etat: 'en_attente' }),
+    ])
+    expect(avant.boite.enAttente()).toEqual({ messages: 0, annonces: 1 })
+    avant.boite.fermer()
+
+    // La réponse se perd deux fois : la clé gardée avec l'annonce fait le reste.
+    await fetch(`${banc.origine}/__test/pannes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route: 'POST /api/v1/annonces', perdre_reponse: true, fois: 2 }),
+    })
+    const apres = await ouvrir({ stockage })
+    const envoyes: Envoye[] = []
+    apres.boite.surEnvoi((e) => envoyes.push(e))
+    await attendre(apres.boite, (e) => e.length === 0, apres.boite.publications)
+    const trouvees = await publiees('Moto Yamaha hors ligne')
+    expect(trouvees.map((a) => a.photos.length)).toEqual([2])
+    expect(envoyes.map((e) => ('annonce' in e ? e.annonce.id : undefined))).toEqual([
+      trouvees[0].id,
+    ])
+    const dossier = path.join(banc.dossier, 'depot', `boite_envoi/${jeanPaulId}`)
+    expect(readdirSync(dossier).filter((f) => f.startsWith(entree.cle))).toEqual([])
+  })
+
+  it.each<[string, boolean, string, IssueEssai['etat']]>([
+    ['partie', true, 'Chaise longue en rotin', 'envoye'],
+    ['refusée', true, 'Toc', 'echec'],
+    ['sans réseau', false, 'Chaise pliante en bois', 'en_attente'],
+  ])('le formulaire apprend le sort du premier essai : %s', async (_, enLigne, titre, etat) => {
+    const { boite } = await ouvrir({ enLigne })
+    const fractions: number[] = []
+    const issue = await new Promise<IssueEssai>((reglee) => {
+      void ecrireImage(banc, 'suivi.jpg').then((photo) =>
+        boite.publier(annonceAPublier(titre, [photo]), {}, undefined, {
+          surProgression: (f) => fractions.push(f),
+          surIssue: reglee,
+        }),
+      )
+    })
+    expect(issue.etat).toBe(etat)
+    if (etat === 'envoye') expect(fractions.at(-1)).toBe(1)
+  })
+
+  it('refusée par le backend : elle reste, en échec, avec le message du backend', async () => {
+    const { boite } = await ouvrir({})
+    await boite.publier(annonceAPublier('Toc', []), { titre: 'Toc' })
+    const [refusee] = await attendre(boite, ([e]) => e?.etat === 'echec', boite.publications)
+    expect(refusee.erreur).toBe('Le titre doit contenir au moins 5 caractères.')
+    expect(refusee.champs).toEqual({ titre: 'Toc' })
+  })
+})
+
+it('relit et éclate la liste d’un seul tenant des versions précédentes', async () => {
+  const ancienne = {
+    version: 1,
+    entrees: [
+      {
+        cle: 'ancienne-1',
+        conversationId,
+        type: 'texte',
+        texte: 'ancien 1',
+        creeLe: '2026-01-01T00:00:00Z',
+        etat: 'en_attente',
+      },
+      {
+        cle: 'ancienne-2',
+        conversationId,
+        type: 'texte',
+        texte: 'ancien 2',
+        creeLe: '2026-01-01T00:00:01Z',
+        etat: 'echec',
+        erreur: 'Refus.',
+      },
+    ],
+  }
+  const stockage = stockageMemoire({ [`boite_envoi.${jeanPaulId}`]: JSON.stringify(ancienne) })
+  const { boite } = await ouvrir({ stockage, enLigne: false })
+  expect(boite.entrees(conversationId).map((e) => [e.texte, e.etat])).toEqual([
+    ['ancien 1', 'en_attente'],
+    ['ancien 2', 'echec'],
+  ])
+  expect(await stockage.lire(`boite_envoi.${jeanPaulId}`)).toBeNull()
+  expect(await stockage.cles(`boite_envoi.${jeanPaulId}.`)).toHaveLength(2)
 })

@@ -5,7 +5,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
-import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import {
+  type JournalImmediat,
+  type StockageListable,
+  stockageMemoire,
+} from '@/services/stockage_memoire'
 import { aDuContenu, Brouillons, type ChampsPublication } from '@/state/brouillons'
 
 import { depotPhotosNode } from '../../test/depot_photos_node'
@@ -27,7 +31,8 @@ afterEach(() => {
 function stockageCompte() {
   const memoire = stockageMemoire()
   const ecritures: string[] = []
-  const stockage: Stockage = {
+  const stockage: StockageListable = {
+    cles: memoire.cles,
     lire: memoire.lire,
     ecrire: async (cle, valeur) => {
       ecritures.push(cle)
@@ -38,9 +43,15 @@ function stockageCompte() {
   return { stockage, ecritures }
 }
 
-async function ouvrir(stockage: Stockage, utilisateurId = 7, delai = 20) {
+async function ouvrir(
+  stockage: StockageListable,
+  utilisateurId = 7,
+  delai = 20,
+  journal?: JournalImmediat,
+) {
   const brouillons = new Brouillons({
     stockage,
+    journal,
     depot: depotPhotosNode(path.join(dossier, 'depot')),
     creerCle: randomUUID,
     delai,
@@ -87,7 +98,8 @@ describe('texte de la barre d’envoi', () => {
     expect(ecritures).toEqual([])
 
     await attendre(60)
-    expect(ecritures).toEqual(['brouillons_messages.7'])
+    // Une clé par conversation : un autre onglet qui écrit la sienne n'efface pas celle-ci.
+    expect(ecritures.sort()).toEqual(['brouillon_message.7.12', 'brouillon_message.7.15'])
     const rouverts = await ouvrir(stockage)
     expect([
       rouverts.texteMessage(12),
@@ -110,11 +122,54 @@ describe('texte de la barre d’envoi', () => {
     expect([rouverts.texteMessage(12), rouverts.texteMessage(15)]).toEqual(['', 'Salut'])
     rouverts.ecrireMessage(15, '')
     await rouverts.enregistrerMaintenant()
+    expect(await stockage.cles('brouillon_message.7.')).toEqual([])
+  })
+
+  it('deux onglets écrivent chacun leur conversation : les deux textes restent', async () => {
+    const stockage = stockageMemoire()
+    const ongletA = await ouvrir(stockage)
+    const ongletB = await ouvrir(stockage)
+    ongletA.ecrireMessage(12, 'Texte de A')
+    ongletB.ecrireMessage(15, 'Texte de B')
+    ongletA.ecrireMessage(12, 'Texte de A, suite')
+    await Promise.all([ongletA.enregistrerMaintenant(), ongletB.enregistrerMaintenant()])
+    const rouverts = await ouvrir(stockage)
+    expect([rouverts.texteMessage(12), rouverts.texteMessage(15)]).toEqual([
+      'Texte de A, suite',
+      'Texte de B',
+    ])
+  })
+
+  it('relit et éclate les brouillons d’une seule clé des versions précédentes', async () => {
+    const stockage = stockageMemoire({
+      'brouillons_messages.7': JSON.stringify({ 12: 'Ancien texte', x: 'illisible' }),
+    })
+    const brouillons = await ouvrir(stockage)
+    expect(brouillons.texteMessage(12)).toBe('Ancien texte')
     expect(await stockage.lire('brouillons_messages.7')).toBeNull()
+    expect(await stockage.cles('brouillon_message.7.')).toEqual(['brouillon_message.7.12'])
   })
 })
 
 describe('formulaire de publication', () => {
+  it('suspendu (confié à la boîte d’envoi), il ne revient plus ; refusé, il revient sans recopier ses photos', async () => {
+    const stockage = stockageMemoire()
+    const brouillons = await ouvrir(stockage)
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    const gardees = copiesGardees()
+    expect(gardees).toHaveLength(1)
+
+    await brouillons.suspendrePublication()
+    expect(await (await ouvrir(stockage)).lirePublication()).toBeUndefined()
+    expect(copiesGardees()).toEqual(gardees)
+
+    brouillons.ecrirePublication(CHAMPS, [photo('a.jpg')])
+    await brouillons.enregistrerMaintenant()
+    expect(copiesGardees()).toEqual(gardees)
+    expect(await (await ouvrir(stockage)).lirePublication()).toMatchObject({ champs: CHAMPS })
+  })
+
   it('garde champs et photos copiées ; la réouverture rend tout, même les originaux effacés', async () => {
     const stockage = stockageMemoire()
     const brouillons = await ouvrir(stockage)
@@ -226,4 +281,83 @@ it.each<[string, ChampsPublication, string[], boolean]>([
   ['une photo', {}, ['file:///a.jpg'], true],
 ])('aDuContenu : %s', (_, champs, photos, attendu) => {
   expect(aDuContenu(champs, photos)).toBe(attendu)
+})
+
+describe('départ de la page', () => {
+  /** Un journal immédiat en mémoire, comme le localStorage. */
+  function journalMemoire() {
+    const valeurs = new Map<string, string>()
+    const journal: JournalImmediat = {
+      cles: (prefixe) => [...valeurs.keys()].filter((cle) => cle.startsWith(prefixe)),
+      lire: (cle) => valeurs.get(cle) ?? null,
+      ecrire: (cle, valeur) => void valeurs.set(cle, valeur),
+      effacer: (cle) => void valeurs.delete(cle),
+    }
+    return { journal, valeurs }
+  }
+
+  /** La page part en pleine écriture : celles commencées ensuite n'aboutissent jamais. */
+  function stockageCoupable(memoire: StockageListable) {
+    let coupe = false
+    const stockage: StockageListable = {
+      cles: memoire.cles,
+      lire: memoire.lire,
+      ecrire: (cle, valeur) => (coupe ? new Promise(() => undefined) : memoire.ecrire(cle, valeur)),
+      effacer: (cle) => (coupe ? new Promise(() => undefined) : memoire.effacer(cle)),
+    }
+    return { stockage, couper: () => (coupe = true) }
+  }
+
+  it('texte et formulaire tapés juste avant le départ reviennent à la réouverture', async () => {
+    const memoire = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    const { stockage, couper } = stockageCoupable(memoire)
+    // Temps de repos long : rien n'est encore écrit quand la page part.
+    const brouillons = await ouvrir(stockage, 7, 10_000, journal)
+    const pagne = photo('pagne.jpg')
+    brouillons.ecrirePublication({ titre: 'Pagne' }, [pagne])
+    await brouillons.enregistrerMaintenant()
+    brouillons.ecrireMessage(12, 'Je passe à 18 h')
+    brouillons.ecrirePublication({ ...CHAMPS, titre: 'Pagne wax, 6 yards' }, [pagne])
+
+    couper()
+    void brouillons.enregistrerAvantDepart()
+    expect(valeurs.size).toBe(2)
+
+    const rouverts = await ouvrir(memoire, 7, 20, journal)
+    expect(rouverts.texteMessage(12)).toBe('Je passe à 18 h')
+    const publication = await rouverts.lirePublication()
+    expect(publication?.champs.titre).toBe('Pagne wax, 6 yards')
+    expect(publication?.photos).toHaveLength(1)
+    expect(valeurs.size).toBe(0)
+  })
+
+  it('le journal s’efface une fois le stockage durable écrit, et ne ramène pas un ancien texte', async () => {
+    const stockage = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    const brouillons = await ouvrir(stockage, 7, 10_000, journal)
+    brouillons.ecrireMessage(12, 'Bonjour')
+    await brouillons.enregistrerAvantDepart()
+    expect(valeurs.size).toBe(0)
+    // L'onglet revient, la saisie continue : le texte suivant part au stockage durable.
+    brouillons.ecrireMessage(12, 'Bonjour, toujours dispo ?')
+    await brouillons.enregistrerMaintenant()
+    expect((await ouvrir(stockage, 7, 20, journal)).texteMessage(12)).toBe(
+      'Bonjour, toujours dispo ?',
+    )
+  })
+
+  it('la déconnexion efface aussi le journal', async () => {
+    const stockage = stockageMemoire()
+    const { journal, valeurs } = journalMemoire()
+    // Un journal laissé par une page partie, pas encore repris (un autre compte a ouvert depuis).
+    journal.ecrire(
+      'vesko.journal.brouillon_message.7.12',
+      JSON.stringify({ valeur: 'Mon numéro : 690 00 00 01' }),
+    )
+    const autreCompte = await ouvrir(stockage, 8, 20, journal)
+    await autreCompte.effacer(7)
+    expect(valeurs.size).toBe(0)
+    expect((await ouvrir(stockage, 7, 20, journal)).texteMessage(12)).toBe('')
+  })
 })

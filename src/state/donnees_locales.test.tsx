@@ -89,7 +89,8 @@ it('une session expirée ferme la boîte sans rien effacer ; la déconnexion eff
 
   await session.deconnecter()
   expect(await stockage.lire('boite_envoi.7')).toBeNull()
-  expect(await stockage.lire('brouillons_messages.7')).toBeNull()
+  expect(await stockage.cles('boite_envoi.7.')).toEqual([])
+  expect(await stockage.cles('brouillon_message.7.')).toEqual([])
   expect(await stockage.lire('recherches.7')).toBeNull()
   await session.connecter('jeton', AWA)
   await boite.pret()
@@ -164,13 +165,11 @@ it('creerDonneesLocales garde les brouillons dans AsyncStorage dès le passage e
   try {
     await donnees.brouillons.pret()
     donnees.brouillons.ecrireMessage(12, 'Je passe demain')
-    expect(await AsyncStorage.getItem('brouillons_messages.7')).toBeNull()
+    expect(await AsyncStorage.getItem('brouillon_message.7.12')).toBeNull()
     ecouteurs.forEach((ecouteur) => ecouteur('background'))
     // Bien avant la fin du temps de repos (600 ms).
     await new Promise((fini) => setTimeout(fini, 50))
-    expect(JSON.parse((await AsyncStorage.getItem('brouillons_messages.7')) ?? '{}')).toEqual({
-      12: 'Je passe demain',
-    })
+    expect(await AsyncStorage.getItem('brouillon_message.7.12')).toBe('Je passe demain')
   } finally {
     donnees.arreter()
     ecoute.mockRestore()

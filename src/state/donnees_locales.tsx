@@ -2,13 +2,16 @@
 // recherches enregistrées), relié à la session : ouvert pour l'utilisateur connecté, effacé à sa déconnexion.
 import { randomUUID } from 'expo-crypto'
 import { type ReactNode } from 'react'
-import { AppState } from 'react-native'
 
+import { canalOnglets } from '@/services/canal_onglets'
 import { depotPhotos } from '@/services/depot_photos'
+import { journalImmediat, surSortiePage } from '@/services/sorties_page'
 import { stockageDurable } from '@/services/stockage_durable'
+import { verrouAppareil } from '@/services/verrou'
 import { BoiteEnvoi, FournisseurBoiteEnvoi } from '@/state/boite_envoi'
 import { Brouillons, FournisseurBrouillons } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { cles } from '@/state/queries/cles'
 import { FournisseurRecherches, Recherches } from '@/state/recherches'
 import { type Session } from '@/state/session'
 
@@ -39,6 +42,11 @@ export function suivreSession(
   }
   suivre()
   const desabonner = session.abonner(suivre)
+  // Une conversation ouverte ou une annonce publiée par la boîte : les listes sont à relire.
+  const desabonnerEnvois = boite.surEnvoi((envoye) => {
+    const queryKey = 'conversation' in envoye ? cles.conversations() : ['mesAnnonces']
+    void session.requetes.invalidateQueries({ queryKey })
+  })
   const retirer = session.surDeconnexion(async (utilisateurId) => {
     await Promise.all([
       boite.effacer(utilisateurId),
@@ -48,6 +56,7 @@ export function suivreSession(
   })
   return () => {
     desabonner()
+    desabonnerEnvois()
     retirer()
   }
 }
@@ -60,25 +69,27 @@ export function creerDonneesLocales(session: Session, enLigne: SourceEnLigne): D
     depot: depotPhotos,
     enLigne,
     creerCle: randomUUID,
+    // Sur le web, les onglets ouverts se partagent la boîte : un envoi à la fois, tous prévenus.
+    verrou: verrouAppareil,
+    canal: canalOnglets('vesko-boite-envoi'),
   })
   const brouillons = new Brouillons({
     stockage: stockageDurable,
+    journal: journalImmediat,
     depot: depotPhotos,
     creerCle: randomUUID,
   })
   const recherches = new Recherches({ stockage: stockageDurable, api: session.api, enLigne })
   const arreterSuivi = suivreSession(session, boite, brouillons, recherches)
-  // L'application passe en arrière-plan (ou l'onglet est caché) : le système peut la fermer
-  // sans prévenir, on n'attend pas la fin du temps de repos.
-  const veille = AppState.addEventListener('change', (etat) => {
-    if (etat !== 'active') void brouillons.enregistrerMaintenant()
-  })
+  // La page part, l'application passe en arrière-plan, une saisie perd le curseur : on
+  // n'attend pas la fin du temps de repos.
+  const arreterSorties = surSortiePage(() => void brouillons.enregistrerAvantDepart())
   return {
     boite,
     brouillons,
     recherches,
     arreter: () => {
-      veille.remove()
+      arreterSorties()
       arreterSuivi()
       boite.fermer()
       brouillons.fermer()

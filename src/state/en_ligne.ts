@@ -1,6 +1,7 @@
 // L'état du réseau vu par les envois différés : une valeur et un abonnement, rien de plus.
 // La forme est celle de l'onlineManager de TanStack Query, branché par `sourceEnLigneRequetes`.
 import { onlineManager } from '@tanstack/react-query'
+import { useSyncExternalStore } from 'react'
 
 /** Source de l'état du réseau. */
 export type SourceEnLigne = {
@@ -41,3 +42,11 @@ export function sourceEnLigneRequetes(): SourceEnLigne {
     abonner: (ecouteur) => onlineManager.subscribe(ecouteur),
   }
 }
+
+/** Vrai tant que l'application se croit en ligne ; un nouveau rendu à chaque changement. */
+export function useEnLigne(): boolean {
+  return useSyncExternalStore(abonnerEnLigne, lireEnLigne, lireEnLigne)
+}
+
+const abonnerEnLigne = (ecouteur: () => void) => onlineManager.subscribe(ecouteur)
+const lireEnLigne = () => onlineManager.isOnline()

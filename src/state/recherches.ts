@@ -41,6 +41,7 @@ export const MAX_PAGES_COMPTE = 3
 
 export const MESSAGES_RECHERCHES = {
   enregistree: 'Recherche enregistrée.',
+  retiree: 'Recherche retirée.',
   limite: `Vous avez déjà ${MAX_RECHERCHES} recherches enregistrées. Supprimez-en une pour en ajouter une autre.`,
 } as const
 
@@ -200,6 +201,12 @@ export class Recherches {
     return 'enregistree'
   }
 
+  /** La clé de ces critères s'ils sont enregistrés, sinon rien. */
+  cleEnregistree(criteres: CriteresRecherche): string | undefined {
+    const cle = cleRecherche(nettoyer(criteres))
+    return this.liste.some((r) => r.cle === cle) ? cle : undefined
+  }
+
   /** Retire une recherche. */
   supprimer(cle: string): Promise<void> {
     const utilisateurId = this.utilisateurId
@@ -262,7 +269,7 @@ export class Recherches {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e
         // Hors ligne, inutile d'essayer les suivantes : le retour du réseau relance le compte.
-        if (e.statut === undefined) return
+        if (e.sorte === 'hors_ligne') return
         continue
       }
       if (utilisateurId !== this.utilisateurId) return

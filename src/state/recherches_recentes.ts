@@ -1,6 +1,6 @@
 // Les dernières recherches tapées, gardées sur l'appareil (pas dans le compte) : le champ de
 // recherche les propose dès qu'il a le focus.
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useSyncExternalStore } from 'react'
 
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
@@ -121,4 +121,17 @@ export function useRecherchesRecentes(
     void source.charger()
   }, [source])
   return useSyncExternalStore(source.abonner, source.lire, source.lire)
+}
+
+/** L'historique tel que le champ de recherche le montre et le complète. */
+export function useHistoriqueRecherches(source: RecherchesRecentes = recherchesRecentes) {
+  const textes = useRecherchesRecentes(source)
+  return useMemo(
+    () => ({
+      textes,
+      ajouter: (texte: string) => void source.ajouter(texte),
+      effacer: () => void source.effacer(),
+    }),
+    [source, textes],
+  )
 }

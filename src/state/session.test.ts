@@ -1,7 +1,12 @@
+import { onlineManager } from '@tanstack/react-query'
+import { waitFor } from '@testing-library/react-native'
+
 import { type Api, ApiException } from '@/api/api'
 import { Categorie, Moi, Ville } from '@/models/models'
 import { type Stockage, stockageMemoire } from '@/services/stockage_memoire'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { aChaquePret, Session } from '@/state/session'
+import { TEXTES } from '@/utils/textes'
 
 import { avecLecturesBrutes, jsonVille } from '../../test/json'
 
@@ -39,7 +44,7 @@ type FauxApi = {
   villes: jest.Mock
   categories: jest.Mock
   moi: jest.Mock
-  deconnexion: jest.Mock
+  revoquerJeton: jest.Mock
 }
 
 function fauxApi(champs: Partial<FauxApi> = {}): FauxApi {
@@ -47,7 +52,7 @@ function fauxApi(champs: Partial<FauxApi> = {}): FauxApi {
     villes: jest.fn().mockResolvedValue(VILLES),
     categories: jest.fn().mockResolvedValue(CATEGORIES),
     moi: jest.fn().mockResolvedValue(moi()),
-    deconnexion: jest.fn().mockResolvedValue(undefined),
+    revoquerJeton: jest.fn().mockResolvedValue(true),
     ...champs,
   }
 }
@@ -250,6 +255,44 @@ describe('connexion et déconnexion', () => {
     expect(suivante.session.villeId).toBe(5)
   })
 
+  it('après connecter, un démarrage sans réseau trouve le profil gardé', async () => {
+    const api = fauxApi()
+    const { session, stockage } = creer(api)
+    await session.demarrer()
+    await session.connecter('nouveau', moi(1))
+    await waitFor(() => expect(session.requetes.getQueryData(['moi'])).toBeDefined())
+    const coupe = () => Promise.reject(new ApiException('Connexion impossible.'))
+    const suivante = new Session(
+      avecLecturesBrutes(
+        fauxApi({ villes: jest.fn(coupe), categories: jest.fn(coupe), moi: jest.fn(coupe) }),
+      ) as unknown as Api,
+      stockage,
+      session.requetes,
+    )
+    await suivante.demarrer()
+    expect(suivante.pret).toBe(true)
+    expect(suivante.moi?.nom).toBe('Aïssatou Bello')
+  })
+
+  it('après un changement du profil, le cache gardé est relu ; sans compte, rien ne part', async () => {
+    const api = fauxApi()
+    const { session } = creer(api, { jeton: 'j1' })
+    await session.demarrer()
+    api.moi.mockResolvedValue(new Moi({ ...moi(), nom: 'Aïssatou B.' }))
+    session.mettreAJourProfil(new Moi({ ...moi(), nom: 'Aïssatou B.' }))
+    await waitFor(() =>
+      expect(session.requetes.getQueryData<{ data: { nom: string } }>(['moi'])?.data.nom).toBe(
+        'Aïssatou B.',
+      ),
+    )
+
+    const sansCompte = fauxApi()
+    const autre = creer(sansCompte).session
+    await autre.demarrer()
+    autre.mettreAJourProfil(moi())
+    expect(sansCompte.moi).not.toHaveBeenCalled()
+  })
+
   it('connecter sans ville de profil garde la ville choisie', async () => {
     const { session } = creer(fauxApi(), { ville_id: '5' })
     await session.demarrer()
@@ -323,14 +366,57 @@ describe('connexion et déconnexion', () => {
     expect(session.moi).toBeUndefined()
   })
 
+  it('deconnecter sans réseau n’attend rien ; le jeton reste à révoquer jusqu’à la réponse du backend', async () => {
+    let repondre: (reponse: boolean) => void = () => undefined
+    const revoquerJeton = jest
+      .fn()
+      // Lien pendu : la requête ne rend rien tant qu'on ne la libère pas.
+      .mockReturnValueOnce(new Promise<boolean>((fin) => (repondre = fin)))
+      .mockResolvedValueOnce(false) // toujours sans réponse
+      .mockResolvedValueOnce(true)
+    const api = fauxApi({ revoquerJeton })
+    const { session, stockage } = creer(api, { jeton: 'j-pendu' })
+    await session.demarrer()
+    const reseau = sourceEnLigneManuelle(false)
+    session.revocations.suivre(reseau)
+
+    await session.deconnecter()
+    // Déconnecté sur l'appareil sans attendre la révocation.
+    expect(session.moi).toBeUndefined()
+    expect(await stockage.lire('jeton')).toBeNull()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+    repondre(false)
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+
+    // Au prochain démarrage, gardé ; au retour du réseau, révoqué.
+    const apres = new Session(api as unknown as Api, stockage)
+    expect(await apres.revocations.lire()).toEqual(['j-pendu'])
+    reseau.regler(true) // le réseau semble revenu, le backend ne répond toujours pas
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual(['j-pendu'])
+    reseau.regler(false)
+    reseau.regler(true)
+    await session.revocations.envoyer()
+    expect(await session.revocations.lire()).toEqual([])
+    expect(revoquerJeton).toHaveBeenCalledTimes(3)
+    expect(revoquerJeton.mock.calls.map(([jeton]) => jeton)).toEqual([
+      'j-pendu',
+      'j-pendu',
+      'j-pendu',
+    ])
+  })
+
   it('deconnecter puis redémarrer : hors connexion, la ville enregistrée est relue', async () => {
-    const api = fauxApi({ deconnexion: jest.fn().mockResolvedValue(undefined) })
+    const api = fauxApi()
     const { session, stockage } = creer(api, { jeton: 'j1', ville_id: '5' })
     await session.demarrer()
     expect(session.moi).toBeDefined()
 
     await session.deconnecter()
-    expect(api.deconnexion).toHaveBeenCalledTimes(1)
+    await session.revocations.envoyer()
+    expect(api.revoquerJeton).toHaveBeenCalledWith('j1', expect.any(Number))
+    expect(await session.revocations.lire()).toEqual([])
     expect(session.moi).toBeUndefined()
     expect(await stockage.lire('jeton')).toBeNull()
 
@@ -398,21 +484,124 @@ describe('cache des requêtes', () => {
     expect(suivante.villeChoisie?.nom).toBe('Garoua')
   })
 
-  it('une réponse d’erreur du serveur ne se rabat pas sur la copie gardée', async () => {
-    const api = fauxApi()
-    const { session, stockage } = creer(api)
+  /** Une session de plus sur le même cache (restauré) et le même stockage. */
+  function suivante(precedente: Session, stockage: Stockage, api: FauxApi) {
+    const session = new Session(
+      avecLecturesBrutes(api) as unknown as Api,
+      stockage,
+      precedente.requetes,
+    )
+    const notifications = jest.fn()
+    session.abonner(notifications)
+    return { session, notifications }
+  }
+
+  const jamais = () => new Promise<never>(() => undefined)
+
+  it('avec des copies, prête sans attendre un réseau pendu', async () => {
+    const { session, stockage } = creer(fauxApi(), { jeton: 'j1' })
+    await session.demarrer()
+    const pendu = fauxApi({
+      villes: jest.fn(jamais),
+      categories: jest.fn(jamais),
+      moi: jest.fn(jamais),
+    })
+    const { session: autre, notifications } = suivante(session, stockage, pendu)
+    await autre.demarrer()
+    expect(autre.pret).toBe(true)
+    expect(autre.moi?.nom).toBe('Aïssatou Bello')
+    expect(autre.villes).toHaveLength(3)
+    expect(notifications).toHaveBeenCalledTimes(1)
+    // Les copies sont vérifiées derrière : les trois lectures sont parties.
+    expect([pendu.villes, pendu.categories, pendu.moi].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ])
+  })
+
+  it.each<[string, () => Promise<never>]>([
+    ['une erreur du serveur', () => Promise.reject(new ApiException('Erreur (500).', 500))],
+    ['le réseau coupé', () => Promise.reject(HORS_RESEAU)],
+  ])('%s derrière les copies : elles restent, personne n’est déconnecté', async (_cas, echec) => {
+    const { session, stockage } = creer(fauxApi(), { jeton: 'j1' })
     await session.demarrer()
     const enPanne = fauxApi({
-      villes: jest.fn().mockRejectedValue(new ApiException('Une erreur est survenue (500).', 500)),
+      villes: jest.fn(echec),
+      categories: jest.fn(echec),
+      moi: jest.fn(echec),
     })
-    const suivante = new Session(
-      avecLecturesBrutes(enPanne) as unknown as Api,
-      stockage,
-      session.requetes,
-    )
-    await suivante.demarrer()
-    expect(suivante.erreur).toBe('Une erreur est survenue (500).')
-    expect(suivante.pret).toBe(false)
+    const { session: autre, notifications } = suivante(session, stockage, enPanne)
+    await autre.demarrer()
+    await autre.verification
+    expect(autre.erreur).toBeUndefined()
+    expect(autre.moi?.nom).toBe('Aïssatou Bello')
+    expect(autre.villes).toHaveLength(3)
+    expect(await stockage.lire('jeton')).toBe('j1')
+    expect(notifications).toHaveBeenCalledTimes(1)
+    expect(session.requetes.getQueryData(['moi'])).toBeDefined()
+  })
+
+  it('une réponse nouvelle derrière les copies les remplace et prévient', async () => {
+    const { session, stockage } = creer(fauxApi(), { jeton: 'j1' })
+    await session.demarrer()
+    const nouvelles = [
+      ...VILLES,
+      new Ville({ id: 8, nom: 'Kousséri', region: 'EN', quartiers: [] }),
+    ]
+    const api = fauxApi({
+      villes: jest.fn().mockResolvedValue(nouvelles),
+      moi: jest.fn().mockResolvedValue(new Moi({ ...moi(), nom: 'Aïssatou B.' })),
+    })
+    const { session: autre, notifications } = suivante(session, stockage, api)
+    await autre.demarrer()
+    expect(autre.villes).toHaveLength(3)
+    await autre.verification
+    expect(autre.villes.map((v) => v.nom)).toContain('Kousséri')
+    expect(autre.moi?.nom).toBe('Aïssatou B.')
+    expect(notifications).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([401, 403])('profil refusé (%p) derrière sa copie : déconnecté', async (statut) => {
+    const { session, stockage } = creer(fauxApi(), { jeton: 'j1' })
+    await session.demarrer()
+    const api = fauxApi()
+    api.moi.mockImplementation(async () => {
+      if (statut === 401) await api.surNonAutorise?.()
+      throw new ApiException('Session expirée.', statut)
+    })
+    const { session: autre, notifications } = suivante(session, stockage, api)
+    await autre.demarrer()
+    await autre.verification
+    expect(autre.pret).toBe(true)
+    expect(autre.moi).toBeUndefined()
+    expect(api.jeton).toBeUndefined()
+    expect(await stockage.lire('jeton')).toBeNull()
+    expect(notifications.mock.calls.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('sans copie ni réseau : l’erreur, puis un nouveau démarrage seul au retour du réseau', async () => {
+    const api = fauxApi({
+      villes: jest.fn().mockRejectedValueOnce(HORS_RESEAU).mockResolvedValue(VILLES),
+    })
+    const { session } = creer(api)
+    await session.demarrer()
+    expect(session.erreur).toBe('Connexion impossible.')
+    onlineManager.setOnline(false)
+    onlineManager.setOnline(true)
+    await waitFor(() => expect(session.pret).toBe(true))
+    expect(session.erreur).toBeUndefined()
+    expect(api.villes).toHaveBeenCalledTimes(2)
+  })
+
+  it('sans copie, un réseau pendu échoue dès que l’application se sait hors ligne', async () => {
+    const api = fauxApi({ villes: jest.fn(jamais), categories: jest.fn(jamais) })
+    const { session } = creer(api)
+    const demarrage = session.demarrer()
+    await new Promise((r) => setTimeout(r, 0))
+    onlineManager.setOnline(false)
+    await demarrage
+    expect(session.erreur).toBe(TEXTES.connexionImpossible)
+    expect(session.pret).toBe(false)
+    onlineManager.setOnline(true)
   })
 
   it('la déconnexion retire tout ce qui vient du compte, garde les listes de référence', async () => {

@@ -1,5 +1,5 @@
 // La session partagée : profil, villes, catégories, ville choisie, état du démarrage.
-import { type QueryClient } from '@tanstack/react-query'
+import { onlineManager, type QueryClient } from '@tanstack/react-query'
 import { createContext, useContext, useSyncExternalStore } from 'react'
 
 import { type Api, ApiException, DECODEURS, estHorsLigne } from '@/api/api'
@@ -11,6 +11,8 @@ import { type Stockage, stockageSecurise } from '@/services/stockage'
 import { cles, RESSOURCES_SANS_COMPTE } from '@/state/queries/cles'
 import { creerClientRequetes } from '@/state/queries/client'
 import { oublierRequetesUtilisateur } from '@/state/queries/persistance'
+import { Revocations } from '@/state/revocations'
+import { TEXTES } from '@/utils/textes'
 
 const CLE_JETON = 'jeton'
 const CLE_VILLE = 'ville_id'
@@ -25,6 +27,8 @@ export class Session {
   erreur?: string
   /** Appelé après l'oubli d'une connexion : le cache gardé sur l'appareil est réécrit. */
   surOubli?: () => Promise<void>
+  /** Jetons des déconnexions faites sans réseau, révoqués au retour de celui-ci. */
+  readonly revocations: Revocations
 
   private ecouteurs = new Set<() => void>()
   private version = 0
@@ -44,6 +48,7 @@ export class Session {
     api.surNonAutorise = () => {
       void this._oublierConnexion()
     }
+    this.revocations = new Revocations(api, stockage)
   }
 
   // Fonctions fléchées : React les appelle détachées de l'objet.
@@ -129,10 +134,10 @@ export class Session {
 
   private async _demarrer(): Promise<void> {
     this.erreur = undefined
+    this.arreterRelance?.()
     try {
       const jeton = await this.stockage.lire(CLE_JETON)
       const villeStockee = await this.stockage.lire(CLE_VILLE)
-      // Les deux listes partent ensemble ; on attend la fin des deux avant de conclure.
       // Sans connexion enregistrée, rien de propre à un compte ne reste ; l'accueil et les
       // annonces lus sans compte restent lisibles hors ligne (l'oubli d'un compte les retire
       // du cache gardé avant d'effacer le jeton).
@@ -142,60 +147,148 @@ export class Session {
           new Set([...RESSOURCES_SANS_COMPTE, ...this.dePage]),
         )
       }
+      // Une copie gardée sert tout de suite ; le réseau la vérifie ensuite, sans rien retenir.
+      // Sans copie, on attend les deux listes, et l'échec de l'une arrête le démarrage.
+      const verifications: Promise<unknown>[] = []
       const [villes, categories] = await tousTermines(
-        this.lire(cles.villes(), this.api.brut.villes, DECODEURS.villes),
-        this.lire(cles.categories(), this.api.brut.categories, DECODEURS.categories),
+        this.lireOuCopie(cles.villes(), this.api.brut.villes, DECODEURS.villes),
+        this.lireOuCopie(cles.categories(), this.api.brut.categories, DECODEURS.categories),
       )
-      this.villes = villes
-      this.categories = categories
+      this.villes = villes.valeur
+      this.categories = categories.valeur
+      if (villes.copie)
+        verifications.push(this.lire(cles.villes(), this.api.brut.villes, DECODEURS.villes))
+      if (categories.copie) {
+        verifications.push(
+          this.lire(cles.categories(), this.api.brut.categories, DECODEURS.categories),
+        )
+      }
 
       const texte = (villeStockee ?? '').trim()
       const villeLue = /^[+-]?\d+$/.test(texte) ? Number.parseInt(texte, 10) : undefined
-      this.villeId = villeLue ?? villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
+      this.villeId = villeLue ?? this.villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
 
       if (jeton) {
         this.api.jeton = jeton
         try {
-          const moi = await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi)
+          const { valeur: moi, copie } = await this.lireOuCopie(
+            cles.moi(),
+            this.api.brut.moi,
+            DECODEURS.moi,
+          )
           this.moi = moi
           // La ville du profil ne sert que si aucune ville n'a jamais été enregistrée.
           if (moi.villeId !== undefined && villeStockee === null) this.villeId = moi.villeId
+          if (copie) verifications.push(this.verifierMoi(jeton))
         } catch (e) {
-          if (!(e instanceof ApiException) || (e.statut !== 401 && e.statut !== 403)) throw e
+          if (!(e instanceof ApiException) || e.sorte !== 'session') throw e
           await this._oublierConnexion({ notifier: false })
         }
       }
       this.pret = true
       this.notifier()
+      this.verification = this.appliquerVerifications(verifications)
     } catch (e) {
       this.erreur =
         e instanceof ApiException ? e.message : `Erreur au démarrage : ${texteErreur(e)}`
+      // Faute de réseau, le démarrage repart seul quand il revient.
+      if (estHorsLigne(e)) this.relancerAuRetourDuReseau()
       this.notifier()
     }
   }
 
+  /** Fin de la vérification en arrière-plan des copies servies au démarrage (pour les tests). */
+  verification: Promise<void> = Promise.resolve()
+  private arreterRelance?: () => void
+
   /**
-   * Lit par le cache des requêtes : la réponse y reste pour les écrans et pour le prochain
-   * démarrage. Sans réseau, la copie gardée sert, sinon l'échec passe.
+   * La copie gardée, décodée, si elle existe (à vérifier ensuite) ; sinon la réponse du réseau.
+   * Une copie illisible (ancienne forme) compte pour absente.
+   */
+  private async lireOuCopie<T>(
+    cle: readonly unknown[],
+    lecture: () => Promise<ObjetJson>,
+    decoder: (objet: ObjetJson) => T,
+  ): Promise<{ valeur: T; copie: boolean }> {
+    const copie = this.requetes.getQueryData<ObjetJson>(cle)
+    if (copie !== undefined) {
+      try {
+        return { valeur: decoder(copie), copie: true }
+      } catch {
+        // Le réseau tranche.
+      }
+    }
+    return { valeur: await avantHorsLigne(this.lire(cle, lecture, decoder)), copie: false }
+  }
+
+  /** Le profil relu derrière sa copie : refusé (401, 403), la connexion est oubliée. */
+  private async verifierMoi(jeton: string): Promise<void> {
+    try {
+      await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, () => this.api.jeton === jeton)
+    } catch (e) {
+      const refuse = e instanceof ApiException && e.sorte === 'session'
+      if (refuse && this.api.jeton === jeton) await this._oublierConnexion({ notifier: false })
+    }
+  }
+
+  /**
+   * Les réponses arrivées remplacent les copies, avec une notification si quelque chose a
+   * changé ; un échec (réseau, serveur) laisse la copie.
+   */
+  private async appliquerVerifications(verifications: Promise<unknown>[]): Promise<void> {
+    if (verifications.length === 0) return
+    const lues = () =>
+      [cles.villes(), cles.categories(), cles.moi()].map((cle) =>
+        this.requetes.getQueryData<ObjetJson>(cle),
+      )
+    const [villesAvant, categoriesAvant, moiAvant] = lues()
+    const jeton = this.api.jeton
+    await Promise.allSettled(verifications)
+    // Une réponse identique garde l'objet du cache (partage structurel) : rien ne change.
+    const [villes, categories, moi] = lues()
+    let change = this.api.jeton !== jeton
+    if (villes && villes !== villesAvant) this.villes = DECODEURS.villes(villes)
+    if (categories && categories !== categoriesAvant) {
+      this.categories = DECODEURS.categories(categories)
+    }
+    if (jeton && this.api.jeton === jeton && moi && moi !== moiAvant) {
+      this.moi = DECODEURS.moi(moi)
+    }
+    change ||= villes !== villesAvant || categories !== categoriesAvant || moi !== moiAvant
+    if (change) this.notifier()
+  }
+
+  /** Après un démarrage manqué faute de réseau : un nouveau dès que le réseau revient. */
+  private relancerAuRetourDuReseau() {
+    const desabonner = onlineManager.subscribe((enLigne) => {
+      if (!enLigne || this.pret) return
+      this.arreterRelance?.()
+      void this.demarrer()
+    })
+    this.arreterRelance = () => {
+      desabonner()
+      this.arreterRelance = undefined
+    }
+  }
+
+  /**
+   * Lit par le cache des requêtes : la réponse y reste pour les écrans et le prochain démarrage ;
+   * avec `garder`, seulement s'il dit encore oui à l'arrivée (le compte n'a pas changé entre-temps).
    */
   private async lire<T>(
     cle: readonly unknown[],
     lecture: () => Promise<ObjetJson>,
     decoder: (objet: ObjetJson) => T,
+    garder: () => boolean = () => true,
   ): Promise<T> {
+    // Une liste que la page vient d'apporter n'est pas relue (une fois).
     const recue = this.recues.delete(String(cle[0]))
     const copieRecue = recue ? this.requetes.getQueryData<ObjetJson>(cle) : undefined
     if (copieRecue !== undefined) return decoder(copieRecue)
-    try {
-      const brut = await lecture()
-      const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache
-      this.requetes.setQueryData(cle, brut)
-      return valeur
-    } catch (e) {
-      const copie = this.requetes.getQueryData<ObjetJson>(cle)
-      if (copie === undefined || !estHorsLigne(e)) throw e
-      return decoder(copie)
-    }
+    const brut = await lecture()
+    const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache
+    if (garder()) this.requetes.setQueryData(cle, brut)
+    return valeur
   }
 
   /** Après une vérification de code ou une connexion Google réussie. */
@@ -205,12 +298,28 @@ export class Session {
     await this.stockage.ecrire(CLE_JETON, jeton)
     if (moi.villeId !== undefined) this.villeId = moi.villeId
     this.notifier()
+    this.garderProfil()
   }
 
-  /** Déconnexion complète : backend, Google, puis oubli local. */
+  /**
+   * Relit le profil pour le cache gardé (un prochain démarrage sans réseau le trouvera à jour),
+   * sans toucher à `moi` : l'appelant vient de le donner.
+   */
+  private garderProfil() {
+    const jeton = this.api.jeton
+    if (!jeton) return
+    const garder = () => this.api.jeton === jeton
+    void this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, garder).catch(() => undefined)
+  }
+
+  /**
+   * Déconnexion complète : le jeton est gardé pour sa révocation, puis Google et l'oubli local ;
+   * la révocation part ensuite sans être attendue (sans réseau, elle attend son retour).
+   */
   async deconnecter(): Promise<void> {
     const utilisateurId = this.moi?.id
-    await this.api.deconnexion()
+    const jeton = this.api.jeton
+    if (jeton) await this.revocations.ajouter(jeton)
     await ConnexionGoogle.oublier()
     if (utilisateurId !== undefined) {
       // Un nettoyage qui échoue n'empêche ni les autres ni la déconnexion.
@@ -219,6 +328,7 @@ export class Session {
       )
     }
     await this._oublierConnexion()
+    void this.revocations.envoyer()
   }
 
   /** Oublie la connexion sur l'appareil ; la ville choisie reste. */
@@ -246,6 +356,7 @@ export class Session {
   mettreAJourProfil(moi: Moi): void {
     this.moi = moi
     this.notifier()
+    this.garderProfil()
   }
 
   private notifier() {
@@ -265,6 +376,19 @@ export function aChaquePret(session: Session, action: () => void): () => void {
     const prete = session.pret
     if (prete && !etaitPrete) action()
     etaitPrete = prete
+  })
+}
+
+/**
+ * Sans copie, un réseau pendu ne fait pas attendre la fin du délai de la requête : l'échec vient
+ * dès que l'application se sait hors ligne.
+ */
+function avantHorsLigne<T>(promesse: Promise<T>): Promise<T> {
+  return new Promise<T>((resoudre, rejeter) => {
+    const desabonner = onlineManager.subscribe((enLigne) => {
+      if (!enLigne) rejeter(new ApiException(TEXTES.connexionImpossible))
+    })
+    promesse.then(resoudre, rejeter).finally(desabonner)
   })
 }
 

@@ -105,3 +105,13 @@ export function valeurAttribut(cle: string, valeur: string): string {
       return texte
   }
 }
+
+/** Indicatif du Cameroun : le préfixe des champs de numéro, que le numéro gardé porte en tête. */
+export const INDICATIF = '+237'
+/** Le préfixe affiché devant un champ de numéro. */
+export const PREFIXE_NUMERO = `${INDICATIF}  `
+
+/** Un numéro gardé sans son indicatif, tel que le champ le montre après son préfixe. */
+export function numeroSansIndicatif(numero: string): string {
+  return numero.startsWith(INDICATIF) ? numero.slice(INDICATIF.length) : numero
+}

@@ -11,6 +11,8 @@ export const TEXTES = {
   requeteInterrompue: "La requête n'a pas abouti. Réessayez.",
   /** Rafraîchir ou « Réessayer » sans réseau : ce qui est affiché reste. */
   pasDeConnexion: 'Pas de connexion pour le moment.',
+  /** Hors ligne, un écran sans copie gardée sur l'appareil. */
+  jamaisOuvert: "Hors ligne · cette page n'a pas encore été ouverte sur cet appareil.",
   /** Erreur de décodage ou de programmation, montrée par le garde d'erreur. */
   erreurInattendue: 'Une erreur inattendue est survenue.',
 } as const

@@ -1,7 +1,10 @@
 // La carte d'une annonce, seule façon de montrer une annonce dans une liste, et la grille
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
 import { NavigationContext } from '@react-navigation/native'
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
+import { type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
+// Le seul module de la liste : l'index de FlashList (CommonJS, que Metro n'élague pas) ajoute ses
+// bancs d'essai, dont FlatList et toute la VirtualizedList de React Native.
+import { FlashList } from '@shopify/flash-list/dist/FlashList'
 import {
   type ReactElement,
   type Ref,
@@ -14,10 +17,8 @@ import {
   useState,
 } from 'react'
 import {
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   RefreshControl,
   type StyleProp,
@@ -27,12 +28,13 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { cheminDEtat } from '@/adresses'
+import { cheminDEtat, slugDuLien } from '@/adresses'
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
+import { lien as proprietesLien } from '@/widgets/lien'
 
 /** Distance (en points) avant la fin de la liste où l'on demande la page suivante. */
 export const SEUIL_FIN_PROCHE = 400
@@ -61,9 +63,16 @@ type PropsCarte = {
   lien?: boolean
 }
 
-/** Le chemin de la page d'une annonce sur le web (« /a/57 »), celui de la table des adresses. */
+/**
+ * L'adresse canonique de la page d'une annonce sur le web (« /a/57-velo-de-ville », celle de son
+ * lien public), écrite par la table des adresses.
+ */
 export const cheminAnnonce = (annonce: Annonce) =>
-  cheminDEtat({ routes: [{ name: 'DetailAnnonce', params: { id: annonce.id } }] })
+  cheminDEtat({
+    routes: [
+      { name: 'DetailAnnonce', params: { id: annonce.id, slug: slugDuLien(annonce.lienPartage) } },
+    ],
+  })
 
 /** Une annonce : photo et étiquette, prix, ligne flash, titre, lieu et âge. */
 export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {
@@ -77,25 +86,11 @@ export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {
   const lieu = annonce.quartier !== undefined ? annonce.quartier : annonce.ville
   const ligneLieu = [lieu, ilYA(annonce.publieeLe)].filter((texte) => !!texte).join(' · ')
 
-  const enLien = lien && Platform.OS === 'web'
-  const _appuyer = (e: GestureResponderEvent) => {
-    if (enLien) {
-      // Comme useLinkProps de React Navigation : une touche de modification ou un autre bouton
-      // laisse le navigateur ouvrir le lien ailleurs ; sinon la navigation reste dans la page.
-      const souris = e.nativeEvent as unknown as Partial<MouseEvent>
-      if (souris.metaKey || souris.altKey || souris.ctrlKey || souris.shiftKey) return
-      if (souris.button !== undefined && souris.button !== 0) return
-      e.preventDefault()
-    }
-    surTouche()
-  }
-
   return (
     <Pressable
-      onPress={_appuyer}
-      // Un rôle « button » ferait de l'élément un <button>, qui ne porte pas d'adresse.
-      accessibilityRole={enLien ? 'link' : 'button'}
-      {...(enLien ? { href: cheminAnnonce(annonce) } : {})}
+      {...(lien
+        ? proprietesLien(cheminAnnonce(annonce), surTouche)
+        : { onPress: surTouche, accessibilityRole: 'button' as const })}
       testID="carte-annonce"
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carte}

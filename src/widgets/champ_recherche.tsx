@@ -8,17 +8,16 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { recherchesRecentes, useRecherchesRecentes } from '@/state/recherches_recentes'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useSaisieAvantReprise } from '@/utils/reprise_saisie'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
+import { SaisieRecherche } from '@/widgets/saisie_recherche'
 
 /**
  * Le focus quitte le champ avant que le toucher d'une recherche récente n'arrive (web) : la
@@ -26,8 +25,20 @@ import { Icone } from '@/widgets/icones'
  */
 const DELAI_FERMETURE = 250
 
+/** Les recherches récentes de l'appareil, que l'écran tient de l'état. */
+export type Historique = {
+  /** La plus récente d'abord. */
+  textes: readonly string[]
+  ajouter: (texte: string) => void
+  effacer: () => void
+}
+
+const INDICE = 'Rechercher une maison, une moto, un pagne…'
+const INDICE_COURT = 'Maison, moto, pagne…'
+
 /** Ouverture de la liste des recherches récentes, partagée par le champ et la liste. */
 export type OuvertureRecentes = {
+  historique: Historique
   ouverte: boolean
   /** Le champ ou la liste a le focus. */
   garder: () => void
@@ -37,7 +48,7 @@ export type OuvertureRecentes = {
 }
 
 /** L'ouverture de la liste des recherches récentes d'un champ. */
-export function useOuvertureRecentes(): OuvertureRecentes {
+export function useOuvertureRecentes(historique: Historique): OuvertureRecentes {
   const [ouverte, setOuverte] = useState(false)
   const minuterie = useRef<ReturnType<typeof setTimeout>>(undefined)
   useEffect(() => () => clearTimeout(minuterie.current), [])
@@ -47,6 +58,7 @@ export function useOuvertureRecentes(): OuvertureRecentes {
       setOuverte(false)
     }
     return {
+      historique,
       ouverte,
       garder: () => {
         clearTimeout(minuterie.current)
@@ -58,7 +70,7 @@ export function useOuvertureRecentes(): OuvertureRecentes {
       },
       fermer,
     }
-  }, [ouverte])
+  }, [historique, ouverte])
 }
 
 type Props = {
@@ -72,10 +84,15 @@ type Props = {
   recentes?: OuvertureRecentes
   /** Dans une barre d'en-tête : plus bas, sur le fond de la page. */
   enTete?: boolean
+  /** Sur le web, les autres paramètres de l'adresse des résultats, envoyés avec le texte. */
+  champsCaches?: Record<string, string>
   style?: StyleProp<ViewStyle>
 }
 
-/** « Rechercher une maison, une moto, un pagne… » avec sa loupe. */
+/**
+ * « Rechercher une maison, une moto, un pagne… » avec sa loupe ; sur le web, un formulaire qui
+ * mène aux résultats même avant le script.
+ */
 export function ChampRecherche({
   valeur,
   surChangement,
@@ -83,15 +100,16 @@ export function ChampRecherche({
   surEffacer,
   recentes,
   enTete = false,
+  champsCaches,
   style,
 }: Props) {
   const _valider = () => {
     recentes?.fermer()
-    void recherchesRecentes.ajouter(valeur)
+    recentes?.historique.ajouter(valeur)
     surValider(valeur)
   }
   const [saisie, setSaisie] = useState(false)
-  const champ = useRef<TextInput>(null)
+  const champ = useRef<unknown>(null)
   const _focus = () => {
     setSaisie(true)
     recentes?.garder()
@@ -106,23 +124,24 @@ export function ChampRecherche({
         style,
       ]}
     >
-      <Icone chemin={mdiMagnify} taille={enTete ? 20 : 22} couleur={couleurs.texteDiscret} />
-      <TextInput
-        ref={champ}
+      <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
+      <SaisieRecherche
+        refChamp={champ}
         value={valeur}
         onChangeText={surChangement}
-        placeholder="Rechercher une maison, une moto, un pagne…"
+        // L'indice tient dans le champ de 360 à 390 points de large, sans être coupé : entier à
+        // l'accueil, court dans la barre des résultats (plus étroite).
+        placeholder={enTete ? INDICE_COURT : INDICE}
         placeholderTextColor={couleurs.texteDiscret}
         accessibilityLabel="Rechercher"
-        returnKeyType="search"
-        enterKeyHint="search"
         onSubmitEditing={_valider}
+        champsCaches={champsCaches}
         onFocus={_focus}
         onBlur={() => {
           setSaisie(false)
           recentes?.lacher()
         }}
-        style={[styles.champ, enTete ? styles.champEnTete : styles.champPage]}
+        style={[styles.champ, !enTete && styles.champPage]}
       />
       {surEffacer && valeur ? (
         <Appbar.Action
@@ -146,16 +165,16 @@ type PropsListe = {
 
 /** Les dernières recherches, la plus récente d'abord, et « Effacer l'historique ». */
 export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
-  const textes = useRecherchesRecentes()
-  const { fermer } = ouverture
+  const { fermer, historique } = ouverture
+  const { textes } = historique
   const _choisir = useCallback(
     (texte: string) => {
       fermer()
       Keyboard.dismiss()
-      void recherchesRecentes.ajouter(texte)
+      historique.ajouter(texte)
       surChoisir(texte)
     },
-    [fermer, surChoisir],
+    [fermer, historique, surChoisir],
   )
   if (!ouverture.ouverte || textes.length === 0) return null
   return (
@@ -172,7 +191,7 @@ export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
           compact
           onPress={() => {
             fermer()
-            void recherchesRecentes.effacer()
+            historique.effacer()
           }}
           textColor={couleurs.accentTexte}
           contentStyle={cibles.bouton}
@@ -208,23 +227,29 @@ const styles = StyleSheet.create({
     borderColor: couleurs.bordure,
   },
   cadrePage: {
-    gap: espaces.s,
-    paddingHorizontal: espaces.m,
+    gap: espaces.xs,
+    paddingHorizontal: espaces.s,
     backgroundColor: couleurs.surface,
-    minHeight: 48,
   },
   cadreEnTete: {
     flex: 1,
     gap: espaces.xs,
     paddingLeft: espaces.m,
     backgroundColor: couleurs.fondPage,
-    minHeight: 44,
   },
   // Le contour du focus est celui du cadre, à la couleur de la marque (pas celui du navigateur).
   cadreSaisi: { outlineColor: couleurs.accent, outlineStyle: 'solid', outlineWidth: 2 },
-  champ: { flex: 1, fontSize: 15, color: couleurs.texte, outlineStyle: 'solid', outlineWidth: 0 },
-  champPage: { paddingVertical: espaces.m },
-  champEnTete: { paddingVertical: espaces.s },
+  // Le champ lui-même est la cible : 48 de haut, dans le cadre comme dans la barre.
+  champ: {
+    flex: 1,
+    minHeight: CIBLE_MIN,
+    fontSize: 15,
+    color: couleurs.texte,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // L'indice entier de l'accueil tient à 360 points de large.
+  champPage: { fontSize: 13 },
   liste: {
     backgroundColor: couleurs.surface,
     borderRadius: rayons.m,

@@ -4,8 +4,8 @@ import { Image } from 'expo-image'
 import { StyleSheet, Text } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 
+import { afficherMessage } from '@/state/messages'
 import {
-  afficherMessage,
   Avatar,
   BarreActions,
   EtatVide,
@@ -116,7 +116,8 @@ describe('afficherMessage', () => {
 describe('BarreActions', () => {
   const bas = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom
 
-  afterEach(() => reserverBasMessages(0))
+  // Encore monté à ce moment : la remise à zéro passe par act().
+  afterEach(() => act(() => reserverBasMessages(0)))
 
   it('les messages passent au-dessus de la barre affichée, puis reviennent sur les onglets', () => {
     reserverBasMessages(56)

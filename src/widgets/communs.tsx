@@ -5,6 +5,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
+import { messager } from '@/state/messages'
 import { couleurs, espaces, rayons } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
@@ -124,26 +125,34 @@ export function BadgeVerifie({ taille }: { taille: number }) {
   )
 }
 
-type PropsEtiquette = { texte: string; fond: string; couleur: string }
+type PropsEtiquette = {
+  texte: string
+  fond: string
+  couleur: string
+  /** Plus serrée, pour tenir sur une vignette. */
+  compacte?: boolean
+}
 
 /** Petite étiquette arrondie, aussi large que son texte. */
-export function Etiquette({ texte, fond, couleur }: PropsEtiquette) {
+export function Etiquette({ texte, fond, couleur, compacte = false }: PropsEtiquette) {
   return (
-    <View style={[styles.etiquette, { backgroundColor: fond }]}>
-      <Text style={[styles.etiquetteTexte, { color: couleur }]}>{texte}</Text>
+    <View
+      style={[styles.etiquette, compacte && styles.etiquetteCompacte, { backgroundColor: fond }]}
+    >
+      <Text
+        style={[
+          styles.etiquetteTexte,
+          compacte && styles.etiquetteTexteCompacte,
+          { color: couleur },
+        ]}
+      >
+        {texte}
+      </Text>
     </View>
   )
 }
 
 type Message = { texte: string; erreur: boolean; numero: number }
-
-/** Clé globale de l'hôte des barres de message (utilisable hors de l'arbre des écrans). */
-export const messager: { current?: (texte: string, erreur: boolean) => void } = {}
-
-/** Montre un message passager ; un nouveau message remplace aussitôt le précédent. */
-export function afficherMessage(texte: string, { erreur = false }: { erreur?: boolean } = {}) {
-  messager.current?.(texte, erreur)
-}
 
 // Hauteur réservée en bas de l'écran (la barre des onglets) : les messages flottent au-dessus.
 let reserveBas = 0
@@ -292,5 +301,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   etiquetteTexte: { fontSize: 12, fontWeight: '700' },
+  etiquetteCompacte: { paddingHorizontal: espaces.xs, paddingVertical: 2 },
+  etiquetteTexteCompacte: { fontSize: 10 },
   message: { zIndex: 1000 },
 })

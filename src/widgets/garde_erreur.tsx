@@ -5,7 +5,7 @@ import { type ReactNode } from 'react'
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary'
 import { StyleSheet, View } from 'react-native'
 
-import { signalerErreur } from '@/services/erreurs'
+import { signalerErreur } from '@/state/messages'
 import { couleurs } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { EtatErreur } from '@/widgets/communs'

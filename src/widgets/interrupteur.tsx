@@ -28,10 +28,17 @@ export function Interrupteur({ libelle, valeur, surChangement, desactive = false
       style={[styles.ligne, desactive && styles.desactive]}
     >
       <Text style={styles.libelle}>{libelle}</Text>
-      <View style={[styles.piste, valeur && styles.pisteActive]} aria-hidden>
-        <View style={[styles.bouton, valeur && styles.boutonActif]} />
-      </View>
+      <PisteInterrupteur valeur={valeur} />
     </Pressable>
+  )
+}
+
+/** Le dessin seul de l'interrupteur (l'élément qui le porte dit son état). */
+export function PisteInterrupteur({ valeur }: { valeur: boolean }) {
+  return (
+    <View style={[styles.piste, valeur && styles.pisteActive]} aria-hidden>
+      <View style={[styles.bouton, valeur && styles.boutonActif]} />
+    </View>
   )
 }
 

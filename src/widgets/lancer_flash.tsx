@@ -3,7 +3,6 @@ import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces } from '@/theme'
 import { formatPrix } from '@/utils/format'
@@ -19,8 +18,11 @@ export const MESSAGE_VENTE_LANCEE = 'Vente flash lancée !'
 /** Ce que la feuille demande de lancer : l'annonce, la durée en heures et le prix flash. */
 export type VenteALancer = { annonceId: number; dureeHeures: number; prixFlash: number }
 
-/** L'action de lancement que fournit l'écran ; elle échoue avec une `ApiException`. */
-export type Lanceur = (vente: VenteALancer) => Promise<void>
+/**
+ * L'action de lancement que fournit l'écran : elle rend le refus du backend à montrer dans la
+ * feuille, ou rien quand la vente est lancée ; toute autre erreur la fait échouer.
+ */
+export type Lanceur = (vente: VenteALancer) => Promise<string | undefined>
 
 /** Durées proposées, en heures. */
 export const DUREES_FLASH = [6, 12, 24, 48, 72] as const
@@ -72,12 +74,11 @@ function Formulaire({ annonce, surFin, surLancer }: PropsFormulaire) {
     setEnCours(true)
     setRefus(undefined)
     try {
-      await surLancer({ annonceId: annonce.id, dureeHeures: duree, prixFlash })
-      if (estMonte()) surFin(true)
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
+      const refus = await surLancer({ annonceId: annonce.id, dureeHeures: duree, prixFlash })
+      if (!estMonte()) return
       // Le message reste dans la feuille : la barre de message passerait sous elle.
-      if (estMonte()) setRefus(e.message)
+      if (refus) setRefus(refus)
+      else surFin(true)
     } finally {
       if (estMonte()) setEnCours(false)
     }

@@ -1,10 +1,11 @@
 // Menu déroulant accroché à un bouton-icône, sur le Modal de React Native : il s'ouvre dès
 // l'appui, sans attendre qu'un portail soit monté ni une animation native.
-import { mdiCheck } from '@mdi/js'
 import { useRef, useState } from 'react'
 import {
   Modal,
+  Platform,
   Pressable,
+  type Role,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,7 +16,7 @@ import {
 import { couleurs, espaces, rayons } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { destructif } from '@/widgets/destructif'
-import { Icone } from '@/widgets/icones'
+import { PisteInterrupteur } from '@/widgets/interrupteur'
 
 const HAUTEUR_ELEMENT = 48
 const MARGE = espaces.s
@@ -100,10 +101,7 @@ export function MenuAncre<C extends string>({
           {elements.map((element) => (
             <Pressable
               key={element.cle}
-              accessibilityRole="menuitem"
-              accessibilityState={
-                element.coche === undefined ? undefined : { checked: element.coche }
-              }
+              {...roleElement(element.coche)}
               onPress={() => choisir(element.cle)}
               style={({ pressed }) => [styles.element, pressed && styles.elementAppuye]}
             >
@@ -113,15 +111,25 @@ export function MenuAncre<C extends string>({
               >
                 {element.libelle}
               </Text>
-              {element.coche ? (
-                <Icone chemin={mdiCheck} taille={20} couleur={couleurs.accent} />
-              ) : null}
+              {element.coche === undefined ? null : <PisteInterrupteur valeur={element.coche} />}
             </Pressable>
           ))}
         </View>
       </Modal>
     </View>
   )
+}
+
+/**
+ * Rôle d'un élément : une action, ou un réglage à bascule dont l'état se lit (case de menu sur le
+ * web, où « aria-checked » le porte ; interrupteur sur les téléphones).
+ */
+function roleElement(coche: boolean | undefined) {
+  if (coche === undefined) return { accessibilityRole: 'menuitem' as const }
+  const etat = { 'aria-checked': coche, accessibilityState: { checked: coche } }
+  return Platform.OS === 'web'
+    ? { ...etat, role: 'menuitemcheckbox' as Role }
+    : { ...etat, accessibilityRole: 'switch' as const }
 }
 
 const styles = StyleSheet.create({

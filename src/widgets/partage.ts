@@ -4,7 +4,7 @@ import { type View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { type IssuePartage, partager } from '@/services/partage'
-import { afficherMessage } from '@/widgets/communs'
+import { afficherMessage } from '@/state/messages'
 
 /** Message montré après chaque issue ; rien quand la feuille du système a parlé d'elle-même. */
 export const MESSAGES_PARTAGE: Readonly<

@@ -86,7 +86,8 @@ const HAUTEUR = 36
 const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', alignItems: 'center' },
   cible: { minHeight: CIBLE_MIN, minWidth: CIBLE_MIN, justifyContent: 'center' },
-  cibleCroix: { height: CIBLE_MIN, width: CIBLE_MIN - espaces.s, justifyContent: 'center' },
+  // La croix a sa propre cible de 48 sur 48 : sa moitié de pastille est dessinée aussi large.
+  cibleCroix: { height: CIBLE_MIN, width: CIBLE_MIN, justifyContent: 'center' },
   pastille: {
     height: HAUTEUR,
     flexDirection: 'row',
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 0,
     borderLeftWidth: 0,
     paddingHorizontal: 0,
-    paddingRight: espaces.xs,
+    paddingRight: espaces.s,
   },
   choisie: { backgroundColor: couleurs.accentPale, borderColor: couleurs.accent },
   texte: { fontSize: 14 },

@@ -1,6 +1,8 @@
-// Les éléments SVG de l'application. Sur le web, svg.web.ts les prend au seul module des
-// éléments : l'index de react-native-svg y ajouterait son analyseur de XML et de CSS.
-export { default, Path } from 'react-native-svg'
+// Les éléments SVG de l'application, pris à leurs seuls modules : l'index de react-native-svg
+// ajouterait tous les autres éléments, leurs filtres et son analyseur de XML (le web prend les
+// siens à elements.web, voir svg.web.ts).
+export { default as Path } from 'react-native-svg/src/elements/Path'
+export { default } from 'react-native-svg/src/elements/Svg'
 
 /** Un dessin décoratif, caché aux lecteurs d'écran. */
 export const SVG_DECORATIF = {

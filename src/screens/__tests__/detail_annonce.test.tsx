@@ -12,6 +12,7 @@ import {
 } from '@/models/models'
 import { navigateur, pousser } from '@/navigation'
 import { adresseTelephone, adresseWhatsApp, EcranDetailAnnonce } from '@/screens/detail_annonce'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { preferences } from '@/state/preferences'
 import { cles } from '@/state/queries/cles'
 import { couleurs } from '@/theme'
@@ -341,6 +342,12 @@ describe('Caractéristiques et carte du vendeur', () => {
     const carte = await screen.findByTestId('carte-vendeur')
     expect(within(carte).getByText(attendu)).toBeOnTheScreen()
     expect(within(carte).getByText('MH')).toBeOnTheScreen()
+    // La marque vérifiée (texte ou badge) seulement pour un vendeur vérifié.
+    const marques = [
+      ...within(carte).queryAllByText(/Vendeur vérifié/),
+      ...within(carte).queryAllByLabelText('Vendeur vérifié'),
+    ]
+    expect(marques.length > 0).toBe(!!champs.estVerifie)
   })
 })
 
@@ -454,6 +461,42 @@ describe('Contacter le vendeur', () => {
   })
 })
 
+describe('échec d’une action', () => {
+  const INATTENDUE = 'Une erreur inattendue est survenue.'
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each<[string, string, FauxApi]>([
+    ['favori', 'Ajouter aux favoris', { basculerFavori: jest.fn() }],
+    ['contact', 'Appeler', { contactVendeur: jest.fn() }],
+  ])('%s : une faute du code montre la garde d’erreur de l’écran', async (_cas, nom, api) => {
+    const faute = new TypeError('x is undefined')
+    for (const appel of Object.values(api)) (appel as jest.Mock).mockRejectedValue(faute)
+    const journal = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    rendreDetail({}, api)
+    await userEvent.press(await screen.findByRole('button', { name: nom }))
+    expect(await screen.findByText(INATTENDUE)).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: nom })).not.toBeOnTheScreen()
+    expect(journal).toHaveBeenCalledWith(faute)
+  })
+
+  it.each<[string, string, FauxApi]>([
+    ['favori', 'Ajouter aux favoris', { basculerFavori: jest.fn() }],
+    ['contact', 'Appeler', { contactVendeur: jest.fn() }],
+  ])(
+    '%s : un échec du backend montre son message une fois, rien d’autre',
+    async (_cas, nom, api) => {
+      const refus = new ApiException('Une erreur est survenue (500).', 500)
+      for (const appel of Object.values(api)) (appel as jest.Mock).mockRejectedValue(refus)
+      rendreDetail({}, api)
+      await userEvent.press(await screen.findByRole('button', { name: nom }))
+      expect(await screen.findAllByText(refus.message)).toHaveLength(1)
+      expect(screen.queryByText(INATTENDUE)).not.toBeOnTheScreen()
+      expect(bouton(nom)).toBeEnabled()
+    },
+  )
+})
+
 function conversationDe(annonce: Annonce, id = 90, jeSuis = 'acheteur'): Conversation {
   return Conversation.fromJson({
     id,
@@ -489,6 +532,40 @@ describe('Écrire au vendeur', () => {
       expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 90 } })
     },
   )
+
+  it('sans réseau, le message attend sous la barre ; le réseau revenu, il part une fois et ouvre la conversation', async () => {
+    const reseau = sourceEnLigneManuelle(false)
+    const demarrerConversation = jest.fn((id: number, _message: string, _options: unknown) =>
+      Promise.resolve(conversationDe(annonceDeTest({ id }))),
+    )
+    const messages = jest.fn(() => new Promise(() => undefined))
+    rendreDetail({}, { demarrerConversation, messages }, { moi: moiDeTest(), enLigne: reseau })
+    await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+    await userEvent.press(bouton('Envoyer'))
+    expect(await screen.findByText('En attente du réseau')).toBeOnTheScreen()
+    expect(
+      screen.getByText('Pas de réseau : votre message partira dès son retour.'),
+    ).toBeOnTheScreen()
+    expect(demarrerConversation).not.toHaveBeenCalled()
+
+    act(() => reseau.regler(true))
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
+    expect(demarrerConversation).toHaveBeenCalledTimes(1)
+    expect(demarrerConversation.mock.calls[0][2]).toEqual({ cleIdempotence: expect.any(String) })
+  })
+
+  it('refusé par le backend : son message, « Réessayer » et « Annuler »', async () => {
+    const demarrerConversation = jest
+      .fn()
+      .mockRejectedValue(new ApiException("Cette annonce n'est plus en ligne.", 422))
+    rendreDetail({}, { demarrerConversation })
+    await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
+    await userEvent.press(bouton('Envoyer'))
+    expect(await screen.findByText("Cette annonce n'est plus en ligne.")).toBeOnTheScreen()
+    await userEvent.press(bouton('Annuler'))
+    await waitFor(() => expect(screen.queryByTestId('premier-en-attente')).not.toBeOnTheScreen())
+    expect(demarrerConversation).toHaveBeenCalledTimes(1)
+  })
 
   it('un texte fait d’espaces n’envoie rien et ne montre rien', async () => {
     const demarrerConversation = jest.fn()
@@ -585,7 +662,11 @@ describe('Hors ligne', () => {
 
     await userEvent.press(bouton('Signaler'))
     await userEvent.press(await screen.findByRole('button', { name: 'Déjà vendu' }))
-    await waitFor(() => expect(signaler).toHaveBeenCalledWith(annonce.id, 'deja_vendu'))
+    await waitFor(() =>
+      expect(signaler).toHaveBeenCalledWith(annonce.id, 'deja_vendu', {
+        cleIdempotence: expect.any(String),
+      }),
+    )
     expect(screen.queryByText(/^Merci\./)).not.toBeOnTheScreen()
 
     await userEvent.press(screen.getAllByRole('button', { name: 'Réessayer' })[0])
@@ -612,7 +693,9 @@ describe('Signaler', () => {
     expect(
       await screen.findByText('Merci. Notre équipe va vérifier cette annonce.'),
     ).toBeOnTheScreen()
-    expect(signaler).toHaveBeenCalledWith(annonce.id, 'faux_prix')
+    expect(signaler).toHaveBeenCalledWith(annonce.id, 'faux_prix', {
+      cleIdempotence: expect.any(String),
+    })
   })
 
   it('fermer la feuille n’envoie rien', async () => {

@@ -123,7 +123,7 @@ describe('OngletFavoris', () => {
 
     expect(await screen.findByText('Aucun favori')).toBeOnTheScreen()
     expect(navigateur.getCurrentRoute()?.name).toBe('Racine')
-    expect(basculerFavori).toHaveBeenCalledWith(velo.id)
+    expect(basculerFavori).toHaveBeenCalledWith(velo.id, { cleIdempotence: expect.any(String) })
     expect(favoris).toHaveBeenCalledTimes(2)
   })
 })
@@ -165,6 +165,56 @@ describe('OngletFavoris hors ligne', () => {
     expect(await screen.findByText('Pas de connexion pour le moment.')).toBeOnTheScreen()
     expect(screen.getByText('Vélo de ville')).toBeOnTheScreen()
     expect(favoris).toHaveBeenCalledTimes(3)
+  })
+
+  it('l’application passe hors ligne sur un écran chargé : le bandeau tout de suite, sans relecture', async () => {
+    const favoris = jest.fn().mockResolvedValue(page('Vélo de ville'))
+    rendreAvecSession(<OngletFavoris />, { favoris })
+    await screen.findByText('Vélo de ville')
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen()
+    act(() => onlineManager.setOnline(false))
+    expect(await screen.findByText(/^Hors ligne · affiché tel que vu/)).toBeOnTheScreen()
+    expect(favoris).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, () => Promise<never>]>([
+    ['la lecture échoue', () => Promise.reject(HORS_RESEAU)],
+    ['la lecture reste pendue', () => new Promise<never>(() => undefined)],
+  ])(
+    'hors ligne sans copie et %s : « pas encore ouverte sur cet appareil », « Réessayer »',
+    async (_cas, lecture) => {
+      act(() => onlineManager.setOnline(false))
+      rendreAvecSession(<OngletFavoris />, { favoris: jest.fn(lecture) })
+      expect(
+        await screen.findByText(
+          "Hors ligne · cette page n'a pas encore été ouverte sur cet appareil.",
+        ),
+      ).toBeOnTheScreen()
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen()
+    },
+  )
+
+  it('une lecture manquée faute de réseau repart seule au retour du réseau ; un refus, non', async () => {
+    const favoris = jest
+      .fn()
+      .mockRejectedValueOnce(HORS_RESEAU)
+      .mockResolvedValueOnce(page('Poste radio'))
+    rendreAvecSession(<OngletFavoris />, { favoris })
+    expect(await screen.findByText(HORS_RESEAU.message)).toBeOnTheScreen()
+    act(() => onlineManager.setOnline(false))
+    act(() => onlineManager.setOnline(true))
+    expect(await screen.findByText('Poste radio')).toBeOnTheScreen()
+
+    const refus = jest
+      .fn()
+      .mockRejectedValue(new ApiException('Une erreur est survenue (500).', 500))
+    screen.unmount()
+    rendreAvecSession(<OngletFavoris />, { favoris: refus })
+    expect(await screen.findByText('Une erreur est survenue (500).')).toBeOnTheScreen()
+    act(() => onlineManager.setOnline(false))
+    act(() => onlineManager.setOnline(true))
+    await act(() => new Promise((fini) => setTimeout(fini, 50)))
+    expect(refus).toHaveBeenCalledTimes(1)
   })
 
   it('au retour du réseau, le bandeau part et les données se relisent sans un geste', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
-import { EcranListeAnnonces, lirePrix } from '@/screens/liste_annonces'
+import { EcranListeAnnonces, lireBornePrix } from '@/screens/liste_annonces'
 import { recherchesRecentes } from '@/state/recherches_recentes'
 
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
@@ -214,7 +214,7 @@ describe('EcranListeAnnonces : recherches récentes', () => {
   })
 })
 
-describe('lirePrix', () => {
+describe('lireBornePrix', () => {
   it.each<[string, number | undefined | null]>([
     ['', undefined],
     ['  ', undefined],
@@ -225,6 +225,6 @@ describe('lirePrix', () => {
     ['12,5', null],
     ['abc', null],
   ])('%p donne %p', (texte, attendu) => {
-    expect(lirePrix(texte)).toBe(attendu)
+    expect(lireBornePrix(texte)).toBe(attendu)
   })
 })

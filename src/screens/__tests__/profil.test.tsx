@@ -4,10 +4,13 @@ import * as Linking from 'expo-linking'
 import { ApiException } from '@/api/api'
 import { siteUrl } from '@/config'
 import { type Annonce, type ChampsAnnonce, PageResultats, VenteFlash } from '@/models/models'
+import { navigateur } from '@/navigation'
 import { OngletProfil } from '@/screens/profil'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { preferences } from '@/state/preferences'
 import { couleurs } from '@/theme'
 
+import { annonceAPublier } from '../../../test/annonce_a_publier'
 import { annonceDeTest, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
 const page = (elements: Annonce[]) =>
@@ -244,11 +247,26 @@ describe('actions', () => {
     const user = userEvent.setup()
     await choisirAction(user, 'Arrêter la vente flash')
     expect(
-      await screen.findByText('Aucune vente flash en cours sur cette annonce.'),
-    ).toBeOnTheScreen()
+      await screen.findAllByText('Aucune vente flash en cours sur cette annonce.'),
+    ).toHaveLength(1)
+    expect(screen.queryByText('Une erreur inattendue est survenue.')).not.toBeOnTheScreen()
     expect(arreterVenteFlash).toHaveBeenCalledWith(annonce.id)
     expect(mesAnnonces).toHaveBeenCalledTimes(1)
     expect(screen.getByText('Vélo')).toBeOnTheScreen()
+  })
+
+  it('une faute du code pendant une action montre la garde d’erreur de l’onglet', async () => {
+    const faute = new TypeError('statut is undefined')
+    const mesAnnonces = jest.fn().mockResolvedValue(page([annonceDeTest({ statut: 'brouillon' })]))
+    const changerStatut = jest.fn().mockRejectedValue(faute)
+    const journal = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    rendreAvecSession(<OngletProfil />, { mesAnnonces, changerStatut }, { moi: moiDeTest() })
+    const user = userEvent.setup()
+    await choisirAction(user, 'Publier')
+    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen()
+    expect(screen.queryByText('Mon profil')).not.toBeOnTheScreen()
+    expect(journal).toHaveBeenCalledWith(faute)
+    journal.mockRestore()
   })
 
   it.each<[string, string, string, string, (api: Record<string, jest.Mock>) => unknown[]]>([
@@ -351,7 +369,7 @@ describe('compte', () => {
     await user.press(await screen.findByRole('menuitem', { name: libelle }))
   }
 
-  it('« Économie de données » coche et décoche le réglage de l’appareil', async () => {
+  it('« Économie de données » est un interrupteur qui dit son état et ce qui a changé', async () => {
     rendreAvecSession(
       <OngletProfil />,
       { mesAnnonces: jest.fn().mockResolvedValue(page([])) },
@@ -360,16 +378,22 @@ describe('compte', () => {
     const user = userEvent.setup()
     const element = async (coche: boolean) => {
       await user.press(await screen.findByRole('button', { name: 'Paramètres' }))
-      const trouve = await screen.findByRole('menuitem', { name: 'Économie de données' })
-      // L'état coché que lit un lecteur d'écran.
+      const trouve = await screen.findByRole('switch', { name: 'Économie de données' })
+      // L'état que lit un lecteur d'écran.
       expect(trouve).toHaveProp('accessibilityState', expect.objectContaining({ checked: coche }))
       return trouve
     }
-    // L'appareil ne dit rien de sa connexion : décoché.
+    // L'appareil ne dit rien de sa connexion : éteint.
     await user.press(await element(false))
     await waitFor(() => expect(preferences.lire().economieDonnees).toBe(true))
+    expect(
+      await screen.findByText('Économie de données activée : les photos se chargent en petit.'),
+    ).toBeOnTheScreen()
     await user.press(await element(true))
     await waitFor(() => expect(preferences.lire().economieDonnees).toBe(false))
+    expect(
+      await screen.findByText('Économie de données désactivée : les photos se chargent en grand.'),
+    ).toBeOnTheScreen()
     expect(await element(false)).toBeOnTheScreen()
     await act(() => preferences.changer({ economieDonnees: undefined }))
   })
@@ -479,18 +503,110 @@ describe('compte', () => {
     })
   })
 
-  it('« Se déconnecter » déconnecte sans confirmation', async () => {
+  it('« Se déconnecter » sans rien en attente déconnecte sans question et révoque le jeton', async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))
-    const deconnexion = jest.fn().mockResolvedValue(undefined)
+    const revoquerJeton = jest.fn().mockResolvedValue(true)
     const { session } = rendreAvecSession(
       <OngletProfil />,
-      { mesAnnonces, deconnexion },
+      { mesAnnonces, revoquerJeton },
       { moi: moiDeTest() },
     )
+    session.api.jeton = 'jeton-profil'
     const user = userEvent.setup()
     await ouvrirParametre(user, 'Se déconnecter')
     await waitFor(() => expect(session.moi).toBeUndefined())
-    expect(deconnexion).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('Se déconnecter ?')).not.toBeOnTheScreen()
+    await waitFor(() => expect(revoquerJeton).toHaveBeenCalledWith('jeton-profil', 5000))
+  })
+
+  it('des messages et une annonce en attente : la question d’abord, « Attendre » garde tout', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    // Le lien pend : rien ne part, et la déconnexion n'attend pas la révocation.
+    const revoquerJeton = jest.fn(() => new Promise(() => undefined))
+    const reseau = sourceEnLigneManuelle(false)
+    const { session, donnees } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, revoquerJeton },
+      { moi: moiDeTest(), enLigne: reseau },
+    )
+    session.api.jeton = 'jeton-pendu'
+    await act(() => donnees.boite.pret())
+    // La boîte prévient l'écran de chaque entrée : dans act, comme une action de l'utilisateur.
+    await act(async () => {
+      await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
+      await donnees.boite.envoyerTexte(12, 'Vers 18 h')
+      await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    })
+    await donnees.brouillons.pret()
+    donnees.brouillons.ecrireMessage(14, 'Et le prix, à discuter ?')
+    const user = userEvent.setup()
+    expect(await screen.findByText('Table en rônier')).toBeOnTheScreen()
+    expect(screen.getByText('En attente du réseau')).toBeOnTheScreen()
+
+    await ouvrirParametre(user, 'Se déconnecter')
+    expect(await screen.findByText('Se déconnecter ?')).toBeOnTheScreen()
+    expect(
+      screen.getByText(
+        '2 message(s) en attente ne seront pas envoyés.\n1 annonce(s) en attente ne seront pas publiées.\nLe texte tapé dans 1 conversation(s) sera effacé.',
+      ),
+    ).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Attendre' }))
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).not.toBeOnTheScreen())
+    expect(session.moi).toBeDefined()
+    expect(donnees.boite.enAttente()).toEqual({ messages: 2, annonces: 1 })
+
+    await ouvrirParametre(user, 'Se déconnecter')
+    await user.press(await screen.findByRole('button', { name: 'Se déconnecter quand même' }))
+    await waitFor(() => expect(session.moi).toBeUndefined())
+    expect(donnees.boite.enAttente()).toEqual({ messages: 0, annonces: 0 })
+    expect(await session.revocations.lire()).toEqual(['jeton-pendu'])
+    expect(await donnees.stockage.cles('boite_envoi.7.')).toEqual([])
+  })
+
+  it('une annonce en attente s’annule, ou revient dans le formulaire avec le refus du backend', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const publierAnnonce = jest
+      .fn()
+      .mockRejectedValue(new ApiException('Le titre doit contenir au moins 5 caractères.', 422))
+    const { donnees } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces, publierAnnonce },
+      { moi: moiDeTest() },
+    )
+    await act(() => donnees.boite.pret())
+    await act(() => donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' }))
+    const user = userEvent.setup()
+    expect(
+      await screen.findByText('Refusée : Le titre doit contenir au moins 5 caractères.'),
+    ).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Modifier' }))
+    await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Publier'))
+    expect(donnees.boite.publications()).toEqual([])
+    expect(await donnees.brouillons.lirePublication()).toMatchObject({
+      champs: { titre: 'Toc', prix: '900' },
+    })
+    expect(
+      screen.getAllByText('Le titre doit contenir au moins 5 caractères.').length,
+    ).toBeGreaterThan(0)
+  })
+
+  it('« Annuler » retire l’annonce en attente après confirmation', async () => {
+    const mesAnnonces = jest.fn().mockResolvedValue(page([]))
+    const { donnees } = rendreAvecSession(
+      <OngletProfil />,
+      { mesAnnonces },
+      { moi: moiDeTest(), enLigne: sourceEnLigneManuelle(false) },
+    )
+    await act(() => donnees.boite.pret())
+    await act(() =>
+      donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' }),
+    )
+    const user = userEvent.setup()
+    expect(await screen.findByText('Vélo de course')).toBeOnTheScreen()
+    await user.press(screen.getByRole('button', { name: 'Annuler' }))
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }))
+    await waitFor(() => expect(screen.queryByText('Vélo de course')).not.toBeOnTheScreen())
+    expect(donnees.boite.publications()).toEqual([])
   })
 
   it.each([
@@ -509,12 +625,13 @@ describe('compte', () => {
   it('supprime le compte après confirmation puis déconnecte', async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))
     const supprimerCompte = jest.fn().mockResolvedValue({})
-    const deconnexion = jest.fn().mockResolvedValue(undefined)
+    const revoquerJeton = jest.fn().mockResolvedValue(true)
     const { session } = rendreAvecSession(
       <OngletProfil />,
-      { mesAnnonces, supprimerCompte, deconnexion },
+      { mesAnnonces, supprimerCompte, revoquerJeton },
       { moi: moiDeTest() },
     )
+    session.api.jeton = 'jeton-compte'
     const user = userEvent.setup()
     await ouvrirParametre(user, 'Supprimer mon compte')
     expect(await screen.findByText('Supprimer mon compte ?')).toBeOnTheScreen()
@@ -522,17 +639,17 @@ describe('compte', () => {
 
     await waitFor(() => expect(session.moi).toBeUndefined())
     expect(supprimerCompte).toHaveBeenCalledTimes(1)
-    expect(deconnexion).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(revoquerJeton).toHaveBeenCalledTimes(1))
     expect(screen.queryByText('Mon profil')).not.toBeOnTheScreen()
   })
 
   it("un échec de la suppression laisse l'utilisateur connecté", async () => {
     const mesAnnonces = jest.fn().mockResolvedValue(page([]))
     const supprimerCompte = jest.fn().mockRejectedValue(new ApiException('Connexion impossible.'))
-    const deconnexion = jest.fn()
+    const revoquerJeton = jest.fn()
     const { session } = rendreAvecSession(
       <OngletProfil />,
-      { mesAnnonces, supprimerCompte, deconnexion },
+      { mesAnnonces, supprimerCompte, revoquerJeton },
       { moi: moiDeTest() },
     )
     const user = userEvent.setup()
@@ -540,7 +657,7 @@ describe('compte', () => {
     await user.press(await screen.findByRole('button', { name: 'Confirmer' }))
 
     expect(await screen.findByText('Connexion impossible.')).toBeOnTheScreen()
-    expect(deconnexion).not.toHaveBeenCalled()
+    expect(revoquerJeton).not.toHaveBeenCalled()
     expect(session.moi).toBeDefined()
   })
 })

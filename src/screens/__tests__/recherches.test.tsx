@@ -68,10 +68,14 @@ describe('Enregistrer la recherche', () => {
 
     await userEvent.press(screen.getByRole('button', { name: 'Enregistrer la recherche' }))
     expect(await screen.findByText('Recherche enregistrée.')).toBeOnTheScreen()
+    // Le bouton dit que c'est fait ; un appui revient dessus, un autre la remet.
+    const enregistree = screen.getByRole('button', { name: 'Recherche enregistrée' })
+    expect(screen.queryByRole('button', { name: 'Enregistrer la recherche' })).toBeNull()
+    await userEvent.press(enregistree)
+    expect(await screen.findByText('Recherche retirée.')).toBeOnTheScreen()
+    expect(donnees.recherches.lire()).toEqual([])
     await userEvent.press(screen.getByRole('button', { name: 'Enregistrer la recherche' }))
-    await waitFor(() =>
-      expect(screen.getAllByText('Recherche enregistrée.').length).toBeGreaterThan(0),
-    )
+    await screen.findByRole('button', { name: 'Recherche enregistrée' })
 
     expect(donnees.recherches.lire()).toEqual([
       expect.objectContaining({
@@ -184,7 +188,7 @@ it('le menu des paramètres (téléphone) allume et éteint « Alertes de recher
   rendreAvecSession(<OngletProfil />, { mesAnnonces: pageVide }, { moi: moiDeTest() })
   const ouvrirMenu = async () =>
     userEvent.press(await screen.findByRole('button', { name: 'Paramètres' }))
-  const element = () => screen.getByRole('menuitem', { name: 'Alertes de recherche' })
+  const element = () => screen.getByRole('switch', { name: 'Alertes de recherche' })
 
   await ouvrirMenu()
   expect(element().props.accessibilityState).toEqual({ checked: true })

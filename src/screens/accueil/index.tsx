@@ -97,6 +97,8 @@ export function OngletAccueil() {
           ref={grille}
           annonces={annonces}
           surTouche={_ouvrir}
+          // Sur le web, de vrais liens : la page dessinée par le serveur s'ouvre sans le script.
+          liens
           entete={entete}
           vide={vide}
           pied={
@@ -109,9 +111,8 @@ export function OngletAccueil() {
           surRafraichir={_recharger}
           rafraichissement={accueil.rafraichissement}
           testID="accueil-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web : de vrais liens.
+          // Les cartes du premier écran, dessinées par le serveur sur le web.
           premieres={CARTES_PREMIER_ECRAN}
-          liens
         />
       </ZoneActualiser>
       <FeuilleVilles

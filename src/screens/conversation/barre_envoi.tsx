@@ -7,13 +7,15 @@ import { IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AccesPhotoRefuse, choisirPhotos, prendrePhoto } from '@/services/photos'
+import { useAction } from '@/state/action'
 import { useBoiteEnvoi } from '@/state/boite_envoi'
 import { useBrouillons } from '@/state/brouillons'
+import { afficherMessage } from '@/state/messages'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage, BarreActions } from '@/widgets/communs'
+import { BarreActions } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 
@@ -34,6 +36,7 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
   const [texte, setTexte] = useState(() => brouillons.texteMessage(conversationId))
   const [choixPhoto, setChoixPhoto] = useState(false)
   const [saisie, setSaisie] = useState(false)
+  const action = useAction()
 
   // Après un rechargement, les brouillons arrivent du stockage un peu après le premier rendu.
   useEffect(() => {
@@ -128,11 +131,15 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
         surFermer={() => setChoixPhoto(false)}
         titre="Joindre une photo"
       >
-        <ChoixSource icone={mdiCamera} libelle="Appareil" surChoix={() => _joindre('appareil')} />
+        <ChoixSource
+          icone={mdiCamera}
+          libelle="Appareil"
+          surChoix={() => void action.executer(() => _joindre('appareil'))}
+        />
         <ChoixSource
           icone={mdiImageMultiple}
           libelle="Galerie"
-          surChoix={() => _joindre('galerie')}
+          surChoix={() => void action.executer(() => _joindre('galerie'))}
         />
       </Feuille>
     </>

@@ -8,6 +8,7 @@ import { Button, IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Message } from '@/models/models'
+import { useAction } from '@/state/action'
 import {
   type EntreeEnvoi,
   entreesHorsListe,
@@ -15,11 +16,12 @@ import {
   useAdressePhotoEnvoi,
   useBoiteEnvoi,
 } from '@/state/boite_envoi'
+import { afficherMessage } from '@/state/messages'
 import { couleurs, espaces, rayons } from '@/theme'
 import { dateCourte, heure } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage, ImageReseau } from '@/widgets/communs'
+import { ImageReseau } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 
 const ADRESSE_CARTE = 'https://www.google.com/maps/search/?api=1&query='
@@ -88,6 +90,7 @@ export function Bulle({ message, envoi, surPhoto }: PropsBulle) {
 // Un message refusé reste là avec la raison, jusqu'à ce que l'utilisateur en décide.
 function Refus({ entree }: { entree: EntreeEnvoi }) {
   const boite = useBoiteEnvoi()
+  const action = useAction()
   return (
     <View style={styles.refus}>
       <Text style={styles.refusTexte} accessibilityRole="alert">
@@ -107,7 +110,7 @@ function Refus({ entree }: { entree: EntreeEnvoi }) {
           mode="text"
           compact
           textColor={couleurs.erreur}
-          onPress={() => void boite.supprimer(entree.cle)}
+          onPress={() => void action.executer(() => boite.supprimer(entree.cle))}
           contentStyle={cibles.bouton}
         >
           Supprimer

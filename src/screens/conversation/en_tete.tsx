@@ -1,13 +1,15 @@
 // En-tête de la conversation : l'autre partie, puis l'annonce dont on parle.
 import { mdiArrowLeft } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
-import { type Conversation } from '@/models/models'
+import { type Annonce, type Conversation } from '@/models/models'
 import { pousser } from '@/navigation'
+import { useAnnonceGardee } from '@/state/queries/annonce'
 import { couleurs, espaces, rayons } from '@/theme'
-import { formatPrix } from '@/utils/format'
+import { formatPrix, formatTarif } from '@/utils/format'
 import { cibles } from '@/widgets/cibles'
 import { Avatar, BadgeVerifie, ImageReseau } from '@/widgets/communs'
 
@@ -43,6 +45,18 @@ export function EnTete({ conversation }: Props) {
 
 function EnteteAnnonce({ conversation }: Props) {
   const { annonceId, titre } = conversation
+  const gardee = useAnnonceGardee(annonceId)
+  const { texte: prix, flash } = prixMontre(conversation, gardee)
+  // La vente flash s'arrête d'elle-même : l'en-tête reprend alors le prix normal.
+  const [, setFinie] = useState(0)
+  useEffect(() => {
+    if (!flash) return
+    const minuterie = setTimeout(
+      () => setFinie((n) => n + 1),
+      Math.max(0, flash.fin.getTime() - Date.now()) + 100,
+    )
+    return () => clearTimeout(minuterie)
+  }, [flash])
   // Annonce supprimée : rien à montrer ni à ouvrir.
   if (annonceId === 0 && !titre) return null
   const role = conversation.jeSuis === 'acheteur' ? 'Vous achetez' : 'Vous vendez'
@@ -55,7 +69,7 @@ function EnteteAnnonce({ conversation }: Props) {
         <Text style={styles.annonceTitre} numberOfLines={1}>
           {titre}
         </Text>
-        <Text style={styles.annoncePrix}>{formatPrix(conversation.prix)}</Text>
+        <Text style={[styles.annoncePrix, flash && styles.prixFlash]}>{prix}</Text>
       </View>
       <Text style={styles.role}>{role}</Text>
     </>
@@ -71,6 +85,20 @@ function EnteteAnnonce({ conversation }: Props) {
       {contenu}
     </Pressable>
   )
+}
+
+/**
+ * Le prix que montre l'annonce : celui de la vente flash en cours (dite par le résumé, ou à défaut
+ * par l'annonce gardée), le tarif d'un service, sinon le prix du résumé.
+ */
+function prixMontre(conversation: Conversation, gardee?: Annonce) {
+  const vente = conversation.venteFlash === undefined ? gardee?.venteFlash : conversation.venteFlash
+  const flash = vente?.enCours ? vente : undefined
+  if (gardee?.sensService !== undefined) {
+    const unite = gardee.attributs.tarif_unite
+    return { texte: formatTarif(gardee.prix, gardee.sensService, unite), flash }
+  }
+  return { texte: formatPrix(flash?.prix ?? conversation.prix ?? gardee?.prix), flash }
 }
 
 const styles = StyleSheet.create({
@@ -100,5 +128,6 @@ const styles = StyleSheet.create({
   annonceTextes: { flex: 1 },
   annonceTitre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
   annoncePrix: { fontSize: 13, fontWeight: '700', color: couleurs.accent },
+  prixFlash: { color: couleurs.rouge },
   role: { fontSize: 12, color: couleurs.texteDiscret },
 })

@@ -6,10 +6,20 @@ import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-nati
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
+import { useAction } from '@/state/action'
+import {
+  LIBELLES_ENVOI,
+  MESSAGES_BOITE,
+  useBoiteEnvoi,
+  usePremiersEnAttente,
+} from '@/state/boite_envoi'
 import { couleurs, espaces } from '@/theme'
 import { TEXTES } from '@/utils/textes'
+import { BoutonLien } from '@/widgets/bouton_lien'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { BarreActions } from '@/widgets/communs'
+import { adresseConnexion } from '@/widgets/lien'
 
 type PropsBarre = {
   annonce: Annonce
@@ -32,6 +42,8 @@ export function BarreBas({
   surDiscuter,
   surPublier,
 }: PropsBarre) {
+  // Sans le script, chaque contact mène à la connexion, qui ramène ici : il faut un compte.
+  const connexion = adresseConnexion(cheminAnnonce(annonce))
   return (
     <BarreActions
       style={[styles.barreBas, { paddingBottom: 10 + margeBas }]}
@@ -53,41 +65,73 @@ export function BarreBas({
         </Text>
       ) : (
         <View style={styles.boutons}>
-          <Button
-            mode="outlined"
-            icon={mdiPhone}
-            compact
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            labelStyle={styles.libelleSerre}
-            disabled={contactEnCours}
-            onPress={() => surContacter(false)}
-          >
-            Appeler
-          </Button>
-          <Button
-            mode="outlined"
-            compact
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            labelStyle={styles.libelleSerre}
-            disabled={contactEnCours}
-            onPress={() => surContacter(true)}
-          >
-            WhatsApp
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            disabled={annonce.statut !== 'publiee'}
-            onPress={surDiscuter}
-          >
-            Discuter
-          </Button>
+          <BoutonLien
+            libelle="Appeler"
+            icone={mdiPhone}
+            adresse={connexion}
+            desactive={contactEnCours}
+            surAppui={() => surContacter(false)}
+            style={styles.contact}
+          />
+          <BoutonLien
+            libelle="WhatsApp"
+            adresse={connexion}
+            desactive={contactEnCours}
+            surAppui={() => surContacter(true)}
+            style={styles.contact}
+          />
+          <BoutonLien
+            libelle="Discuter"
+            plein
+            adresse={connexion}
+            desactive={annonce.statut !== 'publiee'}
+            surAppui={surDiscuter}
+            style={styles.contact}
+          />
         </View>
       )}
     </BarreActions>
+  )
+}
+
+/** Les premiers messages pas encore partis : leur état, et de quoi les retirer ou les relancer. */
+export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
+  const boite = useBoiteEnvoi()
+  const action = useAction()
+  const premiers = usePremiersEnAttente(annonceId)
+  if (premiers.length === 0) return null
+  return (
+    <View style={styles.premiers} accessibilityLiveRegion="polite">
+      {premiers.map((premier) => (
+        <View key={premier.cle} style={styles.premier} testID="premier-en-attente">
+          <View style={styles.premierTextes}>
+            <Text style={styles.premierMessage} numberOfLines={2}>
+              {premier.texte}
+            </Text>
+            <Text style={premier.etat === 'echec' ? styles.premierRefus : styles.premierEtat}>
+              {premier.etat === 'echec'
+                ? (premier.erreur ?? MESSAGES_BOITE.envoiImpossible)
+                : premier.etat === 'envoi'
+                  ? LIBELLES_ENVOI.envoi
+                  : LIBELLES_ENVOI.en_attente}
+            </Text>
+          </View>
+          {premier.etat === 'echec' ? (
+            <Button onPress={() => boite.reessayer(premier.cle)} contentStyle={cibles.bouton}>
+              {TEXTES.reessayer}
+            </Button>
+          ) : null}
+          {premier.etat !== 'envoi' ? (
+            <Button
+              onPress={() => void action.executer(() => boite.supprimer(premier.cle))}
+              contentStyle={cibles.bouton}
+            >
+              {TEXTES.annuler}
+            </Button>
+          ) : null}
+        </View>
+      ))}
+    </View>
   )
 }
 
@@ -145,13 +189,24 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
   },
   boutons: { flexDirection: 'row', gap: espaces.s },
-  boutonTiers: { flex: 1 },
-  libelleSerre: { marginHorizontal: 6 },
+  contact: { flex: 1, paddingHorizontal: espaces.s },
   boutonPlein: { alignSelf: 'stretch' },
   boutonHaut: { minHeight: CIBLE_MIN },
   texteProprietaire: { textAlign: 'center', color: couleurs.texteDiscret, paddingVertical: 6 },
   champMessage: { maxHeight: 4 * 22 + 24 },
   champMessageContenu: { minHeight: 2 * 22 + 16 },
   boutonEnvoyer: { minWidth: 100 },
+  premiers: {
+    borderTopWidth: 1,
+    borderTopColor: couleurs.bordure,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.xs,
+    backgroundColor: couleurs.surface,
+  },
+  premier: { flexDirection: 'row', alignItems: 'center', gap: espaces.xs },
+  premierTextes: { flex: 1 },
+  premierMessage: { color: couleurs.texte, fontSize: 13 },
+  premierEtat: { color: couleurs.texteDiscret, fontSize: 11 },
+  premierRefus: { color: couleurs.erreur, fontSize: 11 },
   boutonEnvoyerContenu: { minHeight: CIBLE_MIN },
 })

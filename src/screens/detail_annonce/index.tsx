@@ -7,26 +7,23 @@ import { Animated, Platform, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { ApiException } from '@/api/api'
+import { slugDuLien } from '@/adresses'
 import { type Annonce } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
 import { ouvrirAdresse } from '@/services/adresses'
-import {
-  useAnnonce,
-  useBasculerFavori,
-  useDemarrerConversation,
-  useSignaler,
-} from '@/state/queries/annonce'
+import { useAction } from '@/state/action'
+import { useBoiteEnvoi } from '@/state/boite_envoi'
+import { afficherMessage } from '@/state/messages'
+import { useAnnonce, useBasculerFavori, useSignaler } from '@/state/queries/annonce'
 import { conversationSurAnnonce } from '@/state/queries/messagerie'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { EtatRequete } from '@/widgets/etat_requete'
 
-import { BarreBas, DialogueRedaction } from './actions'
+import { BarreBas, DialogueRedaction, PremiersEnAttente } from './actions'
 import { adresseTelephone, adresseWhatsApp, MESSAGE_NON_VERIFIE, redactionPour } from './donnees'
 import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
@@ -44,7 +41,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
   const lecture = useAnnonce(id)
 
   // L'adresse (web) prend le nom de l'annonce : « /a/57-velo-rouge », comme son lien partagé.
-  const slug = /\/a\/\d+-([^/?#]+)/.exec(lecture.donnees?.annonce.lienPartage ?? '')?.[1]
+  const slug = slugDuLien(lecture.donnees?.annonce.lienPartage)
   useEffect(() => {
     if (slug) navigation.setParams({ slug } as never)
   }, [slug, navigation])
@@ -97,8 +94,12 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
   const marges = useSafeAreaInsets()
   const basculerFavori = useBasculerFavori(annonce.id)
   const signaler = useSignaler(annonce.id)
-  const demarrer = useDemarrerConversation(annonce.id)
-  const [contactEnCours, setContactEnCours] = useState(false)
+  const boite = useBoiteEnvoi()
+  const navigation = useNavigation()
+  // Chaque appui passe par `action` ; le contact a en plus son indicateur (ses deux boutons
+  // attendent la réponse), levé après la barrière de connexion.
+  const action = useAction()
+  const contact = useAction()
   const [redaction, setRedaction] = useState<Redaction>()
   const [choixMotif, setChoixMotif] = useState<ChoixMotif>()
   // La fin d'une vente flash redessine l'écran : prix normal, en bleu, sans bandeau.
@@ -126,46 +127,44 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
     [defilement, replie],
   )
 
-  const estAMoi = !!annonce.vendeur && !!session.moi && annonce.vendeur.id === session.moi.id
+  // Le premier message part par la boîte d'envoi (tout de suite, ou au retour du réseau) : parti
+  // pendant que l'annonce est à l'écran, il ouvre la conversation.
+  useEffect(
+    () =>
+      boite.surEnvoi((envoye) => {
+        if (!('conversation' in envoye) || envoye.entree.annonceId !== annonce.id) return
+        if (estMonte() && navigation.isFocused()) {
+          pousser('Conversation', { conversation: envoye.conversation })
+        }
+      }),
+    [boite, annonce.id, estMonte, navigation],
+  )
 
-  // Une action refusée (hors ligne compris) dit pourquoi et ne change rien à l'écran.
-  const signalerRefus = (e: unknown) => {
-    if (!(e instanceof ApiException)) throw e
-    if (estMonte()) afficherMessage(e.message, { erreur: true })
-  }
+  const estAMoi = !!annonce.vendeur && !!session.moi && annonce.vendeur.id === session.moi.id
 
   const _basculerFavori = async () => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    try {
-      const favori = await basculerFavori.mutateAsync()
-      if (estMonte()) afficherMessage(favori ? 'Ajoutée aux favoris' : 'Retirée des favoris')
-    } catch (e) {
-      signalerRefus(e)
-    }
+    const favori = await basculerFavori.mutateAsync()
+    if (estMonte()) afficherMessage(favori ? 'Ajoutée aux favoris' : 'Retirée des favoris')
   }
 
   const _contacter = async (parWhatsApp: boolean) => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    setContactEnCours(true)
-    try {
-      const contact = await session.api.contactVendeur(annonce.id)
+    await contact.executer(async () => {
+      const coordonnees = await session.api.contactVendeur(annonce.id)
       if (!estMonte()) return
       const adresse = parWhatsApp
-        ? adresseWhatsApp(contact.whatsapp, contact.telephone, annonce.titre)
-        : adresseTelephone(contact.telephone)
+        ? adresseWhatsApp(coordonnees.whatsapp, coordonnees.telephone, annonce.titre)
+        : adresseTelephone(coordonnees.telephone)
       const ouverte = await ouvrirAdresse(adresse)
       if (!estMonte()) return
       if (!ouverte) {
         const cible = parWhatsApp ? 'WhatsApp' : "l'application Téléphone"
         afficherMessage(`Impossible d'ouvrir ${cible}.`, { erreur: true })
-      } else if (!contact.verifie) {
+      } else if (!coordonnees.verifie) {
         afficherMessage(MESSAGE_NON_VERIFIE)
       }
-    } catch (e) {
-      signalerRefus(e)
-    } finally {
-      if (estMonte()) setContactEnCours(false)
-    }
+    })
   }
 
   const _discuter = async () => {
@@ -182,11 +181,10 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
       setRedaction({ titre, texte, resoudre }),
     )
     if (!message || !estMonte()) return
-    try {
-      const conversation = await demarrer.mutateAsync(message)
-      if (estMonte()) pousser('Conversation', { conversation })
-    } catch (e) {
-      signalerRefus(e)
+    // Gardé sur l'appareil avant tout envoi : sans réseau, il attend sous la barre du bas.
+    await boite.ecrirePremier(annonce.id, message)
+    if (estMonte() && !boite.estEnLigne()) {
+      afficherMessage('Pas de réseau : votre message partira dès son retour.')
     }
   }
 
@@ -194,12 +192,8 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
     if (!(await exigerConnexion(session)) || !estMonte()) return
     const motif = await new Promise<string | undefined>((resoudre) => setChoixMotif({ resoudre }))
     if (!motif || !estMonte()) return
-    try {
-      await signaler.mutateAsync(motif)
-      if (estMonte()) afficherMessage('Merci. Notre équipe va vérifier cette annonce.')
-    } catch (e) {
-      signalerRefus(e)
-    }
+    await signaler.mutateAsync(motif)
+    if (estMonte()) afficherMessage('Merci. Notre équipe va vérifier cette annonce.')
   }
 
   const _publierCommeCeci = async () => {
@@ -250,18 +244,19 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
         fondBarre={fondBarre}
         margeHaut={margeHaut}
         surRetour={surRetour}
-        surFavori={() => void _basculerFavori()}
-        surSignaler={() => void _signaler()}
+        surFavori={() => void action.executer(_basculerFavori)}
+        surSignaler={() => void action.executer(_signaler)}
       />
 
+      <PremiersEnAttente annonceId={annonce.id} />
       <BarreBas
         annonce={annonce}
         estAMoi={estAMoi}
         margeBas={marges.bottom}
-        contactEnCours={contactEnCours}
-        surContacter={(parWhatsApp) => void _contacter(parWhatsApp)}
-        surDiscuter={() => void _discuter()}
-        surPublier={() => void _publierCommeCeci()}
+        contactEnCours={contact.occupe}
+        surContacter={(parWhatsApp) => void action.executer(() => _contacter(parWhatsApp))}
+        surDiscuter={() => void action.executer(_discuter)}
+        surPublier={() => void action.executer(_publierCommeCeci)}
       />
 
       {redaction ? (

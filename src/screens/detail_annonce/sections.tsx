@@ -17,12 +17,6 @@ import { pairesCaracteristiques } from './donnees'
 /** Hauteur de l'en-tête déplié (photos). */
 export const HAUTEUR_ENTETE = 280
 
-// Teintes propres aux encadrés de cet écran.
-export const FOND_AVERTISSEMENT = '#FDF2E2'
-const ICONE_AVERTISSEMENT = '#B26A00'
-const TEXTE_AVERTISSEMENT = '#5A3B00'
-const FOND_TUILE = '#F2F4F3'
-
 type PropsSections = {
   annonce: Annonce
   similaires: readonly Annonce[]
@@ -69,7 +63,7 @@ export function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
         <View style={styles.statut}>
           <Etiquette
             texte={valeurDe(LIBELLES_STATUT, annonce.statut)?.toUpperCase() ?? annonce.statut}
-            fond={FOND_AVERTISSEMENT}
+            fond={couleurs.fondAvertissement}
             couleur={couleurs.texte}
           />
         </View>
@@ -81,7 +75,7 @@ export function Sections({ annonce, similaires, surFinFlash }: PropsSections) {
       <View style={styles.ecartSection} />
       {annonce.vendeur && !annonce.estExemple ? <CarteVendeur vendeur={annonce.vendeur} /> : null}
       <View style={[styles.encadre, styles.encadreSecurite]}>
-        <Icone chemin={mdiAlertOutline} taille={20} couleur={ICONE_AVERTISSEMENT} />
+        <Icone chemin={mdiAlertOutline} taille={20} couleur={couleurs.iconeAvertissement} />
         <Text style={styles.securiteTexte}>
           {service
             ? "Mettez-vous d'accord sur le prix et le travail par écrit dans la messagerie. Ne versez jamais toute la somme avant la fin des travaux."
@@ -158,8 +152,13 @@ const styles = StyleSheet.create({
   },
   encadreExemple: { backgroundColor: couleurs.accentPale, marginBottom: 10 },
   encadreTexte: { flex: 1, fontSize: 13, lineHeight: 13 * 1.4, color: couleurs.texte },
-  encadreSecurite: { backgroundColor: FOND_AVERTISSEMENT, marginTop: espaces.m },
-  securiteTexte: { flex: 1, fontSize: 12, lineHeight: 12 * 1.4, color: TEXTE_AVERTISSEMENT },
+  encadreSecurite: { backgroundColor: couleurs.fondAvertissement, marginTop: espaces.m },
+  securiteTexte: {
+    flex: 1,
+    fontSize: 12,
+    lineHeight: 12 * 1.4,
+    color: couleurs.texteAvertissement,
+  },
   titre: { fontSize: 18, fontWeight: '600', lineHeight: 18 * 1.3, marginBottom: 6 },
   infos: { fontSize: 13, color: couleurs.texteDiscret },
   statut: { marginTop: 10, flexDirection: 'row' },
@@ -170,7 +169,7 @@ const styles = StyleSheet.create({
   tuile: {
     minWidth: 100,
     borderRadius: 10,
-    backgroundColor: FOND_TUILE,
+    backgroundColor: couleurs.fondDiscret,
     paddingHorizontal: espaces.m,
     paddingVertical: 10,
   },

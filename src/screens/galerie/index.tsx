@@ -1,14 +1,14 @@
 // Galerie plein écran des photos d'une annonce : glisser d'une photo à l'autre, agrandir,
 // compteur « 2 / 5 », « Fermer » (ou le retour du système, ou Précédent du navigateur).
 import { useNavigation } from '@react-navigation/native'
-import { type ReactNode, useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type PhotoAnnonce } from '@/models/models'
 import { type AvecAttente, retenirResultat } from '@/navigation'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { useEconomieDonnees } from '@/state/economie_donnees'
 import { usePhotosAnnonce } from '@/state/queries/annonce'
 import { couleurs, espaces, rayons } from '@/theme'
 import { TEXTES } from '@/utils/textes'
@@ -25,6 +25,8 @@ import { VuePhotos } from './vue_photos'
 export function EcranGalerie({ id, photo, _attente }: { id: number; photo: number } & AvecAttente) {
   const navigation = useNavigation()
   const lecture = usePhotosAnnonce(id)
+  // Fermée sans glisser, la galerie rend la photo où elle s'est ouverte : le détail y reste.
+  useEffect(() => retenirResultat(_attente, photo), [_attente, photo])
 
   const _fermer = () => {
     if (navigation.canGoBack()) navigation.goBack()

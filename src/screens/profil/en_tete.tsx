@@ -5,6 +5,7 @@ import { calculerInitiales, type Moi } from '@/models/models'
 import { CarteNumero } from '@/screens/profil_numero'
 import { type Session } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
+import { texteNote } from '@/utils/format'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Avatar, Etiquette } from '@/widgets/communs'
 import { Puce } from '@/widgets/puce'
@@ -58,7 +59,9 @@ export function EnTete({ moi, session, filtre, surFiltre }: PropsEnTete) {
           <CarteNumero moi={moi} />
         </View>
       )}
-      {moi.nbAvis > 0 ? <Text style={styles.note}>{texteNote(moi)}</Text> : null}
+      {moi.nbAvis > 0 ? (
+        <Text style={styles.note}>Note : {texteNote(moi.noteMoyenne, moi.nbAvis)}</Text>
+      ) : null}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -77,12 +80,6 @@ export function EnTete({ moi, session, filtre, surFiltre }: PropsEnTete) {
       <View style={styles.ecartListe} />
     </View>
   )
-}
-
-/** « Note : 4,3 sur 5 (12 avis) ». */
-export function texteNote(moi: Moi): string {
-  const moyenne = moi.noteMoyenne.toFixed(1).replace('.', ',')
-  return `Note : ${moyenne} sur 5 (${moi.nbAvis} avis)`
 }
 
 const styles = StyleSheet.create({

@@ -4,20 +4,20 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
+import { useAction } from '@/state/action'
+import { afficherMessage } from '@/state/messages'
 import { type Session } from '@/state/session'
 import { espaces } from '@/theme'
+import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Feuille } from '@/widgets/feuille'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 
 type ValeursProfil = { nom: string; whatsapp: string; villeId?: number }
 
 // Le préfixe affiché devant les champs de numéro, comme à la connexion et dans « Mon numéro ».
-const PREFIXE = '+237  '
 
 type Props = { ouverte: boolean; session: Session; surFermer: () => void }
 
@@ -34,20 +34,19 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
   // Le numéro gardé s'affiche sans son premier « +237 », que porte le préfixe du champ.
   const [garde] = useState(() => {
     const numero = session.moi?.whatsapp ?? ''
-    return { numero, affiche: numero.replace('+237', '') }
+    return { numero, affiche: numeroSansIndicatif(numero) }
   })
   const [valeurs, setValeurs] = useState<ValeursProfil>(() => ({
     nom: session.moi?.nom ?? '',
     whatsapp: garde.affiche,
     villeId: session.moi?.villeId,
   }))
-  const [enCours, setEnCours] = useState(false)
+  const enregistrement = useAction()
   const [refus, setRefus] = useState<string>()
 
   const _enregistrer = async () => {
-    setEnCours(true)
     setRefus(undefined)
-    try {
+    const echec = await enregistrement.essayer(async () => {
       // Intact, le numéro repart tel que gardé ; sinon tel que tapé : le backend le normalise.
       const whatsapp = (valeurs.whatsapp === garde.affiche ? garde.numero : valeurs.whatsapp).trim()
       const nouveau = await session.api.modifierProfil({
@@ -58,14 +57,11 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
       session.mettreAJourProfil(nouveau)
       afficherMessage('Profil mis à jour.')
       if (estMonte()) surFin()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      // La feuille reste ouverte, les champs tels que tapés : on corrige et on réessaie.
-      if (estMonte()) setRefus(e.message)
-      else afficherMessage(e.message, { erreur: true })
-    } finally {
-      if (estMonte()) setEnCours(false)
-    }
+    })
+    if (echec === undefined) return
+    // La feuille reste ouverte, les champs tels que tapés : on corrige et on réessaie.
+    if (estMonte()) setRefus(echec)
+    else afficherMessage(echec, { erreur: true })
   }
 
   return (
@@ -85,7 +81,7 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
         value={valeurs.whatsapp}
         onChangeText={(whatsapp) => setValeurs((v) => ({ ...v, whatsapp }))}
         keyboardType="phone-pad"
-        left={<TextInput.Affix text={PREFIXE} />}
+        left={<TextInput.Affix text={PREFIXE_NUMERO} />}
       />
       <View style={styles.ecartChamp} />
       <ListeDeroulante
@@ -102,11 +98,11 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
       <Button
         mode="contained"
         onPress={() => void _enregistrer()}
-        disabled={enCours}
+        disabled={enregistrement.occupe}
         style={styles.enregistrer}
         contentStyle={cibles.bouton}
       >
-        {enCours ? 'Enregistrement…' : TEXTES.enregistrer}
+        {enregistrement.occupe ? 'Enregistrement…' : TEXTES.enregistrer}
       </Button>
     </View>
   )

@@ -2,21 +2,23 @@
 // actions, paramètres du compte.
 import { mdiCogOutline } from '@mdi/js'
 import { useQueryClient } from '@tanstack/react-query'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
-import { pousserEtAttendre } from '@/navigation'
-import { Alertes } from '@/services/alertes'
-import { useEconomieDonnees } from '@/services/economie_donnees'
+import { pousser, pousserEtAttendre } from '@/navigation'
+import { useAction } from '@/state/action'
+import { Alertes } from '@/state/alertes_appareil'
+import { type EntreePublication, useBoiteEnvoi } from '@/state/boite_envoi'
+import { aDuContenu, useBrouillons } from '@/state/brouillons'
+import { useEconomieDonnees } from '@/state/economie_donnees'
+import { afficherMessage } from '@/state/messages'
 import { preferences, usePreferences } from '@/state/preferences'
 import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { afficherMessage } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { FeuilleVenteFlash, MESSAGE_VENTE_LANCEE } from '@/widgets/lancer_flash'
 import { ouvrirPageLegale } from '@/widgets/liens_legaux'
@@ -24,13 +26,14 @@ import { MenuAncre } from '@/widgets/menu_ancre'
 import { partagerAnnonce } from '@/widgets/partage'
 
 import { type ActionAnnonce, MESSAGES_STATUT } from './actions'
-import { type Confirmation, DialogueConfirmation } from './dialogues'
+import { type Confirmation, DialogueAttente, DialogueConfirmation } from './dialogues'
+import { AnnoncesEnAttente } from './en_attente'
 import { EnTete, FILTRES } from './en_tete'
 import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
 
 export { type ActionAnnonce, actionsOffertes } from './actions'
-export { FILTRES, texteNote } from './en_tete'
+export { FILTRES } from './en_tete'
 export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
 
 type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
@@ -60,20 +63,42 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const client = useQueryClient()
   const lecture = useMesAnnonces(filtre)
   const lancerFlash = useLancerVenteFlash()
+  const action = useAction()
   const { donnees: annonces, erreur, vuLe, rafraichissement } = lecture
   // Une action change le statut d'une annonce : toutes les listes de statut sont relues.
   const recharger = () => client.invalidateQueries({ queryKey: ['mesAnnonces'] })
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState(false)
   const [lancement, setLancement] = useState<LancementFlash>()
+  const [attente, setAttente] = useState<string>()
+  const boite = useBoiteEnvoi()
+  const brouillons = useBrouillons()
+  // Une annonce en attente part pendant que la liste est à l'écran : on le dit.
+  useEffect(
+    () =>
+      boite.surEnvoi((envoye) => {
+        if (!('annonce' in envoye) || !estMonte()) return
+        afficherMessage(
+          envoye.annonce.statut === 'publiee'
+            ? `Votre annonce « ${envoye.annonce.titre} » est en ligne !`
+            : `Annonce « ${envoye.annonce.titre} » envoyée.`,
+        )
+      }),
+    [boite, estMonte],
+  )
   // Coché selon ce qui s'applique, choix de l'appareil compris ; le toucher fixe le contraire.
   const economie = useEconomieDonnees().active
 
-  const _confirmer = (titre: string, texte: string) =>
+  const _confirmer = (
+    titre: string,
+    texte: string,
+    libelles: Pick<Confirmation, 'oui' | 'non'> = {},
+  ) =>
     new Promise<boolean>((resoudre) => {
       setConfirmation({
         titre,
         texte,
+        ...libelles,
         repondre: (oui) => {
           setConfirmation(undefined)
           resoudre(oui)
@@ -99,39 +124,86 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const _action = async (annonce: Annonce, action: ActionAnnonce) => {
     const question = CONFIRMATIONS[action]
     if (question && !(await _confirmer(question.titre, question.texte))) return
-    try {
-      switch (action) {
-        case 'partager':
-          await partagerAnnonce(undefined, annonce)
-          return
-        case 'voir':
-          await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
-          return
-        case 'flash':
-          if ((await _lancerFlash(annonce)) && estMonte()) {
-            afficherMessage(MESSAGE_VENTE_LANCEE)
-          }
-          return
-        case 'arreter_flash':
-          await api.arreterVenteFlash(annonce.id)
-          _informer('Vente flash arrêtée : le prix normal est rétabli.')
-          break
-        case 'supprimer':
-          await api.supprimerAnnonce(annonce.id)
-          _informer('Annonce supprimée.')
-          break
-        case 'soumettre':
-        case 'vendue':
-        case 'renouveler':
-          await api.changerStatut(annonce.id, action)
-          _informer(MESSAGES_STATUT[action] ?? '')
-          break
-      }
-      if (estMonte()) void recharger()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (estMonte()) afficherMessage(e.message, { erreur: true })
+    switch (action) {
+      case 'partager':
+        await partagerAnnonce(undefined, annonce)
+        return
+      case 'voir':
+        await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
+        return
+      case 'flash':
+        if ((await _lancerFlash(annonce)) && estMonte()) {
+          afficherMessage(MESSAGE_VENTE_LANCEE)
+        }
+        return
+      case 'arreter_flash':
+        await api.arreterVenteFlash(annonce.id)
+        _informer('Vente flash arrêtée : le prix normal est rétabli.')
+        break
+      case 'supprimer':
+        await api.supprimerAnnonce(annonce.id)
+        _informer('Annonce supprimée.')
+        break
+      case 'soumettre':
+      case 'vendue':
+      case 'renouveler':
+        await api.changerStatut(annonce.id, action)
+        _informer(MESSAGES_STATUT[action] ?? '')
+        break
     }
+    if (estMonte()) void recharger()
+  }
+
+  // Ce qui attend encore le réseau serait perdu : on le dit d'abord, on peut attendre.
+  const _deconnecter = async () => {
+    const { messages, annonces } = boite.enAttente()
+    const tapes = brouillons.nombreMessages()
+    if (messages + annonces + tapes > 0) {
+      const lignes = [
+        messages > 0 ? `${messages} message(s) en attente ne seront pas envoyés.` : '',
+        annonces > 0 ? `${annonces} annonce(s) en attente ne seront pas publiées.` : '',
+        tapes > 0 ? `Le texte tapé dans ${tapes} conversation(s) sera effacé.` : '',
+      ]
+      const oui = await _confirmer('Se déconnecter ?', lignes.filter(Boolean).join('\n'), {
+        non: 'Attendre',
+        oui: 'Se déconnecter quand même',
+      })
+      if (!oui || !estMonte()) return
+    }
+    // La déconnexion n'attend pas le réseau (le jeton est révoqué plus tard) : l'attente ne
+    // montre que l'effacement de ce que l'appareil garde du compte.
+    setAttente('Déconnexion…')
+    await session.deconnecter()
+  }
+
+  const _modifierEnAttente = async (entree: EntreePublication) => {
+    // Un formulaire déjà commencé ne s'écrase pas.
+    const existant = await brouillons.lirePublication()
+    if (existant && aDuContenu(existant.champs, existant.photos)) {
+      afficherMessage(
+        "Une annonce est déjà en cours dans le formulaire : publiez-la ou effacez-la d'abord.",
+        { erreur: true },
+      )
+      return
+    }
+    brouillons.ecrirePublication(entree.champs, await boite.adressesPhotos(entree))
+    await brouillons.enregistrerMaintenant()
+    // Partie entre-temps : le brouillon n'a plus lieu d'être.
+    if (!(await boite.supprimer(entree.cle))) {
+      await brouillons.effacerPublication()
+      return
+    }
+    if (!estMonte()) return
+    if (entree.erreur) afficherMessage(entree.erreur, { erreur: true })
+    pousser('Publier', {})
+  }
+
+  const _annulerEnAttente = async (entree: EntreePublication) => {
+    const oui = await _confirmer(
+      "Annuler l'envoi de cette annonce ?",
+      'Elle ne sera pas publiée et ses photos seront retirées de ce téléphone.',
+    )
+    if (oui) await boite.supprimer(entree.cle)
   }
 
   const _supprimerCompte = async () => {
@@ -140,13 +212,8 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       'Vos annonces seront retirées et vos données effacées. Cette action est définitive.',
     )
     if (!oui || !estMonte()) return
-    try {
-      await api.supprimerCompte()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      afficherMessage(e.message, { erreur: true })
-      return
-    }
+    await api.supprimerCompte()
+    setAttente('Déconnexion…')
     await session.deconnecter()
   }
 
@@ -167,14 +234,23 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     if (allumer) await Alertes.preparer()
   }
 
-  const _parametre = (cle: Parametre) => {
+  const _basculerEconomie = async () => {
+    await preferences.changer({ economieDonnees: !economie })
+    afficherMessage(
+      economie
+        ? 'Économie de données désactivée : les photos se chargent en grand.'
+        : 'Économie de données activée : les photos se chargent en petit.',
+    )
+  }
+
+  const _parametre = async (cle: Parametre) => {
     if (cle === 'modifier') setEdition(true)
-    else if (cle === 'alertes') void _basculerAlertes()
-    else if (cle === 'deconnexion') void session.deconnecter()
-    else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
-    else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
-    else if (cle === 'supprimer') void _supprimerCompte()
-    else if (cle === 'economie') void preferences.changer({ economieDonnees: !economie })
+    else if (cle === 'alertes') await _basculerAlertes()
+    else if (cle === 'deconnexion') await _deconnecter()
+    else if (cle === 'confidentialite') await ouvrirPageLegale('/confidentialite')
+    else if (cle === 'conditions') await ouvrirPageLegale('/conditions')
+    else if (cle === 'supprimer') await _supprimerCompte()
+    else if (cle === 'economie') await _basculerEconomie()
   }
 
   const libelleFiltre = FILTRES.find((f) => f.cle === filtre)?.libelle ?? filtre
@@ -187,7 +263,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
           libelle="Paramètres"
           icone={mdiCogOutline}
           elements={parametres}
-          surChoix={_parametre}
+          surChoix={(cle) => void action.executer(() => _parametre(cle))}
           style={styles.parametres}
         />
       </Appbar.Header>
@@ -207,10 +283,18 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
               <BandeauHorsLigne vuLe={vuLe} surReessayer={() => void lecture.recharger()} />
             ) : null}
             <EnTete moi={moi} session={session} filtre={filtre} surFiltre={setFiltre} />
+            <AnnoncesEnAttente
+              surModifier={(entree) => void action.executer(() => _modifierEnAttente(entree))}
+              surAnnuler={(entree) => void action.executer(() => _annulerEnAttente(entree))}
+              surReessayer={(entree) => boite.reessayer(entree.cle)}
+            />
           </>
         }
         renderItem={({ item }) => (
-          <LigneMonAnnonce annonce={item} surAction={(action) => void _action(item, action)} />
+          <LigneMonAnnonce
+            annonce={item}
+            surAction={(choix) => void action.executer(() => _action(item, choix))}
+          />
         )}
         ListEmptyComponent={
           <Corps
@@ -222,11 +306,12 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         }
       />
       <DialogueConfirmation confirmation={confirmation} />
+      <DialogueAttente texte={attente} />
       <FeuilleProfil ouverte={edition} session={session} surFermer={() => setEdition(false)} />
       <FeuilleVenteFlash
         annonce={lancement?.annonce}
         surFin={(l) => lancement?.repondre(l)}
-        surLancer={lancerFlash.mutateAsync}
+        surLancer={(vente) => action.essayer(() => lancerFlash.mutateAsync(vente))}
       />
     </View>
   )

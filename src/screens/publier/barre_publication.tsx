@@ -37,11 +37,15 @@ export function BarrePublication({ enCours, progression, estService, surPublier 
       </Button>
       {enCours ? (
         <View style={styles.progression}>
-          <ProgressBar
-            progress={progression}
-            color={couleurs.accent}
-            accessibilityLabel="Progression de l'envoi"
-          />
+          {/* Sur le web, la barre de Paper prend toute la hauteur de son parent : la piste la
+              borne, sinon elle pousse le texte sur l'avis. */}
+          <View style={styles.piste}>
+            <ProgressBar
+              progress={progression}
+              color={couleurs.accent}
+              accessibilityLabel="Progression de l'envoi"
+            />
+          </View>
           <Text style={styles.progressionTexte} accessibilityLiveRegion="polite">
             {texteProgression(progression)}
           </Text>
@@ -66,6 +70,7 @@ const styles = StyleSheet.create({
   },
   boutonContenu: { minHeight: CIBLE_MIN },
   progression: { marginTop: espaces.s },
+  piste: { height: 4 },
   progressionTexte: {
     marginTop: espaces.xs,
     fontSize: 12,

@@ -71,6 +71,17 @@ export function useBrouillonPublication({ valeurs, photos, appliquer, aDuContenu
       fini.current = true
       await brouillons.effacerPublication()
     },
+    /** Annonce confiée à la boîte d'envoi : plus rien n'est écrit, les photos restent. */
+    suspendre: async () => {
+      fini.current = true
+      await brouillons.suspendrePublication()
+    },
+    /** Annonce refusée : le formulaire redevient le brouillon gardé. */
+    reprendre: async () => {
+      fini.current = false
+      brouillons.ecrirePublication(aDuContenu ? valeurs : {}, aDuContenu ? photos : [])
+      await brouillons.enregistrerMaintenant()
+    },
     enregistrerMaintenant: () => brouillons.enregistrerMaintenant(),
   }
 }

@@ -3,8 +3,8 @@ import { type ReactNode, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { HelperText, TextInput } from 'react-native-paper'
 
+import { type DefinitionDetail } from '@/models/details'
 import { couleurs, espaces } from '@/theme'
-import { type DefinitionDetail } from '@/utils/publier_champs'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 import { Puce } from '@/widgets/puce'
 

@@ -1,27 +1,24 @@
 // Formulaire de publication : catégorie, textes, prix, détails, lieu, photos, puis l'envoi.
 // La saisie est gardée sur l'appareil au fil de l'eau et reprise à la réouverture.
 import { mdiClose } from '@mdi/js'
+import { randomUUID } from 'expo-crypto'
 import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
+import { type NouvelleAnnonce } from '@/api/api'
+import { definitionDetail } from '@/models/details'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
+import { type IssueEssai, useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
+import { afficherMessage } from '@/state/messages'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import {
-  champsPropres,
-  definitionDetail,
-  lirePrix,
-  valeurChamp,
-  valider,
-} from '@/utils/publier_champs'
-import { verifierPublication } from '@/utils/validation_publication'
+import { champsPropres, lirePrix, valeurChamp } from '@/utils/publier_champs'
+import { refusPublication } from '@/utils/validation_publication'
 import { cibles } from '@/widgets/cibles'
-import { afficherMessage } from '@/widgets/communs'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 
@@ -54,8 +51,9 @@ const MESSAGES_STATUT: Readonly<Record<string, string>> = {
   en_attente: 'Annonce envoyée. Elle sera en ligne après vérification par notre équipe.',
 }
 
-/** Ajouté au message d'un envoi resté sans réponse. */
-export const SAISIE_GARDEE = 'Votre saisie est gardée sur ce téléphone.'
+/** Annonce gardée dans la boîte d'envoi, faute de réseau. */
+export const MESSAGE_EN_ATTENTE =
+  'Pas de réseau : votre annonce est gardée sur ce téléphone et partira dès son retour. Suivez-la dans votre profil.'
 
 type Formulaire = {
   categorie?: Categorie
@@ -77,6 +75,7 @@ type Formulaire = {
 /** Écran de publication d'une annonce de bien ou de service, avec ses photos. */
 export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const session = useSession()
+  const boite = useBoiteEnvoi()
   const estMonte = useEstMonte()
   const terminer = useTerminer()
   const defilement = useRef<ScrollView>(null)
@@ -88,7 +87,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const { photos, remplacer, retirer, depuisGalerie, depuisAppareil } = usePhotos()
   const [enCours, setEnCours] = useState(false)
   const [progression, setProgression] = useState(0)
-  // Un message reste sous son champ jusqu'au prochain envoi.
+  // Messages du dernier envoi, sous leurs champs.
   const [erreurs, setErreurs] = useState<Record<string, string | undefined>>({})
   // Verrou immédiat : deux appuis rapprochés n'envoient qu'une annonce.
   const envoiEnCours = useRef(false)
@@ -142,24 +141,37 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     if (y !== undefined) defilement.current?.scrollTo({ y: Math.max(y - espaces.s, 0) })
   }
 
-  const _envoyer = async (pourBrouillon: boolean) => {
-    if (envoiEnCours.current) return
-    const details = _champsPropres.map((cle) => ({
-      cle,
-      valeur: _valeurChamp(cle),
-      genre: definitionDetail(cle).genre,
-    }))
-    const refus = {
-      ...valider({
+  const _refus = (): Record<string, string | undefined> =>
+    refusPublication(
+      {
+        estService: _estService,
+        avecSousCategorie: (f.categorie?.sousCategories.length ?? 0) > 0,
+        details: _champsPropres.map((cle) => ({ cle, genre: definitionDetail(cle).genre })),
+      },
+      {
         categorie: f.categorie,
         sousCategorie: f.sousCategorie,
-        estService: _estService,
         titre: f.titre,
         description: f.description,
-        villeId: f.villeId,
-      }),
-      ...verifierPublication({ prix: f.prix, details }),
-    }
+        ville: f.villeId,
+        prix: f.prix,
+        details: Object.fromEntries(_champsPropres.map((cle) => [cle, _valeurChamp(cle)])),
+      },
+    )
+  // Seul l'envoi marque un champ ; un champ marqué perd sa marque dès qu'il est corrigé (et ne la
+  // retrouve qu'au prochain envoi). Ajusté pendant le rendu : aucune image avec l'ancienne marque.
+  const actuels = Object.values(erreurs).some(Boolean) ? _refus() : {}
+  const corriges = Object.keys(erreurs).filter((cle) => erreurs[cle] && !actuels[cle])
+  if (corriges.length > 0) {
+    setErreurs((avant) => ({
+      ...avant,
+      ...Object.fromEntries(corriges.map((c) => [c, undefined])),
+    }))
+  }
+
+  const _envoyer = async (pourBrouillon: boolean) => {
+    if (envoiEnCours.current) return
+    const refus = _refus()
     setErreurs(refus)
     if (Object.values(refus).some(Boolean)) {
       _montrerPremiereErreur(refus)
@@ -187,40 +199,58 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     setProgression(0)
     const attributs: Record<string, string> = {}
     for (const cle of _champsPropres) attributs[cle] = _valeurChamp(cle)
+    const nouvelle: NouvelleAnnonce = {
+      categorieId,
+      villeId: f.villeId,
+      quartierId: f.quartierId,
+      titre: f.titre.trim(),
+      description: f.description.trim(),
+      prix: lirePrix(f.prix),
+      negociable: f.negociable,
+      etat: _estService ? 'non_applicable' : f.etat,
+      typeOffre: _estService ? 'service' : f.typeOffre,
+      sensService: _estService ? f.sens : undefined,
+      attributs,
+      cheminsPhotos: photosPretes,
+      brouillon: pourBrouillon,
+    }
+    // L'annonce est confiée à la boîte d'envoi, avec sa clé, avant tout envoi : un renvoi
+    // (navigateur, boîte, rechargement en plein envoi) est la même requête, le backend ne crée
+    // qu'une annonce. Le formulaire attend le premier essai.
+    const cle = randomUUID()
     try {
-      const annonce = await session.api.publierAnnonce(
-        {
-          categorieId,
-          villeId: f.villeId,
-          quartierId: f.quartierId,
-          titre: f.titre.trim(),
-          description: f.description.trim(),
-          prix: lirePrix(f.prix),
-          negociable: f.negociable,
-          etat: _estService ? 'non_applicable' : f.etat,
-          typeOffre: _estService ? 'service' : f.typeOffre,
-          sensService: _estService ? f.sens : undefined,
-          attributs,
-          cheminsPhotos: photosPretes,
-          brouillon: pourBrouillon,
-        },
-        (fraction) => {
-          if (estMonte()) setProgression(fraction)
-        },
-      )
-      // Publiée ou gardée en brouillon par le backend : la copie locale n'a plus de raison d'être.
+      let reglee: (issue: IssueEssai) => void = () => undefined
+      const premierEssai = new Promise<IssueEssai>((resoudre) => (reglee = resoudre))
+      try {
+        await boite.publier(nouvelle, valeurs, cle, {
+          surProgression: (fraction) => {
+            if (estMonte()) setProgression(fraction)
+          },
+          surIssue: (issue) => reglee(issue),
+        })
+      } catch {
+        if (estMonte()) afficherMessage(PHOTO_ILLISIBLE, { erreur: true })
+        return
+      }
+      await brouillon.suspendre()
+      const issue = await premierEssai
+      if (issue.etat === 'echec') {
+        // Refusée : elle quitte la boîte et le formulaire, toujours rempli, redevient le brouillon.
+        await boite.supprimer(cle)
+        await brouillon.reprendre()
+        if (estMonte()) afficherMessage(issue.erreur, { erreur: true })
+        return
+      }
       await brouillon.oublier()
       if (estMonte()) {
-        afficherMessage(MESSAGES_STATUT[annonce.statut] ?? 'Brouillon enregistré.')
+        afficherMessage(
+          issue.etat === 'envoye'
+            ? (MESSAGES_STATUT[issue.annonce.statut] ?? 'Brouillon enregistré.')
+            : MESSAGE_EN_ATTENTE,
+        )
         quitter.liberer()
         terminer(true)
       }
-    } catch (e) {
-      // Le formulaire reste rempli, et gardé sur l'appareil : on corrige ou on réessaie.
-      if (estMonte()) {
-        afficherMessage(messageEchec(e), { erreur: true })
-      }
-      if (!(e instanceof ApiException)) throw e
     } finally {
       envoiEnCours.current = false
       if (estMonte()) setEnCours(false)
@@ -542,11 +572,7 @@ function depuisBrouillon(
   }
 }
 
-// Sans réponse du backend (réseau), la saisie est là pour un nouvel essai : on le dit.
-function messageEchec(e: unknown): string {
-  if (!(e instanceof ApiException)) return "L'annonce n'a pas pu être envoyée. Réessayez."
-  return e.statut === undefined ? `${e.message} ${SAISIE_GARDEE}` : e.message
-}
+const PHOTO_ILLISIBLE = 'Une photo ne se lit plus : retirez-la, puis réessayez.'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },

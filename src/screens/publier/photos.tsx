@@ -6,10 +6,11 @@ import { useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { AccesPhotoRefuse, choisirPhotosAReduire, prendrePhoto } from '@/services/photos'
+import { afficherMessage } from '@/state/messages'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { CIBLE_MIN } from '@/widgets/cibles'
-import { afficherMessage, Etiquette } from '@/widgets/communs'
+import { Etiquette } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 
 /** Photos au plus par annonce. */
@@ -165,7 +166,12 @@ function Vignette({ uri, numero, principale, surRetirer }: PropsVignette) {
       )}
       {principale ? (
         <View style={styles.principale}>
-          <Etiquette texte="PRINCIPALE" fond={couleurs.accent} couleur={couleurs.surAccent} />
+          <Etiquette
+            texte="PRINCIPALE"
+            fond={couleurs.accent}
+            couleur={couleurs.surAccent}
+            compacte
+          />
         </View>
       ) : null}
       <Pressable

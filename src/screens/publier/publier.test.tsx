@@ -7,6 +7,8 @@ import { Button } from 'react-native-paper'
 import { ApiException, type NouvelleAnnonce } from '@/api/api'
 import { Categorie } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { MESSAGE_EN_ATTENTE } from '@/screens/publier'
+import { sourceEnLigneManuelle } from '@/state/en_ligne'
 
 import { annonceDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../../test/outils'
 
@@ -189,6 +191,24 @@ it('ne présélectionne rien pour une catégorie inconnue et le dit à l’envoi
   expect(publierAnnonce).not.toHaveBeenCalled()
 })
 
+it('un champ corrigé perd sa marque aussitôt ; les autres la gardent jusqu’au prochain envoi', async () => {
+  const publierAnnonce = jest.fn()
+  const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+  expect(await screen.findByText('Au moins 5 caractères')).toBeOnTheScreen()
+  expect(screen.getByText('Au moins 10 caractères')).toBeOnTheScreen()
+
+  await user.type(screen.getByLabelText('Titre'), 'Pagne')
+  expect(screen.queryByText('Au moins 5 caractères')).not.toBeOnTheScreen()
+  expect(screen.getByText('Au moins 10 caractères')).toBeOnTheScreen()
+  // Redevenu faux, le titre ne se remarque qu'à l'envoi suivant.
+  await user.clear(screen.getByLabelText('Titre'))
+  expect(screen.queryByText('Au moins 5 caractères')).not.toBeOnTheScreen()
+  await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+  expect(await screen.findByText('Au moins 5 caractères')).toBeOnTheScreen()
+  expect(publierAnnonce).not.toHaveBeenCalled()
+})
+
 it('reprend les détails de la catégorie et garde leurs valeurs d’une catégorie à l’autre', async () => {
   const { user } = await ouvrir()
 
@@ -198,8 +218,8 @@ it('reprend les détails de la catégorie et garde leurs valeurs d’une catégo
 
   // Motos n'a pas de détails : ceux de Véhicules s'appliquent.
   await choisir(user, 'Sous-catégorie', 'Motos')
-  // Le message reste sous son champ jusqu'au prochain envoi.
-  expect(screen.getByText('Choisissez une sous-catégorie')).toBeOnTheScreen()
+  // Le champ corrigé perd son message aussitôt, sans attendre l'envoi suivant.
+  expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
   expect(screen.queryByText('Choisissez une sous-catégorie')).not.toBeOnTheScreen()
   await user.type(screen.getByLabelText('Marque'), 'Yamaha')
@@ -465,20 +485,60 @@ describe('brouillon local', () => {
     expect(screen.queryByText("Saisie reprise là où vous l'aviez laissée.")).not.toBeOnTheScreen()
   })
 
-  it('un envoi sans réponse le dit et garde la saisie ; un refus du backend garde son message seul', async () => {
+  it('un refus du backend garde la saisie et son message ; un envoi sans réponse passe dans la boîte d’envoi, même clé', async () => {
     const publierAnnonce = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
       .mockRejectedValueOnce(new ApiException('Titre refusé.', 422))
-    const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+      // La boîte la renvoie aussitôt (le réseau est là) : cet essai reste en route.
+      .mockReturnValue(new Promise(() => undefined))
+    const { user, donnees } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+    galerie.mockResolvedValueOnce(photosRendues(2))
+    await user.press(screen.getByRole('button', { name: 'Galerie' }))
+    await screen.findByText('Photos (2 / 8)')
     await remplirTextes(user, 'Pagne wax hollandais')
-    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
-    expect(
-      await screen.findByText('Connexion impossible. Votre saisie est gardée sur ce téléphone.'),
-    ).toBeOnTheScreen()
-    await user.press(screen.getByRole('button', { name: 'Brouillon' }))
+    await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
     expect(await screen.findByText('Titre refusé.')).toBeOnTheScreen()
     expect(screen.getByLabelText('Titre')).toHaveDisplayValue('Pagne wax hollandais')
+
+    await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+    expect(await screen.findByText(MESSAGE_EN_ATTENTE)).toBeOnTheScreen()
+    expect(await screen.findByText('Fermé avec true')).toBeOnTheScreen()
+    await waitFor(() => expect(publierAnnonce).toHaveBeenCalledTimes(3))
+    const [enAttente] = donnees.boite.publications()
+    const cles = publierAnnonce.mock.calls.slice(1).map((appel) => (appel as unknown[])[2])
+    expect(cles).toEqual([{ cleIdempotence: enAttente.cle }, { cleIdempotence: enAttente.cle }])
+    expect(enAttente.etat).toBe('envoi')
+    expect(enAttente).toMatchObject({
+      annonce: { titre: 'Pagne wax hollandais', brouillon: false },
+      champs: { titre: 'Pagne wax hollandais' },
+    })
+    expect(enAttente.photos).toHaveLength(2)
+    // Le formulaire ne reprend pas une annonce déjà confiée à la boîte.
+    await user.press(screen.getByRole('button', { name: 'Ouvrir' }))
+    await screen.findByRole('button', { name: 'Publier mon annonce' })
+    expect(screen.getByLabelText('Titre')).toHaveDisplayValue('')
+  })
+
+  it('hors ligne : rien n’est tenté, l’annonce attend dans la boîte d’envoi', async () => {
+    const publierAnnonce = jest.fn()
+    const user = userEvent.setup()
+    const reseau = sourceEnLigneManuelle(false)
+    const { donnees } = rendreAvecSession(
+      <Lanceur params={{ slugCategorie: 'mode' }} />,
+      { publierAnnonce },
+      { moi: moiDeTest({ villeId: 1 }), categories: CATEGORIES, enLigne: reseau },
+    )
+    await user.press(screen.getByRole('button', { name: 'Ouvrir' }))
+    await screen.findByRole('button', { name: 'Publier mon annonce' })
+    galerie.mockResolvedValueOnce(photosRendues(1))
+    await user.press(screen.getByRole('button', { name: 'Galerie' }))
+    await screen.findByText('Photos (1 / 8)')
+    await remplirTextes(user, 'Pagne wax hollandais')
+    await user.press(screen.getByRole('button', { name: 'Publier mon annonce' }))
+    expect(await screen.findByText('Fermé avec true')).toBeOnTheScreen()
+    expect(publierAnnonce).not.toHaveBeenCalled()
+    expect(donnees.boite.publications().map((e) => e.etat)).toEqual(['en_attente'])
   })
 })
 

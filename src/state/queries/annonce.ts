@@ -1,11 +1,13 @@
 // Le détail d'une annonce (avec ses annonces similaires) et les actions du visiteur sur elle.
 import { useMutation, useQuery } from '@tanstack/react-query'
+import { randomUUID } from 'expo-crypto'
 
 import { DECODEURS, type DetailAnnonce } from '@/api/api'
-import { type ObjetJson, type PhotoAnnonce } from '@/models/models'
+import { type Annonce, type ObjetJson, type PhotoAnnonce } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 // Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoder = (objet: ObjetJson): DetailAnnonce => DECODEURS.annonce(objet)
@@ -22,13 +24,29 @@ export function useAnnonce(id: number): Lecture<DetailAnnonce> {
 }
 
 /**
+ * L'annonce `id` telle que l'appareil la garde (détail déjà ouvert), sans la demander au réseau ;
+ * absente s'il n'en a pas de copie.
+ */
+export function useAnnonceGardee(id: number): Annonce | undefined {
+  const { api } = useSession()
+  const { data } = useQuery({
+    queryKey: cles.annonce(id),
+    queryFn: () => api.brut.annonce(id),
+    select: decoder,
+    enabled: false,
+  })
+  return data?.annonce
+}
+
+/**
  * Ajoute ou retire l'annonce des favoris ; rend l'état confirmé par le backend. Rien ne change
  * à l'écran avant sa réponse : un échec (hors ligne compris) laisse le signet tel quel.
  */
 export function useBasculerFavori(annonceId: number) {
   const { api, requetes } = useSession()
   return useMutation({
-    mutationFn: () => api.basculerFavori(annonceId),
+    // Une clé par appui : un renvoi de la même requête (réponse perdue) ne rebascule pas.
+    mutationFn: () => api.basculerFavori(annonceId, { cleIdempotence: randomUUID() }),
     onSuccess: (favori) => {
       // La réponse dit déjà le nouvel état : la copie du détail le prend sans relire l'annonce
       // (les données coûtent), elle sera relue à la prochaine ouverture.
@@ -42,15 +60,8 @@ export function useBasculerFavori(annonceId: number) {
 /** Signale l'annonce pour `motif` ; aucune donnée gardée n'en dépend. */
 export function useSignaler(annonceId: number) {
   const { api } = useSession()
-  return useMutation({ mutationFn: (motif: string) => api.signaler(annonceId, motif) })
-}
-
-/** Démarre la conversation sur l'annonce ; la liste des conversations est à relire. */
-export function useDemarrerConversation(annonceId: number) {
-  const { api, requetes } = useSession()
   return useMutation({
-    mutationFn: (message: string) => api.demarrerConversation(annonceId, message),
-    onSuccess: () => void requetes.invalidateQueries({ queryKey: cles.conversations() }),
+    mutationFn: (motif: string) => api.signaler(annonceId, motif, { cleIdempotence: randomUUID() }),
   })
 }
 

@@ -14,8 +14,9 @@ import { useCallback } from 'react'
 import { type Api, DECODEURS, type FiltresAnnonces } from '@/api/api'
 import { type Annonce, type ObjetJson, PageResultats } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 /** Au plus dix ventes flash sur l'accueil. */
 const MAX_FLASH = 10

@@ -1,7 +1,7 @@
 // Le client des requêtes : un seul par session, réglé pour une lecture hors ligne.
 import { QueryClient } from '@tanstack/react-query'
 
-import { ApiException } from '@/api/api'
+import { ApiException, estHorsLigne } from '@/api/api'
 
 /** Durée de vie d'une copie gardée : au-delà, elle n'est plus montrée ni gardée. */
 export const DUREE_CACHE = 7 * 24 * 60 * 60 * 1000
@@ -21,10 +21,10 @@ export function creerClientRequetes(): QueryClient {
         gcTime: DUREE_CACHE,
         staleTime: 0,
         refetchOnWindowFocus: false,
-        // Au retour du réseau, seule une copie montrée (bandeau « Hors ligne ») se relit seule ;
-        // un échec sans copie garde son message et « Réessayer » : un serveur lent qui fait
-        // douter du réseau ne relance pas en silence la lecture qui a échoué.
-        refetchOnReconnect: (requete) => requete.state.data !== undefined,
+        // Au retour du réseau, une copie montrée (bandeau « Hors ligne ») se relit seule, comme
+        // une lecture échouée faute de réseau ; un refus du serveur garde son message.
+        refetchOnReconnect: (requete) =>
+          requete.state.data !== undefined || estHorsLigne(requete.state.error),
         throwOnError: (erreur) => !(erreur instanceof ApiException),
       },
       // Une action échoue tout de suite hors ligne, avec son message ; rien n'attend le réseau.

@@ -4,8 +4,9 @@ import { useQuery } from '@tanstack/react-query'
 import { DECODEURS } from '@/api/api'
 import { type Annonce, type ObjetJson } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 // Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoder = (objet: ObjetJson): readonly Annonce[] => DECODEURS.favoris(objet).elements

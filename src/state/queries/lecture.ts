@@ -4,25 +4,11 @@ import { type QueryObserverResult } from '@tanstack/react-query'
 import { useCallback, useState } from 'react'
 
 import { ApiException, estHorsLigne } from '@/api/api'
+import { useEnLigne } from '@/state/en_ligne'
+import { afficherMessage } from '@/state/messages'
+import { type Lecture } from '@/utils/lecture'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
-import { afficherMessage } from '@/widgets/communs'
-
-/** Ce qu'un écran montre d'une lecture ; voir `EtatRequete`. */
-export type Lecture<T> = {
-  /** Les données (fraîches, ou la copie gardée), absentes avant la première réponse. */
-  donnees?: T
-  /** Message d'échec quand rien n'est à montrer : l'écran propose « Réessayer ». */
-  erreur?: string
-  /** Première lecture en cours, rien à montrer encore. */
-  chargement: boolean
-  /** Date de la copie montrée faute de réseau ; absente quand les données sont à jour. */
-  vuLe?: Date
-  /** Rafraîchissement demandé par l'utilisateur en cours (tirer pour rafraîchir). */
-  rafraichissement: boolean
-  /** Relit ; sans réseau avec une copie à l'écran : « Pas de connexion pour le moment. ». */
-  recharger: () => Promise<void>
-}
 
 type Resultat<T> = Pick<
   QueryObserverResult<T>,
@@ -41,11 +27,19 @@ export function useLecture<T>(
 ): Lecture<T> {
   const estMonte = useEstMonte()
   const [rafraichissement, setRafraichissement] = useState(false)
+  const enLigne = useEnLigne()
   const { data, error, isPending, dataUpdatedAt } = resultat
   const aDesDonnees = data !== undefined
+  // Hors ligne sans copie : l'écran le dit (même pendant une lecture pendue) plutôt qu'un échec
+  // générique ou une attente sans fin.
+  const jamaisOuvert = !aDesDonnees && !enLigne && (isPending || estHorsLigne(error))
   // TanStack efface l'échec d'une requête sans données dès qu'elle relit. Avec `garderEchec`,
   // pendant un rafraîchissement demandé, l'écran garde le message d'avant jusqu'à la réponse.
-  const message = !aDesDonnees && error ? messageDe(error) : undefined
+  const message = jamaisOuvert
+    ? TEXTES.jamaisOuvert
+    : !aDesDonnees && error
+      ? messageDe(error)
+      : undefined
   const [echecAvant, setEchecAvant] = useState(garderEchec ? message : undefined)
   if (garderEchec && (message !== undefined || aDesDonnees) && message !== echecAvant) {
     setEchecAvant(message)
@@ -65,7 +59,7 @@ export function useLecture<T>(
     donnees: data,
     erreur: message ?? (rafraichissement ? echecAvant : undefined),
     chargement: !aDesDonnees && isPending && !error && !(rafraichissement && echecAvant),
-    vuLe: aDesDonnees && estHorsLigne(error) ? new Date(dataUpdatedAt) : undefined,
+    vuLe: aDesDonnees && (!enLigne || estHorsLigne(error)) ? new Date(dataUpdatedAt) : undefined,
     rafraichissement,
     recharger,
   }

@@ -4,8 +4,9 @@ import { useMutation, useQuery } from '@tanstack/react-query'
 import { DECODEURS } from '@/api/api'
 import { type Annonce, type ObjetJson } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 const decoder = (objet: ObjetJson): readonly Annonce[] => DECODEURS.mesAnnonces(objet).elements
 

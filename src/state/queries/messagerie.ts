@@ -5,8 +5,9 @@ import { useQuery } from '@tanstack/react-query'
 import { ApiException, DECODEURS } from '@/api/api'
 import { type Conversation, type Message, type ObjetJson } from '@/models/models'
 import { cles } from '@/state/queries/cles'
-import { type Lecture, useLecture } from '@/state/queries/lecture'
+import { useLecture } from '@/state/queries/lecture'
 import { type Session, useSession } from '@/state/session'
+import { type Lecture } from '@/utils/lecture'
 
 // Hors des composants : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoderConversations = (objet: ObjetJson): readonly Conversation[] =>

@@ -1,7 +1,7 @@
 // Le cache des requêtes gardé sur l'appareil : borné en âge et en taille, sans rien d'un
 // utilisateur après sa déconnexion, jamais le jeton (ni clé ni donnée ne le portent).
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister'
-import { defaultShouldDehydrateQuery, dehydrate, type QueryClient } from '@tanstack/react-query'
+import { dehydrate, type Query, type QueryClient } from '@tanstack/react-query'
 import {
   type AsyncStorage as StockageAsynchrone,
   type PersistedClient,
@@ -26,7 +26,8 @@ type Bornes = { maintenant?: number; tailleMax?: number }
 /**
  * Le texte gardé : les requêtes de moins de 7 jours, les plus récentes d'abord tant que la
  * taille le permet (les plus anciennes partent en premier), les listes sans fin réduites à
- * leurs premières pages. Aucune action en attente n'est gardée.
+ * leurs premières pages. Aucune action en attente n'est gardée. Une lecture qui a échoué garde
+ * sa dernière réponse, gardée comme une réussite : l'échec ne vaut que pour ce lancement.
  */
 export function serialiserBorne(
   client: PersistedClient,
@@ -36,12 +37,19 @@ export function serialiserBorne(
   let taille = vide.length
   const gardees = []
   const recentes = client.clientState.queries
-    .filter((q) => q.state.dataUpdatedAt >= maintenant - DUREE_CACHE)
+    .filter((q) => q.state.data !== undefined && q.state.dataUpdatedAt >= maintenant - DUREE_CACHE)
     .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
   for (const requete of recentes) {
     const reduite = {
       ...requete,
-      state: { ...requete.state, data: premieresPages(requete.state.data) },
+      state: {
+        ...requete.state,
+        data: premieresPages(requete.state.data),
+        status: 'success' as const,
+        error: null,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+      },
     }
     const texte = JSON.stringify(reduite)
     if (taille + texte.length + 1 > tailleMax) continue
@@ -69,12 +77,14 @@ export type Persistance = {
 }
 
 const optionsDeshydratation = {
-  shouldDehydrateQuery: (requete: Parameters<typeof defaultShouldDehydrateQuery>[0]) => {
+  // Toute requête qui a des données, même si sa dernière lecture a échoué (le filtre par défaut
+  // ne garde que les réussites : un démarrage hors ligne effaçait ainsi ce qu'il avait relu).
+  shouldDehydrateQuery: (requete: Query) => {
     const ressource = ressourceDe(requete.queryKey)
     return (
       ressource !== undefined &&
       RESSOURCES_GARDEES.has(ressource) &&
-      defaultShouldDehydrateQuery(requete)
+      requete.state.data !== undefined
     )
   },
   shouldDehydrateMutation: () => false,

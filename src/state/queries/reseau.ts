@@ -1,6 +1,9 @@
 // « En ligne » veut dire : notre serveur répond. Une interface active ne suffit pas (une coupure
-// de fibre laisse le téléphone attaché à son antenne et le navigateur se dit en ligne) : les
-// requêtes échouées sont comptées et, au premier doute, NetInfo teste l'origine de l'API.
+// de fibre laisse le téléphone attaché à son antenne et le navigateur se dit en ligne) : une
+// requête échouée faute de réseau, ou restée sans réponse quelques secondes, fait tester tout de
+// suite l'origine de l'API par NetInfo ; hors ligne si le test échoue aussi. Une route en panne,
+// ou un serveur lent qui répond au test, ne fait donc pas passer hors ligne (ni relire en boucle
+// à chaque « retour » du réseau).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo'
 import { focusManager, onlineManager } from '@tanstack/react-query'
 import { AppState, Platform } from 'react-native'
@@ -8,26 +11,27 @@ import { AppState, Platform } from 'react-native'
 import { type Api } from '@/api/api'
 import { apiUrl } from '@/config'
 
-/** Échecs de connexion d'affilée au-delà desquels l'application se tient pour hors ligne. */
-export const ECHECS_AVANT_HORS_LIGNE = 2
+/** Attente maximale du test de joignabilité de l'API (15 s par défaut chez NetInfo). */
+export const ATTENTE_TEST = 4000
 
 /** L'état du réseau tel que le voit l'application, mis à jour par `noter*`. */
 export class Joignabilite {
   private connecte = true
   private joignable: boolean | null = null
   private echecs = 0
+  // Requêtes parties depuis plus de quelques secondes, toujours sans réponse.
+  private sansReponse = 0
   private ecouteurs = new Set<(enLigne: boolean) => void>()
 
   /** Vrai tant que rien ne montre que le serveur est injoignable. */
   get enLigne(): boolean {
     if (!this.connecte) return false
-    if (this.echecs >= ECHECS_AVANT_HORS_LIGNE) return false
-    return !(this.echecs > 0 && this.joignable === false)
+    return !(this.enDoute && this.joignable === false)
   }
 
   /** Un doute est né : le test de joignabilité doit tourner. */
   get enDoute(): boolean {
-    return this.echecs > 0
+    return this.echecs > 0 || this.sansReponse > 0
   }
 
   abonner(ecouteur: (enLigne: boolean) => void): () => void {
@@ -42,6 +46,13 @@ export class Joignabilite {
     this.changer(() => {
       this.echecs = joint ? 0 : this.echecs + 1
       if (joint) this.joignable = true
+    })
+  }
+
+  /** Une requête reste sans réponse depuis quelques secondes (vrai), puis se termine (faux). */
+  noterSansReponse(enCours: boolean): void {
+    this.changer(() => {
+      this.sansReponse = Math.max(0, this.sansReponse + (enCours ? 1 : -1))
     })
   }
 
@@ -76,13 +87,17 @@ export function brancherReseau(api: Api, joignabilite = new Joignabilite()): () 
     reachabilityTest: async (reponse) => reponse.ok,
     // Pas de requête de plus tant que tout va bien : la donnée mobile est chère.
     reachabilityShouldRun: () => joignabilite.enDoute,
+    reachabilityRequestTimeout: ATTENTE_TEST,
     useNativeReachability: false,
   })
-  api.surIssue = (joint) => {
+  // Au premier doute, le test part tout de suite ; NetInfo le répète ensuite seul.
+  const douter = (noter: () => void) => {
     const avait = joignabilite.enDoute
-    joignabilite.noterIssue(joint)
-    if (!joint && !avait) void NetInfo.refresh()
+    noter()
+    if (joignabilite.enDoute && !avait) void NetInfo.refresh()
   }
+  api.surIssue = (joint) => douter(() => joignabilite.noterIssue(joint))
+  api.surSansReponse = (enCours) => douter(() => joignabilite.noterSansReponse(enCours))
   onlineManager.setEventListener((changer) => {
     changer(joignabilite.enLigne)
     const desabonner = joignabilite.abonner(changer)
@@ -100,6 +115,7 @@ export function brancherReseau(api: Api, joignabilite = new Joignabilite()): () 
   }
   return () => {
     api.surIssue = undefined
+    api.surSansReponse = undefined
     onlineManager.setEventListener(() => undefined)
   }
 }

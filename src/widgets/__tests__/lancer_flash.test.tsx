@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
+import { iconePaper } from '@/widgets/icones'
 import { FeuilleVenteFlash, type Lanceur } from '@/widgets/lancer_flash'
 
 import { annonceDeTest } from '../../../test/outils'
@@ -10,7 +10,7 @@ import { annonceDeTest } from '../../../test/outils'
 function rendre(surLancer: Lanceur, surFin = jest.fn()) {
   const annonce = annonceDeTest({ prix: 40000 })
   render(
-    <PaperProvider>
+    <PaperProvider settings={{ icon: iconePaper }}>
       <FeuilleVenteFlash annonce={annonce} surFin={surFin} surLancer={surLancer} />
     </PaperProvider>,
   )
@@ -19,7 +19,7 @@ function rendre(surLancer: Lanceur, surFin = jest.fn()) {
 
 it('lance par l’action de l’écran, avec la durée et le prix choisis', async () => {
   const user = userEvent.setup()
-  const surLancer = jest.fn<Promise<void>, Parameters<Lanceur>>().mockResolvedValue(undefined)
+  const surLancer = jest.fn<ReturnType<Lanceur>, Parameters<Lanceur>>().mockResolvedValue(undefined)
   const { annonce, surFin } = rendre(surLancer)
 
   await user.type(screen.getByLabelText('Prix flash (FCFA)'), '30000')
@@ -36,9 +36,7 @@ it('lance par l’action de l’écran, avec la durée et le prix choisis', asyn
 
 it('un refus du backend reste affiché dans la feuille, qui reste ouverte', async () => {
   const user = userEvent.setup()
-  const surLancer = jest
-    .fn()
-    .mockRejectedValue(new ApiException('Une vente flash est déjà en cours.'))
+  const surLancer = jest.fn().mockResolvedValue('Une vente flash est déjà en cours.')
   const { surFin } = rendre(surLancer)
 
   await user.type(screen.getByLabelText('Prix flash (FCFA)'), '30000')

@@ -1,10 +1,11 @@
 import { type AsyncStorage as StockageAsynchrone } from '@tanstack/react-query-persist-client'
 
-import { type Api } from '@/api/api'
+import { type Api, ApiException } from '@/api/api'
 import { stockageMemoire } from '@/services/stockage_memoire'
 import { creerClientRequetes, DUREE_CACHE } from '@/state/queries/client'
 import { brancherPersistance, serialiserBorne } from '@/state/queries/persistance'
 import { Session } from '@/state/session'
+import { TEXTES } from '@/utils/textes'
 
 import { avecLecturesBrutes } from '../../../../test/json'
 import { moiDeTest, VILLES } from '../../../../test/outils'
@@ -105,6 +106,39 @@ describe('brancherPersistance', () => {
     await brancherPersistance(apres, stockage).restauration
     expect(apres.getQueryData(['annonce', 5])).toEqual({ data: { id: 5, titre: 'Vélo' } })
     expect(apres.getQueryData(['recherche', 1, { q: 'vélo' }])).toBeUndefined()
+  })
+
+  it('une relecture échouée hors ligne garde la copie, démarrage après démarrage', async () => {
+    const { stockage } = stockageVisible()
+    const premier = creerClientRequetes()
+    await brancherPersistance(premier, stockage).restauration
+    premier.setQueryData(['conversations'], { data: [{ id: 3, dernier_message: 'Bonsoir' }] })
+    await apresEcritures()
+
+    // Deux démarrages sans réseau : chaque relecture échoue, la copie reste gardée telle quelle.
+    for (let fois = 0; fois < 2; fois += 1) {
+      const client = creerClientRequetes()
+      const persistance = brancherPersistance(client, stockage)
+      await persistance.restauration
+      const relecture = client.fetchQuery({
+        queryKey: ['conversations'],
+        queryFn: () => Promise.reject(new ApiException(TEXTES.connexionImpossible)),
+      })
+      await expect(relecture).rejects.toThrow(TEXTES.connexionImpossible)
+      expect(client.getQueryState(['conversations'])?.status).toBe('error')
+      await persistance.enregistrer()
+    }
+
+    const dernier = creerClientRequetes()
+    await brancherPersistance(dernier, stockage).restauration
+    expect(dernier.getQueryData(['conversations'])).toEqual({
+      data: [{ id: 3, dernier_message: 'Bonsoir' }],
+    })
+    // Restaurée comme une réussite : pas d'ancienne erreur (sans sa classe) envoyée au garde.
+    expect(dernier.getQueryState(['conversations'])).toMatchObject({
+      status: 'success',
+      error: null,
+    })
   })
 
   it('ne garde jamais le jeton, et plus rien du compte après la déconnexion', async () => {

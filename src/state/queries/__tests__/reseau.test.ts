@@ -1,7 +1,8 @@
-import { ECHECS_AVANT_HORS_LIGNE, Joignabilite } from '@/state/queries/reseau'
+import { Joignabilite } from '@/state/queries/reseau'
 
 type Evenement =
   | ['requete', boolean]
+  | ['sansReponse', boolean]
   | ['netinfo', { isConnected: boolean | null; isInternetReachable: boolean | null }]
 
 function suivre(evenements: Evenement[]) {
@@ -10,6 +11,7 @@ function suivre(evenements: Evenement[]) {
   j.abonner((enLigne) => changements.push(enLigne))
   for (const [sorte, valeur] of evenements) {
     if (sorte === 'requete') j.noterIssue(valeur)
+    else if (sorte === 'sansReponse') j.noterSansReponse(valeur)
     else j.noterNetInfo(valeur)
   }
   return { enLigne: j.enLigne, changements }
@@ -22,18 +24,9 @@ const JOIGNABLE = { isConnected: true, isInternetReachable: true }
 describe('Joignabilite', () => {
   it.each<[string, Evenement[], boolean, boolean[]]>([
     ['au départ, en ligne', [], true, []],
-    ['un échec seul ne suffit pas', [['requete', false]], true, []],
+    ['un échec faute de réseau fait douter, sans plus', [['requete', false]], true, []],
     [
-      `${ECHECS_AVANT_HORS_LIGNE} échecs d’affilée : hors ligne`,
-      [
-        ['requete', false],
-        ['requete', false],
-      ],
-      false,
-      [false],
-    ],
-    [
-      'un échec puis l’API injoignable au test : hors ligne',
+      'un échec et l’API injoignable au test : hors ligne',
       [
         ['requete', false],
         ['netinfo', INJOIGNABLE],
@@ -42,21 +35,55 @@ describe('Joignabilite', () => {
       [false],
     ],
     [
-      'une réponse du serveur efface les échecs',
+      'une route en panne, l’API joignable au test : en ligne, échec après échec',
       [
         ['requete', false],
+        ['netinfo', JOIGNABLE],
         ['requete', false],
+        ['requete', false],
+      ],
+      true,
+      [],
+    ],
+    ['une requête sans réponse fait douter, sans plus', [['sansReponse', true]], true, []],
+    [
+      'sans réponse et l’API injoignable au test : hors ligne',
+      [
+        ['sansReponse', true],
+        ['netinfo', INJOIGNABLE],
+      ],
+      false,
+      [false],
+    ],
+    [
+      'un serveur lent mais joignable reste en ligne',
+      [
+        ['sansReponse', true],
+        ['netinfo', JOIGNABLE],
         ['requete', true],
+        ['sansReponse', false],
+      ],
+      true,
+      [],
+    ],
+    [
+      'la requête pendue tombe, puis l’API répond au test : en ligne',
+      [
+        ['sansReponse', true],
+        ['netinfo', INJOIGNABLE],
+        ['requete', false],
+        ['sansReponse', false],
+        ['netinfo', JOIGNABLE],
       ],
       true,
       [false, true],
     ],
     [
-      'le test de l’API réussit de nouveau : en ligne',
+      'une réponse du serveur efface le doute',
       [
         ['requete', false],
-        ['requete', false],
-        ['netinfo', JOIGNABLE],
+        ['netinfo', INJOIGNABLE],
+        ['requete', true],
       ],
       true,
       [false, true],

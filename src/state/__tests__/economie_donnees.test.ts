@@ -1,5 +1,5 @@
 import { type Connexion } from '@/services/connexion'
-import { deciderEconomie, demanderAvantPhotos } from '@/services/economie_donnees'
+import { deciderEconomie, demanderAvantPhotos } from '@/state/economie_donnees'
 
 describe('économie de données', () => {
   it.each<[boolean | undefined, Connexion, boolean]>([

@@ -2,9 +2,8 @@
 // navigateur, réseau 2G ou 3G).
 import { useSyncExternalStore } from 'react'
 
+import { abonnerConnexion, type Connexion, lireConnexion } from '@/services/connexion'
 import { usePreferences } from '@/state/preferences'
-
-import { abonnerConnexion, type Connexion, lireConnexion } from './connexion'
 
 /** Débits qui coûtent cher en attente comme en argent. */
 const GENERATIONS_LENTES = new Set(['slow-2g', '2g', '3g'])

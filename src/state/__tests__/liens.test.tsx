@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native'
 import { Linking, Text } from 'react-native'
 
 import { navigateur } from '@/navigation'
-import { LiensEntrants } from '@/services/liens'
 import { Push } from '@/services/push'
+import { LiensEntrants } from '@/state/liens'
 
 import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
 

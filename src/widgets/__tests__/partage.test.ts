@@ -2,7 +2,7 @@ import { Share } from 'react-native'
 
 import { VenteFlash } from '@/models/models'
 import { partager, texteDePartage } from '@/services/partage'
-import { messager } from '@/widgets/communs'
+import { messager } from '@/state/messages'
 import { partagerAnnonce } from '@/widgets/partage'
 
 import { annonceDeTest } from '../../../test/outils'

@@ -1,14 +1,5 @@
-// Les erreurs qui échappent aux écrans : rapportées (journal de débogage et message), jamais tues.
-import { TEXTES } from '@/utils/textes'
-import { afficherMessage } from '@/widgets/communs'
-
-type Options = { afficher?: boolean }
-
-/** Rapporte une erreur inattendue ; `afficher` (vrai par défaut) la dit aussi à l'écran. */
-export function signalerErreur(erreur: unknown, { afficher = true }: Options = {}): void {
-  console.error(erreur)
-  if (afficher) afficherMessage(TEXTES.erreurInattendue, { erreur: true })
-}
+// Les promesses rejetées sans gestionnaire : rapportées (journal de débogage et message), jamais tues.
+import { signalerErreur } from '@/state/messages'
 
 type SuiviRejets = {
   enablePromiseRejectionTracker?: (options: {
