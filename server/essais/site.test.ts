@@ -45,7 +45,12 @@ describe('en-têtes du site', () => {
     [`/_expo/static/js/web/${PAQUET}`, 'public, max-age=31536000, immutable'],
     ['/sw.js', 'no-cache'],
     ['/', 'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30'],
-    ['/recherche?texte=velo', 'no-cache'],
+    // Les résultats sont dessinés comme l'accueil : un cache partagé les garde quelques secondes.
+    [
+      '/recherche?texte=velo',
+      'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30',
+    ],
+    ['/favoris', 'no-cache'],
   ])('%s : Cache-Control %s', async (chemin, cache) => {
     const reponse = await lire(chemin)
     expect(reponse.status).toBe(200)
