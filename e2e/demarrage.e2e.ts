@@ -77,9 +77,10 @@ it('ailleurs, demande chaque liste du premier écran une seule fois, dès la pag
   await avecTelephone('demarrage-requetes', async (page) => {
     const demandes: string[] = []
     page.on('request', (r) => demandes.push(new URL(r.url()).pathname + new URL(r.url()).search))
-    // Une adresse que le serveur ne dessine pas ; hors connexion, le profil laisse l'accueil.
+    // Une adresse que le serveur ne dessine pas ; hors connexion, le profil demande la connexion
+    // par-dessus l'accueil, dessiné dessous.
     await ouvrirApp(page, serveur, '/profil')
-    await page.getByTestId('carte-annonce').first().waitFor()
+    await page.getByTestId('carte-annonce').first().waitFor({ state: 'attached' })
     const api = demandes.filter((d) => d.startsWith('/api/'))
     expect(api.slice(0, 4).sort()).toEqual(
       [

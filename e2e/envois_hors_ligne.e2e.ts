@@ -131,7 +131,7 @@ async function choisir(page: Page, liste: string, option: string) {
 
 /** Le formulaire d'une moto, avec `n` photos. */
 async function remplirMoto(page: Page, titre: string, n: number) {
-  await page.getByRole('button', { name: 'Publier', exact: true }).click()
+  await page.getByRole('link', { name: 'Publier', exact: true }).click()
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
   const [choix] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -258,11 +258,11 @@ it('un premier message écrit hors ligne attend, puis part une fois et ouvre la 
     const { data } = (await reponse.json()) as { data: (AnnonceJson & { est_exemple: boolean })[] }
     const annonce = data.filter((a) => !a.est_exemple)[2]
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.waitForLoadState('networkidle')
 
     await serveur.relais!.couper()
-    await page.getByRole('button', { name: 'Discuter' }).click()
+    await page.getByRole('link', { name: 'Discuter' }).click()
     const texte = 'Bonjour, elle est encore disponible ? Je suis à Kousséri.'
     await page.getByLabel('Votre message').fill(texte)
     await page.getByRole('button', { name: 'Envoyer' }).click()

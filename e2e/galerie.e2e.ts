@@ -157,7 +157,7 @@ it('la photo montrée passe du détail à la galerie et revient, dans les deux s
     await page.getByRole('button', { name: 'Photo suivante' }).click()
     await page.getByText(`2 / ${total}`).waitFor()
     await attendre('détail sur la deuxième', surLaDeuxieme)
-    await page.getByRole('button', { name: `Photo 2 sur ${total}` }).click()
+    await page.getByRole('link', { name: `Photo 2 sur ${total}` }).click()
     await galerie.waitFor()
     await page.getByText(`2 / ${total}`).waitFor()
     await page.waitForTimeout(500)
@@ -169,7 +169,7 @@ it('la photo montrée passe du détail à la galerie et revient, dans les deux s
     expect(await surLaDeuxieme()).toBe(true)
 
     // Dans la galerie, retour à la 1 : fermée, le détail est à 1.
-    await page.getByRole('button', { name: `Photo 2 sur ${total}` }).click()
+    await page.getByRole('link', { name: `Photo 2 sur ${total}` }).click()
     await galerie.waitFor()
     await page.getByRole('button', { name: 'Photo précédente' }).click()
     await page.getByText(`1 / ${total}`).waitFor()

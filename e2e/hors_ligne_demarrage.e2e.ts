@@ -388,7 +388,7 @@ describe('rechargement 200 ms après la frappe', () => {
     await avecTelephone('rechargement-formulaire', async (page) => {
       await seConnecter(page, serveur, COMPTES.hamidou)
       await attendreCoquille(page)
-      await page.getByRole('button', { name: 'Publier', exact: true }).click()
+      await page.getByRole('link', { name: 'Publier', exact: true }).click()
       await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
       const titre = 'Sac en cuir de Maroua, fait main'
       await page.getByLabel('Titre', { exact: true }).fill(titre)

@@ -188,7 +188,13 @@ it('sans script : pages dessinées sans appel à JavaScript, les autres en fran�
         expect(boite && boite.y + boite.height).toBeLessThanOrEqual(844)
       }
     }
+    // Les résultats arrivent dessinés, sans appel à JavaScript.
     await ouvrirApp(page, serveur, '/recherche?texte=pagne')
+    const resultats = await page.locator('body').innerText()
+    expect(resultats).toContain('Résultats pour « pagne »')
+    expect(resultats).not.toContain('a besoin de JavaScript')
+    // Une page que le serveur ne dessine pas le dit en français, avec un lien vers l'accueil.
+    await ouvrirApp(page, serveur, '/favoris')
     const texte = await page.locator('body').innerText()
     expect(texte.trim()).toBe(
       'Cette page de Vesko Tandi 237 a besoin de JavaScript. Activez-le dans votre navigateur, ou voyez les annonces récentes.',

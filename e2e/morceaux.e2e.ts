@@ -89,7 +89,7 @@ it('chaque morceau de l’export se charge et tourne dans la page, sans erreur',
     expect(issues).toEqual(morceaux.map(() => 'chargé'))
     // Le morceau des écrans différés sert vraiment : l'écran d'une annonce s'ouvre.
     const titre = await premiereAnnonce()
-    await page.getByRole('button', { name: titre }).first().click()
+    await page.getByRole('link', { name: titre }).first().click()
     await page.getByRole('heading', { name: titre }).waitFor()
     expect(erreurs).toEqual([])
   })

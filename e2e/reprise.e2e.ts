@@ -127,7 +127,7 @@ it('une carte touchée avant le script ouvre son annonce, dessinée par le serve
     await ouvrirApp(page, serveur)
     const carte = page.getByTestId('accueil-liste').getByTestId('carte-annonce').first()
     const adresse = (await carte.getAttribute('href')) ?? ''
-    expect(adresse).toMatch(/^\/a\/\d+$/)
+    expect(adresse).toMatch(/^\/a\/\d+(-[a-z0-9-]+)?$/)
     await carte.tap()
     await page.waitForURL((url) => url.pathname === adresse)
     // Le paquet toujours retenu : le contenu vient de la page du serveur.
@@ -161,7 +161,7 @@ it.each([
       expect(await decalages(page)).toBeLessThanOrEqual(0.05)
       expect(reprise.erreurs).toEqual([])
       // L'application tient l'écran : « Retour » ramène à l'accueil sans recharger la page.
-      await page.getByRole('button', { name: 'Retour' }).click()
+      await page.getByRole('link', { name: 'Retour' }).click()
       await page.waitForURL((url) => url.pathname === '/')
       expect(await memePage(page)).toBe(true)
     })

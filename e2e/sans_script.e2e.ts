@@ -174,7 +174,10 @@ it('sans compte, « Appeler » mène à la connexion, qui ramène à l’annonce
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     const appeler = page.getByRole('link', { name: 'Appeler' })
     const href = (await appeler.getAttribute('href'))!
-    expect(href).toBe(`/connexion?retour=${encodeURIComponent(`/a/${annonce.id}`)}`)
+    // Le retour est l'adresse canonique de l'annonce (avec ou sans son slug).
+    expect(decodeURIComponent(href)).toMatch(
+      new RegExp(`^/connexion\\?retour=/a/${annonce.id}(-[a-z0-9-]+)?$`),
+    )
     for (const nom of ['WhatsApp', 'Discuter', 'Signaler']) {
       expect(await page.getByRole('link', { name: nom }).getAttribute('href')).toBe(href)
     }
