@@ -11,6 +11,7 @@ import { type Moi } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
 import { afficherMessage } from '@/state/messages'
+import { useCanaux } from '@/state/queries/canaux'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
 import { PREFIXE_NUMERO } from '@/utils/format'
@@ -40,8 +41,11 @@ export function EcranConnexion() {
   const [etape, setEtape] = useState<_Etape>(() =>
     session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
   )
-  const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
-  const [canal, setCanal] = useState('whatsapp')
+  // Sans la liste du backend, les trois canaux habituels restent proposés.
+  const lus = useCanaux()?.canaux
+  const canaux = lus?.length ? lus : CANAUX_PAR_DEFAUT
+  const [choixCanal, setCanal] = useState('whatsapp')
+  const canal = canaux.includes(choixCanal) ? choixCanal : canaux[0]
   const [cible, setCible] = useState('')
   const [villeId, setVilleId] = useState<number | undefined>(
     () => session.moi?.villeId ?? session.villeId,
@@ -71,20 +75,6 @@ export function EcranConnexion() {
       _allerAuProfil(moi)
     }
   })
-
-  useEffect(() => {
-    const _chargerCanaux = async () => {
-      try {
-        const { canaux: liste } = await api.canaux()
-        if (!estMonte() || liste.length === 0) return
-        setCanaux(liste)
-        setCanal((actuel) => (liste.includes(actuel) ? actuel : liste[0]))
-      } catch {
-        // sans la liste du backend, les trois canaux habituels restent proposés
-      }
-    }
-    void _chargerCanaux()
-  }, [api, estMonte])
 
   const _executer = async (action: () => Promise<void>) => {
     // Une action à la fois : la touche « Envoyer » du clavier ne relance pas celle en cours.
