@@ -8,7 +8,7 @@ import { type ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { type Api } from '@/api/api'
+import { type Api, type LecturesBrutes } from '@/api/api'
 import { PileEcrans } from '@/main'
 import {
   Annonce,
@@ -38,7 +38,8 @@ import { aArreter } from './arrets'
 import { depotPhotosMemoire } from './depot_photos_memoire'
 import { avecLecturesBrutes } from './json'
 
-export type FauxApi = Partial<Record<keyof Api, unknown>>
+// Les lectures décodées d'un faux Api portent le nom de leur lecture brute (`avecLecturesBrutes`).
+export type FauxApi = Partial<Record<keyof Api | keyof LecturesBrutes, unknown>>
 
 type Options = {
   /** Session déjà prête (vrai par défaut), avec ces données. */

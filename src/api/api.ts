@@ -275,10 +275,6 @@ export class Api {
     return DECODEURS.categories(await this.brut.categories())
   }
 
-  async moi(): Promise<Moi> {
-    return DECODEURS.moi(await this.brut.moi())
-  }
-
   // --- Annonces ---
 
   async annonces(villeId?: number, filtres: FiltresAnnonces = {}): Promise<PageResultats<Annonce>> {
@@ -288,10 +284,6 @@ export class Api {
   /** Une annonce et ses annonces similaires. */
   async annonce(id: number): Promise<DetailAnnonce> {
     return DECODEURS.annonce(await this.brut.annonce(id))
-  }
-
-  async favoris(): Promise<PageResultats<Annonce>> {
-    return DECODEURS.favoris(await this.brut.favoris())
   }
 
   /** Rend vrai si l'annonce est désormais en favori ; la clé empêche un renvoi de la rebasculer. */
@@ -327,10 +319,6 @@ export class Api {
       whatsapp: texteOptionnel(objet, 'whatsapp'),
       verifie: objet.telephone_verifie === true,
     }
-  }
-
-  async mesAnnonces(statut: string): Promise<PageResultats<Annonce>> {
-    return DECODEURS.mesAnnonces(await this.brut.mesAnnonces(statut))
   }
 
   /** action : "soumettre", "vendue" ou "renouveler". */
@@ -493,14 +481,6 @@ export class Api {
   }
 
   // --- Messagerie ---
-
-  async conversations(): Promise<PageResultats<Conversation>> {
-    return DECODEURS.conversations(await this.brut.conversations())
-  }
-
-  async messages(conversationId: number): Promise<PageResultats<Message>> {
-    return DECODEURS.messages(await this.brut.messages(conversationId))
-  }
 
   /** Une photo, si elle est donnée, part seule : le texte est alors ignoré. */
   async envoyerMessage(
