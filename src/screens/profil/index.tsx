@@ -38,10 +38,6 @@ import { EnTete, FILTRES } from './en_tete'
 import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
 
-export { type ActionAnnonce, actionsOffertes } from './actions'
-export { FILTRES } from './en_tete'
-export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
-
 type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
 
 /** Questions posées avant une action qu'on ne peut pas défaire. */
