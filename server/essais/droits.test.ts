@@ -200,7 +200,12 @@ describe('photos des conversations', () => {
     ['par un chemin doublé', (a) => a.pathname.replace('/media/', '/media//')],
     ['par un détour', (a) => a.pathname.replace('/media/', '/media/exemples/../')],
     ['par une lettre encodée', (a) => a.pathname.replace('/messages/', '/%6Dessages/')],
-    ['avec une signature changée', (a) => `${a.pathname}${a.search.replace(/sig=./, 'sig=A')}`],
+    // Une autre première lettre que la vraie : la remplacer par elle-même ne changerait rien.
+    [
+      'avec une signature changée',
+      (a) =>
+        `${a.pathname}${a.search.replace(/sig=(.)/, (_, c) => `sig=${c === 'A' ? 'B' : 'A'}`)}`,
+    ],
     [
       'avec une échéance repoussée',
       (a) => `${a.pathname}${a.search.replace(/exp=(\d+)/, (_, n) => `exp=${Number(n) + 3600}`)}`,
