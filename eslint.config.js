@@ -20,8 +20,10 @@ const COUCHES = Object.entries(INTERDITS).flatMap(([dossier, interdits]) =>
   interdits.map((haut) => ({
     target: `./src/${dossier}`,
     from: `./src/${haut}`,
-    // Sauf le bus des messages, que l'hôte des barres de message écoute.
+    // Sauf le bus des messages, que l'hôte des barres de message écoute, et l'horloge (l'heure
+    // du dessin de la page, la même pour le serveur et la reprise) que lisent les enregistrements.
     ...(dossier === 'widgets' && haut === 'state' ? { except: ['./messages.ts'] } : {}),
+    ...(dossier === 'models' && haut === 'utils' ? { except: ['./horloge.ts'] } : {}),
     message: `src/${dossier} est sous src/${haut} : voir « Couches » dans le README.`,
   })),
 )
@@ -29,7 +31,14 @@ const COUCHES = Object.entries(INTERDITS).flatMap(([dossier, interdits]) =>
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/resultats/*'],
+    ignores: [
+      'dist/*',
+      'dist-start/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'bench/resultats/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -111,4 +120,19 @@ module.exports = defineConfig([
 module.exports.push({
   files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
   rules: { '@typescript-eslint/no-require-imports': 'off' },
+})
+
+// Le backend prépare ses requêtes d'une seule façon : instruction(), qui les garde en cache.
+module.exports.push({
+  files: ['server/**/*.ts', 'server/**/*.tsx'],
+  ignores: ['server/base.ts', 'server/essais/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'Préparez par instruction(base, sql) (server/base.ts).',
+      },
+    ],
+  },
 })

@@ -17,9 +17,12 @@ module.exports = {
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
-      // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      // cookie (employé par l'inject de Fastify) et typebox ne sont publiés qu'en module ES.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|cookie/|typebox/)'],
+      transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       moduleNameMapper: { '^@/api/fichiers$': '<rootDir>/test/fichiers_node.ts', ...alias },
+      // Un console.warn / console.error inattendu fait échouer le test (voir test/console.ts).
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts'],
     },
     {
       displayName: 'ecrans',
@@ -29,7 +32,7 @@ module.exports = {
         '<rootDir>/src/*.test.{ts,tsx}',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/preparation.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console.ts', '<rootDir>/test/preparation.ts'],
       moduleNameMapper: alias,
     },
   ],

@@ -7,7 +7,9 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/preparation.ts',
   testTimeout: 120_000,
   maxWorkers: 2,
-  // content-disposition (employé par @fastify/static) n'est publié qu'en module ES.
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+  // cookie (employé par l'inject de Fastify, qui sert au rendu des pages) et typebox ne sont
+  // publiés qu'en module ES.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|cookie/|typebox/)'],
+  transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 }

@@ -31,7 +31,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // (voir outils/lodash_debounce.js) ; Paper lit ses couleurs avec la copie de `color` (4.x, même
 // interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
 // FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
-// l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js).
+// l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
+// n'emporte pas ses traductions (outils/zod_sans_langues.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
@@ -53,6 +54,15 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     origine.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'paper_ombre_couleurs.js') }
+  }
+  if (
+    nom === '../locales/index.js' &&
+    [
+      path.join('zod', 'v4', 'mini', 'external.js'),
+      path.join('zod', 'v4', 'core', 'index.js'),
+    ].some((fichier) => origine.endsWith(fichier))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(

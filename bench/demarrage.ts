@@ -8,7 +8,13 @@
 //     le paquet d'entrée sans rien dessiner) ; à côté, la reprise par l'application (barre
 //     d'onglets) et l'écran de l'annonce chargé après un appui à cet instant ;
 //   - seconde visite (caches chauds) : première carte (≤ 1,2 × la référence), octets de script
-//     passés par le réseau (objectif : aucun).
+//     passés par le réseau (objectif : aucun) ;
+//   - reprise par l'application, à froid : l'instant où sa barre d'onglets répond (React l'a
+//     reprise), ≤ 1,3 × le plancher et ≤ 4 × la référence ; le temps du fil principal entre
+//     l'arrivée du paquet d'entrée et cette reprise (tâches longues, ≤ 1,0 s) ;
+//   - utilisable sur ce qu'une personne atteint, à froid, paquet d'entrée retenu ou non : un
+//     appui sur la première tuile de catégorie (au-dessus de la ligne de flottaison) qui mène à
+//     ses résultats, une recherche tapée puis validée qui mène aux siens (≤ 1,5 × la référence).
 // Lancement : npx tsx bench/demarrage.ts [--tours 7] [--sans-compression]
 //   Par défaut, le relais devant le serveur compresse en gzip, comme un serveur frontal.
 // Réglages : VESKO_WEB (dossier de l'export web, dist/ par défaut), CHROMIUM_PATH.
@@ -38,7 +44,20 @@ const COMPRESSION = !args.includes('--sans-compression')
 const DELAI = 120_000
 
 /** Objectifs : rapport à la référence (ou au plancher pour l'application utilisable). */
-const OBJECTIFS = { accueil: 1.5, annonce: 1.5, interactif: 1.5, secondeVisite: 1.2 }
+const OBJECTIFS = {
+  accueil: 1.5,
+  annonce: 1.5,
+  interactif: 1.5,
+  secondeVisite: 1.2,
+  reprisePlancher: 1.3,
+  repriseReference: 4,
+  filPrincipalMs: 1000,
+  atteint: 1.5,
+}
+/** Au-delà, une action qui n'aboutit pas (paquet retenu, page morte) compte comme jamais faite. */
+const DELAI_ACTION = 20_000
+/** Le paquet d'entrée de l'export. */
+const PAQUET_ENTREE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/
 
 type Annonce = { id: number; titre: string; lien: string }
 
@@ -179,8 +198,16 @@ async function premierAppui(navigateur: Browser, banc: Banc, annonce: Annonce) {
  */
 async function reprise(navigateur: Browser, banc: Banc) {
   return avecTelephone(navigateur, async (page) => {
+    await page.addInitScript(GUET_TACHES)
     await page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
-    await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: DELAI })
+    // La barre est dans la page du serveur : elle répond quand React l'a reprise (il pose alors
+    // un gestionnaire de clic sur chaque élément qui en a un).
+    await page.waitForFunction(
+      () => (document.querySelector('[role="tab"]') as HTMLElement | null)?.onclick != null,
+      undefined,
+      { timeout: DELAI, polling: 'raf' },
+    )
+    const filPrincipal = await page.evaluate(filPrincipalDepuisPaquet)
     const carte = page
       .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
       .filter({ visible: true })
@@ -197,7 +224,68 @@ async function reprise(navigateur: Browser, banc: Banc) {
         type: e.entryType === 'navigation' ? 'document' : e.initiatorType, debut: e.startTime,
         fin: e.responseEnd, transfert: e.transferSize, corpsTransmis: e.encodedBodySize,
         corps: e.decodedBodySize }))`)) as Ressource[]
-    return { appui, ouverte, ressources }
+    return { appui, ouverte, ressources, filPrincipal }
+  })
+}
+
+/** Note les tâches longues du fil principal (début, durée), dès l'ouverture de la page. */
+function GUET_TACHES() {
+  const fenetre = window as unknown as { __taches: [number, number][] }
+  fenetre.__taches = []
+  new PerformanceObserver((liste) => {
+    for (const t of liste.getEntries()) fenetre.__taches.push([t.startTime, t.duration])
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/** Durée des tâches longues entre l'arrivée du paquet d'entrée et maintenant (ms). */
+function filPrincipalDepuisPaquet(): number {
+  const paquet = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+    (e) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(e.name),
+  )
+  const depuis = paquet?.responseEnd ?? 0
+  const taches = (window as unknown as { __taches: [number, number][] }).__taches
+  return taches.reduce((somme, [debut, duree]) => {
+    const fin = debut + duree
+    return fin <= depuis ? somme : somme + fin - Math.max(debut, depuis)
+  }, 0)
+}
+
+type Atteinte = 'tuile' | 'recherche'
+
+/**
+ * Ce qu'une personne atteint, à froid : dès que la page le montre, un appui sur la première tuile
+ * de catégorie (ou la recherche « moto » tapée puis validée), répété chaque seconde tant que ses
+ * résultats ne s'ouvrent pas. Rend l'instant de l'action qui les a ouverts (ms depuis la
+ * navigation), ou l'infini passé `DELAI_ACTION`. Avec `retenu`, le paquet d'entrée n'arrive
+ * jamais : seule la page du serveur répond.
+ */
+async function atteindre(
+  navigateur: Browser,
+  banc: Banc,
+  quoi: Atteinte,
+  retenu: boolean,
+  categorie: string,
+) {
+  return avecTelephone(navigateur, async (page) => {
+    if (retenu) await page.route(PAQUET_ENTREE, () => undefined)
+    await page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
+    const origine = await origineTemps(page)
+    const champ = page.getByLabel('Rechercher').first()
+    const tuile = page.locator(`[aria-label="${categorie}"]`).first()
+    const cible = quoi === 'tuile' ? tuile : champ
+    await cible.waitFor({ timeout: DELAI })
+    if (quoi === 'recherche') await champ.fill('moto')
+    for (;;) {
+      const avant = Date.now() - origine
+      if (avant > DELAI_ACTION) return Number.POSITIVE_INFINITY
+      if (quoi === 'tuile') await tuile.tap({ timeout: DELAI_ACTION }).catch(() => undefined)
+      else await champ.press('Enter', { timeout: DELAI_ACTION }).catch(() => undefined)
+      const ouvre = await page
+        .waitForURL((url) => url.pathname === '/recherche', { timeout: 1000, waitUntil: 'commit' })
+        .then(() => true)
+        .catch(() => false)
+      if (ouvre) return avant
+    }
   })
 }
 
@@ -245,6 +333,11 @@ async function main() {
       data: { id: number; nom: string }[]
     }
     const garoua = villes.data.find((v) => v.nom === 'Garoua')!.id
+    // La première tuile de l'accueil : la première catégorie, dans l'ordre du backend.
+    const categories = (await (await fetch(banc.origineServeur + '/api/v1/categories')).json()) as {
+      data: { nom: string }[]
+    }
+    const categorie = categories.data[0]!.nom
     const page1 = (await (
       await fetch(`${banc.origineServeur}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`)
     ).json()) as { data: { id: number; titre: string; lien_partage: string; photos?: unknown }[] }
@@ -266,6 +359,11 @@ async function main() {
       ouvertureReprise: [] as number[],
       plancher: [] as number[],
       secondeVisite: [] as number[],
+      filPrincipal: [] as number[],
+      tuile: [] as number[],
+      tuileRetenu: [] as number[],
+      recherche: [] as number[],
+      rechercheRetenu: [] as number[],
       octetsScripts: [] as number[],
       octetsAnnonce: [] as number[],
     }
@@ -287,6 +385,13 @@ async function main() {
         const reprenante = await reprise(navigateur, banc)
         mesures.reprise.push(reprenante.appui)
         mesures.ouvertureReprise.push(reprenante.ouverte)
+        mesures.filPrincipal.push(reprenante.filPrincipal)
+        for (const retenu of [false, true]) {
+          const suffixe = retenu ? 'Retenu' : ''
+          const faire = (quoi: Atteinte) => atteindre(navigateur, banc, quoi, retenu, categorie)
+          mesures[`tuile${suffixe}`].push(await faire('tuile'))
+          mesures[`recherche${suffixe}`].push(await faire('recherche'))
+        }
         // Le plancher : les octets de l'application entière (page, puis paquet d'entrée).
         liste = etapes(reprenante.ressources)
         mesures.plancher.push(await plancher(navigateur, banc.origine, liste))
@@ -306,7 +411,9 @@ async function main() {
         `  tour ${tour + 1} : référence ${secondes(mesures.reference[i])}, ` +
           `accueil ${secondes(mesures.accueil[i])}, annonce ${secondes(mesures.annonce[i])}, ` +
           `utilisable ${secondes(mesures.interactif[i])}, reprise ${secondes(mesures.reprise[i])} ` +
-          `(plancher ${secondes(mesures.plancher[i])}), ` +
+          `(plancher ${secondes(mesures.plancher[i])}, fil ${secondes(mesures.filPrincipal[i])}), ` +
+          `tuile ${secondes(mesures.tuile[i])}/${secondes(mesures.tuileRetenu[i])} retenu, ` +
+          `recherche ${secondes(mesures.recherche[i])}/${secondes(mesures.rechercheRetenu[i])} retenu, ` +
           `seconde visite ${secondes(mesures.secondeVisite[i])}`,
       )
     }
@@ -364,12 +471,45 @@ async function main() {
     console.log(
       `  ${'  plancher (mêmes octets, sans rien dessiner)'.padEnd(44)} ${secondes(m.plancher).padStart(8)}`,
     )
-    console.log(
-      `  ${'Reprise par l’application (barre d’onglets)'.padEnd(44)} ${secondes(m.reprise).padStart(8)}  ${ratio(m.reprise, m.plancher).padStart(6)}`,
+    ligne(
+      'Reprise par l’application (sa barre répond)',
+      secondes(m.reprise),
+      ratio(m.reprise, m.plancher),
+      `≤ ${OBJECTIFS.reprisePlancher}× plancher`,
+      m.reprise <= OBJECTIFS.reprisePlancher * m.plancher,
     )
     console.log(
       `  ${'  écran de l’annonce chargé après l’appui'.padEnd(44)} ${secondes(m.ouvertureReprise).padStart(8)}`,
     )
+    ligne(
+      '  la même, rapportée à la référence',
+      secondes(m.reprise),
+      ratio(m.reprise, m.reference),
+      `≤ ${OBJECTIFS.repriseReference}× référence`,
+      m.reprise <= OBJECTIFS.repriseReference * m.reference,
+    )
+    ligne(
+      '  fil principal, du paquet à la reprise',
+      secondes(m.filPrincipal),
+      '',
+      `≤ ${secondes(OBJECTIFS.filPrincipalMs)}`,
+      m.filPrincipal <= OBJECTIFS.filPrincipalMs,
+    )
+    for (const [nom, cle] of [
+      ['Tuile de catégorie touchée, ses résultats', 'tuile'],
+      ['  la même, paquet d’entrée retenu', 'tuileRetenu'],
+      ['Recherche tapée et validée, ses résultats', 'recherche'],
+      ['  la même, paquet d’entrée retenu', 'rechercheRetenu'],
+    ] as const) {
+      const valeur = m[cle]
+      ligne(
+        nom,
+        Number.isFinite(valeur) ? secondes(valeur) : 'jamais',
+        Number.isFinite(valeur) ? ratio(valeur, m.reference) : '',
+        `≤ ${OBJECTIFS.atteint}× référence`,
+        valeur <= OBJECTIFS.atteint * m.reference,
+      )
+    }
     ligne(
       'Seconde visite, première carte',
       secondes(m.secondeVisite),

@@ -1,13 +1,20 @@
 // Banc du serveur, sur la boucle locale, sans compression (on mesure le travail du serveur, pas
 // celui de brotli) :
 //  1. GET /api/v1/annonces sous une charge bornée (50 clients) : débit et latences ;
-//  2. six publications simultanées de huit grandes photos, pendant que dix clients lisent les
+//  2. l'accueil dessiné (quatre villes par leur cookie) puis des pages d'annonces dessinées, sous
+//     la même charge : débit rapporté à celui de l'API du même tour, p99, pages de repli ;
+//  3. six publications simultanées de huit grandes photos, pendant que dix clients lisent les
 //     pages d'annonces : mémoire du serveur au plus haut, latence des pages pendant ce temps.
 // Le serveur tourne dans son propre processus (server/main.ts, mode test) : sa mémoire est la sienne.
-// Lancement : npx tsx bench/serveur.ts [--clients 50] [--requetes 4000] [--sans-envois]
+// Pages dessinées avec la page de l'export `dist/` s'il est là, sinon une page minimale.
+// `--rendu-http` fait lire au rendu l'API par HTTP (comme devant un autre backend) au lieu du
+// même processus.
+// Lancement : npx tsx bench/serveur.ts [--clients 50] [--requetes 4000] [--pages 2000]
+//   [--rendu-http] [--sans-envois]
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -21,7 +28,11 @@ function option(nom: string, defaut: number): number {
 
 const CLIENTS = option('clients', 50)
 const REQUETES = option('requetes', 4000)
+const PAGES = option('pages', 2000)
 const CHAUFFE = 200
+/** Objectifs des pages dessinées sous charge. */
+const DEBIT_MIN = 0.5
+const P99_MAX_MS = 500
 // Les adresses que l'accueil et la recherche demandent le plus.
 const CHEMINS = [
   '/api/v1/annonces?ville_id=2&page=1',
@@ -31,34 +42,67 @@ const CHEMINS = [
   '/api/v1/annonces?q=moto',
 ]
 
-function obtenir(agent: http.Agent, port: number, chemin: string): Promise<number> {
+type Demande = { chemin: string; entetes?: Record<string, string> }
+
+/** Une requête ; rend son statut et, pour une page, si elle arrive dessinée. */
+function obtenir(
+  agent: http.Agent,
+  port: number,
+  { chemin, entetes }: Demande,
+): Promise<{ statut: number; dessinee: boolean }> {
   return new Promise((fini, echec) => {
     const requete = http.get(
-      { host: '127.0.0.1', port, path: chemin, agent, headers: { accept: 'application/json' } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: chemin,
+        agent,
+        headers: { accept: 'application/json', ...entetes },
+      },
       (reponse) => {
-        reponse.resume()
-        reponse.on('end', () => fini(reponse.statusCode ?? 0))
+        let debut = ''
+        reponse.setEncoding('utf8')
+        reponse.on('data', (morceau: string) => {
+          if (debut.length < 400_000) debut += morceau
+        })
+        reponse.on('end', () => {
+          const racine = debut.indexOf('<div id="root">')
+          // Une page de repli : la coquille vide, ou le message des données en retard.
+          const dessinee =
+            racine >= 0 && !/^<div id="root">(<\/div>|<main)/.test(debut.slice(racine))
+          fini({ statut: reponse.statusCode ?? 0, dessinee })
+        })
       },
     )
     requete.on('error', echec)
   })
 }
 
+const demandesApi: Demande[] = CHEMINS.map((chemin) => ({ chemin }))
+
 /** `total` requêtes réparties sur `clients` boucles concurrentes ; rend les durées en ms. */
-async function charger(port: number, clients: number, total: number, tant = () => true) {
+async function charger(
+  port: number,
+  clients: number,
+  total: number,
+  tant = () => true,
+  demandes = demandesApi,
+) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
   const durees: number[] = []
   let suivante = 0
   let erreurs = 0
+  let repli = 0
   const debut = performance.now()
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (suivante < total && tant()) {
-        const chemin = CHEMINS[suivante++ % CHEMINS.length]
+        const demande = demandes[suivante++ % demandes.length]
         const t = performance.now()
-        const statut = await obtenir(agent, port, chemin)
+        const { statut, dessinee } = await obtenir(agent, port, demande)
         durees.push(performance.now() - t)
         if (statut !== 200) erreurs += 1
+        if (!dessinee) repli += 1
       }
     }),
   )
@@ -71,6 +115,49 @@ async function charger(port: number, clients: number, total: number, tant = () =
     p50: centile(0.5),
     p99: centile(0.99),
     erreurs,
+    repli,
+  }
+}
+
+/** Une page de l'application pour le rendu : celle de l'export si elle est là. */
+function pageWeb(donnees: string): string {
+  const dist = path.join(__dirname, '..', 'dist')
+  if (existsSync(path.join(dist, 'index.html'))) return dist
+  const web = path.join(donnees, 'web')
+  const paquet = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'
+  mkdirSync(path.join(web, path.dirname(paquet)), { recursive: true })
+  writeFileSync(
+    path.join(web, 'index.html'),
+    '<!DOCTYPE html><html lang="fr"><head><title>Vesko Tandi 237</title></head>' +
+      `<body><div id="root"></div><script src="${paquet}" defer></script></body></html>`,
+  )
+  writeFileSync(path.join(web, paquet), '')
+  return web
+}
+
+/** Un port libre de la boucle locale (pour que le rendu puisse viser ce serveur par HTTP). */
+function portLibre(): Promise<number> {
+  return new Promise((fini, echec) => {
+    const serveur = net.createServer()
+    serveur.once('error', echec)
+    serveur.listen(0, '127.0.0.1', () => {
+      const { port } = serveur.address() as net.AddressInfo
+      serveur.close(() => fini(port))
+    })
+  })
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`
+
+function afficher(titre: string, r: Awaited<ReturnType<typeof charger>>, api?: number) {
+  console.log(titre)
+  const rapport = api ? ` (${(r.parSeconde / api).toFixed(2)} × l'API)` : ''
+  console.log(`  débit   ${r.parSeconde.toFixed(0)} requêtes/s${rapport}`)
+  console.log(`  p50     ${ms(r.p50)}`)
+  console.log(`  p99     ${ms(r.p99)}`)
+  if (r.erreurs > 0) {
+    console.error(`  ${r.erreurs} réponses en erreur`)
+    process.exitCode = 1
   }
 }
 
@@ -149,17 +236,66 @@ async function envoyer(port: number, pid: number) {
   return { statuts, duree, pic, pages }
 }
 
+/** L'accueil de quatre villes (par leur cookie, Garoua sans cookie) puis douze annonces. */
+async function pagesDessinees(port: number, debitApi: number, web: string, parHttp: boolean) {
+  const origine = `http://127.0.0.1:${port}`
+  const villes = (
+    (await (await fetch(`${origine}/api/v1/villes`)).json()) as {
+      data: { id: number; nom: string }[]
+    }
+  ).data
+  const html = { accept: 'text/html' }
+  const accueils: Demande[] = [
+    { chemin: '/', entetes: html },
+    ...['Maroua', 'Ngaoundéré', 'Garoua'].map((nom) => ({
+      chemin: '/',
+      entetes: { ...html, cookie: `vesko_ville=${villes.find((v) => v.nom === nom)!.id}` },
+    })),
+  ]
+  const liste = (await (await fetch(`${origine}/api/v1/annonces?page=1`)).json()) as {
+    data: { id: number }[]
+  }
+  const annonces = liste.data.slice(0, 12).map(({ id }) => ({ chemin: `/a/${id}`, entetes: html }))
+  // Le paquet du rendu est construit à la première page : hors de la mesure.
+  await charger(port, 4, 20, () => true, [...accueils, ...annonces])
+  const source = parHttp ? 'rendu par HTTP' : 'rendu dans le même processus'
+  console.log(`\nPages dessinées (${source}, page ${path.relative(process.cwd(), web) || web}) :`)
+  const accueil = await charger(port, CLIENTS, PAGES, () => true, accueils)
+  afficher(
+    `GET / (4 villes), ${PAGES} requêtes, ${CLIENTS} clients simultanés :`,
+    accueil,
+    debitApi,
+  )
+  const tenu = (ok: boolean) => (ok ? 'tenu' : 'MANQUÉ')
+  const rapport = accueil.parSeconde / debitApi
+  console.log(`  objectif débit ≥ ${DEBIT_MIN} × l'API : ${tenu(rapport >= DEBIT_MIN)}`)
+  console.log(`  objectif p99 < ${P99_MAX_MS} ms : ${tenu(accueil.p99 < P99_MAX_MS)}`)
+  console.log(`  pages de repli : ${accueil.repli} (objectif 0 : ${tenu(accueil.repli === 0)})`)
+  if (rapport < DEBIT_MIN || accueil.p99 >= P99_MAX_MS || accueil.repli > 0) process.exitCode = 1
+  const pages = await charger(port, CLIENTS, PAGES / 2, () => true, annonces)
+  afficher(
+    `GET /a/{id} (12 annonces), ${PAGES / 2} requêtes, ${CLIENTS} clients :`,
+    pages,
+    debitApi,
+  )
+  console.log(`  pages de repli : ${pages.repli}`)
+}
+
 async function principal() {
   const donnees = mkdtempSync(path.join(os.tmpdir(), 'vesko-banc-serveur-'))
+  const web = pageWeb(donnees)
+  const parHttp = process.argv.includes('--rendu-http')
+  const portServeur = parHttp ? await portLibre() : 0
   const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.join(__dirname, '..'),
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(portServeur),
       HOST: '127.0.0.1',
       VESKO_MODE: 'test',
       VESKO_DATA: donnees,
-      VESKO_WEB: path.join(donnees, 'sans-web'),
+      VESKO_WEB: web,
+      ...(parHttp ? { VESKO_BACKEND: `http://127.0.0.1:${portServeur}` } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -177,14 +313,8 @@ async function principal() {
     await charger(port, 10, CHAUFFE)
     const repos = memoire(pid)
     const r = await charger(port, CLIENTS, REQUETES)
-    console.log(`GET /annonces, ${REQUETES} requêtes, ${CLIENTS} clients simultanés :`)
-    console.log(`  débit   ${r.parSeconde.toFixed(0)} requêtes/s`)
-    console.log(`  p50     ${r.p50.toFixed(1)} ms`)
-    console.log(`  p99     ${r.p99.toFixed(1)} ms`)
-    if (r.erreurs > 0) {
-      console.error(`  ${r.erreurs} réponses en erreur`)
-      process.exitCode = 1
-    }
+    afficher(`GET /annonces, ${REQUETES} requêtes, ${CLIENTS} clients simultanés :`, r)
+    await pagesDessinees(port, r.parSeconde, web, parHttp)
     if (process.argv.includes('--sans-envois')) return
     const e = await envoyer(port, pid)
     const mo = (n: number) => `${(n / 1024 / 1024).toFixed(0)} Mo`

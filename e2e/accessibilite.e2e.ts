@@ -248,7 +248,7 @@ it("accueil, résultats d'une recherche avec leurs filtres, détail d'une annonc
     await cartes(page).first().waitFor()
     defauts.push(...(await examiner(page, 'Accueil')))
 
-    await page.getByRole('button', { name: /changer de ville$/ }).tap()
+    await page.getByRole('link', { name: /changer de ville$/ }).tap()
     const villes = page.getByRole('heading', { name: 'Choisir une ville' })
     await villes.waitFor()
     defauts.push(...(await examiner(page, 'Accueil (feuille des villes)')))
@@ -262,11 +262,11 @@ it("accueil, résultats d'une recherche avec leurs filtres, détail d'une annonc
     await villes.waitFor({ state: 'detached' })
 
     // La tuile de la catégorie porte le même nom : le lien « Services » de la section vient après.
-    await page.getByRole('button', { name: 'Services', exact: true }).last().tap()
+    await page.getByRole('link', { name: 'Services', exact: true }).last().tap()
     await page.getByRole('radio', { name: 'Tous', exact: true }).waitFor()
     await cartes(page).first().waitFor()
     defauts.push(...(await examiner(page, 'Services')))
-    await page.getByRole('button', { name: 'Retour' }).tap()
+    await page.getByRole('link', { name: 'Retour' }).tap()
     await page.getByRole('radio', { name: 'Tous', exact: true }).waitFor({ state: 'detached' })
 
     const champ = page.getByRole('textbox', { name: 'Rechercher' })
@@ -286,7 +286,7 @@ it("accueil, résultats d'une recherche avec leurs filtres, détail d'une annonc
     await page.getByRole('button', { name: 'Partager' }).waitFor()
     defauts.push(...(await examiner(page, 'Détail')))
     // La galerie plein écran de ses photos (une moto en a toujours au moins une).
-    await page.getByRole('button', { name: /^Photo 1 sur \d+$/ }).tap()
+    await page.getByRole('link', { name: /^Photo 1 sur \d+$/ }).tap()
     await page.getByRole('button', { name: 'Fermer' }).waitFor()
     defauts.push(...(await examiner(page, 'Galerie')))
     await page.getByRole('button', { name: 'Fermer' }).tap()
@@ -331,7 +331,7 @@ it('formulaire de publication, profil, favoris, messages et conversation', async
     await seConnecter(page, serveur, COMPTES.aicha)
     await attendreCoquille(page)
 
-    await page.getByRole('button', { name: 'Publier', exact: true }).tap()
+    await page.getByRole('link', { name: 'Publier', exact: true }).tap()
     const publier = page.getByRole('button', { name: 'Publier mon annonce' })
     await publier.waitFor()
     defauts.push(...(await examiner(page, 'Publication')))

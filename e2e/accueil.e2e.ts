@@ -60,7 +60,7 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
     await cartes(page).filter({ visible: true, hasText: deGaroua[0].titre }).first().waitFor()
 
-    await page.getByRole('button', { name: 'Garoua, changer de ville' }).click()
+    await page.getByRole('link', { name: 'Garoua, changer de ville' }).click()
     const feuille = page.getByRole('dialog')
     for (const region of ['Adamaoua', 'Nord', 'Extrême-Nord']) {
       await feuille.getByRole('heading', { name: region, exact: true }).waitFor()
@@ -73,7 +73,7 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
     await cartes(page).filter({ visible: true, hasText: deMaroua[0].titre }).first().waitFor()
     const titresGaroua = new Set(deGaroua.map((a) => a.titre))
     expect(deMaroua.some((a) => !titresGaroua.has(a.titre))).toBe(true)
-    expect(await page.getByRole('button', { name: 'Maroua, changer de ville' }).count()).toBe(1)
+    expect(await page.getByRole('link', { name: 'Maroua, changer de ville' }).count()).toBe(1)
   })
 })
 
@@ -112,7 +112,7 @@ it('ouvre l’annuaire des services sur un métier, puis sur les demandes', asyn
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     const artisans = reponseAnnonces(page, { sens_service: 'propose' })
-    await page.getByRole('button', { name: 'Plombier' }).first().click()
+    await page.getByRole('link', { name: 'Plombier' }).first().click()
     await page.getByText('Services à Garoua').waitFor()
     const { data } = (await (await artisans).json()) as PageJson
     expect(data.length).toBeGreaterThan(0)

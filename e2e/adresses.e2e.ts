@@ -82,7 +82,7 @@ it('Précédent et Suivant : accueil → résultats → annonce → discussion, 
     await page.waitForTimeout(500)
     expect(detailsDemandes).toBe(1)
 
-    await page.getByRole('button', { name: 'Discuter' }).click()
+    await page.getByRole('link', { name: 'Discuter' }).click()
     await page.getByLabel('Votre message').fill('Bonjour, toujours disponible ?')
     await page.getByRole('button', { name: 'Envoyer' }).click()
     await page.getByText('Vous achetez').waitFor()
@@ -132,7 +132,7 @@ it('un rechargement garde l’annonce, et les résultats avec leurs filtres', as
     await titre(page, annonce.titre).waitFor()
     expect(new URL(page.url()).pathname).toMatch(new RegExp(`^/a/${annonce.id}`))
     // L'annonce ouverte par son adresse a l'accueil dessous.
-    await page.getByRole('button', { name: 'Retour' }).first().click()
+    await page.getByRole('link', { name: 'Retour' }).first().click()
     await attendreCoquille(page)
 
     await ouvrirApp(page, serveur, '/recherche?texte=moto&prixMax=500000')

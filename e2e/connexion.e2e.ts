@@ -106,7 +106,7 @@ it('nouveau compte : code de développement, profil, puis déconnexion qui garde
 
     await page.reload()
     await attendreCoquille(page)
-    await page.getByRole('button', { name: 'Maroua, changer de ville' }).waitFor()
+    await page.getByRole('link', { name: 'Maroua, changer de ville' }).waitFor()
     await onglet(page, 'Favoris').click()
     await page.getByTestId('champ-telephone').waitFor()
   })
@@ -129,7 +129,7 @@ it('compte complet : « Fermer » laisse l’accueil, puis la connexion ouvre «
 
     await attendreChoisi(page, 'Messages')
     expect(await page.getByRole('heading', { name: 'Bienvenue !' }).count()).toBe(0)
-    expect(await page.getByRole('button', { name: 'Publier' }).count()).toBe(1)
+    expect(await page.getByRole('link', { name: 'Publier' }).count()).toBe(1)
   })
 })
 

@@ -26,7 +26,7 @@ it("quitte l'écran de démarrage pour la coquille", async () => {
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     // Villes et catégories lues (avec la page dessinée par le serveur) : la ville par défaut.
-    await page.getByRole('button', { name: 'Garoua, changer de ville' }).waitFor()
+    await page.getByRole('link', { name: 'Garoua, changer de ville' }).waitFor()
     expect(await page.title()).toContain('Vesko Tandi 237')
   })
 })
@@ -39,7 +39,14 @@ it.each([
   ],
   ['une erreur du serveur', { statut: 500 }, 'Une erreur est survenue (500).'],
 ])('montre « Réessayer » après %s, puis repart', async (nom, effet, message) => {
+  // Une ville que rien n'a encore dessinée : le serveur garde quelques secondes l'accueil d'une
+  // ville, qui porte ses listes et démarrerait l'application sans les redemander.
+  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
+  const { data: villes } = (await reponse.json()) as { data: { id: number; nom: string }[] }
+  const ville = villes.find((v) => v.nom === ('coupure' in effet ? 'Maroua' : 'Ngaoundéré'))!
   await avecTelephone(`demarrage-${nom.replace(/\W+/g, '-')}`, async (page) => {
+    const cookie = { name: 'vesko_ville', value: String(ville.id), url: serveur.origine }
+    await page.context().addCookies([cookie])
     await panne(serveur, { route: 'GET /api/v1/villes', ...effet })
     await panne(serveur, { route: 'GET /api/v1/categories', ...effet })
     await ouvrirApp(page, serveur)

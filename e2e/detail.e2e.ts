@@ -61,13 +61,19 @@ it("ouvre une annonce depuis la grille d'accueil et fait glisser ses photos", as
   await avecTelephone('detail-accueil', async (page) => {
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
 
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     expect(await compteur(page).textContent()).toBe(`1 / ${total}`)
-    for (const nom of ['Retour', 'Partager', 'Ajouter aux favoris', 'Signaler']) {
-      expect(await page.getByRole('button', { name: nom }).count()).toBe(1)
+    // Retour et signalement sont aussi des liens (accueil, connexion) pour la page sans script.
+    for (const [role, nom] of [
+      ['link', 'Retour'],
+      ['button', 'Partager'],
+      ['button', 'Ajouter aux favoris'],
+      ['link', 'Signaler'],
+    ] as const) {
+      expect(await page.getByRole(role, { name: nom }).count()).toBe(1)
     }
 
     // Glisser vers la gauche : la molette horizontale fait défiler la rangée de photos.
@@ -77,7 +83,7 @@ it("ouvre une annonce depuis la grille d'accueil et fait glisser ses photos", as
     await page.mouse.wheel(pager.width, 0)
     await page.getByText(`2 / ${total}`).waitFor()
 
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await page.getByRole('tab', { name: 'Accueil' }).waitFor()
     expect(await page.getByRole('heading', { name: annonce.titre }).count()).toBe(0)
   })
@@ -90,7 +96,7 @@ it('ouvre directement « /a/{id}-{slug} » sur cette annonce', async () => {
   await avecTelephone('detail-lien', async (page) => {
     await ouvrirApp(page, serveur, chemin)
     await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     expect(await page.getByRole('heading', { name: annonce.titre }).count()).toBe(1)
 
     // Sans partage du navigateur, « Partager » copie le texte de l'annonce.
@@ -104,7 +110,7 @@ it('ouvre directement « /a/{id}-{slug} » sur cette annonce', async () => {
       true,
     )
     // Le retour mène à la coquille, ouverte sous l'annonce.
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
   })
 })

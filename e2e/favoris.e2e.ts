@@ -43,12 +43,12 @@ it('ajoute une annonce aux favoris, la retrouve dans l’onglet, puis la retire'
     await attendreCoquille(page)
 
     // Depuis la grille d'accueil : le signet, confirmé par le serveur.
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click()
     await page.getByText('Ajoutée aux favoris').waitFor()
     await page.getByRole('button', { name: 'Retirer des favoris' }).waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
 
     // L'onglet « Favoris », créé et chargé dès la connexion, garde sa liste d'alors tant qu'on
     // ne le recharge pas : un nouveau lancement de l'application la montre.
@@ -65,7 +65,7 @@ it('ajoute une annonce aux favoris, la retrouve dans l’onglet, puis la retire'
     await page.getByRole('button', { name: 'Retirer des favoris' }).click()
     await page.getByText('Retirée des favoris').waitFor()
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await page.getByText('Mes favoris').waitFor()
     await carte.waitFor({ state: 'detached' })
   })

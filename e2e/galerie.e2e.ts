@@ -78,7 +78,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await attendre('deuxième photo', () => images.has(chemin(deuxieme.url)))
     expect(images.has(chemin(premiere.url))).toBe(true)
 
-    await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+    await page.getByRole('link', { name: `Photo 1 sur ${total}` }).click()
     const galerie = page.getByTestId('galerie-photos')
     await galerie.waitFor()
     await page.getByRole('button', { name: 'Fermer' }).waitFor()
@@ -122,7 +122,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
     await page.goBack()
     await galerie.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     expect(chemin(page.url())).toBe(chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
     await page.getByText(`2 / ${total}`).waitFor()
     await page.getByRole('button', { name: 'Photo précédente' }).click()
@@ -133,7 +133,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
       () => page.getByRole('button', { name: 'Fermer' }).click(),
       () => page.keyboard.press('Escape'),
     ]) {
-      await page.getByRole('button', { name: `Photo 1 sur ${total}` }).click()
+      await page.getByRole('link', { name: `Photo 1 sur ${total}` }).click()
       await galerie.waitFor()
       await fermer()
       await galerie.waitFor({ state: 'detached' })
@@ -200,7 +200,7 @@ it('économie de données : miniatures dans le détail, question avant les photo
     await attendre('miniature de la deuxième', () => images.has(chemin(deuxieme.miniature)))
     expect(images.has(chemin(premiere.url))).toBe(false)
 
-    await page.getByRole('button', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
+    await page.getByRole('link', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
     await page.getByRole('button', { name: 'Charger' }).waitFor()
     expect(images.has(chemin(premiere.url))).toBe(false)
     await page.getByRole('button', { name: 'Charger' }).click()

@@ -95,11 +95,11 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
     const annonce = await annonceDeLAccueil(moi.ville_id, moi.id)
     await attendreCoquille(page)
     await attendreServiceWorker(page)
-    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    await page.getByRole('link', { name: annonce.titre }).first().waitFor()
     // Une annonce ouverte : son détail entre dans le cache.
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCache(page, annonce.titre, undefined, ['annonce', annonce.id])
 
     await serveur.relais!.couper()
@@ -109,7 +109,7 @@ it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au r
     expect(await bandeau(page).first().textContent()).toMatch(
       /^Hors ligne · affiché tel que vu (il y a .+|à l'instant)Réessayer$/,
     )
-    await page.getByRole('button', { name: annonce.titre }).first().click()
+    await page.getByRole('link', { name: annonce.titre }).first().click()
     await page.getByRole('heading', { name: annonce.titre }).waitFor()
 
     // « Réessayer » sans réseau : le message, la copie reste.
@@ -132,14 +132,14 @@ it('sans compte, l’accueil déjà vu se relit hors ligne avec le bandeau', asy
       data: { id: number; nom: string }[]
     }
     const annonce = await annonceDeLAccueil(villes.data.find((v) => v.nom === 'Garoua')?.id)
-    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    await page.getByRole('link', { name: annonce.titre }).first().waitFor()
     await attendreCache(page, annonce.titre)
 
     await serveur.relais!.couper()
     await page.reload()
     await attendreCoquille(page)
     await bandeau(page).first().waitFor()
-    await page.getByRole('button', { name: annonce.titre }).first().waitFor()
+    await page.getByRole('link', { name: annonce.titre }).first().waitFor()
     expect(await page.getByText('Connexion impossible', { exact: false }).count()).toBe(0)
   })
 })

@@ -91,6 +91,8 @@ function fil(page: Page) {
 }
 
 async function ouvrirMessages(page: Page) {
+  // La barre est dans la page du serveur : elle répond une fois l'application en place.
+  await attendreCoquille(page)
   await page.getByRole('tab', { name: 'Messages' }).click()
 }
 
@@ -103,7 +105,7 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
     await avecTelephone('messagerie-acheteur', async (acheteur) => {
       // L'acheteur ouvre l'annonce par son lien et écrit depuis « Discuter ».
       await seConnecter(acheteur, serveur, IBRAHIM, `/a/${annonce.id}`)
-      await acheteur.getByRole('button', { name: 'Discuter' }).click()
+      await acheteur.getByRole('link', { name: 'Discuter' }).click()
       const redaction = acheteur.getByLabel('Votre message')
       await redaction.fill('Bonjour, je peux venir la voir samedi ?')
       await acheteur.getByRole('button', { name: 'Envoyer' }).click()
@@ -281,7 +283,7 @@ it('« Discuter » sur une annonce déjà discutée rouvre la conversation, sans
       }
     })
     await seConnecter(page, serveur, COMPTES.esther, `/a/${annonce.id}`)
-    await page.getByRole('button', { name: 'Discuter' }).click()
+    await page.getByRole('link', { name: 'Discuter' }).click()
     await fil(page).getByText('Toujours disponible ?').waitFor()
     await page.getByText('Vous achetez').waitFor()
     await page.waitForURL(/\/messages\/\d+$/)

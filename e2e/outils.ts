@@ -101,9 +101,24 @@ export async function ouvrirApp(page: Page, serveur: Serveur, chemin = '/') {
   await page.goto(serveur.origine + chemin, { waitUntil: 'domcontentloaded' })
 }
 
-/** Attend la coquille : l'onglet « Accueil » est affiché. */
+/**
+ * Attend la coquille de l'application : l'onglet « Accueil » affiché et tenu par elle. La page
+ * dessinée par le serveur montre déjà la barre ; l'application l'a reprise quand React y a posé
+ * ses gestionnaires (il en met un de clic sur chaque élément qui en a un).
+ */
 export async function attendreCoquille(page: Page, delai = 30_000) {
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor({ state: 'visible', timeout: delai })
+  const onglet = page.getByRole('tab', { name: 'Accueil' })
+  await onglet.waitFor({ state: 'visible', timeout: delai })
+  await onglet.evaluate(
+    (element) =>
+      new Promise<void>((fin) => {
+        const verifier = () =>
+          (element as HTMLElement).onclick != null ? fin() : requestAnimationFrame(verifier)
+        verifier()
+      }),
+    undefined,
+    { timeout: delai },
+  )
 }
 
 /**

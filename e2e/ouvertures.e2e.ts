@@ -115,9 +115,9 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
       )
       await carte.click()
       await detail
-      await page.getByRole('button', { name: 'Retour' }).first().waitFor()
+      await page.getByRole('link', { name: 'Retour' }).first().waitFor()
       await page.waitForTimeout(400)
-      await page.getByRole('button', { name: 'Retour' }).first().click()
+      await page.getByRole('link', { name: 'Retour' }).first().click()
       await page.getByRole('tab', { name: 'Accueil' }).waitFor()
       expect(await positionStable(page, depart)).toBeLessThan(40)
     }

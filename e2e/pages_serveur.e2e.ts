@@ -126,8 +126,11 @@ it("la page d'une annonce arrive dessinée, avec ses aperçus et ses en-têtes",
   expect(texte).toMatch(
     /<title>Moto Bajaj Boxer rouge – 350\u202F000 FCFA · Vesko Tandi 237<\/title>/,
   )
-  // En-têtes : revalidation de la page, politique de contenu stricte.
-  expect(reponse.headers.get('cache-control')).toBe('no-cache')
+  // En-têtes : revalidée par le navigateur, gardée peu de temps par un cache partagé ;
+  // politique de contenu stricte.
+  expect(reponse.headers.get('cache-control')).toBe(
+    'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30',
+  )
   expect(reponse.headers.get('x-content-type-options')).toBe('nosniff')
   expect(reponse.headers.get('referrer-policy')).toBe('same-origin')
   const politique = reponse.headers.get('content-security-policy') ?? ''
@@ -169,7 +172,7 @@ it('un titre hostile reste du texte, dans la page servie comme dans l’applicat
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     await page.unroute('**/_expo/static/**')
     await page.reload()
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: HOSTILE }).waitFor()
     expect(await page.evaluate(() => (window as { __pirate?: number }).__pirate)).toBeUndefined()
     expect(dialogues).toEqual([])
@@ -193,7 +196,7 @@ it("l'application reprend la page d'une annonce sans saut visible", async () => 
     })
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     // L'application a repris la page : ses boutons sont là.
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: 'Pagne wax hollandais six yards' }).waitFor()
     await page.waitForTimeout(1000)
     const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
@@ -258,7 +261,7 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
   const vues = async () =>
     (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
   const ouverte = async (page: Page) => {
-    await page.getByRole('button', { name: 'Discuter' }).waitFor()
+    await page.getByRole('link', { name: 'Discuter' }).waitFor()
     // Le temps que la vue comptée par l'application arrive au serveur.
     await page.waitForTimeout(1000)
   }
@@ -285,14 +288,17 @@ it("les motifs de remplacement venus d’une annonce ($`, $', $&) restent du tex
   const titre = "Pagnes $` à 5 000 $' le lot $&"
   const annonce = await publier(titre, `Description ${titre}`)
   const { texte } = await html(`/a/${annonce.id}`)
-  // Une seule racine, un seul bloc de réponses : rien de la page n'a été recopié.
+  // Une seule racine, un seul bloc d'état : rien de la page n'a été recopié.
   expect(texte.split('<div id="root">')).toHaveLength(2)
-  expect(texte.split('id="vesko-reponses"')).toHaveLength(2)
+  expect(texte.split('id="vesko-etat"')).toHaveLength(2)
   expect(texte).toContain('Pagnes $` à 5 000 $&#x27; le lot $&amp;')
-  const bloc = /<script type="application\/json" id="vesko-reponses">([^<]*)<\/script>/.exec(texte)
-  const reponses = JSON.parse(bloc![1]) as Record<string, string>
-  const lue = JSON.parse(reponses[`/annonces/${annonce.id}`]) as { data: AnnonceJson }
-  expect(lue.data.titre).toBe(titre)
+  const bloc = /<script type="application\/json" id="vesko-etat">([^<]*)<\/script>/.exec(texte)
+  const etat = JSON.parse(bloc![1]) as {
+    requetes: { queries: { queryKey: unknown[]; state: { data: { data: AnnonceJson } } }[] }
+  }
+  const lue = etat.requetes.queries.find((q) => q.queryKey[0] === 'annonce')
+  expect(lue?.queryKey).toEqual(['annonce', annonce.id])
+  expect(lue?.state.data.data.titre).toBe(titre)
 })
 
 it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre l'annonce", async () => {

@@ -148,7 +148,7 @@ it('jeton révoqué en pleine session : déconnecté sur place, la prochaine act
     await connexion.waitFor()
     await page.getByRole('button', { name: 'Fermer' }).click()
     await connexion.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
     await page.getByRole('tab', { name: 'Favoris' }).click()
     await connexion.waitFor()
@@ -207,7 +207,7 @@ it('publication refusée (422) : le formulaire garde tout ; réseau coupé : ell
   await avecTelephone('pannes-publication', async (page) => {
     const connexion = await seConnecter(page, serveur, COMPTES.hamidou)
     await attendreCoquille(page)
-    await page.getByRole('button', { name: 'Publier', exact: true }).click()
+    await page.getByRole('link', { name: 'Publier', exact: true }).click()
     const publier = page.getByRole('button', { name: 'Publier mon annonce' })
     await publier.waitFor()
     await remplirMoto(page)

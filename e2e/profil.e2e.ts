@@ -128,7 +128,7 @@ it('le vendeur lance puis arrête une vente flash, vend, renouvelle et supprime 
     // rechargement de la page garderait le profil, on rouvre donc l'adresse de l'accueil).
     await ouvrirApp(page, serveur, '/')
     await attendreCoquille(page)
-    const carteFlash = page.getByRole('button', { name: new RegExp(`${cible.titre}.*Fin dans`) })
+    const carteFlash = page.getByRole('link', { name: new RegExp(`${cible.titre}.*Fin dans`) })
     await carteFlash.first().waitFor()
     expect(await carteFlash.first().textContent()).toContain(formatPrix(prixFlash))
 

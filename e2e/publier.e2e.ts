@@ -89,7 +89,7 @@ function photosEnvoyees(page: Page): Promise<PhotoEnvoyee[]> {
 }
 
 async function ouvrirFormulaire(page: Page) {
-  await page.getByRole('button', { name: 'Publier', exact: true }).click()
+  await page.getByRole('link', { name: 'Publier', exact: true }).click()
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
 }
 

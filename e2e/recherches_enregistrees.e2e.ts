@@ -79,7 +79,7 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
     await page.getByText('Recherche retirée.').waitFor()
     await page.getByRole('button', { name: 'Enregistrer la recherche' }).click()
     await page.getByRole('button', { name: 'Recherche enregistrée' }).waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
 
     await page.getByRole('tab', { name: 'Favoris' }).click()
@@ -109,7 +109,7 @@ it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien
       .filter({ visible: true, hasText: 'Pirogue de pêche' })
       .first()
       .waitFor()
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await ligne.getByText('Rien de nouveau').waitFor()
     await pastille.waitFor({ state: 'detached' })
   })

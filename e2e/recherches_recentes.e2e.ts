@@ -74,7 +74,7 @@ it('propose les recherches récentes au focus du champ, les relance, puis les ef
     await page.getByRole('button', { name: 'vélo', exact: true }).click()
     await page.getByRole('heading', { name: 'Résultats pour « vélo »' }).waitFor()
 
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await page.getByRole('textbox', { name: 'Rechercher' }).first().click()
     expect(await proposees(page)).toEqual(['vélo', 'moto'])
     await page.getByRole('button', { name: EFFACER }).click()

@@ -172,7 +172,7 @@ it('une réponse perdue après l’enregistrement ne donne qu’un message, sur 
 })
 
 async function ouvrirFormulaire(page: Page) {
-  await page.getByRole('button', { name: 'Publier', exact: true }).click()
+  await page.getByRole('link', { name: 'Publier', exact: true }).click()
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
 }
 

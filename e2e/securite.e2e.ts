@@ -65,7 +65,7 @@ it('le jeton ne part qu’avec l’API, ni vers les photos, ni dans la console o
     expect(copie).not.toContain(jeton)
 
     // L'accueil et ses miniatures, puis un onglet qui demande le compte.
-    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.getByRole('link', { name: 'Retour' }).click()
     await attendreCoquille(page)
     await page.getByTestId('carte-annonce').filter({ visible: true }).first().waitFor()
     await page.getByRole('tab', { name: 'Favoris' }).click()

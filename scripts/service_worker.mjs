@@ -35,9 +35,13 @@ export async function genererServiceWorker(dossier) {
       swSrc: assemble,
       swDest: join(dossier, NOM_SERVICE_WORKER),
       globDirectory: dossier,
-      // Les scripts, la page (coquille de l'application), les images et polices de l'interface.
+      // Les scripts, la page (coquille de l'application), les images et polices de l'interface,
+      // le manifeste et ses icônes (l'application installée s'ouvre aussi hors ligne).
       globPatterns: [
         'index.html',
+        'manifest.webmanifest',
+        'favicon.ico',
+        'icone*.{svg,png}',
         '_expo/static/**/*.js',
         'assets/**/*.{png,jpg,svg,ttf,woff,woff2}',
       ],

@@ -6,6 +6,7 @@ import path from 'node:path'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { DUREE_JETON_MS, ouvrirBase } from './base'
@@ -24,6 +25,7 @@ import { routesEssais } from './routes/essais'
 import { routesMessagerie } from './routes/messagerie'
 import { routesPublication } from './routes/publication'
 import { routesReference } from './routes/reference'
+import { formaterErreurs, OPTIONS_AJV } from './schemas'
 import { semer } from './semence'
 
 export type OptionsServeur = {
@@ -147,6 +149,9 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
       connectionsCheckingInterval: 1000,
     },
     requestTimeout: dureeMax,
+    // Les refus des schémas des routes, en français et au format habituel (422, message, errors).
+    ajv: OPTIONS_AJV,
+    schemaErrorFormatter: formaterErreurs,
   })
   limiterConnexions(app.server, options.connexionsParAdresse ?? CONNEXIONS_PAR_ADRESSE)
   app.addHook('onClose', async () => {
@@ -250,10 +255,11 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     if (requete.method === 'OPTIONS') return reponse.code(204).send()
   })
 
-  if (mode === 'test') routesEssais(app, ctx)
+  if (mode === 'test') routesEssais(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   await app.register(
-    async (api) => {
+    async (instance) => {
+      const api = instance.withTypeProvider<TypeBoxTypeProvider>()
       routesReference(api, ctx)
       routesAnnonces(api, ctx)
       routesPublication(api, ctx)

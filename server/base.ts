@@ -151,7 +151,7 @@ CREATE INDEX messages_conversation ON messages(conversation_id, id);
 
 // Ajouts à une base créée par une version précédente (la base d'un poste de développement).
 const AJOUTS = `
--- Chaque lecture passe les annonces échues en « expiree » : sans cet index, la table entière.
+-- Les lectures écartent les annonces publiées échues : sans cet index, la table entière.
 CREATE INDEX IF NOT EXISTS annonces_echeance ON annonces(statut, expire_le);
 CREATE TABLE IF NOT EXISTS evenements (
   cle TEXT NOT NULL,
@@ -206,14 +206,14 @@ function completer(base: Base) {
   // Tables ajoutées d'abord : certaines colonnes ajoutées sont les leurs.
   base.exec(AJOUTS)
   for (const [table, colonne, type] of COLONNES) {
-    const existantes = base.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    const existantes = instruction(base, `PRAGMA table_info(${table})`).all() as { name: string }[]
     if (!existantes.some((c) => c.name === colonne))
       base.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`)
   }
   // Les jetons d'avant leur durée de vie partent pour une durée pleine.
-  base
-    .prepare("UPDATE jetons SET expire_le = ? WHERE expire_le = ''")
-    .run(new Date(Date.now() + DUREE_JETON_MS).toISOString())
+  instruction(base, "UPDATE jetons SET expire_le = ? WHERE expire_le = ''").run(
+    new Date(Date.now() + DUREE_JETON_MS).toISOString(),
+  )
   // Un numéro saisi sans preuve sur un compte qui a un autre moyen de connexion n'en est pas un.
   base.exec(`UPDATE utilisateurs SET telephone_en_attente = telephone, telephone = NULL
     WHERE telephone IS NOT NULL AND telephone_verifie = 0 AND (email IS NOT NULL OR google_id IS NOT NULL)`)
@@ -226,9 +226,10 @@ export function ouvrirBase(chemin: string): { base: Base; nouvelle: boolean } {
   base.pragma('synchronous = NORMAL')
   base.pragma('foreign_keys = ON')
   base.pragma('busy_timeout = 5000')
-  const existe = base
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'")
-    .get()
+  const existe = instruction(
+    base,
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'annonces'",
+  ).get()
   if (existe) {
     completer(base)
     return { base, nouvelle: false }

@@ -23,6 +23,9 @@ export function surveillerEnvois(app: FastifyInstance, { delaiMs, debitMinimal }
   app.addHook('onRequest', (requete, reponse, suite) => {
     const brut = requete.raw
     const socket = brut.socket
+    // Une lecture dans le même processus (inject, rendu des pages) n'a ni connexion ni corps en
+    // route : rien à surveiller.
+    if (typeof socket.destroy !== 'function') return suite()
     const debut = Date.now()
     let lus = socket.bytesRead
     let instant = debut

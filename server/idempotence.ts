@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { instruction } from './base'
 import type { Contexte } from './contexte'
 import { ErreurHttp, JOUR, maintenantIso } from './outils'
 
@@ -61,11 +62,10 @@ export function reponseGardee(
   route: string,
   empreinte?: string,
 ): ReponseGardee | undefined {
-  const ligne = ctx.base
-    .prepare(
-      'SELECT route, statut, corps, empreinte FROM cles_idempotence WHERE utilisateur_id = ? AND cle = ? AND cree_le >= ?',
-    )
-    .get(utilisateurId, cle, maintenantIso(-DUREE_CLE)) as
+  const ligne = instruction(
+    ctx.base,
+    'SELECT route, statut, corps, empreinte FROM cles_idempotence WHERE utilisateur_id = ? AND cle = ? AND cree_le >= ?',
+  ).get(utilisateurId, cle, maintenantIso(-DUREE_CLE)) as
     { route: string; statut: number; corps: string; empreinte: string | null } | undefined
   if (!ligne) return undefined
   if (ligne.route !== route) {
@@ -94,22 +94,23 @@ export function garderReponse(
   empreinte?: string,
 ): void {
   // Les clés passées ne servent plus : on les retire au fil des écritures.
-  ctx.base.prepare('DELETE FROM cles_idempotence WHERE cree_le < ?').run(maintenantIso(-DUREE_CLE))
-  ctx.base
-    .prepare(
-      `INSERT INTO cles_idempotence (utilisateur_id, cle, route, statut, corps, message_id, empreinte, cree_le)
+  instruction(ctx.base, 'DELETE FROM cles_idempotence WHERE cree_le < ?').run(
+    maintenantIso(-DUREE_CLE),
+  )
+  instruction(
+    ctx.base,
+    `INSERT INTO cles_idempotence (utilisateur_id, cle, route, statut, corps, message_id, empreinte, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      utilisateurId,
-      cle,
-      route,
-      reponse.statut,
-      JSON.stringify(reponse.corps),
-      messageId ?? null,
-      empreinte ?? null,
-      maintenantIso(),
-    )
+  ).run(
+    utilisateurId,
+    cle,
+    route,
+    reponse.statut,
+    JSON.stringify(reponse.corps),
+    messageId ?? null,
+    empreinte ?? null,
+    maintenantIso(),
+  )
 }
 
 /** Renvoie une réponse gardée, signalée comme rejouée. */

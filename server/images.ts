@@ -5,6 +5,7 @@ import path from 'node:path'
 
 import sharp from 'sharp'
 
+import { instruction } from './base'
 import type { Contexte } from './contexte'
 import { ErreurHttp } from './outils'
 
@@ -265,13 +266,12 @@ async function fichiersSous(dossier: string, prefixe = ''): Promise<string[]> {
  */
 export async function nettoyerMedias(ctx: Contexte) {
   const references = new Set<string>()
-  const lignes = ctx.base
-    .prepare(
-      `SELECT fichier AS f FROM photos UNION SELECT miniature FROM photos
+  const lignes = instruction(
+    ctx.base,
+    `SELECT fichier AS f FROM photos UNION SELECT miniature FROM photos
        UNION SELECT contenu FROM messages WHERE type = 'photo'
        UNION SELECT photo FROM utilisateurs WHERE photo IS NOT NULL`,
-    )
-    .all() as { f: string }[]
+  ).all() as { f: string }[]
   for (const { f } of lignes) references.add(f)
   for (const relatif of await fichiersSous(ctx.dossierMedia)) {
     const complet = path.join(ctx.dossierMedia, relatif)

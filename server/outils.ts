@@ -20,7 +20,22 @@ export function refus(champ: string, texte: string): ErreurHttp {
   return new ErreurHttp(422, texte, { [champ]: [texte] })
 }
 
-/** Rassemble les erreurs de plusieurs champs avant de refuser la requête en une fois. */
+/** Refus de validation de plusieurs champs : le premier message, et le nombre des autres. */
+export function refusGroupe(erreurs: Record<string, string[]>): ErreurHttp {
+  const champs = Object.keys(erreurs)
+  const premier = erreurs[champs[0]][0]
+  const autres = champs.reduce((n, c) => n + erreurs[c].length, 0) - 1
+  const message =
+    autres > 0
+      ? `${premier} (et ${autres} autre${autres > 1 ? 's' : ''} erreur${autres > 1 ? 's' : ''})`
+      : premier
+  return new ErreurHttp(422, message, erreurs)
+}
+
+/**
+ * Rassemble les erreurs de plusieurs champs avant de refuser la requête en une fois : celles que
+ * la route relève (base, formulaire multipart) et celles de son schéma (`ajouter`).
+ */
 export class Validateur {
   private erreurs: Record<string, string[]> = {}
 
@@ -32,16 +47,15 @@ export class Validateur {
     return champ in this.erreurs
   }
 
+  /** Ajoute des erreurs déjà relevées (celles du schéma de la route), sans doublon. */
+  ajouter(erreurs: Record<string, string[]>) {
+    for (const [champ, textes] of Object.entries(erreurs)) {
+      for (const t of textes) if (!this.erreurs[champ]?.includes(t)) this.erreur(champ, t)
+    }
+  }
+
   verifier() {
-    const champs = Object.keys(this.erreurs)
-    if (champs.length === 0) return
-    const premier = this.erreurs[champs[0]][0]
-    const autres = champs.reduce((n, c) => n + this.erreurs[c].length, 0) - 1
-    const message =
-      autres > 0
-        ? `${premier} (et ${autres} autre${autres > 1 ? 's' : ''} erreur${autres > 1 ? 's' : ''})`
-        : premier
-    throw new ErreurHttp(422, message, this.erreurs)
+    if (Object.keys(this.erreurs).length > 0) throw refusGroupe(this.erreurs)
   }
 }
 

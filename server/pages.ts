@@ -47,8 +47,7 @@ export const PAGE_CONFIDENTIALITE = page(
 )
 
 export const PAGE_SANS_APPLICATION = page(
-  'Application web non construite',
-  `<p>Le serveur fonctionne, mais le dossier de l'application web est absent. Construisez-le avec :</p>
-<pre>EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_API_URL=/api/v1 npx expo export --platform web</pre>
-<p>puis relancez le serveur. L'API reste disponible sous <a href="/api/v1/villes">/api/v1</a>.</p>`,
+  'Application web pas encore construite',
+  `<p>Le serveur fonctionne, mais l'application web n'est pas dans son dossier : elle est peut-être en cours de construction. Rechargez la page dans un instant.</p>
+<p>Pour la construire : <code>npm start</code> (elle est faite avant le lancement du serveur), ou <code>node scripts/exporter_web.mjs &lt;dossier&gt;</code> pour le dossier donné dans <code>VESKO_WEB</code>. L'API reste disponible sous <a href="/api/v1/villes">/api/v1</a>.</p>`,
 )

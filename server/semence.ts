@@ -1,4 +1,5 @@
 // Données de départ, identiques à chaque création : villes, catégories, comptes, annonces, messages.
+import { instruction } from './base'
 import type { Contexte } from './contexte'
 import { dessinerExemple, enregistrerImage } from './images'
 import { HEURE, JOUR, normaliser } from './outils'
@@ -1114,8 +1115,8 @@ export async function semer(ctx: Contexte) {
   )
 
   b.transaction(() => {
-    const ville = b.prepare('INSERT INTO villes (nom, region, ordre) VALUES (?, ?, ?)')
-    const quartier = b.prepare('INSERT INTO quartiers (ville_id, nom) VALUES (?, ?)')
+    const ville = instruction(b, 'INSERT INTO villes (nom, region, ordre) VALUES (?, ?, ?)')
+    const quartier = instruction(b, 'INSERT INTO quartiers (ville_id, nom) VALUES (?, ?)')
     const villes: { id: number; nom: string; quartiers: number[] }[] = []
     VILLES.forEach(([nom, region, quartiers], i) => {
       const id = Number(ville.run(nom, region, i).lastInsertRowid)
@@ -1127,7 +1128,8 @@ export async function semer(ctx: Contexte) {
     })
     const villeNommee = (nom: string) => villes.find((v) => v.nom === nom)!
 
-    const categorie = b.prepare(
+    const categorie = instruction(
+      b,
       'INSERT INTO categories (parent_id, slug, nom, icone, attributs, ordre) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const feuilles: { id: number; categorie: Categorie; sous: SousCategorie }[] = []
@@ -1145,7 +1147,8 @@ export async function semer(ctx: Contexte) {
     })
     if (!exemples) return
 
-    const compte = b.prepare(
+    const compte = instruction(
+      b,
       `INSERT INTO utilisateurs (nom, telephone, telephone_verifie, whatsapp, ville_id, est_verifie, est_pro, note_moyenne, nb_avis, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -1168,31 +1171,33 @@ export async function semer(ctx: Contexte) {
       ),
     }))
     // Un compte par e-mail, sans téléphone.
-    b.prepare('INSERT INTO utilisateurs (nom, email, ville_id, cree_le) VALUES (?, ?, ?, ?)').run(
-      'Salamatou Abba',
-      'salamatou@exemple.cm',
-      villeNommee('Guider').id,
-      iso(-90 * JOUR),
-    )
+    instruction(
+      b,
+      'INSERT INTO utilisateurs (nom, email, ville_id, cree_le) VALUES (?, ?, ?, ?)',
+    ).run('Salamatou Abba', 'salamatou@exemple.cm', villeNommee('Guider').id, iso(-90 * JOUR))
     // Les annonces d'exemple n'ont pas d'auteur réel : un compte sans téléphone, sans e-mail ni
     // Google, où personne ne peut se connecter (ni les voir dans son profil, ni les marquer vendues).
     const auteurExemples = Number(
-      b
-        .prepare('INSERT INTO utilisateurs (nom, cree_le) VALUES (?, ?)')
-        .run("Annonces d'exemple", iso(-400 * JOUR)).lastInsertRowid,
+      instruction(b, 'INSERT INTO utilisateurs (nom, cree_le) VALUES (?, ?)').run(
+        "Annonces d'exemple",
+        iso(-400 * JOUR),
+      ).lastInsertRowid,
     )
 
-    const annonce = b.prepare(
+    const annonce = instruction(
+      b,
       `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix, negociable,
          etat, type_offre, sens_service, statut, est_exemple, est_a_la_une, vues, publiee_le, expire_le, motif_rejet,
          attributs, recherche, cree_le)
        VALUES (@u, @categorie, @ville, @quartier, @titre, @description, @prix, @negociable, @etat, @type, @sens,
          @statut, @exemple, @une, @vues, @publiee, @expire, @motif, @attributs, @recherche, @cree)`,
     )
-    const photo = b.prepare(
+    const photo = instruction(
+      b,
       'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
     )
-    const flash = b.prepare(
+    const flash = instruction(
+      b,
       'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
     )
 
@@ -1295,13 +1300,16 @@ export async function semer(ctx: Contexte) {
     }
 
     // Conversations de démonstration entre les comptes d'exemple.
-    const enLigne = b.prepare(
+    const enLigne = instruction(
+      b,
       "SELECT id FROM annonces WHERE utilisateur_id = ? AND statut = 'publiee' ORDER BY est_a_la_une DESC, id LIMIT 1",
     )
-    const conversation = b.prepare(
+    const conversation = instruction(
+      b,
       'INSERT INTO conversations (annonce_id, acheteur_id, vendeur_id, cree_le, mis_a_jour_le) VALUES (?, ?, ?, ?, ?)',
     )
-    const message = b.prepare(
+    const message = instruction(
+      b,
       'INSERT INTO messages (conversation_id, auteur_id, type, contenu, lu, envoye_le) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const echanges: [number, number, [number, string, string][]][] = [

@@ -134,6 +134,8 @@ export async function exigerConnexion(session: Session): Promise<boolean> {
   // Une page ouverte par son adresse (web) se montre avant la fin du démarrage : le profil
   // enregistré n'est peut-être pas encore relu.
   if (!session.pret && !session.erreur) await demarrageTermine(session)
+  // Une page web reprise est prête avant d'avoir relu la connexion enregistrée : elle l'attend.
+  if (session.enDemarrage) await session.demarrer()
   if (session.moi?.profilComplet) return true
   // Deux appuis rapprochés n'ouvrent qu'un écran de connexion ; les deux attendent sa réponse.
   connexionEnCours ??= pousserEtAttendre('Connexion').then((resultat) => {

@@ -32,6 +32,7 @@ import { Recherches } from '@/state/recherches'
 import { FournisseurSession, Session } from '@/state/session'
 import { themeVesko } from '@/theme'
 import { HoteMessages } from '@/widgets/communs'
+import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 
 import { aArreter } from './arrets'
@@ -113,7 +114,8 @@ export function donneesDeTest(session: Session, options: OptionsDonnees = {}) {
 }
 
 export function rendreSession(ui: ReactElement, session: Session, options: OptionsDonnees = {}) {
-  const Racine = () => ui
+  // Comme dans l'application, l'écran racine a sa garde d'erreur.
+  const Racine = () => <GardeErreur>{ui}</GardeErreur>
   const donnees = donneesDeTest(session, options)
   // Les copies du cache attendent 7 jours leur oubli : la minuterie ne survit pas au test.
   aArreter(() => session.requetes.clear())

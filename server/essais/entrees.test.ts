@@ -6,6 +6,7 @@ import { type Api, type NouvelleAnnonce } from '@/api/api'
 
 import { lire } from '../../test/lectures'
 import {
+  appeler,
   type Banc,
   connecter,
   demarrerBanc,
@@ -255,5 +256,141 @@ describe('identifiants et corps', () => {
       message: 'Le prix flash doit être inférieur au prix normal.',
     })
     expect((await vendeur.annonce(cible.id)).annonce.flashActif).toBeUndefined()
+  })
+})
+
+describe('corps lus par les schémas des routes', () => {
+  const refusDe = (message: string, champs: string[], messages = [message]) => ({
+    statut: 422,
+    corps: {
+      message,
+      errors: Object.fromEntries(champs.map((c, i) => [c, [messages[i] ?? message]])),
+    },
+  })
+  let jeton: string
+  let autre: string
+  let annonceId: number
+  let prix: number
+
+  beforeAll(async () => {
+    jeton = (await connecter(banc, '677000222')).jeton
+    const vendeur = await connecter(banc, '690000003')
+    autre = vendeur.jeton
+    const [cible] = (await lire(vendeur.api).mesAnnonces('publiee')).elements.filter(
+      (a) => a.prix && !a.flashActif,
+    )
+    annonceId = cible.id
+    prix = cible.prix!
+  })
+
+  it.each<[string, string, string, unknown, () => string | undefined, number, unknown]>([
+    ['un canal absent', 'POST', '/auth/code', {}, () => undefined, 422, 'canal'],
+    ['un corps qui n’est pas un objet', 'POST', '/auth/code', [], () => undefined, 422, 'canal'],
+    [
+      'un code en nombre de 5 chiffres',
+      'POST',
+      '/auth/verifier',
+      { telephone: '699000000', code: 12345 },
+      () => undefined,
+      422,
+      'code',
+    ],
+    [
+      'un numéro absent avant le code',
+      'POST',
+      '/auth/verifier',
+      { code: 'abc' },
+      () => undefined,
+      422,
+      'telephone',
+    ],
+    [
+      'une vérification de numéro sans connexion',
+      'POST',
+      '/moi/telephone',
+      { code: 'abc' },
+      () => undefined,
+      401,
+      undefined,
+    ],
+    [
+      'une action inconnue',
+      'PATCH',
+      '/annonces/:id/statut',
+      { action: 'vendre' },
+      () => autre,
+      422,
+      'action',
+    ],
+    [
+      'une action sur l’annonce d’un autre',
+      'PATCH',
+      '/annonces/:id/statut',
+      { action: 'vendre' },
+      () => jeton,
+      403,
+      undefined,
+    ],
+    [
+      'un statut inconnu',
+      'GET',
+      '/moi/annonces?statut=perdue',
+      undefined,
+      () => jeton,
+      422,
+      'statut',
+    ],
+  ])('refuse %s', async (_, methode, chemin, corps, qui, statut, champ) => {
+    const r = await appeler(banc, methode, `/api/v1${chemin.replace(':id', String(annonceId))}`, {
+      corps,
+      jeton: qui(),
+    })
+    expect(r.statut).toBe(statut)
+    if (champ) expect(Object.keys(r.corps.errors as object)).toEqual([champ])
+  })
+
+  it('garde les messages exacts, et rassemble les erreurs de plusieurs champs', async () => {
+    const post = (chemin: string, corps: unknown, qui = jeton) =>
+      appeler(banc, 'POST', `/api/v1${chemin}`, { corps, jeton: qui })
+    expect(await post('/auth/code', { canal: 5, telephone: '699000000' })).toEqual(
+      refusDe('Choisissez WhatsApp, SMS ou e-mail.', ['canal']),
+    )
+    expect(await post('/auth/google', {})).toMatchObject({ statut: 503 })
+    const introuvable = 'Annonce introuvable.'
+    const motif = 'Choisissez le motif du signalement.'
+    for (const corps of [{}, [], { annonce_id: 999999, motif: 'rien' }, { annonce_id: 'x' }]) {
+      expect(await post('/signalements', corps)).toEqual(
+        refusDe(
+          `${introuvable} (et 1 autre erreur)`,
+          ['annonce_id', 'motif'],
+          [introuvable, motif],
+        ),
+      )
+    }
+    expect(await post('/signalements', { annonce_id: annonceId, motif: 'rien' })).toEqual(
+      refusDe(motif, ['motif']),
+    )
+    // Nombres en texte et motif entouré d'espaces, comme un formulaire les envoie.
+    expect(
+      await post('/signalements', { annonce_id: String(annonceId), motif: ' doublon ', x: 1 }),
+    ).toMatchObject({ statut: 201 })
+
+    const flash = `/annonces/${annonceId}/vente-flash`
+    const inferieur = 'Le prix flash doit être inférieur au prix normal.'
+    const duree = 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.'
+    expect(await post(flash, { prix_flash: prix, duree_heures: 36 }, autre)).toEqual(
+      refusDe(
+        `${inferieur} (et 1 autre erreur)`,
+        ['prix_flash', 'duree_heures'],
+        [inferieur, duree],
+      ),
+    )
+    expect(await post(flash, { prix_flash: '0', duree_heures: '24' }, autre)).toEqual(
+      refusDe('Indiquez le prix flash en FCFA.', ['prix_flash']),
+    )
+    expect(
+      await post(flash, { prix_flash: String(prix - 1), duree_heures: '24' }, autre),
+    ).toMatchObject({ statut: 200, corps: { message: 'Vente flash lancée.' } })
+    expect((await appeler(banc, 'GET', '/api/v1/moi/annonces?statut=', { jeton })).statut).toBe(200)
   })
 })

@@ -2,12 +2,13 @@
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 
+import Database from 'better-sqlite3'
 import sharp from 'sharp'
 
 import { ApiException } from '@/api/api'
 
 import { lire } from '../../test/lectures'
-import { type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
+import { type Banc, connecter, demarrerBanc, ecrireImage, vendeurDeGaroua } from './banc'
 
 let banc: Banc
 
@@ -233,4 +234,31 @@ it('renouvelle, soumet un brouillon et garde les brouillons hors de la vue publi
   expect(services.elements.every((a) => a.sensService === 'propose')).toBe(true)
   await api.supprimerAnnonce(brouillon.id)
   await expect(api.annonce(brouillon.id)).rejects.toMatchObject({ statut: 404 })
+})
+
+it('lit une annonce échue comme expirée sans rien écrire, puis la renouvelle', async () => {
+  const { api, annonce } = await vendeurDeGaroua(banc, '655443323')
+  const { id } = await api.publierAnnonce({ ...annonce, cheminsPhotos: [] })
+  const { villeId } = annonce
+  const base = new Database(path.join(banc.dossier, 'donnees', 'vesko.sqlite'), { readonly: true })
+  const enBase = () =>
+    (base.prepare('SELECT statut FROM annonces WHERE id = ?').get(id) as { statut: string }).statut
+  const ids = (page: { elements: readonly { id: number }[] }) => page.elements.map((a) => a.id)
+  const plusTard = Date.now() + 61 * 24 * 3600 * 1000
+  const horloge = jest.spyOn(Date, 'now').mockImplementation(() => plusTard)
+  try {
+    expect((await api.annonce(id)).annonce.statut).toBe('expiree')
+    expect(ids(await lire(api).mesAnnonces('expiree'))).toContain(id)
+    expect(ids(await lire(api).mesAnnonces('publiee'))).not.toContain(id)
+    expect(ids(await banc.api().annonces(villeId))).not.toContain(id)
+    await expect(banc.api().annonce(id)).rejects.toMatchObject({ statut: 404 })
+    await expect(api.changerStatut(id, 'vendue')).rejects.toMatchObject({ statut: 422 })
+    expect(enBase()).toBe('publiee')
+
+    expect((await api.changerStatut(id, 'renouveler')).statut).toBe('publiee')
+    expect(ids(await banc.api().annonces(villeId))).toContain(id)
+  } finally {
+    horloge.mockRestore()
+    base.close()
+  }
 })

@@ -1,7 +1,7 @@
 // Le site web servi par le serveur : cache selon l'empreinte, revalidation des pages,
 // politique de contenu avec l'empreinte de chaque script en ligne, adresses d'écrans.
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
@@ -44,8 +44,13 @@ describe('en-têtes du site', () => {
   it.each([
     [`/_expo/static/js/web/${PAQUET}`, 'public, max-age=31536000, immutable'],
     ['/sw.js', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/recherche?texte=velo', 'no-cache'],
+    ['/', 'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30'],
+    // Les résultats sont dessinés comme l'accueil : un cache partagé les garde quelques secondes.
+    [
+      '/recherche?texte=velo',
+      'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30',
+    ],
+    ['/favoris', 'no-cache'],
   ])('%s : Cache-Control %s', async (chemin, cache) => {
     const reponse = await lire(chemin)
     expect(reponse.status).toBe(200)
@@ -245,4 +250,27 @@ describe('accueil dessiné', () => {
       expect(texte).toContain('Annonces récentes à Garoua')
     },
   )
+})
+
+describe('application web absente pendant un export', () => {
+  it('chaque page répond 503 avec une page en français, puis revient avec la page', async () => {
+    const index = path.join(web, 'index.html')
+    const page = readFileSync(index, 'utf8')
+    rmSync(index)
+    try {
+      for (const chemin of ['/', '/favoris', '/a/12-velo', '/index.html']) {
+        const reponse = await lire(chemin)
+        expect([chemin, reponse.status]).toEqual([chemin, 503])
+        expect(reponse.headers.get('content-type')).toMatch(/^text\/html/)
+        const texte = await reponse.text()
+        expect(texte).toContain('<html lang="fr">')
+        expect(texte).toContain('Application web pas encore construite')
+      }
+    } finally {
+      writeFileSync(index, page)
+    }
+    const revenue = await lire('/favoris')
+    expect(revenue.status).toBe(200)
+    expect(await revenue.text()).toContain(SCRIPT)
+  })
 })

@@ -5,6 +5,15 @@ import { createHash } from 'node:crypto'
 export const CACHE_IMMUABLE = 'public, max-age=31536000, immutable'
 /** Pages et fichiers sans empreinte (sw.js compris) : revalidés à chaque usage. */
 export const CACHE_REVALIDE = 'no-cache'
+/**
+ * Pages dessinées pour tous (accueil, annonce) : un cache partagé (CDN) les sert 5 s, puis encore
+ * 30 s pendant qu'il les redemande. Le navigateur les revalide à chaque visite : `must-revalidate`
+ * lui interdit de servir une page ancienne (qui nommerait les scripts d'un export remplacé).
+ */
+export const CACHE_PAGE_PUBLIQUE =
+  'public, max-age=0, must-revalidate, s-maxage=5, stale-while-revalidate=30'
+/** La même chose pour les CDN qui suivent `CDN-Cache-Control` (et ignorent alors `Cache-Control`). */
+export const CACHE_PAGE_CDN = 'public, max-age=5, stale-while-revalidate=30'
 
 /** Vrai pour un chemin servi de l'export dont le nom change avec le contenu. */
 export function estImmuable(chemin: string): boolean {

@@ -1,27 +1,41 @@
-// Rendu serveur des pages du site avec les composants de l'application (paquet Node construit
-// par esbuild, voir construire.ts). Les données viennent du backend par son contrat HTTP ; l'Api
-// de l'application les décode comme sur le téléphone, à partir des réponses déjà lues.
+// Rendu serveur des pages du site avec l'application elle-même (paquet Node construit par esbuild,
+// voir construire.ts) : le même arbre que le premier rendu de la page (fournisseurs, navigation et
+// son adresse, coquille et barre des onglets, écran de l'adresse), que la page reprend ensuite
+// sans le redessiner. Les données viennent du backend par le lecteur donné, aux chemins du
+// contrat du démarrage (src/api/demarrage_web.ts), et vont au cache des requêtes, dont l'état
+// est posé dans la page.
 import { ServerContainer } from '@react-navigation/native'
+import { dehydrate, type QueryClient } from '@tanstack/react-query'
 import { type ReactElement } from 'react'
 import { renderToStaticMarkup, renderToString } from 'react-dom/server'
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { Api } from '@/api/api'
-import type { Reserve } from '@/api/prechargement'
+import { Api, DECODEURS } from '@/api/api'
+import {
+  type Cle,
+  type EtatPage,
+  type Lecture,
+  lectureDeCle,
+  LECTURES_REFERENCE,
+  lecturesAccueil,
+  villeDessinee,
+} from '@/api/demarrage_web'
+import { metriquesWeb, VeskoApp } from '@/application'
+import { chargerEcrans } from '@/ecrans_a_la_demande'
 import { type Annonce } from '@/models/models'
-import { EnteteAccueil } from '@/screens/accueil/en_tete'
 import { HAUTEUR_ENTETE, Sections } from '@/screens/detail_annonce/sections'
-import { ventesFlash } from '@/state/queries/annonces'
+import { stockageMemoire } from '@/services/stockage_memoire'
+import { FournisseurDonneesLocales } from '@/state/donnees_locales'
+import { cles } from '@/state/queries/cles'
+import { Recherches } from '@/state/recherches'
+import { FournisseurSession, Session } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { figerHeure } from '@/utils/horloge'
 import { ImageReseau } from '@/widgets/communs'
 import { iconePaper } from '@/widgets/icones'
-
-/** Cartes des annonces récentes dessinées d'avance : celles du premier écran d'un téléphone. */
-const CARTES_ACCUEIL = 6
 
 /** Une réponse du backend, telle que lue. */
 export type Reponse = { statut: number; texte: string }
@@ -33,8 +47,8 @@ export type PageRendue = {
   corps: string
   /** La feuille de style de react-native-web pour ce contenu. */
   style: string
-  /** Réponses reprises par l'application au démarrage (chemin de l'API → corps). */
-  reponses: Record<string, string>
+  /** Ce que la page remet à l'application (état des requêtes, ville dessinée). */
+  etat: EtatPage
 }
 
 export type PageAnnonce = PageRendue & {
@@ -46,32 +60,148 @@ export type PageAnnonce = PageRendue & {
   lienPartage?: string
 }
 
+/** Une adresse du site : chemin et partie « ?… ». */
+export type Adresse = { chemin: string; recherche: string }
+
 const noop = () => undefined
 const theme = themeVesko()
+/** Le téléphone de référence : la page est dessinée pour lui, puis s'adapte à l'écran. */
+const METRIQUES = metriquesWeb(390, 844)
+
+/** Un backend qui répond autre chose que 200 à une lecture du démarrage. */
+export class ErreurBackend extends Error {}
+
+/** Range une réponse lue dans le cache, sous la clé de sa lecture ; faux si elle n'y entre pas. */
+function ranger(requetes: QueryClient, lecture: Lecture, reponse: Reponse): boolean {
+  if (reponse.statut !== 200) return false
+  let objet: unknown
+  try {
+    objet = JSON.parse(reponse.texte)
+  } catch {
+    return false
+  }
+  if (typeof objet !== 'object' || objet === null || Array.isArray(objet)) return false
+  requetes.setQueryData(lecture.cle, lecture.pages ? { pages: [objet], pageParams: [1] } : objet)
+  return true
+}
+
+async function lireEtRanger(requetes: QueryClient, lire: Lecteur, lectures: readonly Lecture[]) {
+  const reponses = await Promise.all(lectures.map((l) => lire(l.chemin)))
+  return lectures.map((lecture, i) => ranger(requetes, lecture, reponses[i]!))
+}
+
+/** Le même arbre que le premier rendu de la page (src/main.tsx), à l'adresse donnée. */
+function Application({ session, adresse }: { session: Session; adresse: Adresse }) {
+  return (
+    <ServerContainer location={{ pathname: adresse.chemin, search: adresse.recherche }}>
+      <FournisseurSession value={session}>
+        <FournisseurDonneesLocales donnees={donneesVides(session)}>
+          <VeskoApp metriques={METRIQUES} />
+        </FournisseurDonneesLocales>
+      </FournisseurSession>
+    </ServerContainer>
+  )
+}
+
+// Aucun visiteur n'est connu du serveur : ni boîte d'envoi ni brouillons, des recherches
+// enregistrées vides (celles d'un visiteur sans compte, comme au premier rendu de la page).
+function donneesVides(session: Session) {
+  const recherches = new Recherches({ stockage: stockageMemoire(), api: session.api })
+  return { boite: null as never, brouillons: null as never, recherches }
+}
 
 /**
- * Décode par l'Api de l'application les réponses lues : elles lui sont données comme celles que
- * la page web demande d'avance, aucune requête ne repart.
+ * Identifiant de la ville par défaut lu la dernière fois : sans ville choisie, les listes de
+ * l'accueil partent avec les villes au lieu de les attendre (un aller-retour de moins).
  */
-async function decoder<T>(
-  base: string,
-  reponses: Record<string, Reponse>,
-  lire: (api: Api) => Promise<T>,
-): Promise<T> {
-  const reserve: Reserve = {}
-  for (const [chemin, reponse] of Object.entries(reponses)) {
-    reserve[base + chemin] = { debut: Date.now(), reponse: Promise.resolve(reponse) }
+let villeParDefautConnue: number | undefined
+
+/**
+ * Une page de l'application (accueil, résultats d'une recherche, annuaire des services), pour la
+ * ville gardée par le visiteur (sinon celle par défaut). Un premier rendu dit quelles lectures
+ * l'écran attend ; elles sont lues, puis la page est dessinée avec elles. Lève `ErreurBackend`
+ * quand les listes de référence manquent.
+ */
+export async function rendrePage(
+  adresse: Adresse,
+  villeStockee: number | undefined,
+  lire: Lecteur,
+): Promise<PageRendue> {
+  const session = new Session(new Api('http://rendu.invalid/api/v1'))
+  const { requetes } = session
+  const accueil = adresse.chemin === '/'
+  const pressentie = villeStockee ?? villeParDefautConnue
+  const devancees =
+    accueil && pressentie !== undefined
+      ? lireEtRanger(requetes, lire, lecturesAccueil(pressentie))
+      : undefined
+  // Une ville pressentie à tort : ses listes restent sous sa clé, jamais montrées.
+  devancees?.catch(() => undefined)
+  const [reference] = await Promise.all([
+    lireEtRanger(requetes, lire, LECTURES_REFERENCE),
+    chargerEcrans(),
+  ])
+  if (!reference.every(Boolean)) throw new ErreurBackend('Listes de référence illisibles')
+  const villes = DECODEURS.villes(requetes.getQueryData(cles.villes())!)
+  villeParDefautConnue = villeDessinee(villes, undefined)?.id
+  const ville = villeDessinee(villes, villeStockee)?.id
+  if (!session.reprendre(ville)) throw new ErreurBackend('Listes de référence illisibles')
+  if (accueil && ville !== undefined) {
+    if (devancees && pressentie === ville) await devancees.catch(() => undefined)
+    const manquantes = lecturesAccueil(ville).filter((l) => !requetes.getQueryData(l.cle))
+    await lireEtRanger(requetes, lire, manquantes)
   }
-  const avant = globalThis.__veskoPrechargement
-  globalThis.__veskoPrechargement = reserve
-  try {
-    return await lire(new Api(base))
-  } finally {
-    globalThis.__veskoPrechargement = avant
+  let heure = Date.now()
+  let { corps, style } = dessiner(session, adresse, heure)
+  const attendues = lecturesAttendues(requetes)
+  if (attendues.length > 0) {
+    await lireEtRanger(requetes, lire, attendues)
+    heure = Date.now()
+    ;({ corps, style } = dessiner(session, adresse, heure))
+  }
+  return {
+    corps,
+    style,
+    etat: { requetes: dehydrate(requetes), villeId: ville, hydrater: true, heure },
   }
 }
 
-function rendre(chemin: string, contenu: ReactElement): { corps: string; style: string } {
+// Les lectures que le premier rendu a demandées sans les trouver dans le cache.
+function lecturesAttendues(requetes: QueryClient): Lecture[] {
+  return requetes
+    .getQueryCache()
+    .getAll()
+    .filter((q) => q.state.data === undefined)
+    .flatMap((q) => {
+      const lecture = lectureDeCle(q.queryKey as Cle)
+      return lecture ? [lecture] : []
+    })
+}
+
+function dessiner(
+  session: Session,
+  adresse: Adresse,
+  heure: number,
+): { corps: string; style: string } {
+  // Les textes qui dépendent de l'heure sont ceux que l'application calculera à la reprise.
+  figerHeure(heure)
+  let corps: string
+  try {
+    corps = renderToString(<Application session={session} adresse={adresse} />)
+  } finally {
+    figerHeure()
+  }
+  // Propre à react-native-web : la feuille des styles employés, que la page reprend.
+  const feuille = (
+    StyleSheet as unknown as { getSheet: () => { id: string; textContent: string } }
+  ).getSheet()
+  return {
+    corps,
+    style: `<style id="${feuille.id}">${feuille.textContent}</style>`,
+  }
+}
+
+function rendreApercu(chemin: string, contenu: ReactElement): { corps: string; style: string } {
   const Racine = () => (
     <ServerContainer location={{ pathname: chemin, search: '' }}>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
@@ -82,44 +212,38 @@ function rendre(chemin: string, contenu: ReactElement): { corps: string; style: 
   AppRegistry.registerComponent('vesko', () => Racine)
   // Propre à react-native-web (absent des types de React Native).
   const registre = AppRegistry as unknown as {
-    getApplication: (nom: string, params: object) => Application
+    getApplication: (nom: string, params: object) => Apercu
   }
   const { element, getStyleElement } = registre.getApplication('vesko', {})
   const corps = renderToString(element)
   return { corps, style: renderToStaticMarkup(getStyleElement()) }
 }
 
-type Application = { element: ReactElement; getStyleElement: () => ReactElement }
+type Apercu = { element: ReactElement; getStyleElement: () => ReactElement }
 
-const METRIQUES = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-}
-
-const textes = (reponses: Record<string, Reponse>) =>
-  Object.fromEntries(Object.entries(reponses).map(([chemin, r]) => [chemin, r.texte]))
-
-/** La page d'une annonce ; rien si le backend ne la connaît pas (404). */
-export async function rendreAnnonce(
-  base: string,
-  id: number,
-  lire: Lecteur,
-): Promise<PageAnnonce | undefined> {
+/**
+ * La page d'une annonce, un aperçu (l'application la redessine) ; rien si le backend ne la
+ * connaît pas (404).
+ */
+export async function rendreAnnonce(id: number, lire: Lecteur): Promise<PageAnnonce | undefined> {
   const chemin = `/annonces/${id}`
   const reponse = await lire(chemin)
   if (reponse.statut === 404) return undefined
-  if (reponse.statut !== 200) throw new Error(`Backend : ${reponse.statut} pour ${chemin}`)
-  const reponses = { [chemin]: reponse }
-  const { annonce } = await decoder(base, reponses, (api) => api.annonce(id))
+  if (reponse.statut !== 200) throw new ErreurBackend(`Backend : ${reponse.statut} pour ${chemin}`)
+  const session = new Session(new Api('http://rendu.invalid/api/v1'))
+  const { requetes } = session
+  ranger(requetes, { chemin, cle: cles.annonce(id) }, reponse)
+  await lireEtRanger(requetes, lire, LECTURES_REFERENCE)
+  const { annonce } = DECODEURS.annonce(JSON.parse(reponse.texte))
   const photo = annonce.photos[0]
-  const { corps, style } = rendre(
+  const { corps, style } = rendreApercu(
     `/a/${id}`,
     <PageDetail annonce={annonce} miniature={annonce.miniature} />,
   )
   return {
     corps,
     style,
-    reponses: textes(reponses),
+    etat: { requetes: dehydrate(requetes), vue: id },
     titre: annonce.titre,
     prix: prixAffiche(annonce),
     description: annonce.description,
@@ -127,82 +251,6 @@ export async function rendreAnnonce(
     image: photo?.url ?? annonce.miniature,
     lienPartage: annonce.lienPartage,
   }
-}
-
-/**
- * Identifiant de Garoua lu la dernière fois : sans ville choisie, les listes partent avec les
- * villes au lieu de les attendre (un aller-retour du backend de moins), puis sont vérifiées.
- */
-let garouaConnue: number | undefined
-
-/** La page d'accueil : en-tête, rangées et premières cartes de la ville (stockée, sinon Garoua). */
-export async function rendreAccueil(
-  base: string,
-  villeStockee: number | undefined,
-  lire: Lecteur,
-): Promise<PageRendue> {
-  // Les mêmes adresses, dans le même ordre de paramètres, que l'Api et web/prechargement.js.
-  const listesDe = async (villeId: number) => {
-    const cheminFlash = `/annonces?ville_id=${villeId}&flash=1&tri=recent&page=1`
-    const cheminRecentes = `/annonces?ville_id=${villeId}&tri=recent&page=1`
-    const [lueFlash, lueRecentes] = await Promise.all([lire(cheminFlash), lire(cheminRecentes)])
-    return { cheminFlash, cheminRecentes, lueFlash, lueRecentes }
-  }
-  const pressentie = villeStockee ?? garouaConnue
-  const devancees = pressentie === undefined ? undefined : listesDe(pressentie)
-  // Une ville pressentie à tort : ses listes sont abandonnées, leur échec aussi.
-  devancees?.catch(() => undefined)
-  const [villesLues, categoriesLues] = await Promise.all([lire('/villes'), lire('/categories')])
-  const reference = { '/villes': villesLues, '/categories': categoriesLues }
-  const { villes, categories } = await decoder(base, reference, async (api) => ({
-    villes: await api.villes(),
-    categories: await api.categories(),
-  }))
-  const garoua = villes.find((v) => v.nom === 'Garoua')
-  garouaConnue = garoua?.id
-  const ville = villes.find((v) => v.id === villeStockee) ?? garoua
-  const listes: Record<string, Reponse> = {}
-  let flash: readonly Annonce[] = []
-  let recentes: readonly Annonce[] = []
-  if (ville) {
-    const { cheminFlash, cheminRecentes, lueFlash, lueRecentes } =
-      devancees && pressentie === ville.id ? await devancees : await listesDe(ville.id)
-    if (lueFlash.statut === 200) listes[cheminFlash] = lueFlash
-    if (lueRecentes.statut === 200) listes[cheminRecentes] = lueRecentes
-    const pages = await decoder(base, listes, async (api) => ({
-      flash: listes[cheminFlash] ? await api.annonces(ville.id, { flash: true }) : undefined,
-      recentes: listes[cheminRecentes] ? await api.annonces(ville.id) : undefined,
-    }))
-    flash = pages.flash ? ventesFlash(pages.flash) : []
-    recentes = pages.recentes?.elements ?? []
-  }
-  const { corps, style } = rendre(
-    '/',
-    <View style={styles.accueil}>
-      <EnteteAccueil
-        villeChoisie={ville}
-        categories={categories}
-        flash={flash}
-        rangeesCompletes={false}
-        texte=""
-        surTexte={noop}
-        surRechercher={noop}
-        surChoisirVille={noop}
-        surOuvrir={noop}
-        surOuvrirCategorie={noop}
-        surOuvrirMetier={noop}
-      />
-      <GrilleAnnonces
-        integree
-        // De vrais liens : un appui ouvre l'annonce avant que le script n'ait tourné.
-        liens
-        annonces={recentes.slice(0, CARTES_ACCUEIL)}
-        surTouche={noop}
-        testID="accueil-liste"
-      />
-    </View>,
-  )
-  return { corps, style, reponses: textes({ ...reference, ...listes }) }
 }
 
 function prixAffiche(annonce: Annonce): string {

@@ -36,15 +36,17 @@ export type Site = {
   /** Répond la page de l'application (elle lit elle-même son adresse). */
   servirApplication: (requete: FastifyRequest, reponse: FastifyReply) => FastifyReply
   /**
-   * Répond une page HTML : revalidée à chaque visite, 304 si elle n'a pas changé. Sa politique
-   * ne permet que les scripts en ligne de `sources` (par défaut la page de l'application) : un
-   * script venu du contenu inséré ne s'exécuterait pas.
+   * Répond une page HTML : revalidée à chaque visite sauf `entetes` contraires (`cache-control`,
+   * `vary`), 304 si elle n'a pas changé. Sa politique ne permet que les scripts en ligne de
+   * `sources` (par défaut la page de l'application) : un script venu du contenu inséré ne
+   * s'exécuterait pas.
    */
   servirPage: (
     requete: FastifyRequest,
     reponse: FastifyReply,
     html: string,
     statut?: number,
+    entetes?: Record<string, string>,
     sources?: string,
   ) => FastifyReply
   /** La page de l'application telle qu'exportée. */
@@ -59,12 +61,19 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const autres = options.backend ? [new URL(options.backend).origin] : []
   // La page de l'application est relue quand un nouvel export la remplace (serveur en marche) ;
   // les pages sans politique propre (fichiers, pages fixes) ont la sienne.
-  let lu = { date: -1, modele: options.pageSansApplication, politique: '' }
+  // Un export en cours (ou effacé) retire la page : `absente`, on sert la page d'attente.
+  let lu = { date: -1, modele: options.pageSansApplication, politique: '', absente: true }
   const lire = () => {
-    const date = present ? statSync(index!).mtimeMs : 0
+    let date = 0
+    let modele = options.pageSansApplication
+    try {
+      if (present) date = statSync(index!).mtimeMs
+      if (date !== lu.date && date) modele = readFileSync(index!, 'utf8')
+    } catch {
+      date = 0
+    }
     if (date !== lu.date) {
-      const modele = present ? readFileSync(index!, 'utf8') : options.pageSansApplication
-      lu = { date, modele, politique: politiqueContenu(modele, autres) }
+      lu = { date, modele, politique: politiqueContenu(modele, autres), absente: !date }
     }
     return lu
   }
@@ -106,7 +115,14 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return connue.politique
   }
 
-  const servirPage: Site['servirPage'] = (requete, reponse, html, statut = 200, sources) => {
+  const servirPage: Site['servirPage'] = (
+    requete,
+    reponse,
+    html,
+    statut = 200,
+    entetes = {},
+    sources,
+  ) => {
     const marque = etiquette(html)
     reponse
       .code(statut)
@@ -114,6 +130,7 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
       .header('cache-control', CACHE_REVALIDE)
       .header('etag', marque)
       .header('content-security-policy', politique(sources ?? lire().modele))
+      .headers(entetes)
     if (statut === 200 && requete.headers['if-none-match'] === marque) {
       return reponse.code(304).send()
     }
@@ -123,7 +140,10 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
   const site: Site = {
     present,
     servirPage,
-    servirApplication: (requete, reponse) => servirPage(requete, reponse, lire().modele),
+    servirApplication: (requete, reponse) => {
+      const { modele, absente } = lire()
+      return servirPage(requete, reponse, modele, absente ? 503 : 200)
+    },
     get modele() {
       return lire().modele
     },
@@ -134,26 +154,25 @@ export async function enregistrerSite(app: FastifyInstance, options: OptionsSite
     return site
   }
   // L'accueil et les pages d'annonce arrivent dessinées ; l'application les reprend ensuite.
-  const rendu = creerRendu(site, {
-    backend: options.backend,
-    site: options.site,
-    adresseLocale: () => adresseLocale(app),
-  })
-  app.get('/', async (requete, reponse) => rendu.servirAccueil(requete, reponse))
+  const rendu = creerRendu(site, { backend: options.backend, site: options.site, app })
+  // L'accueil, les résultats et les services arrivent dessinés : l'application les reprend.
+  for (const chemin of ['/', '/recherche', '/services']) {
+    app.get(chemin, async (requete, reponse) =>
+      lire().absente
+        ? site.servirApplication(requete, reponse)
+        : rendu.servirEcran(requete, reponse),
+    )
+  }
   app.get<{ Params: { cle: string } }>('/a/:cle', async (requete, reponse) =>
-    rendu.servirAnnonce(requete, reponse, requete.params.cle),
+    lire().absente
+      ? site.servirApplication(requete, reponse)
+      : rendu.servirAnnonce(requete, reponse, requete.params.cle),
+  )
+  // Le choix de la ville sans le script : la liste, puis le cookie posé par le serveur.
+  app.get('/villes', async (requete, reponse) => rendu.servirVilles(requete, reponse))
+  app.get<{ Params: { id: string } }>('/ville/:id', async (requete, reponse) =>
+    rendu.choisirVille(requete, reponse, requete.params.id),
   )
   app.addHook('onReady', async () => rendu.preparer())
   return site
-}
-
-function adresseLocale(app: FastifyInstance): string {
-  const adresse = app.server.address()
-  if (!adresse || typeof adresse === 'string') throw new Error("Le serveur n'écoute pas encore")
-  const hote = ['0.0.0.0', '::'].includes(adresse.address)
-    ? '127.0.0.1'
-    : adresse.family === 'IPv6'
-      ? `[${adresse.address}]`
-      : adresse.address
-  return `http://${hote}:${adresse.port}`
 }

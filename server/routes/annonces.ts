@@ -1,5 +1,6 @@
 // Annonces : recherche, détail, favoris, signalements, contact, gestion par leur auteur.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneAnnonce, origine } from '../contexte'
@@ -22,6 +23,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
+import { ENTIER_MAX, erreursDe, PARAMS_ID, REQUETE_LIBRE, type Serveur, valider } from '../schemas'
 import { annonceJson, numeroAffiche, page, utilisateur, venteFlashEnCours } from '../serialiser'
 
 export const PAR_PAGE = 20
@@ -30,19 +32,52 @@ const DUREES_FLASH = [6, 12, 24, 48, 72]
 const STATUTS = ['publiee', 'en_attente', 'brouillon', 'vendue', 'expiree', 'rejetee']
 const MOTIFS = ['arnaque', 'faux_prix', 'deja_vendu', 'contenu_interdit', 'doublon', 'autre']
 const ANNONCE_INTROUVABLE = 'Annonce introuvable.'
+const ACTIONS = ['soumettre', 'vendue', 'renouveler']
 const TROP_DE_SIGNALEMENTS = 'Vous avez envoyé beaucoup de signalements. Réessayez dans une heure.'
 
-/** Les annonces publiées dont le délai est passé deviennent expirées. */
-export function actualiserStatuts(ctx: Contexte) {
-  instruction(
-    ctx.base,
-    "UPDATE annonces SET statut = 'expiree' WHERE statut = 'publiee' AND expire_le <= ?",
-  ).run(maintenantIso())
-}
+// Nombres envoyés en texte admis (« 24 ») : le schéma les convertit.
+const CORPS_FLASH = Type.Object({
+  prix_flash: Type.Integer({
+    minimum: 1,
+    maximum: ENTIER_MAX,
+    message: 'Indiquez le prix flash en FCFA.',
+  }),
+  duree_heures: Type.Integer({
+    enum: DUREES_FLASH,
+    message: 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.',
+  }),
+})
+const CORPS_STATUT = Type.Object({ action: Type.Enum(ACTIONS, { message: 'Action inconnue.' }) })
+// Motif entouré d'espaces admis, comme une saisie.
+const CORPS_SIGNALEMENT = Type.Object({
+  annonce_id: Type.Integer({ minimum: 1, maximum: ENTIER_MAX, message: ANNONCE_INTROUVABLE }),
+  motif: Type.String({
+    pattern: `^\\s*(${MOTIFS.join('|')})\\s*$`,
+    message: 'Choisissez le motif du signalement.',
+  }),
+})
+// Statut vide : toutes les annonces.
+const REQUETE_MES_ANNONCES = Type.Object({
+  statut: Type.Optional(Type.Enum(['', ...STATUTS], { message: 'Statut inconnu.' })),
+})
+
+/**
+ * Statut lu : une annonce publiée dont le délai est passé se lit « expiree », sans que rien ne
+ * s'écrive (la ligne garde « publiee » jusqu'à son renouvellement).
+ */
+const STATUT_LU = `CASE WHEN a.statut = 'publiee' AND a.expire_le <= @maintenant THEN 'expiree' ELSE a.statut END`
+/** En ligne : publiée et dans son délai. */
+const EN_LIGNE = `(a.statut = 'publiee' AND (a.expire_le IS NULL OR a.expire_le > @maintenant))`
+/** Colonnes d'une annonce lue (alias « a »), statut lu compris ; demande @maintenant. */
+const COLONNES_ANNONCE = `a.id, a.utilisateur_id, a.categorie_id, a.ville_id, a.quartier_id, a.titre,
+  a.description, a.prix, a.negociable, a.etat, a.type_offre, a.sens_service, ${STATUT_LU} AS statut,
+  a.est_exemple, a.est_a_la_une, a.vues, a.publiee_le, a.expire_le, a.motif_rejet, a.attributs, a.cree_le`
 
 export function lireAnnonce(ctx: Contexte, id: number): LigneAnnonce | undefined {
-  return instruction(ctx.base, 'SELECT * FROM annonces WHERE id = ?').get(id) as
-    LigneAnnonce | undefined
+  return instruction(ctx.base, `SELECT ${COLONNES_ANNONCE} FROM annonces a WHERE a.id = @id`).get({
+    id,
+    maintenant: maintenantIso(),
+  }) as LigneAnnonce | undefined
 }
 
 /** Une annonce se voit publiquement si elle est en ligne ou vendue ; le reste, par son auteur seul. */
@@ -50,9 +85,11 @@ function estVisible(a: LigneAnnonce, lecteurId?: number): boolean {
   return a.statut === 'publiee' || a.statut === 'vendue' || a.utilisateur_id === lecteurId
 }
 
-function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: number): LigneAnnonce {
-  const id = identifiant((requete.params as { id?: string }).id, ANNONCE_INTROUVABLE)
-  actualiserStatuts(ctx)
+/** Requête d'une route `/annonces/:id` (schéma PARAMS_ID). */
+type RequeteAnnonce = { params: { id: string } }
+
+function annonceVisible(ctx: Contexte, requete: RequeteAnnonce, lecteurId?: number): LigneAnnonce {
+  const id = identifiant(requete.params.id, ANNONCE_INTROUVABLE)
   const a = lireAnnonce(ctx, id)
   if (!a || !estVisible(a, lecteurId)) throw introuvable(ANNONCE_INTROUVABLE)
   return a
@@ -62,7 +99,7 @@ function annonceVisible(ctx: Contexte, requete: FastifyRequest, lecteurId?: numb
  * Annonce de l'utilisateur : 403 si c'est celle, visible, de quelqu'un d'autre ; 404 si elle
  * n'existe pas ou n'est visible que de son auteur (rien ne dit qu'elle existe).
  */
-function annonceAMoi(ctx: Contexte, requete: FastifyRequest, utilisateurId: number): LigneAnnonce {
+function annonceAMoi(ctx: Contexte, requete: RequeteAnnonce, utilisateurId: number): LigneAnnonce {
   const a = annonceVisible(ctx, requete, utilisateurId)
   if (a.utilisateur_id !== utilisateurId) throw nonAutorise()
   return a
@@ -85,14 +122,14 @@ function paginer(
   ordre: string,
   lecteurId?: number,
 ) {
-  const numero = numeroPage((requete.query as Record<string, unknown>).page)
+  const numero = numeroPage(corpsObjet(requete.query).page)
   const clause = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
   const total = instruction(ctx.base, `SELECT COUNT(*) AS n FROM ${depuis} ${clause}`).get(
     parametres,
   ) as { n: number }
   const lignes = instruction(
     ctx.base,
-    `SELECT a.* FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`,
+    `SELECT ${COLONNES_ANNONCE} FROM ${depuis} ${clause} ORDER BY ${ordre} LIMIT @limite OFFSET @decalage`,
   ).all({ ...parametres, limite: PAR_PAGE, decalage: (numero - 1) * PAR_PAGE }) as LigneAnnonce[]
   const o = origine(ctx, requete)
   return page(
@@ -103,12 +140,11 @@ function paginer(
   )
 }
 
-export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
-  app.get('/annonces', async (requete) => {
-    actualiserStatuts(ctx)
-    const q = requete.query as Record<string, unknown>
+export function routesAnnonces(app: Serveur, ctx: Contexte) {
+  app.get('/annonces', { schema: { querystring: REQUETE_LIBRE } }, async (requete) => {
+    const q = requete.query
     const lecteur = utilisateurOptionnel(ctx, requete)
-    const conditions = ["a.statut = 'publiee'"]
+    const conditions = [EN_LIGNE]
     const p: Record<string, unknown> = { maintenant: maintenantIso() }
 
     const recherche = texte(q.q)?.trim()
@@ -175,14 +211,14 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   // La vue d'une annonce montrée d'après l'aperçu du serveur (réponse reprise par la page) :
   // comptée pour ce lecteur, une fois par jour comme une lecture.
-  app.post('/annonces/:id/vue', async (requete, reponse) => {
+  app.post('/annonces/:id/vue', { schema: { params: PARAMS_ID } }, async (requete, reponse) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
     if (a.utilisateur_id !== lecteur?.id) compterVue(ctx, a.id, lecteur?.id, requete.ip)
     return reponse.code(204).send()
   })
 
-  app.get('/annonces/:id', async (requete) => {
+  app.get('/annonces/:id', { schema: { params: PARAMS_ID } }, async (requete) => {
     const lecteur = utilisateurOptionnel(ctx, requete)
     const a = annonceVisible(ctx, requete, lecteur?.id)
     // Une lecture pour un aperçu (la page dessinée par le serveur) ne compte pas : le lecteur
@@ -196,12 +232,17 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       a.vues += 1
     }
     // Même catégorie, en ligne ; la même ville d'abord.
-    const similaires = ctx.base
-      .prepare(
-        `SELECT * FROM annonces WHERE statut = 'publiee' AND categorie_id = ? AND id != ?
-         ORDER BY (ville_id = ?) DESC, publiee_le DESC LIMIT 6`,
-      )
-      .all(a.categorie_id, a.id, a.ville_id) as LigneAnnonce[]
+    const similaires = instruction(
+      ctx.base,
+      `SELECT ${COLONNES_ANNONCE} FROM annonces a
+       WHERE ${EN_LIGNE} AND a.categorie_id = @categorie AND a.id != @id
+       ORDER BY (a.ville_id = @ville) DESC, a.publiee_le DESC LIMIT 6`,
+    ).all({
+      categorie: a.categorie_id,
+      id: a.id,
+      ville: a.ville_id,
+      maintenant: maintenantIso(),
+    }) as LigneAnnonce[]
     const o = origine(ctx, requete)
     return {
       data: annonceJson(ctx, a, o, lecteur?.id),
@@ -209,7 +250,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/annonces/:id/favori', async (requete, reponse) => {
+  app.post('/annonces/:id/favori', { schema: { params: PARAMS_ID } }, async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
     const cle = lireCle(requete)
@@ -218,13 +259,15 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const resultat = ctx.base.transaction(() => {
       const gardee = cle ? reponseGardee(ctx, u.id, cle, route) : undefined
       if (gardee) return { gardee }
-      const retire = ctx.base
-        .prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?')
-        .run(u.id, a.id)
+      const retire = instruction(
+        ctx.base,
+        'DELETE FROM favoris WHERE utilisateur_id = ? AND annonce_id = ?',
+      ).run(u.id, a.id)
       if (retire.changes === 0) {
-        ctx.base
-          .prepare('INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)')
-          .run(u.id, a.id, maintenantIso())
+        instruction(
+          ctx.base,
+          'INSERT INTO favoris (utilisateur_id, annonce_id, cree_le) VALUES (?, ?, ?)',
+        ).run(u.id, a.id, maintenantIso())
       }
       const corps =
         retire.changes > 0
@@ -239,19 +282,22 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/moi/favoris', async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    actualiserStatuts(ctx)
     return paginer(
       ctx,
       requete,
       'favoris f JOIN annonces a ON a.id = f.annonce_id',
-      ['f.utilisateur_id = @moi', "(a.statut IN ('publiee', 'vendue') OR a.utilisateur_id = @moi)"],
+      [
+        'f.utilisateur_id = @moi',
+        `(${EN_LIGNE} OR a.statut = 'vendue' OR a.utilisateur_id = @moi)`,
+      ],
       { moi: u.id, maintenant: maintenantIso() },
       'f.cree_le DESC, a.id DESC',
       u.id,
     )
   })
 
-  app.post('/signalements', async (requete, reponse) => {
+  const optionsSignalement = { schema: { body: CORPS_SIGNALEMENT }, attachValidation: true }
+  app.post('/signalements', optionsSignalement, async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const cle = lireCle(requete)
     const route = 'POST /signalements'
@@ -259,25 +305,23 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     const dejaVue = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
     if (dejaVue) return rejouer(reponse, dejaVue)
     ctx.compteurs.verifier('signalements', u.id, TROP_DE_SIGNALEMENTS)
-    const corps = corpsObjet(requete.body)
+    const schema = erreursDe(requete)
     const v = new Validateur()
-    const annonceId = entier(corps.annonce_id)
-    if (annonceId) actualiserStatuts(ctx)
-    const annonce = annonceId ? lireAnnonce(ctx, annonceId) : undefined
+    const annonceId = requete.body.annonce_id
+    const annonce = schema.annonce_id ? undefined : lireAnnonce(ctx, annonceId)
     // L'annonce privée d'un autre se refuse comme une annonce qui n'existe pas.
     if (!annonce || !estVisible(annonce, u.id)) v.erreur('annonce_id', ANNONCE_INTROUVABLE)
-    const motif = texte(corps.motif)?.trim()
-    if (!motif || !MOTIFS.includes(motif)) v.erreur('motif', 'Choisissez le motif du signalement.')
+    v.ajouter(schema)
     v.verifier()
+    const motif = requete.body.motif.trim()
     const resultat = ctx.base.transaction(() => {
       const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
       if (gardee) return { gardee }
       ctx.compteurs.exiger('signalements', u.id, TROP_DE_SIGNALEMENTS)
-      ctx.base
-        .prepare(
-          'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
-        )
-        .run(annonceId, u.id, motif, maintenantIso())
+      instruction(
+        ctx.base,
+        'INSERT INTO signalements (annonce_id, utilisateur_id, motif, cree_le) VALUES (?, ?, ?, ?)',
+      ).run(annonceId, u.id, motif, maintenantIso())
       const nouvelle = { statut: 201, corps: { message: 'Signalement enregistré. Merci.' } }
       if (cle) garderReponse(ctx, u.id, cle, route, nouvelle, undefined, empreinte)
       return { nouvelle }
@@ -287,7 +331,7 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     return resultat.nouvelle.corps
   })
 
-  app.get('/annonces/:id/contact', async (requete) => {
+  app.get('/annonces/:id/contact', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceVisible(ctx, requete, u.id)
     // Un numéro par annonce et par heure suffit à qui achète ; au-delà, c'est une moisson.
@@ -311,28 +355,36 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.get('/moi/annonces', async (requete) => {
+  const optionsMesAnnonces = {
+    schema: { querystring: REQUETE_MES_ANNONCES },
+    attachValidation: true,
+  }
+  app.get('/moi/annonces', optionsMesAnnonces, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    actualiserStatuts(ctx)
-    const statut = texte((requete.query as Record<string, unknown>).statut)
+    valider(requete)
+    const { statut } = requete.query
     const conditions = ['a.utilisateur_id = @moi']
-    const p: Record<string, unknown> = { moi: u.id }
+    const p: Record<string, unknown> = { moi: u.id, maintenant: maintenantIso() }
     if (statut) {
-      if (!STATUTS.includes(statut)) throw refus('statut', 'Statut inconnu.')
-      conditions.push('a.statut = @statut')
+      conditions.push(`${STATUT_LU} = @statut`)
       p.statut = statut
     }
     return paginer(ctx, requete, 'annonces a', conditions, p, 'a.cree_le DESC, a.id DESC', u.id)
   })
 
-  app.patch('/annonces/:id/statut', async (requete) => {
+  const optionsStatut = {
+    schema: { params: PARAMS_ID, body: CORPS_STATUT },
+    attachValidation: true,
+  }
+  app.patch('/annonces/:id/statut', optionsStatut, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
-    const action = texte(corpsObjet(requete.body).action)
+    valider(requete)
+    const { action } = requete.body
     const maintenant = maintenantIso()
     const fin = maintenantIso(DUREE_PUBLICATION_MS)
     const changer = (sql: string, ...valeurs: unknown[]) =>
-      ctx.base.prepare(sql).run(...valeurs, a.id)
+      instruction(ctx.base, sql).run(...valeurs, a.id)
 
     if (action === 'soumettre') {
       if (a.statut === 'brouillon') {
@@ -353,9 +405,10 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
       ctx.base.transaction(() => {
         changer("UPDATE annonces SET statut = 'vendue' WHERE id = ?")
         // Une annonce vendue n'a plus de vente flash en cours.
-        ctx.base
-          .prepare('UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?')
-          .run(maintenant, a.id, maintenant)
+        instruction(
+          ctx.base,
+          'UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?',
+        ).run(maintenant, a.id, maintenant)
       })()
     } else if (action === 'renouveler') {
       if (a.statut !== 'publiee' && a.statut !== 'expiree') {
@@ -366,8 +419,6 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
         maintenant,
         fin,
       )
-    } else {
-      throw refus('action', 'Action inconnue.')
     }
     return {
       data: annonceJson(ctx, lireAnnonce(ctx, a.id)!, origine(ctx, requete), u.id),
@@ -375,52 +426,48 @@ export function routesAnnonces(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.delete('/annonces/:id', async (requete) => {
+  app.delete('/annonces/:id', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
     await supprimerAnnonces(ctx, [a.id])
     return { message: 'Annonce supprimée.' }
   })
 
-  app.post('/annonces/:id/vente-flash', async (requete) => {
+  const optionsFlash = { schema: { params: PARAMS_ID, body: CORPS_FLASH }, attachValidation: true }
+  app.post('/annonces/:id/vente-flash', optionsFlash, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
-    const corps = corpsObjet(requete.body)
     if (a.statut !== 'publiee')
       throw refus('annonce', 'Seule une annonce en ligne peut passer en vente flash.')
     if (a.prix === null)
       throw refus('prix_flash', 'Une vente flash demande une annonce avec un prix.')
     if (venteFlashEnCours(ctx, a.id))
       throw refus('annonce', 'Une vente flash est déjà en cours sur cette annonce.')
+    const schema = erreursDe(requete)
+    const { prix_flash: prixFlash, duree_heures: duree } = requete.body
     const v = new Validateur()
-    const prixFlash = entier(corps.prix_flash)
-    if (prixFlash === undefined || prixFlash <= 0)
-      v.erreur('prix_flash', 'Indiquez le prix flash en FCFA.')
-    else if (prixFlash >= a.prix)
+    if (!schema.prix_flash && prixFlash >= a.prix)
       v.erreur('prix_flash', 'Le prix flash doit être inférieur au prix normal.')
-    const duree = entier(corps.duree_heures)
-    if (duree === undefined || !DUREES_FLASH.includes(duree)) {
-      v.erreur('duree_heures', 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.')
-    }
+    v.ajouter(schema)
     v.verifier()
-    ctx.base
-      .prepare(
-        'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree! * HEURE))
+    instruction(
+      ctx.base,
+      'INSERT INTO ventes_flash (annonce_id, prix, prix_normal, debut, fin) VALUES (?, ?, ?, ?, ?)',
+    ).run(a.id, prixFlash, a.prix, maintenantIso(), maintenantIso(duree * HEURE))
     return {
       data: annonceJson(ctx, a, origine(ctx, requete), u.id),
       message: 'Vente flash lancée.',
     }
   })
 
-  app.delete('/annonces/:id/vente-flash', async (requete) => {
+  app.delete('/annonces/:id/vente-flash', { schema: { params: PARAMS_ID } }, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
     const a = annonceAMoi(ctx, requete, u.id)
     const maintenant = maintenantIso()
-    const arretees = ctx.base
-      .prepare('UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?')
-      .run(maintenant, a.id, maintenant)
+    const arretees = instruction(
+      ctx.base,
+      'UPDATE ventes_flash SET fin = ? WHERE annonce_id = ? AND fin > ?',
+    ).run(maintenant, a.id, maintenant)
     if (arretees.changes === 0)
       throw new ErreurHttp(404, 'Aucune vente flash en cours sur cette annonce.')
     return { message: 'Vente flash arrêtée.' }
@@ -450,22 +497,23 @@ export async function supprimerAnnonces(ctx: Contexte, ids: number[]) {
   const fichiers: string[] = []
   ctx.base.transaction(() => {
     for (const id of ids) {
-      const photos = ctx.base
-        .prepare('SELECT fichier, miniature FROM photos WHERE annonce_id = ?')
-        .all(id) as { fichier: string; miniature: string }[]
-      const photosMessages = ctx.base
-        .prepare(
-          `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+      const photos = instruction(
+        ctx.base,
+        'SELECT fichier, miniature FROM photos WHERE annonce_id = ?',
+      ).all(id) as { fichier: string; miniature: string }[]
+      const photosMessages = instruction(
+        ctx.base,
+        `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
            WHERE c.annonce_id = ? AND m.type = 'photo'`,
-        )
-        .all(id) as { contenu: string }[]
+      ).all(id) as { contenu: string }[]
       fichiers.push(...photosMessages.map((m) => m.contenu))
-      ctx.base.prepare('DELETE FROM annonces WHERE id = ?').run(id)
+      instruction(ctx.base, 'DELETE FROM annonces WHERE id = ?').run(id)
       for (const p of photos) {
         for (const f of [p.fichier, p.miniature]) {
-          const encore = ctx.base
-            .prepare('SELECT 1 FROM photos WHERE fichier = ? OR miniature = ?')
-            .get(f, f)
+          const encore = instruction(
+            ctx.base,
+            'SELECT 1 FROM photos WHERE fichier = ? OR miniature = ?',
+          ).get(f, f)
           if (!encore) fichiers.push(f)
         }
       }

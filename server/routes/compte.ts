@@ -1,5 +1,6 @@
 // Connexion par code, profil, vérification du téléphone, suppression du compte.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 
 import { instruction } from '../base'
 import { type Contexte, type LigneUtilisateur, origine } from '../contexte'
@@ -28,6 +29,7 @@ import {
   texte,
   Validateur,
 } from '../outils'
+import { type Serveur, valider } from '../schemas'
 import { moiJson, utilisateur } from '../serialiser'
 import { supprimerAnnonces } from './annonces'
 
@@ -55,13 +57,20 @@ function lireCible(corps: Record<string, unknown>, canal: string | undefined): C
   return { cible: telephone, telephone }
 }
 
-function lireCode(corps: Record<string, unknown>): string {
-  const code = texte(corps.code)?.trim() ?? ''
-  if (!/^\d{6}$/.test(code)) throw refus('code', 'Le code doit comporter 6 chiffres.')
-  return code
-}
+const CORPS_CODE = Type.Object({
+  canal: Type.Enum(CANAUX, { message: 'Choisissez WhatsApp, SMS ou e-mail.' }),
+})
 
-export function routesCompte(app: FastifyInstance, ctx: Contexte) {
+// Le numéro ou l'adresse se lisent selon le canal (lireCible) ; le code, espaces autour admis.
+const CORPS_VERIFIER = Type.Object({
+  code: Type.String({ pattern: '^\\s*\\d{6}\\s*$', message: 'Le code doit comporter 6 chiffres.' }),
+})
+
+const CORPS_GOOGLE = Type.Object({
+  id_token: Type.String({ minLength: 1, message: 'Jeton Google manquant.' }),
+})
+
+export function routesCompte(app: Serveur, ctx: Contexte) {
   const reponseConnexion = (requete: FastifyRequest, u: LigneUtilisateur, nouveau: boolean) => {
     const appareil = texte(corpsObjet(requete.body).appareil)
     return {
@@ -74,12 +83,9 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
   app.get('/auth/canaux', async () => ({ canaux: CANAUX, telephone: CANAUX_TELEPHONE }))
 
-  app.post('/auth/code', async (requete) => {
-    const corps = corpsObjet(requete.body)
-    const canal = texte(corps.canal)
-    if (!canal || !CANAUX.includes(canal))
-      throw refus('canal', 'Choisissez WhatsApp, SMS ou e-mail.')
-    const { cible } = lireCible(corps, canal)
+  app.post('/auth/code', { schema: { body: CORPS_CODE } }, async (requete) => {
+    const { canal } = requete.body
+    const { cible } = lireCible(corpsObjet(requete.body), canal)
     // Limites de l'adresse : les demandes d'un inconnu n'arrêtent que lui.
     const { compteurs } = ctx
     const l = compteurs.limites
@@ -122,11 +128,13 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/auth/verifier', async (requete) => {
+  const optionsVerifier = { schema: { body: CORPS_VERIFIER }, attachValidation: true }
+  app.post('/auth/verifier', optionsVerifier, async (requete) => {
     const corps = corpsObjet(requete.body)
     const parEmail = !texte(corps.telephone) && !!texte(corps.email)
     const { cible, telephone, email } = lireCible(corps, parEmail ? 'email' : 'sms')
-    consommerCode(ctx, cible, lireCode(corps), requete.ip)
+    valider(requete)
+    consommerCode(ctx, cible, requete.body.code.trim(), requete.ip)
     // Un code n'ouvre que le compte dont c'est le moyen de connexion, ou un compte neuf ;
     // un numéro seulement saisi dans un profil n'y mène jamais.
     const existant = instruction(
@@ -144,9 +152,9 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       } else {
         // Compte d'exemple ou d'avant la vérification, dont ce numéro est le seul accès : le code
         // vérifie le numéro (pas le vendeur), et aucune session ouverte avant cette preuve ne le garde.
-        ctx.base
-          .prepare('UPDATE utilisateurs SET telephone_verifie = 1 WHERE id = ?')
-          .run(existant.id)
+        instruction(ctx.base, 'UPDATE utilisateurs SET telephone_verifie = 1 WHERE id = ?').run(
+          existant.id,
+        )
         revoquerAutresJetons(ctx, existant.id)
         return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
       }
@@ -154,20 +162,20 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       return reponseConnexion(requete, existant, false)
     }
     // Un numéro prouvé n'est pas un vendeur vérifié : ce badge ne vient jamais d'un code.
-    const cree = ctx.base
-      .prepare(
-        'INSERT INTO utilisateurs (telephone, telephone_verifie, email, cree_le) VALUES (?, ?, ?, ?)',
-      )
-      .run(telephone ?? null, telephone ? 1 : 0, email ?? null, maintenantIso())
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (telephone, telephone_verifie, email, cree_le) VALUES (?, ?, ?, ?)',
+    ).run(telephone ?? null, telephone ? 1 : 0, email ?? null, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
-  app.post('/auth/google', async (requete) => {
+  const optionsGoogle = { schema: { body: CORPS_GOOGLE }, attachValidation: true }
+  app.post('/auth/google', optionsGoogle, async (requete) => {
     if (!ctx.googleClientId) {
       throw new ErreurHttp(503, "La connexion avec Google n'est pas disponible sur ce serveur.")
     }
-    const idToken = texte(corpsObjet(requete.body).id_token)
-    if (!idToken) throw refus('id_token', 'Jeton Google manquant.')
+    valider(requete)
+    const idToken = requete.body.id_token
     // Vérification par le service de Google : signature, expiration et destinataire.
     let profil: {
       aud?: string
@@ -192,24 +200,25 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       profil.email_verified === true || profil.email_verified === 'true'
         ? profil.email?.toLowerCase()
         : undefined
-    const existant = ctx.base
-      .prepare(
-        'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
-      )
-      .get(profil.sub, email ?? null) as LigneUtilisateur | undefined
+    const existant = instruction(
+      ctx.base,
+      'SELECT * FROM utilisateurs WHERE google_id = ? OR (email IS NOT NULL AND email = ?)',
+    ).get(profil.sub, email ?? null) as LigneUtilisateur | undefined
     if (existant) {
       if (existant.google_id !== profil.sub) {
-        ctx.base
-          .prepare('UPDATE utilisateurs SET google_id = ? WHERE id = ?')
-          .run(profil.sub, existant.id)
+        instruction(ctx.base, 'UPDATE utilisateurs SET google_id = ? WHERE id = ?').run(
+          profil.sub,
+          existant.id,
+        )
         // Nouveau moyen de connexion : les sessions d'avant ne le suivent pas.
         revoquerAutresJetons(ctx, existant.id)
       }
       return reponseConnexion(requete, utilisateur(ctx, existant.id)!, false)
     }
-    const cree = ctx.base
-      .prepare('INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)')
-      .run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
+    const cree = instruction(
+      ctx.base,
+      'INSERT INTO utilisateurs (nom, email, google_id, cree_le) VALUES (?, ?, ?, ?)',
+    ).run((profil.name ?? '').slice(0, 60), email ?? null, profil.sub, maintenantIso())
     return reponseConnexion(requete, utilisateur(ctx, Number(cree.lastInsertRowid))!, true)
   })
 
@@ -256,9 +265,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
       } else if (telephone === u.telephone) {
         changements.telephone_en_attente = null
       } else {
-        const pris = ctx.base
-          .prepare('SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?')
-          .get(telephone, u.id)
+        const pris = instruction(
+          ctx.base,
+          'SELECT 1 FROM utilisateurs WHERE telephone = ? AND id != ?',
+        ).get(telephone, u.id)
         if (pris) v.erreur('telephone', NUMERO_DEJA_PRIS)
         else changements.telephone_en_attente = telephone
       }
@@ -266,7 +276,7 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     if (champs.ville_id !== undefined) {
       const villeId = entier(champs.ville_id)
       const ville = villeId
-        ? ctx.base.prepare('SELECT 1 FROM villes WHERE id = ?').get(villeId)
+        ? instruction(ctx.base, 'SELECT 1 FROM villes WHERE id = ?').get(villeId)
         : undefined
       if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
       else changements.ville_id = villeId
@@ -281,11 +291,10 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     const colonnes = Object.keys(changements)
     if (colonnes.length > 0) {
       // Les noms de colonnes viennent de la liste fixe ci-dessus, jamais du client.
-      ctx.base
-        .prepare(
-          `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-        )
-        .run({ ...changements, id: u.id })
+      instruction(
+        ctx.base,
+        `UPDATE utilisateurs SET ${colonnes.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+      ).run({ ...changements, id: u.id })
       if ('telephone' in changements) revoquerAutresJetons(ctx, u.id, requete)
     }
     return {
@@ -294,25 +303,25 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
     }
   })
 
-  app.post('/moi/telephone', async (requete) => {
+  app.post('/moi/telephone', optionsVerifier, async (requete) => {
     const u = exigerUtilisateur(ctx, requete)
-    const corps = corpsObjet(requete.body)
-    const { telephone } = lireCible(corps, 'sms')
-    const code = lireCode(corps)
-    const pris = ctx.base
-      .prepare('SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?')
-      .get(telephone, u.id) as { telephone_verifie: number } | undefined
+    const { telephone } = lireCible(corpsObjet(requete.body), 'sms')
+    valider(requete)
+    const code = requete.body.code.trim()
+    const pris = instruction(
+      ctx.base,
+      'SELECT telephone_verifie FROM utilisateurs WHERE telephone = ? AND id != ?',
+    ).get(telephone, u.id) as { telephone_verifie: number } | undefined
     if (pris?.telephone_verifie) throw refus('telephone', NUMERO_DEJA_PRIS)
     consommerCode(ctx, telephone!, code, requete.ip)
     ctx.base.transaction(() => {
       // Le code prouve la possession : un autre compte qui avait saisi ce numéro sans preuve le perd.
       if (pris) libererNumero(ctx, telephone!)
       libererNumeroEnAttente(ctx, telephone!)
-      ctx.base
-        .prepare(
-          'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
-        )
-        .run(telephone, u.id)
+      instruction(
+        ctx.base,
+        'UPDATE utilisateurs SET telephone = ?, telephone_verifie = 1, telephone_en_attente = NULL WHERE id = ?',
+      ).run(telephone, u.id)
       // Le numéro de connexion a changé : seule la session qui l'a prouvé reste ouverte.
       if (u.telephone !== telephone) revoquerAutresJetons(ctx, u.id, requete)
     })()
@@ -331,15 +340,17 @@ export function routesCompte(app: FastifyInstance, ctx: Contexte) {
 
 /** Retire un numéro prouvé par quelqu'un des profils qui l'avaient seulement saisi. */
 function libererNumeroEnAttente(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare('UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?')
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone_en_attente = NULL WHERE telephone_en_attente = ?',
+  ).run(telephone)
 }
 
 function libererNumero(ctx: Contexte, telephone: string) {
-  ctx.base
-    .prepare('UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0 WHERE telephone = ?')
-    .run(telephone)
+  instruction(
+    ctx.base,
+    'UPDATE utilisateurs SET telephone = NULL, telephone_verifie = 0 WHERE telephone = ?',
+  ).run(telephone)
 }
 
 /**
@@ -347,22 +358,21 @@ function libererNumero(ctx: Contexte, telephone: string) {
  * conversations où la personne était acheteuse, jetons.
  */
 export async function supprimerCompte(ctx: Contexte, utilisateurId: number) {
-  const annonces = ctx.base
-    .prepare('SELECT id FROM annonces WHERE utilisateur_id = ?')
-    .all(utilisateurId) as {
+  const annonces = instruction(ctx.base, 'SELECT id FROM annonces WHERE utilisateur_id = ?').all(
+    utilisateurId,
+  ) as {
     id: number
   }[]
   await supprimerAnnonces(
     ctx,
     annonces.map((a) => a.id),
   )
-  const photos = ctx.base
-    .prepare(
-      `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
+  const photos = instruction(
+    ctx.base,
+    `SELECT m.contenu FROM messages m JOIN conversations c ON c.id = m.conversation_id
        WHERE (c.acheteur_id = ? OR c.vendeur_id = ?) AND m.type = 'photo'`,
-    )
-    .all(utilisateurId, utilisateurId) as { contenu: string }[]
-  ctx.base.prepare('DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
+  ).all(utilisateurId, utilisateurId) as { contenu: string }[]
+  instruction(ctx.base, 'DELETE FROM utilisateurs WHERE id = ?').run(utilisateurId)
   await supprimerFichiers(
     ctx.dossierMedia,
     photos.map((p) => p.contenu),

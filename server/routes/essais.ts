@@ -1,8 +1,10 @@
 // Pannes simulées pour les essais (mode test uniquement).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
+import { instruction } from '../base'
 import type { Contexte } from '../contexte'
 import { attendre, corpsObjet, entier, normaliserTelephone, refus, texte } from '../outils'
+import { type Serveur } from '../schemas'
 
 export type Panne = {
   /** "GET /api/v1/villes", ou un préfixe terminé par "*" ; la méthode "*" vaut pour toutes. */
@@ -48,7 +50,7 @@ function garderEssais(requete: FastifyRequest, reponse: FastifyReply) {
   }
 }
 
-export function routesEssais(app: FastifyInstance, ctx: Contexte) {
+export function routesEssais(app: Serveur, ctx: Contexte) {
   let pannes: Panne[] = []
   const reponsesPerdues = new WeakSet<FastifyRequest>()
 
@@ -123,13 +125,13 @@ export function routesEssais(app: FastifyInstance, ctx: Contexte) {
     const telephone = texte(corps.telephone)
     const id = telephone
       ? (
-          ctx.base
-            .prepare('SELECT id FROM utilisateurs WHERE telephone = ?')
-            .get(normaliserTelephone(telephone) ?? '') as { id: number } | undefined
+          instruction(ctx.base, 'SELECT id FROM utilisateurs WHERE telephone = ?').get(
+            normaliserTelephone(telephone) ?? '',
+          ) as { id: number } | undefined
         )?.id
       : entier(corps.utilisateur_id)
     if (!id) throw refus('telephone', 'Compte introuvable.')
-    const r = ctx.base.prepare('DELETE FROM jetons WHERE utilisateur_id = ?').run(id)
+    const r = instruction(ctx.base, 'DELETE FROM jetons WHERE utilisateur_id = ?').run(id)
     return { revoques: r.changes }
   })
 }

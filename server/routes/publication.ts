@@ -1,7 +1,6 @@
 // Publication d'une annonce : formulaire multipart avec jusqu'à huit photos.
-import type { FastifyInstance } from 'fastify'
 
-import { transactionDurable } from '../base'
+import { instruction, transactionDurable } from '../base'
 import { type Contexte, origine } from '../contexte'
 import { lireFormulaire } from '../formulaire'
 import {
@@ -21,6 +20,7 @@ import {
 } from '../images'
 import { exigerUtilisateur } from '../jetons'
 import { booleen, entier, maintenantIso, normaliser, Validateur } from '../outils'
+import { type Serveur } from '../schemas'
 import { annonceJson } from '../serialiser'
 import { DUREE_PUBLICATION_MS, lireAnnonce } from './annonces'
 
@@ -38,22 +38,22 @@ type LigneCategorie = { id: number; parent_id: number | null; slug: string; attr
 function clesAttributs(ctx: Contexte, categorie: LigneCategorie): string[] {
   const propres = JSON.parse(categorie.attributs) as string[]
   if (propres.length > 0 || categorie.parent_id === null) return propres
-  const parent = ctx.base
-    .prepare('SELECT attributs FROM categories WHERE id = ?')
-    .get(categorie.parent_id) as { attributs: string } | undefined
+  const parent = instruction(ctx.base, 'SELECT attributs FROM categories WHERE id = ?').get(
+    categorie.parent_id,
+  ) as { attributs: string } | undefined
   return parent ? (JSON.parse(parent.attributs) as string[]) : []
 }
 
 function estService(ctx: Contexte, categorie: LigneCategorie): boolean {
   if (categorie.slug === 'services') return true
   if (categorie.parent_id === null) return false
-  const parent = ctx.base
-    .prepare('SELECT slug FROM categories WHERE id = ?')
-    .get(categorie.parent_id) as { slug: string } | undefined
+  const parent = instruction(ctx.base, 'SELECT slug FROM categories WHERE id = ?').get(
+    categorie.parent_id,
+  ) as { slug: string } | undefined
   return parent?.slug === 'services'
 }
 
-export function routesPublication(app: FastifyInstance, ctx: Contexte) {
+export function routesPublication(app: Serveur, ctx: Contexte) {
   app.post('/annonces', async (requete, reponse) => {
     const u = exigerUtilisateur(ctx, requete)
     const cle = lireCle(requete)
@@ -78,15 +78,16 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
 
     const categorieId = entier(champs.categorie_id)
     const categorie = categorieId
-      ? (ctx.base
-          .prepare('SELECT id, parent_id, slug, attributs FROM categories WHERE id = ?')
-          .get(categorieId) as LigneCategorie | undefined)
+      ? (instruction(
+          ctx.base,
+          'SELECT id, parent_id, slug, attributs FROM categories WHERE id = ?',
+        ).get(categorieId) as LigneCategorie | undefined)
       : undefined
     if (!categorie) v.erreur('categorie_id', 'Choisissez une catégorie.')
 
     const villeId = entier(champs.ville_id)
     const ville = villeId
-      ? ctx.base.prepare('SELECT id FROM villes WHERE id = ?').get(villeId)
+      ? instruction(ctx.base, 'SELECT id FROM villes WHERE id = ?').get(villeId)
       : undefined
     if (!ville) v.erreur('ville_id', 'Choisissez une ville.')
 
@@ -94,7 +95,7 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
     if (champs.quartier_id?.trim()) {
       const q = entier(champs.quartier_id)
       const quartier = q
-        ? (ctx.base.prepare('SELECT ville_id FROM quartiers WHERE id = ?').get(q) as
+        ? (instruction(ctx.base, 'SELECT ville_id FROM quartiers WHERE id = ?').get(q) as
             { ville_id: number } | undefined)
         : undefined
       if (!quartier || quartier.ville_id !== villeId) {
@@ -167,34 +168,34 @@ export function routesPublication(app: FastifyInstance, ctx: Contexte) {
         const gardee = cle ? reponseGardee(ctx, u.id, cle, route, empreinte) : undefined
         if (gardee) return { gardee }
         ctx.compteurs.exiger('publications', u.id, TROP_D_ANNONCES)
-        const insertion = ctx.base
-          .prepare(
-            `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
+        const insertion = instruction(
+          ctx.base,
+          `INSERT INTO annonces (utilisateur_id, categorie_id, ville_id, quartier_id, titre, description, prix,
                negociable, etat, type_offre, sens_service, statut, publiee_le, expire_le, attributs, recherche, cree_le)
              VALUES (@u, @categorie, @ville, @quartier, @titre, @description, @prix, @negociable, @etat, @type,
                @sens, @statut, @publiee, @expire, @attributs, @recherche, @maintenant)`,
-          )
-          .run({
-            u: u.id,
-            categorie: categorie!.id,
-            ville: villeId,
-            quartier: quartierId,
-            titre,
-            description,
-            prix,
-            negociable: booleen(champs.negociable) ? 1 : 0,
-            etat,
-            type: typeOffre,
-            sens,
-            statut: brouillon ? 'brouillon' : 'publiee',
-            publiee: brouillon ? null : maintenant,
-            expire: brouillon ? null : maintenantIso(DUREE_PUBLICATION_MS),
-            attributs: JSON.stringify(attributs),
-            recherche: normaliser(`${titre} ${description}`),
-            maintenant,
-          })
+        ).run({
+          u: u.id,
+          categorie: categorie!.id,
+          ville: villeId,
+          quartier: quartierId,
+          titre,
+          description,
+          prix,
+          negociable: booleen(champs.negociable) ? 1 : 0,
+          etat,
+          type: typeOffre,
+          sens,
+          statut: brouillon ? 'brouillon' : 'publiee',
+          publiee: brouillon ? null : maintenant,
+          expire: brouillon ? null : maintenantIso(DUREE_PUBLICATION_MS),
+          attributs: JSON.stringify(attributs),
+          recherche: normaliser(`${titre} ${description}`),
+          maintenant,
+        })
         const annonceId = Number(insertion.lastInsertRowid)
-        const photo = ctx.base.prepare(
+        const photo = instruction(
+          ctx.base,
           'INSERT INTO photos (annonce_id, fichier, miniature, ordre) VALUES (?, ?, ?, ?)',
         )
         ecrits.forEach((e, i) => photo.run(annonceId, e.fichier, e.miniature, i))

@@ -1,7 +1,8 @@
 // Données de référence : villes avec leurs quartiers, catégories avec leurs sous-catégories.
-import type { FastifyInstance } from 'fastify'
 
+import { instruction } from '../base'
 import type { Contexte } from '../contexte'
+import { type Serveur } from '../schemas'
 
 type LigneCategorie = {
   id: number
@@ -12,25 +13,28 @@ type LigneCategorie = {
   attributs: string
 }
 
-export function routesReference(app: FastifyInstance, ctx: Contexte) {
+export function routesReference(app: Serveur, ctx: Contexte) {
   app.get('/villes', async () => {
-    const villes = ctx.base
-      .prepare('SELECT id, nom, region FROM villes ORDER BY ordre, id')
-      .all() as {
+    const villes = instruction(
+      ctx.base,
+      'SELECT id, nom, region FROM villes ORDER BY ordre, id',
+    ).all() as {
       id: number
       nom: string
       region: string
     }[]
-    const quartiers = ctx.base.prepare(
+    const quartiers = instruction(
+      ctx.base,
       'SELECT id, nom FROM quartiers WHERE ville_id = ? ORDER BY nom',
     )
     return { data: villes.map((v) => ({ ...v, quartiers: quartiers.all(v.id) })) }
   })
 
   app.get('/categories', async () => {
-    const toutes = ctx.base
-      .prepare('SELECT * FROM categories ORDER BY ordre, id')
-      .all() as LigneCategorie[]
+    const toutes = instruction(
+      ctx.base,
+      'SELECT * FROM categories ORDER BY ordre, id',
+    ).all() as LigneCategorie[]
     const enJson = (c: LigneCategorie): unknown => ({
       id: c.id,
       slug: c.slug,

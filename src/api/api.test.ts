@@ -8,7 +8,7 @@ import { ErreurDecodage } from '@/models/models'
 
 import { annonceAPublier } from '../../test/annonce_a_publier'
 import { lire } from '../../test/lectures'
-import { Api, ApiException, type NouvelleAnnonce } from './api'
+import { Api, ApiException, type NouvelleAnnonce, type SorteEchec } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
 type RequeteRecue = {
@@ -642,7 +642,7 @@ describe('jeton porteur', () => {
 })
 
 describe('traduction des échecs', () => {
-  it.each<[string, number, Reponse['corps'] | undefined, string | undefined, string]>([
+  it.each<[string, number, Reponse['corps'] | undefined, string | undefined, string, SorteEchec]>([
     [
       'validation : premier texte du premier champ',
       422,
@@ -652,6 +652,7 @@ describe('traduction des échecs', () => {
       },
       undefined,
       'Titre trop court.',
+      'refus',
     ],
     [
       'validation sans erreurs détaillées',
@@ -659,6 +660,7 @@ describe('traduction des échecs', () => {
       { message: 'Le numéro est invalide.', errors: {} },
       undefined,
       'Le numéro est invalide.',
+      'refus',
     ],
     [
       'validation dont la première erreur est un texte',
@@ -666,6 +668,7 @@ describe('traduction des échecs', () => {
       { message: 'Données invalides', errors: { titre: 'Titre trop court.' } },
       undefined,
       'Données invalides',
+      'refus',
     ],
     [
       'validation dont la première liste est vide',
@@ -673,20 +676,57 @@ describe('traduction des échecs', () => {
       { errors: { titre: [], prix: ['Prix invalide.'] } },
       undefined,
       'Une erreur est survenue (422).',
+      'refus',
     ],
-    ['message vide', 400, { message: '' }, undefined, 'Une erreur est survenue (400).'],
-    ['message en nombre', 403, { message: 12 }, undefined, 'Une erreur est survenue (403).'],
-    ['429 sans corps', 429, undefined, '', 'Trop de tentatives. Patientez un moment.'],
-    ['429 avec message', 429, { message: 'Attendez 60 s.' }, undefined, 'Attendez 60 s.'],
-    ['401 sans message', 401, {}, undefined, 'Session expirée. Reconnectez-vous.'],
-    ['401 avec message', 401, { message: 'Code incorrect.' }, undefined, 'Code incorrect.'],
-    ['500 en HTML', 500, undefined, '<html>Erreur</html>', 'Une erreur est survenue (500).'],
-    ['503 en tableau JSON', 503, ['indisponible'], undefined, 'Une erreur est survenue (503).'],
-  ])('%s', async (_cas, statut, corps, brut, message) => {
+    ['message vide', 400, { message: '' }, undefined, 'Une erreur est survenue (400).', 'refus'],
+    [
+      'message en nombre',
+      403,
+      { message: 12 },
+      undefined,
+      'Une erreur est survenue (403).',
+      'session',
+    ],
+    ['429 sans corps', 429, undefined, '', 'Trop de tentatives. Patientez un moment.', 'refus'],
+    ['429 avec message', 429, { message: 'Attendez 60 s.' }, undefined, 'Attendez 60 s.', 'refus'],
+    ['401 sans message', 401, {}, undefined, 'Session expirée. Reconnectez-vous.', 'session'],
+    [
+      '401 avec message',
+      401,
+      { message: 'Code incorrect.' },
+      undefined,
+      'Code incorrect.',
+      'session',
+    ],
+    [
+      '404 avec message',
+      404,
+      { message: 'Annonce introuvable.' },
+      undefined,
+      'Annonce introuvable.',
+      'refus',
+    ],
+    [
+      '500 en HTML',
+      500,
+      undefined,
+      '<html>Erreur</html>',
+      'Une erreur est survenue (500).',
+      'serveur',
+    ],
+    [
+      '503 en tableau JSON',
+      503,
+      ['indisponible'],
+      undefined,
+      'Une erreur est survenue (503).',
+      'serveur',
+    ],
+  ])('%s', async (_cas, statut, corps, brut, message, sorte) => {
     repondre = () => ({ statut, corps, brut })
     const erreur = await echec(api.villes())
     expect(erreur).toBeInstanceOf(ApiException)
-    expect(erreur).toMatchObject({ message, statut })
+    expect(erreur).toMatchObject({ message, statut, sorte })
   })
 
   it('sans réseau : « Connexion impossible » sans statut', async () => {
@@ -701,6 +741,7 @@ describe('traduction des échecs', () => {
     expect(erreur).toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
+      sorte: 'hors_ligne',
     })
     // La déconnexion, elle, se termine normalement.
     await expect(horsLigne.deconnexion()).resolves.toBeUndefined()
@@ -712,6 +753,7 @@ describe('traduction des échecs', () => {
     await expect(api.villes()).rejects.toMatchObject({
       message: 'Connexion impossible. Vérifiez votre réseau et réessayez.',
       statut: undefined,
+      sorte: 'hors_ligne',
     })
   })
 
@@ -737,7 +779,10 @@ describe('traduction des échecs', () => {
       api._requete(() => api.client.get('/villes', { signal: AbortSignal.abort() })),
     )
     expect(erreur).toBeInstanceOf(ApiException)
-    expect(erreur).toMatchObject({ message: "La requête n'a pas abouti. Réessayez." })
+    expect(erreur).toMatchObject({
+      message: "La requête n'a pas abouti. Réessayez.",
+      sorte: 'hors_ligne',
+    })
     expect((erreur as ApiException).statut).toBeUndefined()
   })
 

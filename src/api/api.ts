@@ -1,7 +1,6 @@
 // Client du backend : la seule porte vers le réseau de l'application.
 import { ClientHttp, EchecHttp, type Reponse } from '@/api/client_http'
 import { lirePhoto, type PieceJointe } from '@/api/fichiers'
-import { reprendrePrechargement } from '@/api/prechargement'
 import { apiUrl, DELAI_REQUETE } from '@/config'
 import {
   Annonce,
@@ -33,21 +32,38 @@ const DELAI_DOUTE = 3000
 /** Toutes les requêtes qui nomment l'appareil envoient cette valeur. */
 const APPAREIL = 'android'
 
+/**
+ * Sorte d'un échec : `hors_ligne` sans réponse (réseau coupé, délai, requête abandonnée),
+ * `session` refusé faute de connexion valable (401, 403), `refus` refusé par le backend pour
+ * la demande elle-même (autre 4xx, son message dit pourquoi), `serveur` en panne (5xx).
+ */
+export type SorteEchec = 'hors_ligne' | 'session' | 'refus' | 'serveur'
+
+/** La sorte d'un échec d'après le statut de sa réponse : la seule table. */
+function sorteDuStatut(statut: number | undefined): SorteEchec {
+  if (statut === undefined) return 'hors_ligne'
+  if (statut === 401 || statut === 403) return 'session'
+  if (statut >= 400 && statut < 500) return 'refus'
+  return 'serveur'
+}
+
 /** Échec d'une requête, avec un message prêt à montrer. */
 export class ApiException extends Error {
   /** Statut HTTP de la réponse ; absent quand aucune réponse n'est arrivée. */
   readonly statut?: number
+  readonly sorte: SorteEchec
 
   constructor(message: string, statut?: number) {
     super(message)
     this.name = 'ApiException'
     this.statut = statut
+    this.sorte = sorteDuStatut(statut)
   }
 }
 
 /** Vrai pour un échec sans réponse du serveur (réseau coupé, délai) : une copie gardée sert. */
 export function estHorsLigne(erreur: unknown): boolean {
-  return erreur instanceof ApiException && erreur.statut === undefined
+  return erreur instanceof ApiException && erreur.sorte === 'hors_ligne'
 }
 
 /** Filtres de la recherche d'annonces. */
@@ -195,8 +211,6 @@ export class Api {
         }
       },
     })
-    // Sur le web, les requêtes du premier écran sont peut-être déjà parties avec la page.
-    reprendrePrechargement(this.client)
   }
 
   /** Fin d'une requête : sa minuterie de doute s'arrête, ou son doute se lève. */
@@ -284,6 +298,11 @@ export class Api {
   /** Une annonce et ses annonces similaires. */
   async annonce(id: number): Promise<DetailAnnonce> {
     return DECODEURS.annonce(await this.brut.annonce(id))
+  }
+
+  /** Compte la vue d'une annonce montrée d'après la page du serveur (lue sans vue comptée). */
+  async compterVue(id: number): Promise<void> {
+    await this._requete(() => this.client.post(`/annonces/${segment(id)}/vue`))
   }
 
   /** Rend vrai si l'annonce est désormais en favori ; la clé empêche un renvoi de la rebasculer. */

@@ -1,17 +1,24 @@
-// Le script de la page web lance les requêtes du premier écran ; l'Api reprend chaque réponse
-// une seule fois, avec le même résultat qu'une requête partie à ce moment-là.
-import { readFileSync } from 'node:fs'
+// Le démarrage de la page web : le script de la page lance les lectures du premier écran (sauf
+// sur une page dessinée par le serveur, qui les porte), et l'application les range dans son cache
+// sous les clés de ses écrans, sans les redemander ; l'état posé par le serveur y entre aussi.
+import { spawnSync } from 'node:child_process'
 import http from 'node:http'
 import { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import vm from 'node:vm'
 
-import { TEXTES } from '@/utils/textes'
+import { dehydrate, QueryClient } from '@tanstack/react-query'
 
-import { Api, ApiException } from './api'
-import { reprendrePrechargement, type Reserve } from './prechargement'
+import { Api } from './api'
+import { cheminAnnonces, ID_ETAT, lectureDeCle, MARQUE_ETAT } from './demarrage_web'
+import {
+  lireEtatPage,
+  reprendreEtatPage,
+  reprendrePrechargement,
+  type Reserve,
+} from './prechargement'
 
-const SCRIPT = readFileSync(path.join(__dirname, '..', '..', 'web', 'prechargement.js'), 'utf8')
+const RACINE = path.join(__dirname, '..', '..')
 
 const VILLES = {
   data: [
@@ -24,26 +31,36 @@ const page = (titre: string) => ({
   meta: { current_page: 1, last_page: 1 },
 })
 
-type Reponse = { statut?: number; corps?: unknown } | 'sans-reponse' | 'coupure'
+type Reponse = { statut?: number; corps?: unknown; apresMs?: number }
 
+let script: string
 let serveur: http.Server
 let origine: string
 let recues: string[]
 let reponses: Record<string, Reponse>
 
 beforeAll(async () => {
+  // Le script tel que l'export le pose dans la page (assemblé avec le contrat du démarrage).
+  const assemblage = spawnSync(
+    'node',
+    [
+      '--input-type=module',
+      '-e',
+      "const m = await import('./scripts/exporter_web.mjs'); process.stdout.write(m.scriptPrechargement('/api/v1'))",
+    ],
+    { cwd: RACINE, encoding: 'utf8' },
+  )
+  if (assemblage.status !== 0) throw new Error(assemblage.stderr)
+  script = assemblage.stdout
   serveur = http.createServer((req, res) => {
     const url = req.url ?? ''
     recues.push(url)
-    const reponse = reponses[url.split('?')[0]] ?? { corps: page(url) }
-    if (reponse === 'sans-reponse') return
-    if (reponse === 'coupure') {
-      req.socket.destroy()
-      return
-    }
-    res.statusCode = reponse.statut ?? 200
-    res.setHeader('Content-Type', 'application/json')
-    res.end(JSON.stringify(reponse.corps ?? {}))
+    const reponse = reponses[url] ?? reponses[url.split('?')[0]] ?? { corps: page(url) }
+    setTimeout(() => {
+      res.statusCode = reponse.statut ?? 200
+      res.setHeader('Content-Type', 'application/json')
+      res.end(JSON.stringify(reponse.corps ?? {}))
+    }, reponse.apresMs ?? 0)
   })
   await new Promise<void>((fini) => serveur.listen(0, '127.0.0.1', fini))
   origine = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`
@@ -59,49 +76,19 @@ beforeEach(() => {
   reponses = { '/api/v1/villes': { corps: VILLES }, '/api/v1/categories': { corps: { data: [] } } }
 })
 
-type PageEnCours = {
-  fenetre: { __veskoPrechargement?: Reserve }
-  finirLecture: () => void
-  /** Page gardée par le service worker, servie sans le réseau. */
-  gardee?: boolean
-}
+type Page = { reserve?: Reserve; cookie: string }
 
-/**
- * Exécute le script de la page comme le navigateur, avec ce qu'elle a enregistré. Avec
- * `enCours`, la page est celle du serveur encore en lecture : les réponses qu'elle porte
- * n'existent qu'une fois `finirLecture` appelée (DOMContentLoaded).
- */
-function lancerPage(
-  stockage: Record<string, string> = {},
-  servies?: Record<string, string>,
-  enCours?: PageEnCours,
-): Reserve {
-  const fenetre: { __veskoPrechargement?: Reserve } = enCours?.fenetre ?? {}
-  // Une page dessinée par le serveur porte les réponses qu'il a lues (server/rendu/).
-  const bloc = servies ? { textContent: JSON.stringify(servies) } : null
-  let lue = !enCours
+/** Exécute le script comme le navigateur, avec ce que la page a enregistré. */
+function lancerPage(stockage: Record<string, string> = {}, dessinee = false): Page {
+  const fenetre: { __veskoPrechargement?: Reserve } = {}
   const document = {
-    getElementById: (id: string) => (id === 'vesko-reponses' && lue ? bloc : null),
+    // Une page dessinée par le serveur annonce dans son en-tête l'état posé en fin de page.
     querySelector: (selecteur: string) =>
-      enCours && selecteur === 'meta[name="vesko-reponses"]'
-        ? {
-            getAttribute: (nom: string) => (nom === 'content' && enCours.gardee ? 'gardee' : 'fin'),
-          }
-        : null,
-    get readyState() {
-      return lue ? 'interactive' : 'loading'
-    },
-    addEventListener: (nom: string, ecouteur: () => void) => {
-      if (enCours && nom === 'DOMContentLoaded') {
-        enCours.finirLecture = () => {
-          lue = true
-          ecouteur()
-        }
-      }
-    },
+      dessinee && selecteur === `meta[name="${MARQUE_ETAT}"]` ? {} : null,
+    getElementById: () => null,
     cookie: '',
   }
-  vm.runInNewContext(SCRIPT.replace('__BASE_API__', JSON.stringify('/api/v1')), {
+  vm.runInNewContext(script, {
     window: fenetre,
     document,
     location: { href: `${origine}/` },
@@ -109,27 +96,21 @@ function lancerPage(
     fetch,
     URL,
   })
-  return fenetre.__veskoPrechargement!
+  return { reserve: fenetre.__veskoPrechargement, cookie: document.cookie }
 }
 
 /** Attend que le serveur ait reçu `n` requêtes. */
-async function recues_(n: number) {
+async function attendreRecues(n: number) {
   for (let i = 0; i < 200 && recues.length < n; i += 1) await new Promise((f) => setTimeout(f, 5))
   return [...recues]
 }
 
-function apiAvec(reserve: Reserve): Api {
-  const api = new Api(`${origine}/api/v1`)
-  reprendrePrechargement(api.client, reserve)
-  return api
-}
+const api = (chemin: string) => `/api/v1${chemin}`
+// Sans ramasse-miettes : aucune minuterie ne survit au test.
+const nouveauCache = () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } })
+const ANNONCES_GAROUA = [cheminAnnonces(6, { flash: true }), cheminAnnonces(6, {})].map(api)
 
-const ANNONCES_GAROUA = [
-  '/api/v1/annonces?ville_id=6&flash=1&tri=recent&page=1',
-  '/api/v1/annonces?ville_id=6&tri=recent&page=1',
-]
-
-describe('requêtes lancées par la page', () => {
+describe('lectures lancées par la page', () => {
   it.each([
     ['sans rien d’enregistré : Garoua, après la liste des villes', {}, ANNONCES_GAROUA],
     [
@@ -141,138 +122,132 @@ describe('requêtes lancées par la page', () => {
       ],
     ],
     ['ville enregistrée illisible : Garoua', { 'vesko.ville_id': 'abc' }, ANNONCES_GAROUA],
-    // Les annonces dépendent du lecteur : elles attendent l'Api et son jeton.
+    // Les annonces dépendent du lecteur : l'application les demande avec son jeton.
     ['avec une connexion enregistrée : les listes publiques seules', { 'vesko.jeton': 'x' }, []],
   ])('%s', async (_cas, stockage, annonces) => {
     lancerPage(stockage)
     const attendues = ['/api/v1/villes', '/api/v1/categories', ...annonces]
-    expect((await recues_(attendues.length)).sort()).toEqual(attendues.sort())
+    expect((await attendreRecues(attendues.length)).sort()).toEqual(attendues.sort())
     await new Promise((f) => setTimeout(f, 50))
     expect(recues).toHaveLength(attendues.length)
   })
+
+  it('une page dessinée par le serveur ne lance rien ; la ville enregistrée devient le cookie', async () => {
+    const { reserve, cookie } = lancerPage({ 'vesko.ville_id': '12' }, true)
+    await new Promise((f) => setTimeout(f, 50))
+    expect(recues).toEqual([])
+    expect(reserve).toBeUndefined()
+    expect(cookie).toMatch(/^vesko_ville=12; path=\/;/)
+  })
 })
 
-it('une page dessinée par le serveur ne redemande pas les réponses qu’elle porte', async () => {
-  const villes = JSON.stringify(VILLES)
-  const flash = JSON.stringify({ data: [] })
-  const reserve = lancerPage(
-    {},
-    { '/villes': villes, '/annonces?ville_id=6&flash=1&tri=recent&page=1': flash },
-  )
-  const attendues = ['/api/v1/categories', '/api/v1/annonces?ville_id=6&tri=recent&page=1']
-  expect((await recues_(attendues.length)).sort()).toEqual(attendues.sort())
-  await new Promise((f) => setTimeout(f, 50))
-  expect(recues).toHaveLength(attendues.length)
-  const api = apiAvec(reserve)
-  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
-  expect(recues).toHaveLength(attendues.length)
-})
-
-it('l’annonce reprise de la page du serveur compte la vue du lecteur, une seule requête', async () => {
-  const annonce = JSON.stringify({ data: { id: 57, titre: 'Moto', prix: 450000 }, similaires: [] })
-  const reserve = lancerPage({}, { '/villes': JSON.stringify(VILLES), '/annonces/57': annonce })
-  await recues_(3)
-  const avant = recues.length
-  const api = apiAvec(reserve)
-  expect((await api.annonce(57)).annonce.titre).toBe('Moto')
-  await api.villes()
-  // Seule la vue part : l'annonce ne se relit pas, les listes reprises ne comptent rien.
-  expect((await recues_(avant + 1)).slice(avant)).toEqual(['/api/v1/annonces/57/vue'])
-  await new Promise((f) => setTimeout(f, 50))
-  expect(recues).toHaveLength(avant + 1)
-})
-
-it('une page du serveur encore en lecture attend ses réponses, posées après le contenu', async () => {
-  const villes = JSON.stringify(VILLES)
-  const page: PageEnCours = { fenetre: {}, finirLecture: () => undefined }
-  const reserve = lancerPage({}, { '/villes': villes, '/categories': '{"data":[]}' }, page)
-  // Rien ne part avant la fin de la lecture : les réponses vont arriver avec la page.
-  await new Promise((f) => setTimeout(f, 50))
-  expect(recues).toEqual([])
-  expect(page.fenetre.__veskoPrechargement).toBe(reserve)
-  page.finirLecture()
-  expect(await recues_(ANNONCES_GAROUA.length)).toEqual(expect.arrayContaining(ANNONCES_GAROUA))
-  await new Promise((f) => setTimeout(f, 50))
-  expect(recues.sort()).toEqual([...ANNONCES_GAROUA].sort())
-  const api = apiAvec(reserve)
-  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
-  expect(recues).toHaveLength(ANNONCES_GAROUA.length)
-})
-
-it('une page gardée par le service worker redemande ses réponses au réseau', async () => {
-  // Des réponses anciennes, qui ne doivent ni s'afficher pour fraîches ni dire le réseau présent.
-  const anciennes = JSON.stringify({ data: [{ id: 6, nom: 'Ancienne' }] })
-  const page: PageEnCours = { fenetre: {}, finirLecture: () => undefined, gardee: true }
-  const reserve = lancerPage({}, { '/villes': anciennes, '/categories': '{"data":[]}' }, page)
-  page.finirLecture()
-  const attendues = ['/api/v1/villes', '/api/v1/categories', ...ANNONCES_GAROUA]
-  expect((await recues_(attendues.length)).sort()).toEqual([...attendues].sort())
-  const api = apiAvec(reserve)
-  expect((await api.villes()).map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
-  expect(recues).toHaveLength(attendues.length)
-})
-
-describe("reprise par l'Api", () => {
-  it('rend chaque réponse une seule fois, puis interroge le serveur', async () => {
-    const api = apiAvec(lancerPage())
-    await recues_(4)
-    const [villes, flash, recentes] = await Promise.all([
-      api.villes(),
-      api.annonces(6, { flash: true }),
-      api.annonces(6),
-    ])
-    expect(villes.map((v) => v.nom)).toEqual(['Maroua', 'Garoua'])
-    expect(flash.elements[0].titre).toBe(ANNONCES_GAROUA[0])
-    expect(recentes.elements[0].titre).toBe(ANNONCES_GAROUA[1])
+describe('reprise par l’application', () => {
+  it('range chaque réponse sous la clé de son écran, liste sans fin comprise, sans la redemander', async () => {
+    const { reserve } = lancerPage()
+    const requetes = nouveauCache()
+    const recuesApp = await reprendrePrechargement(requetes, reserve, Date.now() + 2000)
+    expect([...recuesApp].sort()).toEqual(['accueil', 'categories', 'villes'])
+    expect(requetes.getQueryData(['villes'])).toEqual(VILLES)
+    expect(requetes.getQueryData(['accueil', 6, 'recentes'])).toEqual({
+      pages: [page(ANNONCES_GAROUA[1])],
+      pageParams: [1],
+    })
+    expect(requetes.getQueryData(['accueil', 6, 'flash'])).toEqual(page(ANNONCES_GAROUA[0]))
     expect(recues).toHaveLength(4)
-
-    // Une autre ville, puis la même page : deux vraies requêtes.
-    await api.annonces(3)
-    await api.annonces(6)
-    expect(recues.slice(4)).toEqual([
-      '/api/v1/annonces?ville_id=3&tri=recent&page=1',
-      '/api/v1/annonces?ville_id=6&tri=recent&page=1',
-    ])
   })
 
-  it.each<[string, Reponse, { message: string; statut?: number }]>([
-    [
-      'un refus du serveur',
-      { statut: 503, corps: { message: 'Maintenance en cours.' } },
-      { message: 'Maintenance en cours.', statut: 503 },
-    ],
-    ['une coupure du réseau', 'coupure', { message: TEXTES.connexionImpossible }],
-  ])('rend %s tel quel, sans nouvelle requête', async (_cas, reponse, attendu) => {
-    reponses['/api/v1/villes'] = reponse
-    const api = apiAvec(lancerPage({ 'vesko.ville_id': '6' }))
-    await recues_(4)
-    const erreur = await api.villes().catch((e: unknown) => e)
-    expect(erreur).toBeInstanceOf(ApiException)
-    expect(erreur).toMatchObject(attendu)
-    expect(recues.filter((u) => u === '/api/v1/villes')).toHaveLength(1)
-  })
-
-  it('garde le délai maximal des requêtes, compté depuis le départ de la page', async () => {
-    reponses['/api/v1/categories'] = 'sans-reponse'
-    const api = apiAvec(lancerPage({ 'vesko.ville_id': '6' }))
-    api.client.delai = 300
+  it('n’attend pas au-delà de la limite ; un échec ou une réponse trop lente n’entre pas', async () => {
+    reponses[ANNONCES_GAROUA[0]] = { corps: page('trop tard'), apresMs: 1500 }
+    reponses[ANNONCES_GAROUA[1]] = { statut: 500, corps: { message: 'Panne' } }
+    const { reserve } = lancerPage()
+    const requetes = nouveauCache()
     const debut = Date.now()
-    await expect(api.categories()).rejects.toMatchObject({ message: TEXTES.connexionImpossible })
-    expect(Date.now() - debut).toBeLessThan(2000)
-    expect(recues.filter((u) => u === '/api/v1/categories')).toHaveLength(1)
+    const recuesApp = await reprendrePrechargement(requetes, reserve, debut + 300)
+    expect(Date.now() - debut).toBeLessThan(1000)
+    expect([...recuesApp].sort()).toEqual(['categories', 'villes'])
+    expect(requetes.getQueryData(['accueil', 6, 'flash'])).toBeUndefined()
+    expect(requetes.getQueryData(['accueil', 6, 'recentes'])).toBeUndefined()
+  })
+})
+
+describe('réponse encore en route à la limite', () => {
+  it.each([
+    ['elle devient la lecture en cours : l’écran l’attend, rien ne repart', 200, 0],
+    ['échouée, l’application la relit elle-même', 500, 1],
+  ])('%s', async (_cas, statut, relectures) => {
+    reponses[ANNONCES_GAROUA[1]] = { statut, corps: page('lente'), apresMs: 1200 }
+    const { reserve } = lancerPage()
+    const requetes = nouveauCache()
+    const relire = jest.fn(async () => page('relue'))
+    await reprendrePrechargement(requetes, reserve, Date.now() + 600, relire)
+    const cle = ['accueil', 6, 'recentes']
+    expect(requetes.getQueryState(cle)?.fetchStatus).toBe('fetching')
+    await requetes.fetchInfiniteQuery({
+      queryKey: cle,
+      queryFn: () => Promise.reject(new Error('lecture de trop')),
+      initialPageParam: 1,
+      getNextPageParam: () => undefined,
+    })
+    const attendue = statut === 200 ? 'lente' : 'relue'
+    expect(requetes.getQueryData(cle)).toEqual({ pages: [page(attendue)], pageParams: [1] })
+    expect(relire).toHaveBeenCalledTimes(relectures)
+    expect(recues.filter((r) => r === ANNONCES_GAROUA[1])).toHaveLength(1)
+  })
+})
+
+describe('état posé par le serveur', () => {
+  const etatDe = (requetes: QueryClient) => ({ requetes: dehydrate(requetes), villeId: 6 })
+  const pageAvec = (bloc: string | undefined, marque: 'fin' | 'gardee' = 'fin') =>
+    ({
+      getElementById: (id: string) => (id === ID_ETAT && bloc ? { textContent: bloc } : null),
+      querySelector: () => ({ getAttribute: () => marque }),
+    }) as unknown as Document
+
+  it.each([
+    ['page fraîche : datée de son arrivée, pas redemandée', 'fin' as const, true],
+    ['page gardée par le service worker : garde sa date, relue', 'gardee' as const, false],
+  ])('%s', (_cas, marque, fraiche) => {
+    const serveurRequetes = nouveauCache()
+    serveurRequetes.setQueryData(['villes'], VILLES, { updatedAt: 1000 })
+    const lu = lireEtatPage(pageAvec(JSON.stringify(etatDe(serveurRequetes)), marque))
+    expect(lu?.gardee).toBe(!fraiche)
+    const requetes = nouveauCache()
+    const avant = Date.now()
+    reprendreEtatPage(requetes, lu!.etat, lu!.gardee)
+    expect(requetes.getQueryData(['villes'])).toEqual(VILLES)
+    const date = requetes.getQueryState(['villes'])!.dataUpdatedAt
+    if (fraiche) expect(date).toBeGreaterThanOrEqual(avant)
+    else expect(date).toBe(1000)
   })
 
-  it('ne sert pas une requête qui part avec le jeton, ni une réponse trop ancienne', async () => {
-    const reserve = lancerPage()
-    await recues_(4)
-    const api = apiAvec(reserve)
-    api.jeton = 'jeton-de-test'
-    await api.annonces(6)
-    expect(recues[4]).toBe(ANNONCES_GAROUA[1])
+  it.each([
+    ['sans bloc', undefined],
+    ['bloc illisible', '{pas du json'],
+    ['bloc sans état des requêtes', '{"villeId":6}'],
+  ])('%s : rien', (_cas, bloc) => {
+    expect(lireEtatPage(pageAvec(bloc))).toBeUndefined()
+  })
+})
 
-    const villes = reserve[`${origine}/api/v1/villes`]!
-    villes.debut -= 31_000
-    await api.villes()
-    expect(recues[5]).toBe('/api/v1/villes')
+describe('chemins du contrat', () => {
+  it.each<[readonly unknown[], string | undefined]>([
+    [['villes'], '/villes'],
+    [['accueil', 6, 'recentes'], '/annonces?ville_id=6&tri=recent&page=1'],
+    [['accueil', 6, 'flash'], '/annonces?ville_id=6&flash=1&tri=recent&page=1'],
+    [
+      ['recherche', 6, { q: ' moto rouge ', categorieId: 4, prixMax: 500 }],
+      '/annonces?q=moto%20rouge&ville_id=6&categorie_id=4&prix_max=500&tri=recent&page=1',
+    ],
+    [['recherche', null, { flash: true }], '/annonces?flash=1&tri=recent&page=1'],
+    [['annonce', 57], undefined],
+    [['favoris'], undefined],
+  ])('%p → %p', (cle, chemin) => {
+    expect(lectureDeCle(cle)?.chemin).toBe(chemin)
+  })
+
+  it('l’Api demande une liste au même chemin que le contrat', async () => {
+    const filtres = { q: 'moto', categorieId: 4, prixMin: 10, etat: 'neuf', flash: true }
+    await new Api(`${origine}/api/v1`).brut.annonces(6, filtres)
+    expect(recues).toEqual([api(cheminAnnonces(6, filtres))])
   })
 })

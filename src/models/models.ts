@@ -1,5 +1,6 @@
 // Enregistrements décodés du JSON du backend, avec des lecteurs tolérants :
 // le backend envoie volontiers les nombres en texte et les booléens en 1 ou "1".
+import { maintenantMs } from '@/utils/horloge'
 
 /** Une valeur JSON quelconque, telle que rendue par le décodeur. */
 export type Json = unknown
@@ -243,7 +244,7 @@ export class VenteFlash {
 
   /** Réévalué à chaque lecture : la vente s'arrête d'elle-même à l'heure dite. */
   get enCours(): boolean {
-    return this.fin.getTime() > Date.now()
+    return this.fin.getTime() > maintenantMs()
   }
 }
 

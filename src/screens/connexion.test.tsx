@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native'
+import { StackActions } from '@react-navigation/native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
@@ -277,5 +278,38 @@ describe('fermeture', () => {
     await ouvrir({})
     await act(async () => navigateur.goBack())
     expect(await screen.findByText('Barrière : false')).toBeOnTheScreen()
+  })
+})
+
+describe('ouverte par son adresse avec une page de retour (lien d’une page web)', () => {
+  async function ouvrirAvecRetour(
+    retour: string,
+    options: Parameters<typeof rendreAvecSession>[2],
+  ) {
+    // Le détail rouvert attend sa lecture : seul compte l'écran où mène la connexion.
+    const annonce = jest.fn(() => new Promise(() => undefined))
+    rendreAvecSession(<Declencheur />, { canaux: canaux(), annonce }, options)
+    await act(async () => {
+      navigateur.dispatch(StackActions.push('Connexion', { retour }))
+    })
+  }
+  const affiche = () => navigateur.getCurrentRoute()
+
+  it('déjà connecté avec un profil complet : la page de retour, sans rien demander', async () => {
+    await ouvrirAvecRetour('/a/57', { moi: moiDeTest() })
+    await waitFor(() =>
+      expect(affiche()).toMatchObject({ name: 'DetailAnnonce', params: { id: 57 } }),
+    )
+  })
+
+  it.each<[string, object]>([
+    ['/a/57-velo-rouge', { name: 'DetailAnnonce', params: { id: 57 } }],
+    // Une autre origine, ou la connexion elle-même : le retour ordinaire.
+    ['//ailleurs.example/a/57', { name: 'Racine' }],
+    ['/connexion?retour=%2Fa%2F57', { name: 'Racine' }],
+  ])('fermée, retour %p : %p', async (retour, attendu) => {
+    await ouvrirAvecRetour(retour, {})
+    await userEvent.press(await screen.findByRole('button', { name: 'Fermer' }))
+    await waitFor(() => expect(affiche()).toMatchObject(attendu))
   })
 })

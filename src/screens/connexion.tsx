@@ -1,13 +1,17 @@
 // Connexion sans mot de passe : un code reçu par WhatsApp, SMS ou e-mail, puis le profil si besoin.
+import { zodResolver } from '@hookform/resolvers/zod'
 import { mdiClose } from '@mdi/js'
-import { StackActions, useNavigation } from '@react-navigation/native'
-import { useEffect, useRef, useState } from 'react'
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { Controller, useForm } from 'react-hook-form'
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
+import * as z from 'zod/mini'
 
+import { etatDeChemin } from '@/adresses'
 import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
-import { type Moi } from '@/models/models'
+import { type Moi, type Ville } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
 import { afficherMessage } from '@/state/messages'
@@ -30,14 +34,46 @@ const CANAUX_PAR_DEFAUT = ['whatsapp', 'email', 'sms']
 const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
-/** Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. */
+const PROFIL_INCOMPLET = 'Indiquez votre nom et votre ville.'
+
+/** Profil : un nom d'au moins 2 caractères (blancs autour ôtés) et une ville de la liste. */
+function schemaProfil(villes: readonly Ville[]) {
+  return z.object({
+    nom: z.string().check(z.trim(), z.minLength(2, PROFIL_INCOMPLET)),
+    villeId: z.custom<number>((id) => villes.some((v) => v.id === id), PROFIL_INCOMPLET),
+    telephone: z.string().check(z.trim()),
+  })
+}
+
+type SaisieProfil = z.input<ReturnType<typeof schemaProfil>>
+type Profil = z.output<ReturnType<typeof schemaProfil>>
+
+// Ce qui se tape avant la connexion ; le backend seul juge le numéro, l'adresse et le code.
+type SaisieConnexion = { telephone: string; email: string; code: string }
+
+/**
+ * Écran de connexion ; se termine par vrai une fois connecté avec un profil complet. Ouvert par
+ * son adresse avec `retour` (un lien d'une page web suivi sans le script), il mène ensuite à
+ * cette page, qu'il se termine ou non.
+ */
 export function EcranConnexion() {
   const session = useSession()
-  const terminer = useTerminer()
+  const terminerEcran = useTerminer()
   const estMonte = useEstMonte()
+  const navigation = useNavigation()
+  const texteRetour = (useRoute().params as { retour?: unknown } | undefined)?.retour
+  const retour = useMemo(() => etatDeRetour(texteRetour), [texteRetour])
+  const terminer = (resultat: boolean) => {
+    if (!retour) return terminerEcran(resultat)
+    navigation.dispatch(CommonActions.reset(retour))
+  }
+  // Déjà connecté avec un profil complet : rien à demander, la page de retour tout de suite.
+  const dejaConnecte = !!retour && session.pret && !!session.moi?.profilComplet
+  useEffect(() => {
+    if (dejaConnecte && retour) navigation.dispatch(CommonActions.reset(retour))
+  }, [dejaConnecte, navigation, retour])
 
   // Un utilisateur déjà connecté n'arrive ici que pour compléter son profil.
-  const navigation = useNavigation()
   const [etape, setEtape] = useState<_Etape>(() =>
     session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
   )
@@ -47,17 +83,22 @@ export function EcranConnexion() {
   const [choixCanal, setCanal] = useState('whatsapp')
   const canal = canaux.includes(choixCanal) ? choixCanal : canaux[0]
   const [cible, setCible] = useState('')
-  const [villeId, setVilleId] = useState<number | undefined>(
-    () => session.moi?.villeId ?? session.villeId,
-  )
   const [enCours, setEnCours] = useState(false)
   // Copie immédiate de `enCours` : deux frappes rapprochées ne lancent qu'une vérification.
   const occupe = useRef(false)
-  const [telephone, setTelephone] = useState('')
-  const [email, setEmail] = useState('')
-  const [code, setCode] = useState('')
-  const [nom, setNom] = useState(() => session.moi?.nom ?? '')
-  const [telephoneProfil, setTelephoneProfil] = useState('')
+  const connexion = useForm<SaisieConnexion>({
+    defaultValues: { telephone: '', email: '', code: '' },
+  })
+  // La liste des villes peut arriver après l'ouverture : le schéma suit la session.
+  const resolveurProfil = useMemo(() => zodResolver(schemaProfil(session.villes)), [session.villes])
+  const profil = useForm<SaisieProfil, unknown, Profil>({
+    defaultValues: {
+      nom: session.moi?.nom ?? '',
+      villeId: session.moi?.villeId ?? session.villeId,
+      telephone: '',
+    },
+    resolver: resolveurProfil,
+  })
 
   const api = session.api
 
@@ -69,8 +110,9 @@ export function EcranConnexion() {
     if (decidee.current || !prete) return
     decidee.current = true
     const moi = session.moi
+    // Avec une page de retour, c'est elle qui s'ouvre (voir `dejaConnecte`).
     if (moi?.profilComplet) {
-      navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
+      if (!retour) navigation.dispatch(StackActions.popTo('Racine', { screen: 'Profil' }))
     } else if (moi) {
       _allerAuProfil(moi)
     }
@@ -94,17 +136,18 @@ export function EcranConnexion() {
 
   const _envoyerCode = () =>
     _executer(async () => {
-      const parEmail = canal === 'email'
-      const reponse = parEmail
-        ? await api.demanderCode(canal, undefined, { email: email.trim() })
-        : await api.demanderCode(canal, telephone)
+      const { telephone, email } = connexion.getValues()
+      const reponse =
+        canal === 'email'
+          ? await api.demanderCode(canal, undefined, { email: email.trim() })
+          : await api.demanderCode(canal, telephone)
       setCible(reponse.cible)
-      setCode('')
+      connexion.setValue('code', '')
       Keyboard.dismiss()
       setEtape('code')
       // Le code de développement est seulement rempli : la vérification reste à l'utilisateur.
       if (reponse.codeDev !== undefined && estMonte()) {
-        setCode(reponse.codeDev)
+        connexion.setValue('code', reponse.codeDev)
         afficherMessage('Mode développement : code rempli automatiquement.')
       }
     })
@@ -112,8 +155,8 @@ export function EcranConnexion() {
   function _allerAuProfil(moi: Moi) {
     Keyboard.dismiss()
     setEtape('profil')
-    setNom(moi.nom)
-    setVilleId(moi.villeId ?? session.villeId)
+    // La ville peut manquer : `reset` accepte un profil partiel, `setValue` non.
+    profil.reset({ ...profil.getValues(), nom: moi.nom, villeId: moi.villeId ?? session.villeId })
   }
 
   const _apresConnexion = (moi: Moi) => {
@@ -125,7 +168,7 @@ export function EcranConnexion() {
     _allerAuProfil(moi)
   }
 
-  const _verifierCode = (saisi = code) =>
+  const _verifierCode = (saisi = connexion.getValues('code')) =>
     _executer(async () => {
       const valeur = saisi.trim()
       const resultat =
@@ -138,28 +181,25 @@ export function EcranConnexion() {
 
   const _saisirCode = (texte: string) => {
     const chiffres = texte.replace(/\D/g, '').slice(0, LONGUEUR_CODE)
-    setCode(chiffres)
+    connexion.setValue('code', chiffres)
     if (chiffres.length === LONGUEUR_CODE && !occupe.current) void _verifierCode(chiffres)
   }
 
-  const _enregistrerProfil = () =>
-    _executer(async () => {
-      const nomSaisi = nom.trim()
-      const ville = session.villes.find((v) => v.id === villeId)
-      if (nomSaisi.length < 2 || !ville) {
-        afficherMessage('Indiquez votre nom et votre ville.', { erreur: true })
-        return
-      }
-      const numero = telephoneProfil.trim()
-      const moi = await api.modifierProfil({
-        nom: nomSaisi,
-        villeId: ville.id,
-        telephone: numero || undefined,
-      })
-      session.mettreAJourProfil(moi)
-      await session.choisirVille(ville.id)
-      if (estMonte()) terminer(true)
-    })
+  const _enregistrerProfil = profil.handleSubmit(
+    (saisie) =>
+      _executer(async () => {
+        const { villeId } = saisie
+        const moi = await api.modifierProfil({
+          nom: saisie.nom,
+          villeId,
+          telephone: saisie.telephone || undefined,
+        })
+        session.mettreAJourProfil(moi)
+        await session.choisirVille(villeId)
+        if (estMonte()) terminer(true)
+      }),
+    () => afficherMessage(PROFIL_INCOMPLET, { erreur: true }),
+  )
 
   const _continuerAvecGoogle = async () => {
     try {
@@ -199,33 +239,46 @@ export function EcranConnexion() {
         </View>
       ) : null}
       {canal === 'email' ? (
-        <TextInput
+        <Controller
           key="email"
-          mode="outlined"
-          style={styles.bloc}
-          label="Adresse e-mail"
-          accessibilityLabel="Adresse e-mail"
-          placeholder="exemple@gmail.com"
-          testID="champ-email"
-          value={email}
-          onChangeText={(t) => setEmail(t.slice(0, 190))}
-          maxLength={190}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="send"
-          onSubmitEditing={() => void _envoyerCode()}
+          control={connexion.control}
+          name="email"
+          render={({ field }) => (
+            <TextInput
+              mode="outlined"
+              style={styles.bloc}
+              label="Adresse e-mail"
+              accessibilityLabel="Adresse e-mail"
+              placeholder="exemple@gmail.com"
+              testID="champ-email"
+              value={field.value}
+              onChangeText={(t) => field.onChange(t.slice(0, 190))}
+              onBlur={field.onBlur}
+              maxLength={190}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="send"
+              onSubmitEditing={() => void _envoyerCode()}
+            />
+          )}
         />
       ) : (
-        <ChampTelephone
+        <Controller
           key="telephone"
-          libelle={canal === 'whatsapp' ? 'Numéro WhatsApp' : 'Numéro de téléphone'}
-          valeur={telephone}
-          surChangement={setTelephone}
-          testID="champ-telephone"
-          autoFocus
-          surValider={() => void _envoyerCode()}
+          control={connexion.control}
+          name="telephone"
+          render={({ field }) => (
+            <ChampTelephone
+              libelle={canal === 'whatsapp' ? 'Numéro WhatsApp' : 'Numéro de téléphone'}
+              valeur={field.value}
+              surChangement={field.onChange}
+              testID="champ-telephone"
+              autoFocus
+              surValider={() => void _envoyerCode()}
+            />
+          )}
         />
       )}
       <Button
@@ -271,21 +324,28 @@ export function EcranConnexion() {
         Code de vérification
       </Text>
       <Text style={styles.explication}>{texteCode(canal, cible)}</Text>
-      <TextInput
-        mode="outlined"
-        style={styles.bloc}
-        contentStyle={styles.code}
-        accessibilityLabel="Code reçu"
-        placeholder="••••••"
-        testID="champ-code"
-        value={code}
-        onChangeText={_saisirCode}
-        maxLength={LONGUEUR_CODE}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        autoFocus
-        onSubmitEditing={() => void _verifierCode()}
+      <Controller
+        control={connexion.control}
+        name="code"
+        render={({ field }) => (
+          <TextInput
+            mode="outlined"
+            style={styles.bloc}
+            contentStyle={styles.code}
+            accessibilityLabel="Code reçu"
+            placeholder="••••••"
+            testID="champ-code"
+            value={field.value}
+            onChangeText={_saisirCode}
+            onBlur={field.onBlur}
+            maxLength={LONGUEUR_CODE}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoFocus
+            onSubmitEditing={() => void _verifierCode()}
+          />
+        )}
       />
       <Button
         mode="contained"
@@ -316,30 +376,52 @@ export function EcranConnexion() {
           Bienvenue !
         </Text>
         <Text style={styles.explication}>Dites-nous comment vous appeler et où vous êtes.</Text>
-        <TextInput
-          mode="outlined"
-          style={styles.bloc}
-          label="Votre nom ou celui de votre boutique"
-          accessibilityLabel="Votre nom ou celui de votre boutique"
-          testID="champ-nom"
-          value={nom}
-          onChangeText={setNom}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
+        <Controller
+          control={profil.control}
+          name="nom"
+          render={({ field }) => (
+            <TextInput
+              mode="outlined"
+              style={styles.bloc}
+              label="Votre nom ou celui de votre boutique"
+              accessibilityLabel="Votre nom ou celui de votre boutique"
+              testID="champ-nom"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+            />
+          )}
         />
-        <ListeDeroulante
-          libelle="Votre ville"
-          valeur={villeId}
-          options={session.villes.map((v) => ({ valeur: v.id, libelle: `${v.nom} (${v.region})` }))}
-          surChoix={setVilleId}
+        <Controller
+          control={profil.control}
+          name="villeId"
+          render={({ field }) => (
+            <ListeDeroulante
+              libelle="Votre ville"
+              valeur={field.value}
+              options={session.villes.map((v) => ({
+                valeur: v.id,
+                libelle: `${v.nom} (${v.region})`,
+              }))}
+              surChoix={field.onChange}
+            />
+          )}
         />
         {sansTelephone ? (
           <>
-            <ChampTelephone
-              libelle="Numéro de téléphone (facultatif)"
-              valeur={telephoneProfil}
-              surChangement={setTelephoneProfil}
+            <Controller
+              control={profil.control}
+              name="telephone"
+              render={({ field }) => (
+                <ChampTelephone
+                  libelle="Numéro de téléphone (facultatif)"
+                  valeur={field.value}
+                  surChangement={field.onChange}
+                />
+              )}
             />
             <HelperText type="info" visible numberOfLines={2} style={styles.aide}>
               Pour que les acheteurs puissent vous appeler. Vérifiable par code (WhatsApp ou SMS)
@@ -475,3 +557,11 @@ const styles = StyleSheet.create({
   },
   aide: { marginTop: -espaces.s, marginBottom: espaces.s },
 })
+
+/** L'état de navigation de la page de retour (« /a/57 »), si l'adresse en donne une valable. */
+function etatDeRetour(retour: unknown) {
+  if (typeof retour !== 'string' || !retour.startsWith('/') || retour.startsWith('//')) return
+  if (retour.startsWith('/connexion')) return
+  const etat = etatDeChemin(retour)
+  return etat as Parameters<typeof CommonActions.reset>[0] | undefined
+}

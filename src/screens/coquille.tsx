@@ -18,9 +18,10 @@ import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
+import { etatDeChemin } from '@/adresses'
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
-import { exigerConnexion, type OngletsParams, pousserEtAttendre } from '@/navigation'
+import { exigerConnexion, type OngletsParams, pilePrete, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
 import { useNonLus } from '@/state/queries/messagerie'
 import { useTotalNouvelles } from '@/state/recherches'
@@ -30,6 +31,7 @@ import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { Icone } from '@/widgets/icones'
+import { lien } from '@/widgets/lien'
 import { TexteAjuste } from '@/widgets/texte_ajuste'
 
 // Sur le web, les onglets cachés quittent ainsi l'arbre d'accessibilité (actif d'office ailleurs).
@@ -47,15 +49,18 @@ const DESTINATION_DE_PAGE: Record<NomPage, number> = {
   Profil: 4,
 }
 
-type Destination = { libelle: string; icone: string; iconeChoisie: string }
+type Destination = { libelle: string; icone: string; iconeChoisie: string; adresse: string }
 
-/** Les cinq destinations de la barre, dans l'ordre. « Publier » dessine son propre rond. */
+/**
+ * Les cinq destinations de la barre, dans l'ordre. « Publier » dessine son propre rond. Sur le
+ * web, chacune est un lien vers son adresse (les pages du compte y demandent la connexion).
+ */
 const DESTINATIONS: readonly Destination[] = [
-  { libelle: 'Accueil', icone: mdiHomeOutline, iconeChoisie: mdiHome },
-  { libelle: 'Favoris', icone: mdiBookmarkOutline, iconeChoisie: mdiBookmark },
-  { libelle: 'Publier', icone: mdiPlus, iconeChoisie: mdiPlus },
-  { libelle: 'Messages', icone: mdiChatOutline, iconeChoisie: mdiChat },
-  { libelle: 'Profil', icone: mdiAccountOutline, iconeChoisie: mdiAccount },
+  { libelle: 'Accueil', icone: mdiHomeOutline, iconeChoisie: mdiHome, adresse: '/' },
+  { libelle: 'Favoris', icone: mdiBookmarkOutline, iconeChoisie: mdiBookmark, adresse: '/favoris' },
+  { libelle: 'Publier', icone: mdiPlus, iconeChoisie: mdiPlus, adresse: '/publier' },
+  { libelle: 'Messages', icone: mdiChatOutline, iconeChoisie: mdiChat, adresse: '/messages' },
+  { libelle: 'Profil', icone: mdiAccountOutline, iconeChoisie: mdiAccount, adresse: '/profil' },
 ]
 
 /** Index de la destination « Publier » : une action, jamais un onglet. */
@@ -82,6 +87,19 @@ export function Coquille() {
   const [onglet, setOnglet] = useState(() => DESTINATION_DE_PAGE[pageDeLAdresse(route)])
   const moi = session.moi
   const selection = moi ? onglet : 0
+
+  // Une page du compte ouverte par son adresse (lien suivi sans script, rechargement) : sans
+  // compte, la connexion d'abord, comme un appui sur son onglet ; faite, la page se montre.
+  const [pageOuverte] = useState(() => pageDuChemin(route))
+  useEffect(() => {
+    if (pageOuverte === 'Accueil' || session.moi) return
+    // La pile n'est pas encore prête au premier rendu de la coquille.
+    void pilePrete()
+      .then(() => exigerConnexion(session))
+      .then((permis) => {
+        if (permis && estMonte()) setOnglet(DESTINATION_DE_PAGE[pageOuverte])
+      })
+  }, [pageOuverte, session, estMonte])
 
   const _changerOnglet = useCallback(
     async (index: number) => {
@@ -262,8 +280,7 @@ function Onglet({ destination, choisi, surAppui, pastille }: PropsOnglet) {
   return (
     <Pressable
       style={styles.case}
-      onPress={surAppui}
-      accessibilityRole="tab"
+      {...lien(destination.adresse, surAppui, 'tab')}
       accessibilityLabel={destination.libelle}
       // Le nom reste celui de l'onglet ; le nombre se lit à part (valeur, description sur le web).
       accessibilityValue={pastille && pastille.nombre > 0 ? { text: pastille.texte } : undefined}
@@ -332,8 +349,7 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
   return (
     <Pressable
       style={styles.case}
-      onPress={surAppui}
-      accessibilityRole="button"
+      {...lien(DESTINATIONS[PUBLIER].adresse, surAppui)}
       accessibilityLabel="Publier"
     >
       {/* Le rond déborde vers le haut : son libellé reste sur la ligne des quatre autres. */}
@@ -345,6 +361,15 @@ function BoutonPublier({ surAppui }: { surAppui: () => void }) {
       <TexteAjuste style={[styles.libelle, { color: couleurs.texteDiscret }]}>Publier</TexteAjuste>
     </Pressable>
   )
+}
+
+/**
+ * La page de la coquille qu'a demandée l'adresse de la page web (la racine n'en garde pas l'état
+ * imbriqué tant que la coquille attend le démarrage), sinon celle de l'état de la racine.
+ */
+function pageDuChemin(route: { state?: unknown; params?: unknown }): NomPage {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return pageDeLAdresse(route)
+  return pageDeLAdresse(etatDeChemin(location.pathname)?.routes[0] ?? route)
 }
 
 /** La page demandée par l'adresse d'ouverture (état imbriqué de la racine), sinon l'accueil. */

@@ -2,7 +2,7 @@
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
 import { mdiArrowLeft, mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
-import { useEffect, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -16,7 +16,7 @@ import { textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
@@ -25,6 +25,7 @@ import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
+import { lien } from '@/widgets/lien'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
@@ -78,18 +79,22 @@ export function EcranListeAnnonces({
   const [feuille, setFeuille] = useState(false)
 
   // L'adresse (web) suit la recherche : un rechargement la retrouve telle quelle.
-  useEffect(() => {
+  const parametres = useMemo(() => {
     const villeChangee = filtres.villeId !== session.villeId
-    navigation.setParams({
-      texte: recherche || undefined,
+    return {
       categorie: filtres.sousCategorie ?? filtres.categorie,
       flashSeulement: filtres.flash || undefined,
       villeId: villeChangee ? (filtres.villeId ?? TOUTES_VILLES) : undefined,
       prixMin: filtres.prixMin,
       prixMax: filtres.prixMax,
       etat: filtres.etat,
-    } as never)
-  }, [navigation, recherche, filtres, session.villeId])
+    }
+  }, [filtres, session.villeId])
+  useEffect(() => {
+    navigation.setParams({ texte: recherche || undefined, ...parametres } as never)
+  }, [navigation, recherche, parametres])
+  // Un texte envoyé sans le script (formulaire web) garde les filtres de la page.
+  const champsCaches = useMemo(() => champsDeParametres(parametres), [parametres])
 
   // Une clé par recherche : une réponse pour des filtres déjà quittés ne s'affiche jamais.
   const resultats = useResultats(filtres.villeId, {
@@ -202,7 +207,8 @@ export function EcranListeAnnonces({
       <Appbar.Header style={styles.barre}>
         <Appbar.Action
           icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
+          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+          {...(lien('/', () => navigation.goBack()) as object)}
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
@@ -212,6 +218,7 @@ export function EcranListeAnnonces({
           valeur={texte}
           surChangement={setTexte}
           surValider={_rechercher}
+          champsCaches={champsCaches}
           surEffacer={() => {
             setTexte('')
             setRecherche('')
@@ -227,6 +234,7 @@ export function EcranListeAnnonces({
         <GrilleAnnonces
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          liens
           entete={
             <>
               <Titre niveau={1} style={styles.titre} numberOfLines={2}>
@@ -261,6 +269,8 @@ export function EcranListeAnnonces({
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
           testID="resultats-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web.
+          premieres={CARTES_PREMIER_ECRAN}
         />
       </ZoneActualiser>
       <FeuilleFiltres
@@ -555,6 +565,17 @@ function titreResultats(recherche: string, filtres: Filtres): string {
   if (mot) return `Résultats pour « ${mot} »`
   if (filtres.categorie) return (filtres.sousCategorie ?? filtres.categorie).nom
   return filtres.flash ? 'Ventes flash' : 'Toutes les annonces'
+}
+
+/** Les paramètres de l'adresse des résultats, en champs de formulaire (les absents n'y vont pas). */
+function champsDeParametres(parametres: Record<string, unknown>): Record<string, string> {
+  const champs: Record<string, string> = {}
+  for (const [nom, valeur] of Object.entries(parametres)) {
+    if (valeur === undefined || valeur === null) continue
+    champs[nom] =
+      typeof valeur === 'object' ? String((valeur as { id: number }).id) : String(valeur)
+  }
+  return champs
 }
 
 const styles = StyleSheet.create({

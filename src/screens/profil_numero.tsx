@@ -10,8 +10,8 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Moi } from '@/models/models'
+import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
 import { useCanaux } from '@/state/queries/canaux'
 import { useSessionSansAbonnement } from '@/state/session'
@@ -65,24 +65,12 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
   const [numero, setNumero] = useState(() => numeroSansIndicatif(telephone ?? ''))
   const [code, setCode] = useState('')
   const [cible, setCible] = useState<string>()
-  const [enCours, setEnCours] = useState(false)
+  const action = useAction()
+  const enCours = action.occupe
   // Sans la liste, les canaux par défaut restent proposés.
   const canaux = useCanaux()?.telephone ?? CANAUX_PAR_DEFAUT
   const [choixCanal, setCanal] = useState('whatsapp')
   const canal = canaux.length > 0 && !canaux.includes(choixCanal) ? canaux[0] : choixCanal
-
-  const _executer = async (action: () => Promise<void>) => {
-    setEnCours(true)
-    try {
-      await action()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      // Une réponse tardive, la boîte fermée, ne dit plus rien.
-      if (estMonte()) afficherMessage(e.message, { erreur: true })
-    } finally {
-      if (estMonte()) setEnCours(false)
-    }
-  }
 
   const _envoyer = async () => {
     const demande = await session.api.demanderCode(canal, numero)
@@ -174,7 +162,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
           {!cible && canaux.length > 0 ? (
             <Button
               disabled={enCours}
-              onPress={() => void _executer(_enregistrerSansCode)}
+              onPress={() => void action.executer(_enregistrerSansCode)}
               contentStyle={cibles.bouton}
             >
               Sans code
@@ -183,7 +171,7 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
           <Button
             mode="contained"
             disabled={enCours}
-            onPress={() => void _executer(principal.action)}
+            onPress={() => void action.executer(principal.action)}
             contentStyle={cibles.bouton}
           >
             {principal.libelle}

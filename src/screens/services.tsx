@@ -4,7 +4,7 @@ import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi
 import { useNavigation } from '@react-navigation/native'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Appbar, Button } from 'react-native-paper'
+import { Appbar } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
@@ -14,13 +14,15 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { BoutonLien } from '@/widgets/bouton_lien'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
+import { adresseEcran, lien } from '@/widgets/lien'
 import { Segments } from '@/widgets/segments'
 
 type Sens = 'propose' | 'cherche'
@@ -58,28 +60,22 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
   const entete = (
     <View style={styles.entete}>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon={mdiAccountHardHatOutline}
-          onPress={() => void _publier('propose')}
+        {/* Sans le script, le formulaire de publication, qui demande d'abord la connexion. */}
+        <BoutonLien
+          libelle="Proposer mes services"
+          icone={mdiAccountHardHatOutline}
+          plein
+          adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'propose' })}
+          surAppui={() => void _publier('propose')}
           style={styles.action}
-          compact
-          contentStyle={cibles.bouton}
-        >
-          Proposer mes services
-        </Button>
-        <Button
-          mode="outlined"
-          icon={mdiBullhornOutline}
-          // Sur le fond gris de la page, le bleu de la marque ne contraste pas assez.
-          textColor={couleurs.accentTexte}
-          onPress={() => void _publier('cherche')}
+        />
+        <BoutonLien
+          libelle="Demander un artisan"
+          icone={mdiBullhornOutline}
+          adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'cherche' })}
+          surAppui={() => void _publier('cherche')}
           style={styles.action}
-          compact
-          contentStyle={cibles.bouton}
-        >
-          Demander un artisan
-        </Button>
+        />
       </View>
     </View>
   )
@@ -113,7 +109,8 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
       <Appbar.Header style={styles.barre}>
         <Appbar.Action
           icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
+          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+          {...(lien('/', () => navigation.goBack()) as object)}
           accessibilityLabel="Retour"
           style={cibles.icone}
         />
@@ -134,6 +131,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           texte="Tous"
           style={styleCategorie('briefcase')}
           choisie={metierId === undefined}
+          adresse={adresseEcran('Services', {})}
           surTouche={() => setMetierId(undefined)}
         />
         {metiers.map((m) => (
@@ -142,6 +140,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
             texte={m.nom}
             style={styleMetier(m.icone)}
             choisie={metierId === m.id}
+            adresse={adresseEcran('Services', { metier: m.id })}
             surTouche={() => setMetierId(m.id)}
           />
         ))}
@@ -161,6 +160,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
         <GrilleAnnonces
           annonces={resultats.donnees ?? []}
           surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+          liens
           entete={entete}
           vide={vide}
           pied={<PiedPages pages={piedDe(resultats)} />}
@@ -168,20 +168,28 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           surRafraichir={_recharger}
           rafraichissement={resultats.rafraichissement}
           testID="services-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web.
+          premieres={CARTES_PREMIER_ECRAN}
         />
       </ZoneActualiser>
     </SafeAreaView>
   )
 }
 
-type PropsPuce = { texte: string; style: StyleCategorie; choisie: boolean; surTouche: () => void }
+type PropsPuce = {
+  texte: string
+  style: StyleCategorie
+  choisie: boolean
+  /** L'adresse de l'annuaire pour ce métier : la puce y mène sans le script. */
+  adresse: string
+  surTouche: () => void
+}
 
 /** Puce d'un métier à ses couleurs ; la puce choisie est cerclée de sa couleur. */
-function PuceMetier({ texte, style, choisie, surTouche }: PropsPuce) {
+function PuceMetier({ texte, style, choisie, adresse, surTouche }: PropsPuce) {
   return (
     <Pressable
-      onPress={surTouche}
-      accessibilityRole="radio"
+      {...lien(adresse, surTouche, 'radio')}
       aria-checked={choisie}
       style={[
         styles.puce,

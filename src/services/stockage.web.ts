@@ -27,8 +27,18 @@ function suivreVille(cle: string, valeur: string | undefined): void {
   document.cookie = `${COOKIE_VILLE}=${encodeURIComponent(valeur ?? '')}; path=/; max-age=${duree}; samesite=lax`
 }
 
+/** La ville du cookie, si elle y est : celle choisie sur la page des villes du site, sans script. */
+function villeDuCookie(): string | undefined {
+  if (typeof document === 'undefined') return undefined
+  const trouve = new RegExp(`(?:^|;\\s*)${COOKIE_VILLE}=(\\d{1,9})(?:;|$)`).exec(document.cookie)
+  return trouve?.[1]
+}
+
 export const stockageSecurise: Stockage = {
   async lire(cle) {
+    // Le cookie suit chaque écriture de la ville : s'il dit autre chose, le serveur l'a posé.
+    const cookie = cle === 'ville_id' ? villeDuCookie() : undefined
+    if (cookie !== undefined) return cookie
     const local = disponible()
     return local ? local.getItem(PREFIXE + cle) : secours.lire(cle)
   },

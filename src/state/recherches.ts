@@ -269,7 +269,7 @@ export class Recherches {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e
         // Hors ligne, inutile d'essayer les suivantes : le retour du réseau relance le compte.
-        if (e.statut === undefined) return
+        if (e.sorte === 'hors_ligne') return
         continue
       }
       if (utilisateurId !== this.utilisateurId) return
@@ -399,9 +399,10 @@ const zero = () => 0
  */
 export function useTotalNouvelles(utilisateurId: number | undefined): number {
   const recherches = useContext(ContexteRecherches)
-  const total = useSyncExternalStore(
-    recherches?.abonner ?? sansAbonnement,
-    recherches ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0) : zero,
-  )
+  const lire = recherches
+    ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0)
+    : zero
+  // Le même instantané pour la page du serveur : la pastille y est vide, comme au premier rendu.
+  const total = useSyncExternalStore(recherches?.abonner ?? sansAbonnement, lire, lire)
   return utilisateurId === undefined ? 0 : total
 }

@@ -8,7 +8,7 @@ import { sourceEnLigneManuelle } from '@/state/en_ligne'
 import { aChaquePret, Session } from '@/state/session'
 import { TEXTES } from '@/utils/textes'
 
-import { avecLecturesBrutes } from '../../test/json'
+import { avecLecturesBrutes, jsonVille } from '../../test/json'
 
 const VILLES = [
   new Ville({ id: 1, nom: 'Maroua', region: 'Extrême-Nord', quartiers: [] }),
@@ -649,5 +649,49 @@ describe('cache des requêtes sans compte', () => {
     await session._oublierConnexion()
     expect(jetonPendantOubli).toEqual(['j1'])
     expect(await stockage.lire('jeton')).toBeNull()
+  })
+})
+
+describe('reprendre : la page web dessinée par le serveur', () => {
+  const page = { data: [], meta: { current_page: 1, last_page: 1 } }
+
+  function avecPage(api: FauxApi, stockage: Record<string, string> = {}) {
+    const cree = creer(api, stockage)
+    const { requetes } = cree.session
+    requetes.setQueryData(['villes'], { data: VILLES.map(jsonVille) })
+    requetes.setQueryData(['categories'], { data: [] })
+    requetes.setQueryData(['recherche', 4, { q: 'moto' }], { pages: [page], pageParams: [1] })
+    cree.session.recevoir(['villes', 'categories', 'recherche'])
+    return cree
+  }
+
+  it('prête tout de suite, la ville dessinée ; le démarrage ne relit rien et garde la page', async () => {
+    const api = fauxApi()
+    const { session } = avecPage(api)
+    expect(session.reprendre(5)).toBe(true)
+    expect(session.pret).toBe(true)
+    expect(session.villeChoisie?.nom).toBe('Ngaoundéré')
+    await session.demarrer()
+    expect(api.villes).not.toHaveBeenCalled()
+    expect(api.categories).not.toHaveBeenCalled()
+    // Sans connexion enregistrée : les résultats lus sans compte avec la page restent.
+    expect(session.requetes.getQueryData(['recherche', 4, { q: 'moto' }])).toBeDefined()
+  })
+
+  it('sans ville dessinée, Garoua ; une connexion enregistrée la met à jour ensuite', async () => {
+    const api = fauxApi({ moi: jest.fn().mockResolvedValue(moi(5)) })
+    const { session } = avecPage(api, { jeton: 'j1' })
+    expect(session.reprendre(undefined)).toBe(true)
+    expect(session.villeChoisie?.nom).toBe('Garoua')
+    expect(session.moi).toBeUndefined()
+    await session.demarrer()
+    expect(session.moi?.id).toBe(7)
+    expect(session.villeId).toBe(5)
+  })
+
+  it('sans listes de référence dans le cache : rien ne change', () => {
+    const { session } = creer(fauxApi())
+    expect(session.reprendre(4)).toBe(false)
+    expect(session.pret).toBe(false)
   })
 })

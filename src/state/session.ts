@@ -3,6 +3,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query'
 import { createContext, useContext, useSyncExternalStore } from 'react'
 
 import { type Api, ApiException, DECODEURS, estHorsLigne } from '@/api/api'
+import { VILLE_PAR_DEFAUT } from '@/api/demarrage_web'
 import { siteUrl } from '@/config'
 import { type Categorie, type Moi, type ObjetJson, type Ville } from '@/models/models'
 import { ConnexionGoogle } from '@/services/google'
@@ -33,6 +34,10 @@ export class Session {
   private version = 0
   private demarrage?: Promise<void>
   private nettoyages = new Set<(utilisateurId: number) => unknown>()
+  /** Listes arrivées avec la page web : le démarrage les prend du cache sans les relire. */
+  private recues = new Set<string>()
+  /** Ressources arrivées avec la page web (lues sans compte) : le démarrage sans jeton les garde. */
+  private dePage = new Set<string>()
 
   constructor(
     readonly api: Api,
@@ -67,6 +72,11 @@ export class Session {
     }
   }
 
+  /** Vrai pendant un démarrage (celui qui suit la reprise d'une page web compris). */
+  get enDemarrage(): boolean {
+    return this.demarrage !== undefined
+  }
+
   /** La ville choisie, si elle existe encore. */
   get villeChoisie(): Ville | undefined {
     return this.villeId === undefined ? undefined : this.villes.find((v) => v.id === this.villeId)
@@ -88,6 +98,40 @@ export class Session {
     return this.demarrage
   }
 
+  /**
+   * Prête tout de suite d'après les listes de référence que la page web a mises dans le cache
+   * (page dessinée par le serveur, pour la ville `villeId`) : le premier rendu reprend la page
+   * telle quelle. `demarrer` vient ensuite (connexion enregistrée, ville gardée) ; il ne relit
+   * pas ces listes si elles sont reçues (`recevoir`). Rend faux, sans rien changer, s'il en
+   * manque une ou qu'elle ne se lit pas.
+   */
+  reprendre(villeId: number | undefined): boolean {
+    const villes = this.requetes.getQueryData<ObjetJson>(cles.villes())
+    const categories = this.requetes.getQueryData<ObjetJson>(cles.categories())
+    if (!villes || !categories) return false
+    try {
+      this.villes = DECODEURS.villes(villes)
+      this.categories = DECODEURS.categories(categories)
+    } catch {
+      return false
+    }
+    this.villeId = villeId ?? this.villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
+    this.pret = true
+    this.notifier()
+    return true
+  }
+
+  /**
+   * Ces ressources viennent d'entrer dans le cache avec la page, lues sans compte : le démarrage
+   * ne les relit pas et, sans connexion enregistrée, ne les retire pas.
+   */
+  recevoir(ressources: Iterable<string>): void {
+    for (const ressource of ressources) {
+      this.recues.add(ressource)
+      this.dePage.add(ressource)
+    }
+  }
+
   private async _demarrer(): Promise<void> {
     this.erreur = undefined
     this.arreterRelance?.()
@@ -97,7 +141,12 @@ export class Session {
       // Sans connexion enregistrée, rien de propre à un compte ne reste ; l'accueil et les
       // annonces lus sans compte restent lisibles hors ligne (l'oubli d'un compte les retire
       // du cache gardé avant d'effacer le jeton).
-      if (!jeton) oublierRequetesUtilisateur(this.requetes, RESSOURCES_SANS_COMPTE)
+      if (!jeton) {
+        oublierRequetesUtilisateur(
+          this.requetes,
+          new Set([...RESSOURCES_SANS_COMPTE, ...this.dePage]),
+        )
+      }
       // Une copie gardée sert tout de suite ; le réseau la vérifie ensuite, sans rien retenir.
       // Sans copie, on attend les deux listes, et l'échec de l'une arrête le démarrage.
       const verifications: Promise<unknown>[] = []
@@ -117,7 +166,7 @@ export class Session {
 
       const texte = (villeStockee ?? '').trim()
       const villeLue = /^[+-]?\d+$/.test(texte) ? Number.parseInt(texte, 10) : undefined
-      this.villeId = villeLue ?? this.villes.find((v) => v.nom === 'Garoua')?.id
+      this.villeId = villeLue ?? this.villes.find((v) => v.nom === VILLE_PAR_DEFAUT)?.id
 
       if (jeton) {
         this.api.jeton = jeton
@@ -132,7 +181,7 @@ export class Session {
           if (moi.villeId !== undefined && villeStockee === null) this.villeId = moi.villeId
           if (copie) verifications.push(this.verifierMoi(jeton))
         } catch (e) {
-          if (!(e instanceof ApiException) || (e.statut !== 401 && e.statut !== 403)) throw e
+          if (!(e instanceof ApiException) || e.sorte !== 'session') throw e
           await this._oublierConnexion({ notifier: false })
         }
       }
@@ -177,7 +226,7 @@ export class Session {
     try {
       await this.lire(cles.moi(), this.api.brut.moi, DECODEURS.moi, () => this.api.jeton === jeton)
     } catch (e) {
-      const refuse = e instanceof ApiException && (e.statut === 401 || e.statut === 403)
+      const refuse = e instanceof ApiException && e.sorte === 'session'
       if (refuse && this.api.jeton === jeton) await this._oublierConnexion({ notifier: false })
     }
   }
@@ -232,6 +281,10 @@ export class Session {
     decoder: (objet: ObjetJson) => T,
     garder: () => boolean = () => true,
   ): Promise<T> {
+    // Une liste que la page vient d'apporter n'est pas relue (une fois).
+    const recue = this.recues.delete(String(cle[0]))
+    const copieRecue = recue ? this.requetes.getQueryData<ObjetJson>(cle) : undefined
+    if (copieRecue !== undefined) return decoder(copieRecue)
     const brut = await lecture()
     const valeur = decoder(brut) // une réponse illisible n'entre pas dans le cache
     if (garder()) this.requetes.setQueryData(cle, brut)

@@ -1,4 +1,5 @@
 // Formats d'affichage en français : prix, vues, dates relatives, valeurs des détails.
+import { maintenant as horloge } from '@/utils/horloge'
 
 /** Séparateur des milliers : espace fine insécable U+202F. */
 const FINE = '\u202F'
@@ -51,7 +52,7 @@ const HEURE = 60 * MINUTE
 const JOUR = 24 * HEURE
 
 /** Temps écoulé depuis `date` ; au-delà d'une semaine, la date elle-même. */
-export function ilYA(date?: Date, maintenant: Date = new Date()): string {
+export function ilYA(date?: Date, maintenant: Date = horloge()): string {
   if (!date) return ''
   const ecart = maintenant.getTime() - date.getTime()
   if (ecart < MINUTE) return "à l'instant"

@@ -1,5 +1,4 @@
-// Détails d'une annonce selon sa catégorie : libellés, genres de champ, options, et la
-// validation du formulaire de publication.
+// Détails d'une annonce selon sa catégorie : clés montrées, valeurs envoyées, prix lu.
 import { CLE_EXPERIENCE, definitionDetail } from '@/models/details'
 import { type Categorie } from '@/models/models'
 
@@ -39,34 +38,4 @@ export function valeurChamp(
 export function lirePrix(texte: string): number | undefined {
   const chiffres = texte.replace(/[^0-9]/g, '')
   return chiffres ? Number.parseInt(chiffres, 10) : undefined
-}
-
-/** Ce que la validation regarde. */
-export type SaisieAnnonce = {
-  categorie?: Categorie
-  sousCategorie?: Categorie
-  estService: boolean
-  titre: string
-  description: string
-  villeId?: number
-}
-
-export type ChampValide = 'categorie' | 'sousCategorie' | 'titre' | 'description' | 'ville'
-
-/** Messages d'erreur par champ ; vide quand tout est accepté. */
-export type ErreursAnnonce = Partial<Record<ChampValide, string>>
-
-/** Valide le formulaire ; les autres champs ne sont jamais exigés. */
-export function valider(saisie: SaisieAnnonce): ErreursAnnonce {
-  const erreurs: ErreursAnnonce = {}
-  if (!saisie.categorie) erreurs.categorie = 'Choisissez une catégorie'
-  if (saisie.categorie && saisie.categorie.sousCategories.length > 0 && !saisie.sousCategorie) {
-    erreurs.sousCategorie = saisie.estService
-      ? 'Choisissez le métier'
-      : 'Choisissez une sous-catégorie'
-  }
-  if (saisie.titre.trim().length < 5) erreurs.titre = 'Au moins 5 caractères'
-  if (saisie.description.trim().length < 10) erreurs.description = 'Au moins 10 caractères'
-  if (saisie.villeId === undefined) erreurs.ville = 'Choisissez une ville'
-  return erreurs
 }

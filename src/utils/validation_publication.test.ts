@@ -1,12 +1,15 @@
 import { type GenreDetail } from '@/models/details'
+import { type Categorie } from '@/models/models'
 
 import {
+  type FormePublication,
+  refusPublication,
+  type SaisiePublication,
   verifierAnnee,
   verifierDetail,
   verifierNom,
   verifierPositif,
   verifierPrix,
-  verifierPublication,
 } from './validation_publication'
 
 // Le 31 décembre, l'an prochain commence demain : 2026 est encore la dernière année acceptée.
@@ -83,23 +86,73 @@ it.each<[string, string, GenreDetail, string | undefined]>([
   expect(verifierDetail(cle, valeur, genre, FIN_2025)).toBe(attendu)
 })
 
-it('verifierPublication rassemble les messages par champ, seulement pour les champs refusés', () => {
-  expect(
-    verifierPublication(
-      {
-        prix: '1234567890123',
-        details: [
-          { cle: 'marque', valeur: 'Toyota', genre: 'texte' },
-          { cle: 'annee', valeur: '2030', genre: 'nombre' },
-          { cle: 'kilometrage', valeur: '-10', genre: 'nombre' },
-        ],
-      },
-      FIN_2025,
-    ),
-  ).toEqual({
-    prix: 'Au plus 12 chiffres',
-    annee: 'Entre 1950 et 2026',
-    kilometrage: 'Ne peut pas être négatif',
+describe('refusPublication', () => {
+  const categorie = (sousCategories: Categorie[] = []): Categorie => ({
+    id: 1,
+    nom: 'Services',
+    slug: 'services',
+    icone: 'outils',
+    attributs: [],
+    sousCategories,
   })
-  expect(verifierPublication({ prix: '', details: [] }, FIN_2025)).toEqual({})
+  const forme: FormePublication = {
+    estService: false,
+    avecSousCategorie: false,
+    details: [
+      { cle: 'marque', genre: 'texte' },
+      { cle: 'annee', genre: 'nombre' },
+      { cle: 'kilometrage', genre: 'nombre' },
+    ],
+  }
+  const juste: SaisiePublication = {
+    categorie: categorie(),
+    titre: 'Moto Yamaha',
+    description: 'Bon état, papiers à jour.',
+    ville: 3,
+    prix: '',
+    details: { marque: 'Yamaha', annee: '', kilometrage: '' },
+  }
+
+  it('rien à redire : vide', () => {
+    expect(refusPublication(forme, juste, FIN_2025)).toEqual({})
+  })
+
+  it('un message par champ refusé, sous son nom ou la clé du détail', () => {
+    expect(
+      refusPublication(
+        forme,
+        {
+          titre: 'Moto    ',
+          description: '  court  ',
+          prix: '1234567890123',
+          details: { marque: 'Toyota', annee: '2030', kilometrage: '-10' },
+        },
+        FIN_2025,
+      ),
+    ).toEqual({
+      categorie: 'Choisissez une catégorie',
+      titre: 'Au moins 5 caractères',
+      description: 'Au moins 10 caractères',
+      ville: 'Choisissez une ville',
+      prix: 'Au plus 12 chiffres',
+      annee: 'Entre 1950 et 2026',
+      kilometrage: 'Ne peut pas être négatif',
+    })
+  })
+
+  it.each<[string, boolean, string]>([
+    ['un bien', false, 'Choisissez une sous-catégorie'],
+    ['un service', true, 'Choisissez le métier'],
+  ])('sous-catégorie montrée et vide, pour %s', (_cas, estService, message) => {
+    const avec = { ...forme, estService, avecSousCategorie: true }
+    expect(refusPublication(avec, juste, FIN_2025)).toEqual({ sousCategorie: message })
+    const sous = categorie()
+    expect(refusPublication(avec, { ...juste, sousCategorie: sous }, FIN_2025)).toEqual({})
+  })
+
+  it('seuls les détails montrés sont contrôlés', () => {
+    const sansDetails = { ...forme, details: [] }
+    const saisie = { ...juste, details: { annee: '1800' } }
+    expect(refusPublication(sansDetails, saisie, FIN_2025)).toEqual({})
+  })
 })

@@ -1,6 +1,9 @@
-// Contrôles du formulaire de publication avant l'envoi : chaque règle rend le message à montrer
-// sous son champ, ou rien quand la valeur passe. Un champ vide passe toujours (rien n'est exigé ici).
+// Le schéma du formulaire de publication, vérifié à l'envoi : chaque règle rend le message à
+// montrer sous son champ, ou rien quand la valeur passe.
+import * as z from 'zod/mini'
+
 import { type GenreDetail } from '@/models/details'
+import { type Categorie } from '@/models/models'
 
 /** Première année acceptée pour un véhicule ou un bien. */
 export const ANNEE_MIN = 1950
@@ -62,26 +65,77 @@ export function verifierDetail(
   return undefined
 }
 
+/** Ce que regarde le schéma du formulaire de publication. */
+export type SaisiePublication = {
+  categorie?: Categorie
+  sousCategorie?: Categorie
+  titre: string
+  description: string
+  ville?: number
+  prix: string
+  /** Valeur de chaque détail montré. */
+  details: Readonly<Record<string, string>>
+}
+
+/** La forme du formulaire : service ou bien, et les détails montrés avec leur genre. */
+export type FormePublication = {
+  estService: boolean
+  /** La catégorie choisie a des sous-catégories : le champ est montré, donc exigé. */
+  avecSousCategorie: boolean
+  details: readonly { cle: string; genre: GenreDetail }[]
+}
+
+// Une règle « message ou rien » devient un contrôle du schéma.
+const regle = (verifier: (valeur: string) => string | undefined) =>
+  z.superRefine<string>((valeur, ctx) => {
+    const message = verifier(valeur)
+    if (message) ctx.addIssue({ code: 'custom', message, input: valeur })
+  })
+
+const choisi = <T>(message: string) => z.custom<T>((v) => v !== undefined, message)
+
 /**
- * Les messages des champs refusés : "prix" pour le prix, la clé du détail pour un détail.
- * Seuls les détails montrés (`details`, dans l'ordre du formulaire) sont contrôlés.
+ * Le schéma du formulaire, selon sa forme : catégorie, sous-catégorie ou métier quand ils sont
+ * montrés, titre, description et ville exigés ; prix et détails contrôlés seulement s'ils sont
+ * remplis ; le reste n'est jamais exigé.
  */
-export function verifierPublication(
-  {
-    prix,
-    details,
-  }: {
-    prix: string
-    details: readonly { cle: string; valeur: string; genre: GenreDetail }[]
-  },
+export function schemaPublication(forme: FormePublication, maintenant = new Date()) {
+  return z.object({
+    categorie: choisi<Categorie>('Choisissez une catégorie'),
+    sousCategorie: forme.avecSousCategorie
+      ? choisi<Categorie>(
+          forme.estService ? 'Choisissez le métier' : 'Choisissez une sous-catégorie',
+        )
+      : z.optional(z.custom<Categorie>()),
+    titre: z.string().check(z.trim(), z.minLength(5, 'Au moins 5 caractères')),
+    description: z.string().check(z.trim(), z.minLength(10, 'Au moins 10 caractères')),
+    ville: choisi<number>('Choisissez une ville'),
+    prix: z.string().check(regle(verifierPrix)),
+    details: z.object(
+      Object.fromEntries(
+        forme.details.map(({ cle, genre }) => [
+          cle,
+          z.string().check(regle((v) => verifierDetail(cle, v, genre, maintenant))),
+        ]),
+      ),
+    ),
+  })
+}
+
+/**
+ * Les messages des champs refusés, le premier de chacun, sous le nom du champ ou la clé du
+ * détail ; vide quand tout passe.
+ */
+export function refusPublication(
+  forme: FormePublication,
+  saisie: SaisiePublication,
   maintenant = new Date(),
 ): Record<string, string> {
-  const erreurs: Record<string, string> = {}
-  const erreurPrix = verifierPrix(prix)
-  if (erreurPrix) erreurs.prix = erreurPrix
-  for (const { cle, valeur, genre } of details) {
-    const erreur = verifierDetail(cle, valeur, genre, maintenant)
-    if (erreur) erreurs[cle] = erreur
+  const resultat = schemaPublication(forme, maintenant).safeParse(saisie)
+  const refus: Record<string, string> = {}
+  for (const { path, message } of resultat.error?.issues ?? []) {
+    const champ = String(path[0] === 'details' ? path[1] : path[0])
+    refus[champ] ??= message
   }
-  return erreurs
+  return refus
 }

@@ -1,7 +1,7 @@
 // Rafraîchir une liste dans un navigateur, où RefreshControl ne fait rien : au doigt, tirer vers
 // le bas depuis le haut de la liste ; sans écran tactile, le bouton « Actualiser ».
 import { mdiRefresh } from '@mdi/js'
-import { type ReactNode, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react'
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -33,7 +33,9 @@ export function ZoneActualiser({
 }: PropsZoneActualiser) {
   const depart = useRef<number | null>(null)
   const [tire, setTire] = useState(0)
-  const tactile = estTactile()
+  // La page dessinée par le serveur l'est pour un téléphone, et reprise telle quelle ; sans
+  // écran tactile, le bouton vient juste après.
+  const tactile = useSyncExternalStore(abonnerPointeur, estTactile, () => true)
 
   const _debut = (e: GestureResponderEvent) => {
     const toucher = e.nativeEvent.touches?.[0]
@@ -85,10 +87,19 @@ export function ZoneActualiser({
   )
 }
 
+const POINTEUR_GROSSIER = '(pointer: coarse)'
+
 // Un écran tactile (téléphone, tablette) : le geste est là, le bouton serait de trop.
 function estTactile(): boolean {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false
-  return window.matchMedia('(pointer: coarse)').matches
+  if (typeof window.matchMedia !== 'function') return false
+  return window.matchMedia(POINTEUR_GROSSIER).matches
+}
+
+function abonnerPointeur(changement: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => undefined
+  const requete = window.matchMedia(POINTEUR_GROSSIER)
+  requete.addEventListener('change', changement)
+  return () => requete.removeEventListener('change', changement)
 }
 
 // Vrai quand un conteneur défilant sous le doigt n'est plus tout en haut.

@@ -5,6 +5,7 @@ import { Platform, type StyleProp, type View, type ViewStyle } from 'react-nativ
 import { IconButton, Tooltip } from 'react-native-paper'
 
 import { cibles } from '@/widgets/cibles'
+import { lien } from '@/widgets/lien'
 
 export type PropsBoutonIcone = {
   /** Tracé de l'icône (@mdi/js). */
@@ -12,6 +13,8 @@ export type PropsBoutonIcone = {
   /** Nom accessible, repris par la bulle. */
   libelle: string
   surAppui: () => void
+  /** Sur le web, l'adresse où mène le bouton sans le script : il devient un lien (voir `lien`). */
+  adresse?: string
   couleur?: string
   /** Fond du bouton (transparent d'office). */
   fond?: string
@@ -29,6 +32,7 @@ export function BoutonIcone({
   icone,
   libelle,
   surAppui,
+  adresse,
   couleur,
   fond,
   taille,
@@ -62,6 +66,8 @@ export function BoutonIcone({
       icon={icone}
       accessibilityLabel={libelle}
       onPress={surAppui}
+      // Le rôle et l'adresse passent au Pressable de Paper, après les siens.
+      {...(adresse && !desactive ? (lien(adresse, surAppui) as object) : {})}
       iconColor={couleur}
       mode={fond ? 'contained' : undefined}
       containerColor={fond}

@@ -12,14 +12,13 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react'
 import {
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   RefreshControl,
   type StyleProp,
@@ -35,6 +34,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
+import { lien as proprietesLien } from '@/widgets/lien'
 
 /** Distance (en points) avant la fin de la liste où l'on demande la page suivante. */
 export const SEUIL_FIN_PROCHE = 400
@@ -86,25 +86,11 @@ export function CarteAnnonce({ annonce, surTouche, lien = false }: PropsCarte) {
   const lieu = annonce.quartier !== undefined ? annonce.quartier : annonce.ville
   const ligneLieu = [lieu, ilYA(annonce.publieeLe)].filter((texte) => !!texte).join(' · ')
 
-  const enLien = lien && Platform.OS === 'web'
-  const _appuyer = (e: GestureResponderEvent) => {
-    if (enLien) {
-      // Comme useLinkProps de React Navigation : une touche de modification ou un autre bouton
-      // laisse le navigateur ouvrir le lien ailleurs ; sinon la navigation reste dans la page.
-      const souris = e.nativeEvent as unknown as Partial<MouseEvent>
-      if (souris.metaKey || souris.altKey || souris.ctrlKey || souris.shiftKey) return
-      if (souris.button !== undefined && souris.button !== 0) return
-      e.preventDefault()
-    }
-    surTouche()
-  }
-
   return (
     <Pressable
-      onPress={_appuyer}
-      // Un rôle « button » ferait de l'élément un <button>, qui ne porte pas d'adresse.
-      accessibilityRole={enLien ? 'link' : 'button'}
-      {...(enLien ? { href: cheminAnnonce(annonce) } : {})}
+      {...(lien
+        ? proprietesLien(cheminAnnonce(annonce), surTouche)
+        : { onPress: surTouche, accessibilityRole: 'button' as const })}
       testID="carte-annonce"
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carte}
@@ -175,6 +161,9 @@ function attribut(annonce: Annonce, cle: string): string | undefined {
   return Object.hasOwn(annonce.attributs, cle) ? annonce.attributs[cle] : undefined
 }
 
+/** Cartes d'une liste posées dès le premier rendu (`premieres`) : le premier écran d'un téléphone. */
+export const CARTES_PREMIER_ECRAN = 6
+
 type PropsGrille = {
   annonces: readonly Annonce[]
   surTouche: (annonce: Annonce) => void
@@ -198,6 +187,12 @@ type PropsGrille = {
   testID?: string
   /** Cartes en vrais liens sur le web (voir `CarteAnnonce`). */
   liens?: boolean
+  /**
+   * Les premières cartes, posées sous l'en-tête sans virtualisation : elles sont là dès le
+   * premier rendu (la liste virtualisée attend d'être mesurée), comme dans la page que le
+   * serveur dessine et que le web reprend telle quelle.
+   */
+  premieres?: number
   /** La FlashList elle-même (remonter en haut quand l'onglet est touché de nouveau). */
   ref?: Ref<FlashListRef<Annonce> | null>
 }
@@ -220,6 +215,7 @@ export function GrilleAnnonces({
   styleContenu,
   testID,
   liens = false,
+  premieres = 0,
   ref,
 }: PropsGrille) {
   // Absente hors de la navigation (tests des cartes seules).
@@ -229,17 +225,21 @@ export function GrilleAnnonces({
   // Dernière position vue, l'écran affiché.
   const position = useRef(0)
   const retour = useRef<{ y: number; jusqua: number }>(undefined)
+  const tete = integree ? [] : annonces.slice(0, premieres)
+  const decalage = tete.length
+  // Stable d'un rendu à l'autre : la liste garde ses cellules.
+  const cle = useMemo(() => (decalage > 0 ? cleSuite(decalage) : cleAnnonce), [decalage])
   const rendreCellule = useCallback(
     ({ item, index }: ListRenderItemInfo<Annonce>) => (
       <Cellule
         annonce={item}
-        index={index}
+        index={index + decalage}
         total={annonces.length}
         surTouche={surTouche}
         lien={liens}
       />
     ),
-    [annonces.length, surTouche, liens],
+    [annonces.length, surTouche, liens, decalage],
   )
 
   const surDefilement = useCallback(
@@ -297,15 +297,39 @@ export function GrilleAnnonces({
     )
   }
 
+  // La même forme, cartes là ou non : l'en-tête (et le champ qu'on y tape) ne renaît pas à
+  // leur arrivée.
+  const enTete =
+    premieres > 0 && !integree ? (
+      <View>
+        {entete}
+        <View style={styles.grilleSimple}>
+          {tete.map((annonce, index) => (
+            <Cellule
+              key={cleAnnonce(annonce, index)}
+              annonce={annonce}
+              index={index}
+              total={annonces.length}
+              surTouche={surTouche}
+              simple
+              lien={liens}
+            />
+          ))}
+        </View>
+      </View>
+    ) : (
+      entete
+    )
+
   return (
     <FlashList
-      data={annonces}
+      data={decalage > 0 ? annonces.slice(decalage) : annonces}
       renderItem={rendreCellule}
-      keyExtractor={cleAnnonce}
+      keyExtractor={cle}
       numColumns={2}
-      ListHeaderComponent={entete}
+      ListHeaderComponent={enTete}
       ListFooterComponent={pied}
-      ListEmptyComponent={vide}
+      ListEmptyComponent={annonces.length === 0 ? vide : null}
       ref={liste}
       onScroll={surDefilement}
       scrollEventThrottle={32}
@@ -326,6 +350,8 @@ const DUREE_RECALAGE = 2000
 
 // Une annonce reçue sur deux pages apparaît deux fois : la position entre dans la clé.
 const cleAnnonce = (annonce: Annonce, index: number) => `${index}:${annonce.id}`
+const cleSuite = (decalage: number) => (annonce: Annonce, index: number) =>
+  cleAnnonce(annonce, index + decalage)
 
 type PropsCellule = {
   annonce: Annonce

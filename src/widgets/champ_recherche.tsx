@@ -8,15 +8,16 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
 import { couleurs, espaces, rayons } from '@/theme'
+import { useSaisieAvantReprise } from '@/utils/reprise_saisie'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
+import { SaisieRecherche } from '@/widgets/saisie_recherche'
 
 /**
  * Le focus quitte le champ avant que le toucher d'une recherche récente n'arrive (web) : la
@@ -83,10 +84,15 @@ type Props = {
   recentes?: OuvertureRecentes
   /** Dans une barre d'en-tête : plus bas, sur le fond de la page. */
   enTete?: boolean
+  /** Sur le web, les autres paramètres de l'adresse des résultats, envoyés avec le texte. */
+  champsCaches?: Record<string, string>
   style?: StyleProp<ViewStyle>
 }
 
-/** « Rechercher une maison, une moto, un pagne… » avec sa loupe. */
+/**
+ * « Rechercher une maison, une moto, un pagne… » avec sa loupe ; sur le web, un formulaire qui
+ * mène aux résultats même avant le script.
+ */
 export function ChampRecherche({
   valeur,
   surChangement,
@@ -94,6 +100,7 @@ export function ChampRecherche({
   surEffacer,
   recentes,
   enTete = false,
+  champsCaches,
   style,
 }: Props) {
   const _valider = () => {
@@ -102,6 +109,12 @@ export function ChampRecherche({
     surValider(valeur)
   }
   const [saisie, setSaisie] = useState(false)
+  const champ = useRef<unknown>(null)
+  const _focus = () => {
+    setSaisie(true)
+    recentes?.garder()
+  }
+  useSaisieAvantReprise(champ, valeur, surChangement, _focus)
   return (
     <View
       style={[
@@ -112,7 +125,8 @@ export function ChampRecherche({
       ]}
     >
       <Icone chemin={mdiMagnify} taille={20} couleur={couleurs.texteDiscret} />
-      <TextInput
+      <SaisieRecherche
+        refChamp={champ}
         value={valeur}
         onChangeText={surChangement}
         // L'indice tient dans le champ de 360 à 390 points de large, sans être coupé : entier à
@@ -120,13 +134,9 @@ export function ChampRecherche({
         placeholder={enTete ? INDICE_COURT : INDICE}
         placeholderTextColor={couleurs.texteDiscret}
         accessibilityLabel="Rechercher"
-        returnKeyType="search"
-        enterKeyHint="search"
         onSubmitEditing={_valider}
-        onFocus={() => {
-          setSaisie(true)
-          recentes?.garder()
-        }}
+        champsCaches={champsCaches}
+        onFocus={_focus}
         onBlur={() => {
           setSaisie(false)
           recentes?.lacher()

@@ -116,7 +116,8 @@ describe('afficherMessage', () => {
 describe('BarreActions', () => {
   const bas = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom
 
-  afterEach(() => reserverBasMessages(0))
+  // Encore monté à ce moment : la remise à zéro passe par act().
+  afterEach(() => act(() => reserverBasMessages(0)))
 
   it('les messages passent au-dessus de la barre affichée, puis reviennent sur les onglets', () => {
     reserverBasMessages(56)

@@ -1,7 +1,6 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
 import { NavigationContext } from '@react-navigation/native'
-import { Image } from 'expo-image'
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
@@ -11,6 +10,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
+import { ImageDistante } from '@/widgets/image_distante'
 
 /** Indicateur d'attente standard, centré. */
 export function Chargement() {
@@ -84,20 +84,10 @@ export function ImageReseau({ url }: { url?: string }) {
         </View>
       ) : null}
       {aCharger ? (
-        <Image
-          source={{ uri: url }}
-          contentFit="cover"
-          // Déjà la valeur par défaut sur les téléphones, écrite pour la garder : une photo vue
-          // une fois est relue du disque, sans réseau (sur le web, le service worker les garde).
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setEtat({ pour: url, valeur: 'chargee' })}
-          onError={() => setEtat({ pour: url, valeur: 'echec' })}
-          accessible={false}
-          // Décorative : le nom est porté par la carte ou le bouton qui la contient. Sur le web,
-          // expo-image ne lit que ce nom-ci (pas `alt`) pour l'image affichée : vide, alt="".
-          accessibilityLabel=""
-          transition={120}
+        <ImageDistante
+          url={url}
+          surChargee={() => setEtat({ pour: url, valeur: 'chargee' })}
+          surEchec={() => setEtat({ pour: url, valeur: 'echec' })}
         />
       ) : null}
     </View>

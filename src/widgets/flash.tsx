@@ -13,6 +13,7 @@ import {
 import { type VenteFlash } from '@/models/models'
 import { couleurs, espaces, rayons } from '@/theme'
 import { _deux, formatPrix } from '@/utils/format'
+import { maintenant as heure } from '@/utils/horloge'
 import { Icone } from '@/widgets/icones'
 
 const FINE = '\u202F'
@@ -41,7 +42,7 @@ export function EtiquetteFlash({ remise }: { remise: number }) {
  * Temps restant jusqu'à `fin` : « 2 j 04 h » à partir d'un jour, « 03:12:45 » en dessous,
  * « Terminée » une fois l'heure passée.
  */
-export function tempsRestant(fin: Date, maintenant: Date = new Date()): string {
+export function tempsRestant(fin: Date, maintenant: Date = heure()): string {
   const restant = fin.getTime() - maintenant.getTime()
   if (restant <= 0) return 'Terminée'
   // Arrondi vers le haut : « 00:00:01 » reste affiché jusqu'à la dernière seconde.
@@ -57,7 +58,7 @@ export function tempsRestant(fin: Date, maintenant: Date = new Date()): string {
 }
 
 /** Délai avant le prochain changement utile de l'affichage ; absent une fois la vente finie. */
-export function delaiAvantMiseAJour(fin: Date, maintenant: Date = new Date()): number | undefined {
+export function delaiAvantMiseAJour(fin: Date, maintenant: Date = heure()): number | undefined {
   const restant = fin.getTime() - maintenant.getTime()
   if (restant <= 0) return undefined
   const secondes = Math.ceil(restant / SECONDE)
@@ -85,7 +86,7 @@ export function CompteARebours({ fin, prefixe = '', style, surFin }: PropsCompte
   useEffect(() => {
     surFinRef.current = surFin
   })
-  const maintenant = new Date()
+  const maintenant = heure()
   const delai = delaiAvantMiseAJour(fin, maintenant)
   const texte = tempsRestant(fin, maintenant)
 

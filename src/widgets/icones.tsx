@@ -27,7 +27,7 @@ import {
 import { type StyleProp, type ViewStyle } from 'react-native'
 
 import { couleurs } from '@/theme'
-import Svg, { Path } from '@/widgets/svg'
+import Svg, { Path, SVG_DECORATIF, svgNomme } from '@/widgets/svg'
 
 type PropsIcone = {
   /** Tracé SVG d'une icône de @mdi/js. */
@@ -47,9 +47,7 @@ export function Icone({
   style,
   libelle,
 }: PropsIcone) {
-  const accessibilite = libelle
-    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: libelle }
-    : { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no' as const }
+  const accessibilite = libelle ? svgNomme(libelle) : SVG_DECORATIF
   return (
     <Svg width={taille} height={taille} viewBox="0 0 24 24" style={style} {...accessibilite}>
       <Path d={chemin} fill={couleur} />

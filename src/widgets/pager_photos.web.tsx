@@ -7,6 +7,7 @@ import { Pressable, ScrollView, View } from 'react-native'
 import { ImageReseau } from '@/widgets/communs'
 import { FlechesPages, stylesPages as styles, useDefilementPages } from '@/widgets/defilement_pages'
 import { adressePage, useFenetrePhotos } from '@/widgets/fenetre_photos'
+import { lien } from '@/widgets/lien'
 import { type PropsPagerPhotos } from '@/widgets/pager_photos'
 
 /** Pages de photos qu'on fait glisser horizontalement. */
@@ -48,10 +49,10 @@ export function PagerPhotos({
           <Pressable
             key={`${index}-${photo.url}`}
             style={[styles.page, { width: largeur }]}
-            accessibilityRole="button"
+            // Sans le script, la photo elle-même, en grand, dans le navigateur.
+            {...lien(photo.url, () => surOuvrir(index))}
             accessibilityLabel={`Photo ${index + 1} sur ${photos.length}`}
             accessibilityHint="Ouvre les photos en plein écran"
-            onPress={() => surOuvrir(index)}
           >
             <ImageReseau url={adressePage(photo, aCharger(index), miniatures)} />
           </Pressable>

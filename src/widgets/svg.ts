@@ -3,3 +3,14 @@
 // siens à elements.web, voir svg.web.ts).
 export { default as Path } from 'react-native-svg/src/elements/Path'
 export { default } from 'react-native-svg/src/elements/Svg'
+
+/** Un dessin décoratif, caché aux lecteurs d'écran. */
+export const SVG_DECORATIF = {
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no',
+} as const
+
+/** Un dessin qui porte un nom (lu comme une image). */
+export const svgNomme = (libelle: string) =>
+  ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: libelle }) as const

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { couleurs } from '@/theme'
-import Svg, { Path } from '@/widgets/svg'
+import Svg, { Path, SVG_DECORATIF } from '@/widgets/svg'
 
 // Tracés du symbole sur une grille de 48 : tuile bleue aux coins de 12,
 // bande du bas aux trois couleurs du drapeau, étoile jaune au centre du rouge.
@@ -16,14 +16,7 @@ const ETOILE = etoile(24, 42.4, 3.6, 1.45)
 /** Le symbole de la marque : un V blanc sur une tuile bleue posée sur les couleurs du drapeau. */
 export function SymboleVesko({ taille }: { taille: number }) {
   return (
-    <Svg
-      width={taille}
-      height={taille}
-      viewBox="0 0 48 48"
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no"
-    >
+    <Svg width={taille} height={taille} viewBox="0 0 48 48" {...SVG_DECORATIF}>
       <Path d={HAUT_BLEU} fill={couleurs.accent} />
       <Path d={BANDE_VERTE} fill={couleurs.vert} />
       <Path d={BANDE_ROUGE} fill={couleurs.rouge} />
@@ -74,14 +67,7 @@ const GOOGLE = { bleu: '#4285F4', vert: '#34A853', jaune: '#FBBC05', rouge: '#EA
 /** Le « G » de Google, aux quatre couleurs, pour le bouton « Continuer avec Google ». */
 export function MarqueGoogle({ taille }: { taille: number }) {
   return (
-    <Svg
-      width={taille}
-      height={taille}
-      viewBox="0 0 48 48"
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no"
-    >
+    <Svg width={taille} height={taille} viewBox="0 0 48 48" {...SVG_DECORATIF}>
       <Path
         fill={GOOGLE.rouge}
         d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"

@@ -461,6 +461,42 @@ describe('Contacter le vendeur', () => {
   })
 })
 
+describe('échec d’une action', () => {
+  const INATTENDUE = 'Une erreur inattendue est survenue.'
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each<[string, string, FauxApi]>([
+    ['favori', 'Ajouter aux favoris', { basculerFavori: jest.fn() }],
+    ['contact', 'Appeler', { contactVendeur: jest.fn() }],
+  ])('%s : une faute du code montre la garde d’erreur de l’écran', async (_cas, nom, api) => {
+    const faute = new TypeError('x is undefined')
+    for (const appel of Object.values(api)) (appel as jest.Mock).mockRejectedValue(faute)
+    const journal = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    rendreDetail({}, api)
+    await userEvent.press(await screen.findByRole('button', { name: nom }))
+    expect(await screen.findByText(INATTENDUE)).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: nom })).not.toBeOnTheScreen()
+    expect(journal).toHaveBeenCalledWith(faute)
+  })
+
+  it.each<[string, string, FauxApi]>([
+    ['favori', 'Ajouter aux favoris', { basculerFavori: jest.fn() }],
+    ['contact', 'Appeler', { contactVendeur: jest.fn() }],
+  ])(
+    '%s : un échec du backend montre son message une fois, rien d’autre',
+    async (_cas, nom, api) => {
+      const refus = new ApiException('Une erreur est survenue (500).', 500)
+      for (const appel of Object.values(api)) (appel as jest.Mock).mockRejectedValue(refus)
+      rendreDetail({}, api)
+      await userEvent.press(await screen.findByRole('button', { name: nom }))
+      expect(await screen.findAllByText(refus.message)).toHaveLength(1)
+      expect(screen.queryByText(INATTENDUE)).not.toBeOnTheScreen()
+      expect(bouton(nom)).toBeEnabled()
+    },
+  )
+})
+
 function conversationDe(annonce: Annonce, id = 90, jeSuis = 'acheteur'): Conversation {
   return Conversation.fromJson({
     id,

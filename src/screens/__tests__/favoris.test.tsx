@@ -168,7 +168,7 @@ describe('OngletFavoris hors ligne', () => {
   })
 
   it('l’application passe hors ligne sur un écran chargé : le bandeau tout de suite, sans relecture', async () => {
-    const favoris = jest.fn().mockResolvedValueOnce(page('Vélo de ville'))
+    const favoris = jest.fn().mockResolvedValue(page('Vélo de ville'))
     rendreAvecSession(<OngletFavoris />, { favoris })
     await screen.findByText('Vélo de ville')
     expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen()

@@ -247,11 +247,26 @@ describe('actions', () => {
     const user = userEvent.setup()
     await choisirAction(user, 'Arrêter la vente flash')
     expect(
-      await screen.findByText('Aucune vente flash en cours sur cette annonce.'),
-    ).toBeOnTheScreen()
+      await screen.findAllByText('Aucune vente flash en cours sur cette annonce.'),
+    ).toHaveLength(1)
+    expect(screen.queryByText('Une erreur inattendue est survenue.')).not.toBeOnTheScreen()
     expect(arreterVenteFlash).toHaveBeenCalledWith(annonce.id)
     expect(mesAnnonces).toHaveBeenCalledTimes(1)
     expect(screen.getByText('Vélo')).toBeOnTheScreen()
+  })
+
+  it('une faute du code pendant une action montre la garde d’erreur de l’onglet', async () => {
+    const faute = new TypeError('statut is undefined')
+    const mesAnnonces = jest.fn().mockResolvedValue(page([annonceDeTest({ statut: 'brouillon' })]))
+    const changerStatut = jest.fn().mockRejectedValue(faute)
+    const journal = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    rendreAvecSession(<OngletProfil />, { mesAnnonces, changerStatut }, { moi: moiDeTest() })
+    const user = userEvent.setup()
+    await choisirAction(user, 'Publier')
+    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen()
+    expect(screen.queryByText('Mon profil')).not.toBeOnTheScreen()
+    expect(journal).toHaveBeenCalledWith(faute)
+    journal.mockRestore()
   })
 
   it.each<[string, string, string, string, (api: Record<string, jest.Mock>) => unknown[]]>([
@@ -515,10 +530,13 @@ describe('compte', () => {
       { moi: moiDeTest(), enLigne: reseau },
     )
     session.api.jeton = 'jeton-pendu'
-    await donnees.boite.pret()
-    await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
-    await donnees.boite.envoyerTexte(12, 'Vers 18 h')
-    await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    await act(() => donnees.boite.pret())
+    // La boîte prévient l'écran de chaque entrée : dans act, comme une action de l'utilisateur.
+    await act(async () => {
+      await donnees.boite.envoyerTexte(12, 'Je passe ce soir')
+      await donnees.boite.envoyerTexte(12, 'Vers 18 h')
+      await donnees.boite.publier(annonceAPublier('Table en rônier'), { titre: 'Table en rônier' })
+    })
     await donnees.brouillons.pret()
     donnees.brouillons.ecrireMessage(14, 'Et le prix, à discuter ?')
     const user = userEvent.setup()
@@ -555,8 +573,8 @@ describe('compte', () => {
       { mesAnnonces, publierAnnonce },
       { moi: moiDeTest() },
     )
-    await donnees.boite.pret()
-    await donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' })
+    await act(() => donnees.boite.pret())
+    await act(() => donnees.boite.publier(annonceAPublier('Toc'), { titre: 'Toc', prix: '900' }))
     const user = userEvent.setup()
     expect(
       await screen.findByText('Refusée : Le titre doit contenir au moins 5 caractères.'),
@@ -579,8 +597,10 @@ describe('compte', () => {
       { mesAnnonces },
       { moi: moiDeTest(), enLigne: sourceEnLigneManuelle(false) },
     )
-    await donnees.boite.pret()
-    await donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' })
+    await act(() => donnees.boite.pret())
+    await act(() =>
+      donnees.boite.publier(annonceAPublier('Vélo de course'), { titre: 'Vélo de course' }),
+    )
     const user = userEvent.setup()
     expect(await screen.findByText('Vélo de course')).toBeOnTheScreen()
     await user.press(screen.getByRole('button', { name: 'Annuler' }))

@@ -9,6 +9,7 @@ import { couleurs, espaces, rayons } from '@/theme'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Icone, styleCategorie } from '@/widgets/icones'
+import { adresseEcran, lien } from '@/widgets/lien'
 import { LogoVesko } from '@/widgets/symbole'
 
 import { RangeeFlash, RangeeMetiers, TitreSection } from './rangees'
@@ -64,8 +65,8 @@ export function EnteteAccueil({
           <LogoVesko taille={34} />
         </View>
         <Pressable
-          onPress={surChoisirVille}
-          accessibilityRole="button"
+          // Sans le script, la page des villes du site, où chaque ville se choisit par un lien.
+          {...lien(ADRESSE_VILLES, surChoisirVille)}
           accessibilityLabel={
             villeChoisie ? `${villeChoisie.nom}, changer de ville` : 'Choisir une ville'
           }
@@ -103,10 +104,21 @@ export function EnteteAccueil({
         titre={villeChoisie ? `Annonces récentes à ${villeChoisie.nom}` : 'Annonces récentes'}
         libelleAction="Tout voir"
         nomAction="Tout voir les annonces récentes"
+        adresseAction={adresseEcran('ListeAnnonces', { flashSeulement: false })}
         surAction={() => surRechercher()}
       />
     </View>
   )
+}
+
+/** La page des villes du site, servie sans script (le choix dans l'application est une feuille). */
+export const ADRESSE_VILLES = '/villes'
+
+/** Où mène une tuile de catégorie : l'annuaire des artisans pour les services, sinon ses annonces. */
+export function adresseCategorie(categorie: Categorie): string {
+  return categorie.slug === 'services'
+    ? adresseEcran('Services', {})
+    : adresseEcran('ListeAnnonces', { categorie: categorie.id, flashSeulement: false })
 }
 
 /** Libellé court d'une catégorie : le nom coupé à la première virgule, parenthèse, « et » ou « de ». */
@@ -154,8 +166,7 @@ function TuileCategorie({
   const style = styleCategorie(categorie.icone)
   return (
     <Pressable
-      onPress={() => surTouche(categorie)}
-      accessibilityRole="button"
+      {...lien(adresseCategorie(categorie), () => surTouche(categorie))}
       accessibilityLabel={categorie.nom}
       android_ripple={{ color: style.couleur, foreground: true }}
       style={[styles.tuile, { backgroundColor: style.fond }]}

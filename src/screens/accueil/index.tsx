@@ -14,7 +14,7 @@ import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
 import { useApresPremiereImage } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
@@ -97,6 +97,8 @@ export function OngletAccueil() {
           ref={grille}
           annonces={annonces}
           surTouche={_ouvrir}
+          // Sur le web, de vrais liens : la page dessinée par le serveur s'ouvre sans le script.
+          liens
           entete={entete}
           vide={vide}
           pied={
@@ -109,6 +111,8 @@ export function OngletAccueil() {
           surRafraichir={_recharger}
           rafraichissement={accueil.rafraichissement}
           testID="accueil-liste"
+          // Les cartes du premier écran, dessinées par le serveur sur le web.
+          premieres={CARTES_PREMIER_ECRAN}
         />
       </ZoneActualiser>
       <FeuilleVilles

@@ -1,16 +1,17 @@
 // Les rangées horizontales de l'accueil (métiers, ventes flash) et le titre de chaque rangée.
 import { mdiHammerScrewdriver, mdiLightningBolt } from '@mdi/js'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Button } from 'react-native-paper'
 
 import { type Annonce, type Categorie } from '@/models/models'
 import { pousser } from '@/navigation'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix } from '@/utils/format'
-import { cibles } from '@/widgets/cibles'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
+import { CIBLE_MIN } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
 import { CompteARebours, EtiquetteFlash, PrixNormalBarre } from '@/widgets/flash'
 import { Icone, styleMetier } from '@/widgets/icones'
+import { adresseEcran, lien } from '@/widgets/lien'
 import { Titre } from '@/widgets/titre'
 
 // Ce que montre un écran de téléphone de chaque rangée horizontale ; le reste au second passage.
@@ -32,6 +33,7 @@ export function RangeeMetiers({ elements, complete, surTouche }: PropsRangee<Cat
         couleurIcone={couleurs.accent}
         titre="Trouver un artisan"
         libelleAction="Services"
+        adresseAction={adresseEcran('Services', {})}
         surAction={() => pousser('Services', {})}
       />
       <ScrollView
@@ -58,6 +60,7 @@ export function RangeeFlash({ elements, complete, surTouche }: PropsRangee<Annon
         titre="Ventes flash"
         libelleAction="Tout voir"
         nomAction="Tout voir les ventes flash"
+        adresseAction={adresseEcran('ListeAnnonces', { flashSeulement: true })}
         surAction={() => pousser('ListeAnnonces', { flashSeulement: true })}
       />
       <ScrollView
@@ -83,7 +86,10 @@ function TuileMetier({
 }) {
   const style = styleMetier(metier.icone)
   return (
-    <Pressable onPress={() => surTouche(metier)} accessibilityRole="button" style={styles.metier}>
+    <Pressable
+      {...lien(adresseEcran('Services', { metier: metier.id }), () => surTouche(metier))}
+      style={styles.metier}
+    >
       <View style={[styles.metierRond, { backgroundColor: style.fond }]}>
         <Icone chemin={style.pictogramme} taille={26} couleur={style.couleur} />
       </View>
@@ -105,8 +111,7 @@ function CarteFlash({
   if (!vente) return null
   return (
     <Pressable
-      onPress={() => surTouche(annonce)}
-      accessibilityRole="button"
+      {...lien(cheminAnnonce(annonce), () => surTouche(annonce))}
       android_ripple={{ color: couleurs.fondImage, foreground: true }}
       style={styles.carteFlash}
     >
@@ -135,6 +140,8 @@ type PropsTitreSection = {
   libelleAction: string
   /** Nom accessible quand le libellé seul serait ambigu (« Tout voir »). */
   nomAction?: string
+  /** L'adresse où mène l'action : sur le web, le bouton est un lien qui marche sans script. */
+  adresseAction: string
   surAction: () => void
 }
 
@@ -145,6 +152,7 @@ export function TitreSection({
   titre,
   libelleAction,
   nomAction,
+  adresseAction,
   surAction,
 }: PropsTitreSection) {
   return (
@@ -153,15 +161,14 @@ export function TitreSection({
       <Titre niveau={2} style={styles.titreTexte}>
         {titre}
       </Titre>
-      <Button
-        onPress={surAction}
-        accessibilityLabel={nomAction}
-        compact
-        textColor={couleurs.accentTexte}
-        contentStyle={cibles.bouton}
+      {/* Un Pressable plutôt qu'un bouton de Paper : il porte l'adresse du lien. */}
+      <Pressable
+        {...lien(adresseAction, surAction)}
+        accessibilityLabel={nomAction ?? libelleAction}
+        style={styles.action}
       >
-        {libelleAction}
-      </Button>
+        <Text style={styles.actionTexte}>{libelleAction}</Text>
+      </Pressable>
     </View>
   )
 }
@@ -178,6 +185,21 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   titreTexte: { flex: 1, fontSize: 18, fontWeight: '700', color: couleurs.texte },
+  action: {
+    minHeight: CIBLE_MIN,
+    minWidth: CIBLE_MIN,
+    paddingHorizontal: espaces.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: rayons.l,
+  },
+  actionTexte: {
+    color: couleurs.accentTexte,
+    fontSize: 14,
+    fontWeight: '600',
+    letterSpacing: 0.1,
+    textDecorationLine: 'none',
+  },
   rangeeMetiers: { height: 88, flexGrow: 0 },
   rangeeMetiersContenu: { paddingHorizontal: espaces.l, gap: espaces.s },
   metier: { width: 68, alignItems: 'center' },

@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AccesPhotoRefuse, choisirPhotos, prendrePhoto } from '@/services/photos'
+import { useAction } from '@/state/action'
 import { useBoiteEnvoi } from '@/state/boite_envoi'
 import { useBrouillons } from '@/state/brouillons'
 import { afficherMessage } from '@/state/messages'
@@ -35,6 +36,7 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
   const [texte, setTexte] = useState(() => brouillons.texteMessage(conversationId))
   const [choixPhoto, setChoixPhoto] = useState(false)
   const [saisie, setSaisie] = useState(false)
+  const action = useAction()
 
   // Après un rechargement, les brouillons arrivent du stockage un peu après le premier rendu.
   useEffect(() => {
@@ -129,11 +131,15 @@ export function BarreEnvoi({ conversationId, surEnvoi }: Props) {
         surFermer={() => setChoixPhoto(false)}
         titre="Joindre une photo"
       >
-        <ChoixSource icone={mdiCamera} libelle="Appareil" surChoix={() => _joindre('appareil')} />
+        <ChoixSource
+          icone={mdiCamera}
+          libelle="Appareil"
+          surChoix={() => void action.executer(() => _joindre('appareil'))}
+        />
         <ChoixSource
           icone={mdiImageMultiple}
           libelle="Galerie"
-          surChoix={() => _joindre('galerie')}
+          surChoix={() => void action.executer(() => _joindre('galerie'))}
         />
       </Feuille>
     </>

@@ -8,6 +8,7 @@ import { Button, IconButton } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Message } from '@/models/models'
+import { useAction } from '@/state/action'
 import {
   type EntreeEnvoi,
   entreesHorsListe,
@@ -89,6 +90,7 @@ export function Bulle({ message, envoi, surPhoto }: PropsBulle) {
 // Un message refusé reste là avec la raison, jusqu'à ce que l'utilisateur en décide.
 function Refus({ entree }: { entree: EntreeEnvoi }) {
   const boite = useBoiteEnvoi()
+  const action = useAction()
   return (
     <View style={styles.refus}>
       <Text style={styles.refusTexte} accessibilityRole="alert">
@@ -108,7 +110,7 @@ function Refus({ entree }: { entree: EntreeEnvoi }) {
           mode="text"
           compact
           textColor={couleurs.erreur}
-          onPress={() => void boite.supprimer(entree.cle)}
+          onPress={() => void action.executer(() => boite.supprimer(entree.cle))}
           contentStyle={cibles.bouton}
         >
           Supprimer

@@ -6,6 +6,7 @@ import { StyleSheet, Text, type TextInput as ChampNatif, View } from 'react-nati
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
+import { useAction } from '@/state/action'
 import {
   LIBELLES_ENVOI,
   MESSAGES_BOITE,
@@ -14,8 +15,11 @@ import {
 } from '@/state/boite_envoi'
 import { couleurs, espaces } from '@/theme'
 import { TEXTES } from '@/utils/textes'
+import { BoutonLien } from '@/widgets/bouton_lien'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { BarreActions } from '@/widgets/communs'
+import { adresseConnexion } from '@/widgets/lien'
 
 type PropsBarre = {
   annonce: Annonce
@@ -38,6 +42,8 @@ export function BarreBas({
   surDiscuter,
   surPublier,
 }: PropsBarre) {
+  // Sans le script, chaque contact mène à la connexion, qui ramène ici : il faut un compte.
+  const connexion = adresseConnexion(cheminAnnonce(annonce))
   return (
     <BarreActions
       style={[styles.barreBas, { paddingBottom: 10 + margeBas }]}
@@ -59,38 +65,29 @@ export function BarreBas({
         </Text>
       ) : (
         <View style={styles.boutons}>
-          <Button
-            mode="outlined"
-            icon={mdiPhone}
-            compact
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            labelStyle={styles.libelleSerre}
-            disabled={contactEnCours}
-            onPress={() => surContacter(false)}
-          >
-            Appeler
-          </Button>
-          <Button
-            mode="outlined"
-            compact
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            labelStyle={styles.libelleSerre}
-            disabled={contactEnCours}
-            onPress={() => surContacter(true)}
-          >
-            WhatsApp
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.boutonTiers}
-            contentStyle={styles.boutonHaut}
-            disabled={annonce.statut !== 'publiee'}
-            onPress={surDiscuter}
-          >
-            Discuter
-          </Button>
+          <BoutonLien
+            libelle="Appeler"
+            icone={mdiPhone}
+            adresse={connexion}
+            desactive={contactEnCours}
+            surAppui={() => surContacter(false)}
+            style={styles.contact}
+          />
+          <BoutonLien
+            libelle="WhatsApp"
+            adresse={connexion}
+            desactive={contactEnCours}
+            surAppui={() => surContacter(true)}
+            style={styles.contact}
+          />
+          <BoutonLien
+            libelle="Discuter"
+            plein
+            adresse={connexion}
+            desactive={annonce.statut !== 'publiee'}
+            surAppui={surDiscuter}
+            style={styles.contact}
+          />
         </View>
       )}
     </BarreActions>
@@ -100,6 +97,7 @@ export function BarreBas({
 /** Les premiers messages pas encore partis : leur état, et de quoi les retirer ou les relancer. */
 export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
   const boite = useBoiteEnvoi()
+  const action = useAction()
   const premiers = usePremiersEnAttente(annonceId)
   if (premiers.length === 0) return null
   return (
@@ -124,7 +122,10 @@ export function PremiersEnAttente({ annonceId }: { annonceId: number }) {
             </Button>
           ) : null}
           {premier.etat !== 'envoi' ? (
-            <Button onPress={() => void boite.supprimer(premier.cle)} contentStyle={cibles.bouton}>
+            <Button
+              onPress={() => void action.executer(() => boite.supprimer(premier.cle))}
+              contentStyle={cibles.bouton}
+            >
               {TEXTES.annuler}
             </Button>
           ) : null}
@@ -188,8 +189,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
   },
   boutons: { flexDirection: 'row', gap: espaces.s },
-  boutonTiers: { flex: 1 },
-  libelleSerre: { marginHorizontal: 6 },
+  contact: { flex: 1, paddingHorizontal: espaces.s },
   boutonPlein: { alignSelf: 'stretch' },
   boutonHaut: { minHeight: CIBLE_MIN },
   texteProprietaire: { textAlign: 'center', color: couleurs.texteDiscret, paddingVertical: 6 },

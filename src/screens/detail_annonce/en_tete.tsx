@@ -13,11 +13,14 @@ import { Animated, StyleSheet, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
+import { useAction } from '@/state/action'
 import { useEconomieDonnees } from '@/state/economie_donnees'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { BoutonIcone } from '@/widgets/bouton_icone'
+import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
+import { adresseConnexion } from '@/widgets/lien'
 import { PagerPhotos } from '@/widgets/pager_photos'
 import { partagerAnnonce } from '@/widgets/partage'
 
@@ -39,6 +42,7 @@ export function EntetePhotos({
   const [retour, setRetour] = useState<{ page: number }>()
   const estMonte = useEstMonte()
   const economie = useEconomieDonnees()
+  const action = useAction()
 
   const _ouvrirGalerie = async (photo: number) => {
     const fin = await pousserEtAttendre('Galerie', { id: annonce.id, photo })
@@ -56,7 +60,7 @@ export function EntetePhotos({
           <PagerPhotos
             photos={annonce.photos}
             surChangement={setPhotoCourante}
-            surOuvrir={(photo) => void _ouvrirGalerie(photo)}
+            surOuvrir={(photo) => void action.executer(() => _ouvrirGalerie(photo))}
             miniatures={economie.active}
             placement={retour}
           />
@@ -100,6 +104,7 @@ export function BarreHaut({
   surSignaler,
 }: PropsBarre) {
   const boutonPartage = useRef<View>(null)
+  const action = useAction()
   return (
     <View
       style={[styles.barreHaut, { paddingTop: margeHaut, height: HAUTEUR_BARRE + margeHaut }]}
@@ -114,6 +119,8 @@ export function BarreHaut({
         libelle="Retour"
         fond={couleurs.surface}
         surAppui={surRetour}
+        // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
+        adresse="/"
       />
       <View style={styles.actions} pointerEvents="box-none">
         {annonce.lienPartage ? (
@@ -122,7 +129,7 @@ export function BarreHaut({
             icone={mdiShareVariant}
             libelle="Partager"
             fond={couleurs.surface}
-            surAppui={() => void partagerAnnonce(boutonPartage, annonce)}
+            surAppui={() => void action.executer(() => partagerAnnonce(boutonPartage, annonce))}
           />
         ) : null}
         <BoutonIcone
@@ -138,6 +145,8 @@ export function BarreHaut({
             libelle="Signaler"
             fond={couleurs.surface}
             surAppui={surSignaler}
+            // Sans le script : la connexion, qui ramène à l'annonce (il faut un compte).
+            adresse={adresseConnexion(cheminAnnonce(annonce))}
           />
         )}
       </View>

@@ -8,10 +8,10 @@ import { Appbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { slugDuLien } from '@/adresses'
-import { ApiException } from '@/api/api'
 import { type Annonce } from '@/models/models'
 import { exigerConnexion, pousser, remplacer } from '@/navigation'
 import { ouvrirAdresse } from '@/services/adresses'
+import { useAction } from '@/state/action'
 import { useBoiteEnvoi } from '@/state/boite_envoi'
 import { afficherMessage } from '@/state/messages'
 import { useAnnonce, useBasculerFavori, useSignaler } from '@/state/queries/annonce'
@@ -96,7 +96,10 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
   const signaler = useSignaler(annonce.id)
   const boite = useBoiteEnvoi()
   const navigation = useNavigation()
-  const [contactEnCours, setContactEnCours] = useState(false)
+  // Chaque appui passe par `action` ; le contact a en plus son indicateur (ses deux boutons
+  // attendent la réponse), levé après la barrière de connexion.
+  const action = useAction()
+  const contact = useAction()
   const [redaction, setRedaction] = useState<Redaction>()
   const [choixMotif, setChoixMotif] = useState<ChoixMotif>()
   // La fin d'une vente flash redessine l'écran : prix normal, en bleu, sans bandeau.
@@ -139,44 +142,29 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
 
   const estAMoi = !!annonce.vendeur && !!session.moi && annonce.vendeur.id === session.moi.id
 
-  // Une action refusée (hors ligne compris) dit pourquoi et ne change rien à l'écran.
-  const signalerRefus = (e: unknown) => {
-    if (!(e instanceof ApiException)) throw e
-    if (estMonte()) afficherMessage(e.message, { erreur: true })
-  }
-
   const _basculerFavori = async () => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    try {
-      const favori = await basculerFavori.mutateAsync()
-      if (estMonte()) afficherMessage(favori ? 'Ajoutée aux favoris' : 'Retirée des favoris')
-    } catch (e) {
-      signalerRefus(e)
-    }
+    const favori = await basculerFavori.mutateAsync()
+    if (estMonte()) afficherMessage(favori ? 'Ajoutée aux favoris' : 'Retirée des favoris')
   }
 
   const _contacter = async (parWhatsApp: boolean) => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    setContactEnCours(true)
-    try {
-      const contact = await session.api.contactVendeur(annonce.id)
+    await contact.executer(async () => {
+      const coordonnees = await session.api.contactVendeur(annonce.id)
       if (!estMonte()) return
       const adresse = parWhatsApp
-        ? adresseWhatsApp(contact.whatsapp, contact.telephone, annonce.titre)
-        : adresseTelephone(contact.telephone)
+        ? adresseWhatsApp(coordonnees.whatsapp, coordonnees.telephone, annonce.titre)
+        : adresseTelephone(coordonnees.telephone)
       const ouverte = await ouvrirAdresse(adresse)
       if (!estMonte()) return
       if (!ouverte) {
         const cible = parWhatsApp ? 'WhatsApp' : "l'application Téléphone"
         afficherMessage(`Impossible d'ouvrir ${cible}.`, { erreur: true })
-      } else if (!contact.verifie) {
+      } else if (!coordonnees.verifie) {
         afficherMessage(MESSAGE_NON_VERIFIE)
       }
-    } catch (e) {
-      signalerRefus(e)
-    } finally {
-      if (estMonte()) setContactEnCours(false)
-    }
+    })
   }
 
   const _discuter = async () => {
@@ -204,12 +192,8 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
     if (!(await exigerConnexion(session)) || !estMonte()) return
     const motif = await new Promise<string | undefined>((resoudre) => setChoixMotif({ resoudre }))
     if (!motif || !estMonte()) return
-    try {
-      await signaler.mutateAsync(motif)
-      if (estMonte()) afficherMessage('Merci. Notre équipe va vérifier cette annonce.')
-    } catch (e) {
-      signalerRefus(e)
-    }
+    await signaler.mutateAsync(motif)
+    if (estMonte()) afficherMessage('Merci. Notre équipe va vérifier cette annonce.')
   }
 
   const _publierCommeCeci = async () => {
@@ -260,8 +244,8 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
         fondBarre={fondBarre}
         margeHaut={margeHaut}
         surRetour={surRetour}
-        surFavori={() => void _basculerFavori()}
-        surSignaler={() => void _signaler()}
+        surFavori={() => void action.executer(_basculerFavori)}
+        surSignaler={() => void action.executer(_signaler)}
       />
 
       <PremiersEnAttente annonceId={annonce.id} />
@@ -269,10 +253,10 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
         annonce={annonce}
         estAMoi={estAMoi}
         margeBas={marges.bottom}
-        contactEnCours={contactEnCours}
-        surContacter={(parWhatsApp) => void _contacter(parWhatsApp)}
-        surDiscuter={() => void _discuter()}
-        surPublier={() => void _publierCommeCeci()}
+        contactEnCours={contact.occupe}
+        surContacter={(parWhatsApp) => void action.executer(() => _contacter(parWhatsApp))}
+        surDiscuter={() => void action.executer(_discuter)}
+        surPublier={() => void action.executer(_publierCommeCeci)}
       />
 
       {redaction ? (

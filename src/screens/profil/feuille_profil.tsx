@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
+import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
 import { type Session } from '@/state/session'
 import { espaces } from '@/theme'
@@ -41,13 +41,12 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
     whatsapp: garde.affiche,
     villeId: session.moi?.villeId,
   }))
-  const [enCours, setEnCours] = useState(false)
+  const enregistrement = useAction()
   const [refus, setRefus] = useState<string>()
 
   const _enregistrer = async () => {
-    setEnCours(true)
     setRefus(undefined)
-    try {
+    const echec = await enregistrement.essayer(async () => {
       // Intact, le numéro repart tel que gardé ; sinon tel que tapé : le backend le normalise.
       const whatsapp = (valeurs.whatsapp === garde.affiche ? garde.numero : valeurs.whatsapp).trim()
       const nouveau = await session.api.modifierProfil({
@@ -58,14 +57,11 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
       session.mettreAJourProfil(nouveau)
       afficherMessage('Profil mis à jour.')
       if (estMonte()) surFin()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      // La feuille reste ouverte, les champs tels que tapés : on corrige et on réessaie.
-      if (estMonte()) setRefus(e.message)
-      else afficherMessage(e.message, { erreur: true })
-    } finally {
-      if (estMonte()) setEnCours(false)
-    }
+    })
+    if (echec === undefined) return
+    // La feuille reste ouverte, les champs tels que tapés : on corrige et on réessaie.
+    if (estMonte()) setRefus(echec)
+    else afficherMessage(echec, { erreur: true })
   }
 
   return (
@@ -102,11 +98,11 @@ function FormulaireProfil({ session, surFin }: { session: Session; surFin: () =>
       <Button
         mode="contained"
         onPress={() => void _enregistrer()}
-        disabled={enCours}
+        disabled={enregistrement.occupe}
         style={styles.enregistrer}
         contentStyle={cibles.bouton}
       >
-        {enCours ? 'Enregistrement…' : TEXTES.enregistrer}
+        {enregistrement.occupe ? 'Enregistrement…' : TEXTES.enregistrer}
       </Button>
     </View>
   )

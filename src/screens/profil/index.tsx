@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react'
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 
-import { ApiException } from '@/api/api'
 import { type Annonce, type Moi } from '@/models/models'
 import { pousser, pousserEtAttendre } from '@/navigation'
+import { useAction } from '@/state/action'
 import { Alertes } from '@/state/alertes_appareil'
 import { type EntreePublication, useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, useBrouillons } from '@/state/brouillons'
@@ -68,6 +68,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const supprimerAnnonce = useSupprimerAnnonce()
   const changerStatut = useChangerStatut()
   const supprimerCompte = useSupprimerCompte()
+  const action = useAction()
   const { donnees: annonces, erreur, vuLe, rafraichissement } = lecture
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState(false)
@@ -126,37 +127,32 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
   const _action = async (annonce: Annonce, action: ActionAnnonce) => {
     const question = CONFIRMATIONS[action]
     if (question && !(await _confirmer(question.titre, question.texte))) return
-    try {
-      switch (action) {
-        case 'partager':
-          await partagerAnnonce(undefined, annonce)
-          return
-        case 'voir':
-          await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
-          return
-        case 'flash':
-          if ((await _lancerFlash(annonce)) && estMonte()) {
-            afficherMessage(MESSAGE_VENTE_LANCEE)
-          }
-          return
-        case 'arreter_flash':
-          await arreterFlash.mutateAsync(annonce.id)
-          _informer('Vente flash arrêtée : le prix normal est rétabli.')
-          break
-        case 'supprimer':
-          await supprimerAnnonce.mutateAsync(annonce.id)
-          _informer('Annonce supprimée.')
-          break
-        case 'soumettre':
-        case 'vendue':
-        case 'renouveler':
-          await changerStatut.mutateAsync({ annonceId: annonce.id, action })
-          _informer(MESSAGES_STATUT[action] ?? '')
-          break
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (estMonte()) afficherMessage(e.message, { erreur: true })
+    switch (action) {
+      case 'partager':
+        await partagerAnnonce(undefined, annonce)
+        return
+      case 'voir':
+        await pousserEtAttendre('DetailAnnonce', { id: annonce.id })
+        return
+      case 'flash':
+        if ((await _lancerFlash(annonce)) && estMonte()) {
+          afficherMessage(MESSAGE_VENTE_LANCEE)
+        }
+        return
+      case 'arreter_flash':
+        await arreterFlash.mutateAsync(annonce.id)
+        _informer('Vente flash arrêtée : le prix normal est rétabli.')
+        break
+      case 'supprimer':
+        await supprimerAnnonce.mutateAsync(annonce.id)
+        _informer('Annonce supprimée.')
+        break
+      case 'soumettre':
+      case 'vendue':
+      case 'renouveler':
+        await changerStatut.mutateAsync({ annonceId: annonce.id, action })
+        _informer(MESSAGES_STATUT[action] ?? '')
+        break
     }
   }
 
@@ -218,13 +214,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       'Vos annonces seront retirées et vos données effacées. Cette action est définitive.',
     )
     if (!oui || !estMonte()) return
-    try {
-      await supprimerCompte.mutateAsync()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      afficherMessage(e.message, { erreur: true })
-      return
-    }
+    await supprimerCompte.mutateAsync()
     setAttente('Déconnexion…')
     await session.deconnecter()
   }
@@ -255,14 +245,14 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
     )
   }
 
-  const _parametre = (cle: Parametre) => {
+  const _parametre = async (cle: Parametre) => {
     if (cle === 'modifier') setEdition(true)
-    else if (cle === 'alertes') void _basculerAlertes()
-    else if (cle === 'deconnexion') void _deconnecter()
-    else if (cle === 'confidentialite') void ouvrirPageLegale('/confidentialite')
-    else if (cle === 'conditions') void ouvrirPageLegale('/conditions')
-    else if (cle === 'supprimer') void _supprimerCompte()
-    else if (cle === 'economie') void _basculerEconomie()
+    else if (cle === 'alertes') await _basculerAlertes()
+    else if (cle === 'deconnexion') await _deconnecter()
+    else if (cle === 'confidentialite') await ouvrirPageLegale('/confidentialite')
+    else if (cle === 'conditions') await ouvrirPageLegale('/conditions')
+    else if (cle === 'supprimer') await _supprimerCompte()
+    else if (cle === 'economie') await _basculerEconomie()
   }
 
   const libelleFiltre = FILTRES.find((f) => f.cle === filtre)?.libelle ?? filtre
@@ -275,7 +265,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
           libelle="Paramètres"
           icone={mdiCogOutline}
           elements={parametres}
-          surChoix={_parametre}
+          surChoix={(cle) => void action.executer(() => _parametre(cle))}
           style={styles.parametres}
         />
       </Appbar.Header>
@@ -296,14 +286,17 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
             ) : null}
             <EnTete moi={moi} session={session} filtre={filtre} surFiltre={setFiltre} />
             <AnnoncesEnAttente
-              surModifier={(entree) => void _modifierEnAttente(entree)}
-              surAnnuler={(entree) => void _annulerEnAttente(entree)}
+              surModifier={(entree) => void action.executer(() => _modifierEnAttente(entree))}
+              surAnnuler={(entree) => void action.executer(() => _annulerEnAttente(entree))}
               surReessayer={(entree) => boite.reessayer(entree.cle)}
             />
           </>
         }
         renderItem={({ item }) => (
-          <LigneMonAnnonce annonce={item} surAction={(action) => void _action(item, action)} />
+          <LigneMonAnnonce
+            annonce={item}
+            surAction={(choix) => void action.executer(() => _action(item, choix))}
+          />
         )}
         ListEmptyComponent={
           <Corps
@@ -320,14 +313,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       <FeuilleVenteFlash
         annonce={lancement?.annonce}
         surFin={(l) => lancement?.repondre(l)}
-        surLancer={async (vente) => {
-          try {
-            await lancerFlash.mutateAsync(vente)
-          } catch (e) {
-            if (e instanceof ApiException) return e.message
-            throw e
-          }
-        }}
+        surLancer={(vente) => action.essayer(() => lancerFlash.mutateAsync(vente))}
       />
     </View>
   )

@@ -16,8 +16,8 @@ import { afficherMessage } from '@/state/messages'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { champsPropres, lirePrix, valeurChamp, valider } from '@/utils/publier_champs'
-import { verifierPublication } from '@/utils/validation_publication'
+import { champsPropres, lirePrix, valeurChamp } from '@/utils/publier_champs'
+import { refusPublication } from '@/utils/validation_publication'
 import { cibles } from '@/widgets/cibles'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
@@ -141,24 +141,23 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     if (y !== undefined) defilement.current?.scrollTo({ y: Math.max(y - espaces.s, 0) })
   }
 
-  const _refus = (): Record<string, string | undefined> => {
-    const details = _champsPropres.map((cle) => ({
-      cle,
-      valeur: _valeurChamp(cle),
-      genre: definitionDetail(cle).genre,
-    }))
-    return {
-      ...valider({
+  const _refus = (): Record<string, string | undefined> =>
+    refusPublication(
+      {
+        estService: _estService,
+        avecSousCategorie: (f.categorie?.sousCategories.length ?? 0) > 0,
+        details: _champsPropres.map((cle) => ({ cle, genre: definitionDetail(cle).genre })),
+      },
+      {
         categorie: f.categorie,
         sousCategorie: f.sousCategorie,
-        estService: _estService,
         titre: f.titre,
         description: f.description,
-        villeId: f.villeId,
-      }),
-      ...verifierPublication({ prix: f.prix, details }),
-    }
-  }
+        ville: f.villeId,
+        prix: f.prix,
+        details: Object.fromEntries(_champsPropres.map((cle) => [cle, _valeurChamp(cle)])),
+      },
+    )
   // Seul l'envoi marque un champ ; un champ marqué perd sa marque dès qu'il est corrigé (et ne la
   // retrouve qu'au prochain envoi). Ajusté pendant le rendu : aucune image avec l'ancienne marque.
   const actuels = Object.values(erreurs).some(Boolean) ? _refus() : {}

@@ -1,10 +1,10 @@
 // « Enregistrer la recherche » des résultats : derrière la barrière de connexion, comme un favori.
 import { mdiBellCheck, mdiBellPlusOutline } from '@mdi/js'
-import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 import { Button } from 'react-native-paper'
 
 import { exigerConnexion } from '@/navigation'
+import { useAction } from '@/state/action'
 import { Alertes } from '@/state/alertes_appareil'
 import { afficherMessage } from '@/state/messages'
 import { type CriteresRecherche, MESSAGES_RECHERCHES, useRecherches } from '@/state/recherches'
@@ -21,21 +21,16 @@ export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRec
   const session = useSessionSansAbonnement()
   const recherches = useRecherches()
   const estMonte = useEstMonte()
-  const [occupe, setOccupe] = useState(false)
+  // Tout appui passe par `action` ; `enCours`, le bouton occupé, se lève après la barrière de
+  // connexion.
+  const action = useAction()
+  const enCours = useAction()
+  const occupe = enCours.occupe
   const cle = recherches.cleEnregistree(criteres)
-
-  const _executer = async (action: () => Promise<void>) => {
-    setOccupe(true)
-    try {
-      await action()
-    } finally {
-      if (estMonte()) setOccupe(false)
-    }
-  }
 
   const _enregistrer = async () => {
     if (!(await exigerConnexion(session)) || !estMonte()) return
-    await _executer(async () => {
+    await enCours.executer(async () => {
       const issue = await recherches.enregistrer(criteres)
       if (issue === 'limite') afficherMessage(MESSAGES_RECHERCHES.limite, { erreur: true })
       if (issue !== 'enregistree') return
@@ -46,7 +41,7 @@ export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRec
   }
 
   const _retirer = (enregistree: string) =>
-    _executer(async () => {
+    enCours.executer(async () => {
       await recherches.supprimer(enregistree)
       afficherMessage(MESSAGES_RECHERCHES.retiree)
     })
@@ -63,7 +58,7 @@ export function BoutonEnregistrerRecherche({ criteres }: { criteres: CriteresRec
       mode={cle ? 'contained-tonal' : 'outlined'}
       icon={cle ? mdiBellCheck : mdiBellPlusOutline}
       compact
-      onPress={() => void (cle ? _retirer(cle) : _enregistrer())}
+      onPress={() => void action.executer(() => (cle ? _retirer(cle) : _enregistrer()))}
       disabled={occupe}
       style={styles.bouton}
       contentStyle={cibles.bouton}

@@ -1,10 +1,11 @@
 // Segment « Recherches » des favoris : une ligne par recherche enregistrée, avec ce qui a été
 // publié depuis sa dernière ouverture ; tirer recompte.
 import { mdiBellOutline, mdiDotsVertical, mdiMagnify } from '@mdi/js'
-import { useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { pousser } from '@/navigation'
+import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
 import { type RechercheEnregistree, useRecherches } from '@/state/recherches'
 import {
@@ -15,7 +16,6 @@ import {
 } from '@/state/resume_recherche'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
-import { useEstMonte } from '@/utils/monte'
 import { EtatVide } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { MenuAncre } from '@/widgets/menu_ancre'
@@ -25,8 +25,8 @@ const ACTIONS = [{ cle: 'supprimer', libelle: 'Supprimer', destructif: true }] a
 /** Les recherches enregistrées de l'utilisateur connecté. */
 export function ListeRecherches() {
   const recherches = useRecherches()
-  const estMonte = useEstMonte()
-  const [recompte, setRecompte] = useState(false)
+  const recompte = useAction()
+  const action = useAction()
   const liste = recherches.lire()
 
   // Le segment montré : les comptes du moment, sans attendre de tirer.
@@ -34,22 +34,13 @@ export function ListeRecherches() {
     void recherches.compter()
   }, [recherches])
 
-  const _recompter = async () => {
-    setRecompte(true)
-    try {
-      await recherches.compter()
-    } finally {
-      if (estMonte()) setRecompte(false)
-    }
-  }
-
   const _ouvrir = (recherche: RechercheEnregistree) => {
-    void recherches.marquerVue(recherche.cle)
+    void action.executer(() => recherches.marquerVue(recherche.cle))
     pousser('ListeAnnonces', paramsResultats(recherche))
   }
 
   const _supprimer = (recherche: RechercheEnregistree) => {
-    void recherches.supprimer(recherche.cle)
+    void action.executer(() => recherches.supprimer(recherche.cle))
     afficherMessage('Recherche supprimée.')
   }
 
@@ -60,8 +51,8 @@ export function ListeRecherches() {
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={recompte}
-          onRefresh={() => void _recompter()}
+          refreshing={recompte.occupe}
+          onRefresh={() => void recompte.executer(() => recherches.compter())}
           colors={[couleurs.accent]}
         />
       }

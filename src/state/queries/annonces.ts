@@ -24,15 +24,28 @@ import { type Lecture } from '@/utils/lecture'
 /** Au plus dix ventes flash sur l'accueil. */
 const MAX_FLASH = 10
 
-/** Début de cette ouverture de l'application. */
-const DEMARRAGE = Date.now()
+/**
+ * Début de cette ouverture de l'application : celui de la page sur le web (le module peut n'être
+ * évalué qu'au premier rendu, après que l'état de la page est entré dans le cache).
+ */
+const DEMARRAGE = globalThis.performance?.timeOrigin ?? Date.now()
 
 /**
  * Au montage, relire une copie gardée d'une ouverture précédente (ou marquée périmée) ; une
- * réponse reçue depuis le démarrage (amorce, page dessinée par le serveur) n'est pas redemandée.
+ * réponse reçue depuis le démarrage (lue avec la page, ou dessinée par le serveur) n'est pas
+ * redemandée.
  */
 const relireAuMontage = (query: { state: { dataUpdatedAt: number; isInvalidated: boolean } }) =>
   query.state.dataUpdatedAt < DEMARRAGE || query.state.isInvalidated
+
+/**
+ * Des résultats lus il y a moins de 30 s (ceux de la page dessinée par le serveur, que le web
+ * reprend telle quelle) ne sont pas redemandés au montage ; plus anciens, ils le sont.
+ */
+const FRAICHEUR_RESULTATS_MS = 30_000
+
+const relireResultats = (query: { state: { dataUpdatedAt: number; isInvalidated: boolean } }) =>
+  query.state.isInvalidated || Date.now() - query.state.dataUpdatedAt > FRAICHEUR_RESULTATS_MS
 
 type Pages = InfiniteData<ObjetJson, number>
 
@@ -68,7 +81,7 @@ export function ventesFlash(page: PageResultats<Annonce>): Annonce[] {
 const decoderFlash = (objet: ObjetJson): readonly Annonce[] =>
   ventesFlash(DECODEURS.annonces(objet))
 
-/** Options des annonces récentes d'une ville (accueil), partagées avec l'amorce du démarrage. */
+/** Options des annonces récentes d'une ville (accueil). */
 export function optionsAccueil(api: Api, villeId: number | undefined) {
   return infiniteQueryOptions({
     queryKey: cles.annoncesAccueil(villeId),
@@ -101,6 +114,7 @@ export function optionsRecherche(
       api.brut.annonces(villeId, { ...filtres, page: pageParam }),
     initialPageParam: 1,
     getNextPageParam: pageSuivante,
+    refetchOnMount: relireResultats,
   })
 }
 
@@ -110,7 +124,7 @@ export function useFlashAccueil(villeId: number | undefined) {
   const resultat = useQuery({
     ...optionsFlash(api, villeId),
     enabled: villeId !== undefined,
-    // Un échec connu (amorce) ne repart pas seul : « Réessayer » ou tirer le redemande.
+    // Un échec connu ne repart pas seul : « Réessayer » ou tirer le redemande.
     retryOnMount: false,
     select: decoderFlash,
   })

@@ -2,12 +2,14 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { Text } from 'react-native'
 import { Provider as PaperProvider } from 'react-native-paper'
 
+import { iconePaper } from '@/widgets/icones'
+
 import { SEUIL_TIRER, ZoneActualiser } from '../actualiser.web'
 
 // La variante du navigateur, rendue ici avec les composants de React Native.
 function rendre(surRafraichir: () => void, rafraichissement = false) {
   return render(
-    <PaperProvider>
+    <PaperProvider settings={{ icon: iconePaper }}>
       <ZoneActualiser rafraichissement={rafraichissement} surRafraichir={surRafraichir}>
         <Text>Liste</Text>
       </ZoneActualiser>
@@ -25,7 +27,7 @@ describe('rafraîchir dans un navigateur', () => {
     expect(surRafraichir).toHaveBeenCalledTimes(1)
 
     rerender(
-      <PaperProvider>
+      <PaperProvider settings={{ icon: iconePaper }}>
         <ZoneActualiser rafraichissement surRafraichir={surRafraichir}>
           <Text>Liste</Text>
         </ZoneActualiser>

@@ -13,6 +13,7 @@ import { couleurs } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { iconeCanal, libelleCanal } from '@/widgets/canaux'
 import { GrilleFantome } from '@/widgets/grille_fantome'
+import { iconePaper } from '@/widgets/icones'
 import { MenuAncre } from '@/widgets/menu_ancre'
 import { Segments } from '@/widgets/segments'
 import { tailleAjustee } from '@/widgets/texte_ajuste'
@@ -23,7 +24,7 @@ describe('BoutonIcone', () => {
     const user = userEvent.setup()
     const surAppui = jest.fn()
     render(
-      <PaperProvider>
+      <PaperProvider settings={{ icon: iconePaper }}>
         <BoutonIcone icone={mdiShareVariant} libelle="Partager" surAppui={surAppui} />
       </PaperProvider>,
     )
@@ -40,7 +41,7 @@ describe('BoutonIcone', () => {
   it('désactivé, il ne réagit pas', async () => {
     const surAppui = jest.fn()
     render(
-      <PaperProvider>
+      <PaperProvider settings={{ icon: iconePaper }}>
         <BoutonIcone icone={mdiShareVariant} libelle="Partager" surAppui={surAppui} desactive />
       </PaperProvider>,
     )
@@ -54,7 +55,7 @@ describe('MenuAncre', () => {
     const user = userEvent.setup()
     const surChoix = jest.fn()
     render(
-      <PaperProvider>
+      <PaperProvider settings={{ icon: iconePaper }}>
         <MenuAncre
           libelle="Actions"
           icone={mdiDotsVertical}
@@ -122,7 +123,7 @@ describe('Segments', () => {
 
   function rendre(surChoix = jest.fn()) {
     render(
-      <PaperProvider>
+      <PaperProvider settings={{ icon: iconePaper }}>
         <Segments valeur="whatsapp" surChoix={surChoix} segments={CANAUX} />
       </PaperProvider>,
     )

@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 
+import { iconePaper } from '@/widgets/icones'
 import { FeuilleVenteFlash, type Lanceur } from '@/widgets/lancer_flash'
 
 import { annonceDeTest } from '../../../test/outils'
@@ -9,7 +10,7 @@ import { annonceDeTest } from '../../../test/outils'
 function rendre(surLancer: Lanceur, surFin = jest.fn()) {
   const annonce = annonceDeTest({ prix: 40000 })
   render(
-    <PaperProvider>
+    <PaperProvider settings={{ icon: iconePaper }}>
       <FeuilleVenteFlash annonce={annonce} surFin={surFin} surLancer={surLancer} />
     </PaperProvider>,
   )
