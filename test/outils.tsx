@@ -57,8 +57,13 @@ type Options = {
  * en sont tirées), avec un cache des requêtes neuf.
  */
 export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
+  // Les canaux de connexion par défaut, que lit tout écran qui mène à la connexion.
+  const canaux = async () => ({
+    canaux: ['whatsapp', 'email', 'sms'],
+    telephone: ['whatsapp', 'sms'],
+  })
   const session = new Session(
-    avecLecturesBrutes(api) as unknown as Api,
+    avecLecturesBrutes({ canaux, ...api }) as unknown as Api,
     stockageMemoire(options.stockage),
   )
   session.pret = options.pret ?? true
