@@ -22,7 +22,6 @@ import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { suivreRejetsNonGeres } from '@/state/erreurs'
 import { LiensEntrants } from '@/state/liens'
 import { preferences } from '@/state/preferences'
-import { optionsAccueil, optionsFlash } from '@/state/queries/annonces'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session } from '@/state/session'
@@ -138,7 +137,8 @@ function relireDepuis(api: Api): Relire {
     if (ressource === 'villes') return api.brut.villes()
     if (ressource === 'categories') return api.brut.categories()
     const ville = typeof villeId === 'number' ? villeId : undefined
-    if (liste === 'flash') return optionsFlash(api, ville).queryFn()
-    return optionsAccueil(api, ville).queryFn({ pageParam: 1 })
+    // Les lectures des options de l'accueil (optionsFlash, optionsAccueil), première page.
+    if (liste === 'flash') return api.brut.annonces(ville, { flash: true })
+    return api.brut.annonces(ville, { page: 1 })
   }
 }

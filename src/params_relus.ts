@@ -13,6 +13,7 @@ import {
 import { type NomEcran } from '@/navigation'
 import { useEnLigne } from '@/state/en_ligne'
 import { cles } from '@/state/queries/cles'
+import { optionsConversations } from '@/state/queries/messagerie'
 import { type Session, useSession } from '@/state/session'
 import { TEXTES } from '@/utils/textes'
 
@@ -82,8 +83,7 @@ function useConversationRelue(
   const pret = session.pret
   const active = id !== undefined && pret && connecte
   const premiere = useQuery({
-    queryKey: cles.conversations(),
-    queryFn: () => session.api.brut.conversations(),
+    ...optionsConversations(session.api),
     select: decoderPage,
     enabled: active,
   })

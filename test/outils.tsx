@@ -8,7 +8,7 @@ import { type ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { type Api } from '@/api/api'
+import { type Api, type LecturesBrutes } from '@/api/api'
 import { PileEcrans } from '@/main'
 import {
   Annonce,
@@ -39,7 +39,8 @@ import { aArreter } from './arrets'
 import { depotPhotosMemoire } from './depot_photos_memoire'
 import { avecLecturesBrutes } from './json'
 
-export type FauxApi = Partial<Record<keyof Api, unknown>>
+// Les lectures décodées d'un faux Api portent le nom de leur lecture brute (`avecLecturesBrutes`).
+export type FauxApi = Partial<Record<keyof Api | keyof LecturesBrutes, unknown>>
 
 type Options = {
   /** Session déjà prête (vrai par défaut), avec ces données. */
@@ -56,8 +57,13 @@ type Options = {
  * en sont tirées), avec un cache des requêtes neuf.
  */
 export function sessionDeTest(api: FauxApi = {}, options: Options = {}): Session {
+  // Les canaux de connexion par défaut, que lit tout écran qui mène à la connexion.
+  const canaux = async () => ({
+    canaux: ['whatsapp', 'email', 'sms'],
+    telephone: ['whatsapp', 'sms'],
+  })
   const session = new Session(
-    avecLecturesBrutes(api) as unknown as Api,
+    avecLecturesBrutes({ canaux, ...api }) as unknown as Api,
     stockageMemoire(options.stockage),
   )
   session.pret = options.pret ?? true

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { ApiException } from '@/api/api'
 import type { Annonce, Categorie, Ville } from '@/models/models'
 
+import { lire } from '../../test/lectures'
 import { COMPTES_EXEMPLE } from '../semence'
 import { type Banc, connecter, demarrerBanc } from './banc'
 
@@ -133,7 +134,7 @@ describe('données de départ', () => {
     for (const { telephone } of COMPTES_EXEMPLE) {
       const { api } = await connecter(banc, telephone.slice(4))
       for (const statut of ['publiee', 'vendue', 'brouillon', 'en_attente']) {
-        const miennes = (await api.mesAnnonces(statut)).elements
+        const miennes = (await lire(api).mesAnnonces(statut)).elements
         expect(miennes.filter((a) => a.estExemple).map((a) => a.titre)).toEqual([])
       }
       await api.deconnexion()
@@ -273,7 +274,7 @@ describe('pannes simulées', () => {
       body: JSON.stringify({ telephone: '690000005' }),
     })
     expect(await reponse.json()).toEqual({ revoques: 1 })
-    await expect(api.moi()).rejects.toMatchObject({ statut: 401 })
+    await expect(lire(api).moi()).rejects.toMatchObject({ statut: 401 })
     await new Promise((r) => setTimeout(r, 10))
     expect(oublie).toBe(true)
   })

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 
 import { ApiException } from '@/api/api'
 
+import { lire } from '../../test/lectures'
 import { appeler, type Banc, connecter, demarrerBanc } from './banc'
 
 let banc: Banc
@@ -46,7 +47,7 @@ describe('numéro saisi dans un profil', () => {
     expect(titulaire.nouveau).toBe(true)
     expect(titulaire.moi.id).not.toBe(intrus.moi.id)
     // Le numéro prouvé quitte le profil de l'intrus, qui garde son propre accès.
-    expect((await intrus.api.moi()).telephone).toBe('+237655000001')
+    expect((await lire(intrus.api).moi()).telephone).toBe('+237655000001')
     expect((await connecter(banc, '655000001')).moi.id).toBe(intrus.moi.id)
   })
 
@@ -66,8 +67,8 @@ describe('numéro saisi dans un profil', () => {
     const { codeDev } = await ici.api.demanderCode('sms', '655000044')
     const moi = await ici.api.verifierTelephone('655000044', codeDev!)
     expect(moi).toMatchObject({ telephone: '+237655000044', telephoneVerifie: true })
-    expect(await statut(ailleurs.api.moi())).toMatchObject({ statut: 401 })
-    expect((await ici.api.moi()).id).toBe(ici.moi.id)
+    expect(await statut(lire(ailleurs.api).moi())).toMatchObject({ statut: 401 })
+    expect((await lire(ici.api).moi()).id).toBe(ici.moi.id)
     // L'ancien numéro n'ouvre plus ce compte.
     expect((await connecter(banc, '655000004')).moi.id).not.toBe(ici.moi.id)
   })
@@ -82,8 +83,8 @@ describe('numéro prouvé, vendeur vérifié', () => {
   ])('%s reste tel quel après sa connexion par code', async (_, telephone, verifie) => {
     const { api, moi } = await connecter(banc, telephone)
     expect(moi).toMatchObject({ telephoneVerifie: true, estVerifie: verifie })
-    expect((await api.moi()).estVerifie).toBe(verifie)
-    const [annonce] = (await api.mesAnnonces('publiee')).elements
+    expect((await lire(api).moi()).estVerifie).toBe(verifie)
+    const [annonce] = (await lire(api).mesAnnonces('publiee')).elements
     if (annonce) {
       const { vendeur } = (await banc.api().annonce(annonce.id)).annonce
       expect(vendeur?.estVerifie).toBe(verifie)
@@ -119,7 +120,7 @@ describe('numéro WhatsApp du profil', () => {
       statut: 422,
       message: 'Numéro WhatsApp invalide. Exemple : 6 99 12 34 56.',
     })
-    expect((await moi.api.moi()).whatsapp).toBe('+237677000004')
+    expect((await lire(moi.api).moi()).whatsapp).toBe('+237677000004')
   })
 })
 
@@ -289,7 +290,7 @@ describe('jetons', () => {
       base
         .prepare('UPDATE jetons SET expire_le = ?')
         .run(new Date(Date.now() + 60_000).toISOString())
-      await api.moi()
+      await lire(api).moi()
       expect(expiration() - Date.now()).toBeGreaterThan(89 * jour)
 
       base
@@ -456,7 +457,7 @@ describe('modes', () => {
           body: 'telephone=660000101',
         })
         expect(formulaire.status).toBe(403)
-        expect((await victime.api.moi()).id).toBe(victime.moi.id)
+        expect((await lire(victime.api).moi()).id).toBe(victime.moi.id)
         const latence = await fetch(`${banc.origine}${prefixe}/pannes`, {
           method: 'POST',
           headers: { 'content-type': 'text/plain' },

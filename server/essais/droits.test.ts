@@ -3,6 +3,7 @@ import http from 'node:http'
 
 import { type Api, ApiException } from '@/api/api'
 
+import { lire } from '../../test/lectures'
 import { appeler, type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
 
 let banc: Banc
@@ -15,7 +16,7 @@ beforeAll(async () => {
   // Comptes d'exemple : Aïcha vend à Garoua, Fadimatou lui a écrit.
   aicha = (await connecter(banc, '690000001')).api
   intrus = (await connecter(banc, '690000006')).api
-  const page = await aicha.mesAnnonces('publiee')
+  const page = await lire(aicha).mesAnnonces('publiee')
   annonceAicha = page.elements[0].id
 })
 
@@ -44,9 +45,9 @@ it.each<[string, (api: Api) => Promise<unknown>]>([
 })
 
 it.each<[string, (api: Api) => Promise<unknown>]>([
-  ['moi', (api) => api.moi()],
-  ['favoris', (api) => api.favoris()],
-  ['conversations', (api) => api.conversations()],
+  ['moi', (api) => lire(api).moi()],
+  ['favoris', (api) => lire(api).favoris()],
+  ['conversations', (api) => lire(api).conversations()],
   ['contact', (api) => api.contactVendeur(annonceAicha)],
   ['favori', (api) => api.basculerFavori(annonceAicha)],
   ['signalement', (api) => api.signaler(annonceAicha, 'arnaque')],
@@ -55,9 +56,9 @@ it.each<[string, (api: Api) => Promise<unknown>]>([
 })
 
 it("ferme les conversations aux tiers et interdit d'écrire sur sa propre annonce", async () => {
-  const [conversation] = (await aicha.conversations()).elements
+  const [conversation] = (await lire(aicha).conversations()).elements
   expect(conversation).toBeDefined()
-  expect(await echec(intrus.messages(conversation.id))).toEqual({
+  expect(await echec(lire(intrus).messages(conversation.id))).toEqual({
     statut: 403,
     message: 'Action non autorisée.',
   })
@@ -76,8 +77,8 @@ it('révoque le jeton à la déconnexion, sans toucher aux autres sessions', asy
   expect(session.nouveau).toBe(false)
   expect(session.moi.nom).toBe('Fadimatou Oumarou')
   await session.api.deconnexion()
-  expect(await echec(session.api.moi())).toMatchObject({ statut: 401 })
-  expect((await autre.api.moi()).id).toBe(session.moi.id)
+  expect(await echec(lire(session.api).moi())).toMatchObject({ statut: 401 })
+  expect((await lire(autre.api).moi()).id).toBe(session.moi.id)
 })
 
 it('révèle le numéro du vendeur aux connectés et enregistre un signalement', async () => {
@@ -131,7 +132,7 @@ describe('numéro de téléphone', () => {
     const titulaire = await connecter(banc, '652000111')
     expect(titulaire.nouveau).toBe(true)
     expect(titulaire.moi).toMatchObject({ telephone: '+237652000111', telephoneVerifie: true })
-    expect((await squatteur.moi()).telephone).toBeUndefined()
+    expect((await lire(squatteur).moi()).telephone).toBeUndefined()
   })
 })
 
@@ -140,7 +141,7 @@ describe('annonces privées d’un autre', () => {
   const privees = async () =>
     Promise.all(
       ['brouillon', 'en_attente', 'rejetee', 'expiree'].map(
-        async (statut) => (await aicha.mesAnnonces(statut)).elements[0].id,
+        async (statut) => (await lire(aicha).mesAnnonces(statut)).elements[0].id,
       ),
     )
 
@@ -182,7 +183,7 @@ describe('photos des conversations', () => {
     })
 
   it('se lisent par l’adresse donnée aux deux parties : privée, sans CORS ouvert', async () => {
-    const vue = (await aicha.messages(conversation)).elements.find((m) => m.type === 'photo')
+    const vue = (await lire(aicha).messages(conversation)).elements.find((m) => m.type === 'photo')
     expect(new URL(vue!.contenu).pathname).toBe(adresse.pathname)
     const reponse = await fetch(vue!.contenu, { headers: { origin: 'http://malveillant.example' } })
     expect(reponse.status).toBe(200)
@@ -199,7 +200,12 @@ describe('photos des conversations', () => {
     ['par un chemin doublé', (a) => a.pathname.replace('/media/', '/media//')],
     ['par un détour', (a) => a.pathname.replace('/media/', '/media/exemples/../')],
     ['par une lettre encodée', (a) => a.pathname.replace('/messages/', '/%6Dessages/')],
-    ['avec une signature changée', (a) => `${a.pathname}${a.search.replace(/sig=./, 'sig=A')}`],
+    // Une autre première lettre que la vraie : la remplacer par elle-même ne changerait rien.
+    [
+      'avec une signature changée',
+      (a) =>
+        `${a.pathname}${a.search.replace(/sig=(.)/, (_, c) => `sig=${c === 'A' ? 'B' : 'A'}`)}`,
+    ],
     [
       'avec une échéance repoussée',
       (a) => `${a.pathname}${a.search.replace(/exp=(\d+)/, (_, n) => `exp=${Number(n) + 3600}`)}`,

@@ -4,6 +4,7 @@ import path from 'node:path'
 
 import { type Api, type NouvelleAnnonce } from '@/api/api'
 
+import { lire } from '../../test/lectures'
 import {
   appeler,
   type Banc,
@@ -29,7 +30,7 @@ afterAll(async () => {
 })
 
 const rienDePublie = async () => {
-  const toutes = await Promise.all(['publiee', 'brouillon'].map((s) => api.mesAnnonces(s)))
+  const toutes = await Promise.all(['publiee', 'brouillon'].map((s) => lire(api).mesAnnonces(s)))
   expect(toutes.flatMap((p) => p.elements)).toHaveLength(0)
   const dossier = path.join(banc.dossier, 'donnees', 'media')
   expect(readdirSync(dossier).filter((d) => d !== 'exemples')).toHaveLength(0)
@@ -184,7 +185,12 @@ describe('identifiants et corps', () => {
       404,
       'Annonce introuvable.',
     ],
-    ['une conversation inconnue', (c) => c.messages(987654), 404, 'Conversation introuvable.'],
+    [
+      'une conversation inconnue',
+      (c) => lire(c).messages(987654),
+      404,
+      'Conversation introuvable.',
+    ],
     [
       'une conversation sur une annonce inconnue',
       (c) => c.demarrerConversation(987654, 'Bonjour'),
@@ -209,7 +215,7 @@ describe('identifiants et corps', () => {
 
   it('refuse un message vide et une position hors du globe', async () => {
     const vendeur = (await connecter(banc, '690000002')).api
-    const [cible] = (await vendeur.mesAnnonces('publiee')).elements
+    const [cible] = (await lire(vendeur).mesAnnonces('publiee')).elements
     const conversation = await api.demarrerConversation(cible.id, 'Bonjour')
     expect(await refus(api.envoyerMessage(conversation.id, { texte: '   ' }))).toEqual({
       statut: 422,
@@ -219,7 +225,7 @@ describe('identifiants et corps', () => {
       api.client.post(`/conversations/${conversation.id}/messages`, { type: 'position', contenu })
     expect((await position('9.30,13.39')).statut).toBe(201)
     await expect(position('200,13')).rejects.toMatchObject({ statut: 422 })
-    const messages = (await api.messages(conversation.id)).elements
+    const messages = (await lire(api).messages(conversation.id)).elements
     expect(messages.map((m) => [m.type, m.contenu])).toEqual([
       ['texte', 'Bonjour'],
       ['position', '9.3,13.39'],
@@ -231,7 +237,7 @@ describe('identifiants et corps', () => {
     [36, 'Choisissez une durée de 6, 12, 24, 48 ou 72 heures.'],
   ])('refuse une vente flash de %p heures', async (duree, message) => {
     const { api: vendeur } = await connecter(banc, '690000003')
-    const [cible] = (await vendeur.mesAnnonces('publiee')).elements.filter(
+    const [cible] = (await lire(vendeur).mesAnnonces('publiee')).elements.filter(
       (a) => a.prix && !a.flashActif,
     )
     expect(await refus(vendeur.lancerVenteFlash(cible.id, duree, 1))).toEqual({
@@ -242,7 +248,7 @@ describe('identifiants et corps', () => {
 
   it('refuse un prix flash qui ne baisse pas le prix', async () => {
     const { api: vendeur } = await connecter(banc, '690000003')
-    const [cible] = (await vendeur.mesAnnonces('publiee')).elements.filter(
+    const [cible] = (await lire(vendeur).mesAnnonces('publiee')).elements.filter(
       (a) => a.prix && !a.flashActif,
     )
     expect(await refus(vendeur.lancerVenteFlash(cible.id, 24, cible.prix!))).toEqual({
@@ -270,7 +276,7 @@ describe('corps lus par les schémas des routes', () => {
     jeton = (await connecter(banc, '677000222')).jeton
     const vendeur = await connecter(banc, '690000003')
     autre = vendeur.jeton
-    const [cible] = (await vendeur.api.mesAnnonces('publiee')).elements.filter(
+    const [cible] = (await lire(vendeur.api).mesAnnonces('publiee')).elements.filter(
       (a) => a.prix && !a.flashActif,
     )
     annonceId = cible.id

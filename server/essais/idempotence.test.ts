@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { type Api, ApiException } from '@/api/api'
 
 import { annonceAPublier } from '../../test/annonce_a_publier'
+import { lire } from '../../test/lectures'
 import { type Banc, connecter, demarrerBanc, ecrireImage } from './banc'
 
 let banc: Banc
@@ -20,8 +21,8 @@ beforeAll(async () => {
   aicha = (await connecter(banc, '690000001')).api
   jeanPaul = (await connecter(banc, '690000002')).api
   // Comptes d'exemple : Jean-Paul a écrit à Aïcha, la conversation est à eux deux.
-  const conversations = (await jeanPaul.conversations()).elements
-  const commune = (await aicha.conversations()).elements.find((c) =>
+  const conversations = (await lire(jeanPaul).conversations()).elements
+  const commune = (await lire(aicha).conversations()).elements.find((c) =>
     conversations.some((d) => d.id === c.id),
   )
   if (!commune) throw new Error('Conversation d’exemple entre Aïcha et Jean-Paul introuvable')
@@ -56,7 +57,7 @@ const posterTexte = (api: Api, contenu: string, cle?: string) =>
 
 /** Combien de messages de la conversation portent ce contenu (ou se terminent par lui). */
 async function combien(contenu: string): Promise<number> {
-  const page = await aicha.messages(conversationId)
+  const page = await lire(aicha).messages(conversationId)
   return page.elements.filter((m) => m.contenu === contenu || m.contenu.endsWith(contenu)).length
 }
 
@@ -137,7 +138,7 @@ it('une photo renvoyée avec sa clé n’est enregistrée qu’une fois', async 
 
 it('premier message d’une conversation : la même clé ne le répète pas', async () => {
   const ibrahim = (await connecter(banc, '690000006')).api
-  const annonceId = (await aicha.mesAnnonces('publiee')).elements[0].id
+  const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[0].id
   const ecrire = () =>
     poster(ibrahim, `/annonces/${annonceId}/conversations`, JSON.stringify({ message: 'Salut' }), {
       'content-type': 'application/json',
@@ -148,7 +149,7 @@ it('premier message d’une conversation : la même clé ne le répète pas', as
   expect(premiere.statut).toBe(201)
   expect(seconde).toMatchObject({ statut: 201, corps: premiere.corps })
   const id = (JSON.parse(premiere.corps) as { data: { id: number } }).data.id
-  const page = await ibrahim.messages(id)
+  const page = await lire(ibrahim).messages(id)
   expect(page.elements.map((m) => m.contenu)).toEqual(['Salut'])
 })
 
@@ -164,7 +165,7 @@ it.each<[string, string, number, string]>([
 
 it('refuse une clé déjà servie pour une autre route', async () => {
   await posterTexte(jeanPaul, 'Première route', 'cle-route')
-  const annonceId = (await aicha.mesAnnonces('publiee')).elements[1].id
+  const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[1].id
   const reponse = await poster(
     jeanPaul,
     `/annonces/${annonceId}/conversations`,
@@ -215,18 +216,18 @@ describe('même clé, autre contenu', () => {
     const cle = `cle-autre-${nom.replace(/\s/g, '-')}`
     const premiere = await envoyer(cle, 1)
     expect(premiere.statut).toBe(201)
-    const avant = (await aicha.messages(conversationId)).elements.length
+    const avant = (await lire(aicha).messages(conversationId)).elements.length
     const autre = await envoyer(cle, 2)
     expect(autre.statut).toBe(422)
     expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
-    expect((await aicha.messages(conversationId)).elements.length).toBe(avant)
+    expect((await lire(aicha).messages(conversationId)).elements.length).toBe(avant)
     // Le même contenu sous la même clé se rejoue toujours.
     expect((await envoyer(cle, 1)).corps).toBe(premiere.corps)
   })
 
   it('premier message d’une conversation : 422, la conversation garde le premier texte', async () => {
     const esther = (await connecter(banc, '690000007')).api
-    const annonceId = (await aicha.mesAnnonces('publiee')).elements[2].id
+    const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[2].id
     const ecrire = (message: string) =>
       poster(esther, `/annonces/${annonceId}/conversations`, JSON.stringify({ message }), {
         'content-type': 'application/json',
@@ -238,7 +239,7 @@ describe('même clé, autre contenu', () => {
     expect(autre.statut).toBe(422)
     expect(JSON.parse(autre.corps)).toEqual({ message: MESSAGE })
     const id = (JSON.parse(premiere.corps) as { data: { id: number } }).data.id
-    expect((await esther.messages(id)).elements.map((m) => m.contenu)).toEqual([
+    expect((await lire(esther).messages(id)).elements.map((m) => m.contenu)).toEqual([
       'Bonjour, toujours en vente ?',
     ])
   })
@@ -246,7 +247,7 @@ describe('même clé, autre contenu', () => {
 
 describe('annonces, signalements et favoris', () => {
   const mesTitres = async (api: Api, titre: string) =>
-    (await api.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
+    (await lire(api).mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
 
   it('une publication renvoyée avec sa clé ne crée qu’une annonce, photos comprises', async () => {
     const photo = await ecrireImage(banc, 'annonce.jpg')
@@ -270,17 +271,17 @@ describe('annonces, signalements et favoris', () => {
   })
 
   it('un favori basculé deux fois avec la même clé ne bascule qu’une fois', async () => {
-    const annonceId = (await aicha.mesAnnonces('publiee')).elements[2].id
-    const avant = (await jeanPaul.favoris()).elements.some((a) => a.id === annonceId)
+    const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[2].id
+    const avant = (await lire(jeanPaul).favoris()).elements.some((a) => a.id === annonceId)
     expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-1' })).toBe(!avant)
     expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-1' })).toBe(!avant)
-    expect((await jeanPaul.favoris()).elements.some((a) => a.id === annonceId)).toBe(!avant)
+    expect((await lire(jeanPaul).favoris()).elements.some((a) => a.id === annonceId)).toBe(!avant)
     // Une nouvelle clé est une nouvelle bascule.
     expect(await jeanPaul.basculerFavori(annonceId, { cleIdempotence: 'fav-2' })).toBe(avant)
   })
 
   it('un signalement renvoyé avec sa clé n’est compté qu’une fois', async () => {
-    const annonceId = (await aicha.mesAnnonces('publiee')).elements[3].id
+    const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[3].id
     // Aucune route ne liste les signalements : on les compte dans la base du serveur.
     const base = new Database(path.join(banc.dossier, 'donnees', 'vesko.sqlite'), {
       readonly: true,
@@ -322,7 +323,7 @@ describe('annonces, signalements et favoris', () => {
     [
       'un signalement',
       async (api, cle, n) => {
-        const annonceId = (await aicha.mesAnnonces('publiee')).elements[4].id
+        const annonceId = (await lire(aicha).mesAnnonces('publiee')).elements[4].id
         return api.signaler(annonceId, n === 1 ? 'doublon' : 'arnaque', { cleIdempotence: cle })
       },
     ],
@@ -354,7 +355,7 @@ describe('panne « réponse perdue »', () => {
     const message = await jeanPaul.envoyerMessage(conversationId, envoi)
     expect(message).toMatchObject({ contenu: 'Réponse perdue', deMoi: true })
     expect(await combien('Réponse perdue')).toBe(1)
-    const dernier = (await jeanPaul.messages(conversationId)).elements.at(-1)
+    const dernier = (await lire(jeanPaul).messages(conversationId)).elements.at(-1)
     expect(dernier?.id).toBe(message.id)
   })
 

@@ -7,6 +7,7 @@ import sharp from 'sharp'
 
 import { ApiException } from '@/api/api'
 
+import { lire } from '../../test/lectures'
 import { type Banc, connecter, demarrerBanc, ecrireImage, vendeurDeGaroua } from './banc'
 
 let banc: Banc
@@ -52,7 +53,7 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
 
   const complet = await vendeurApi.modifierProfil({ nom: 'Alima Test', villeId: garoua.id })
   expect(complet.profilComplet).toBe(true)
-  expect((await vendeurApi.moi()).nom).toBe('Alima Test')
+  expect((await lire(vendeurApi).moi()).nom).toBe('Alima Test')
 
   // Publication avec deux vraies photos et des détails.
   const photos = [
@@ -102,10 +103,10 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
   const acheteur = await connecter(banc, '699887766')
   await acheteur.api.modifierProfil({ nom: 'Bachir Acheteur', villeId: garoua.id })
   expect(await acheteur.api.basculerFavori(annonce.id)).toBe(true)
-  expect((await acheteur.api.favoris()).elements.map((a) => a.id)).toEqual([annonce.id])
+  expect((await lire(acheteur.api).favoris()).elements.map((a) => a.id)).toEqual([annonce.id])
   expect((await acheteur.api.annonce(annonce.id)).annonce.estFavori).toBe(true)
   expect(await acheteur.api.basculerFavori(annonce.id)).toBe(false)
-  expect((await acheteur.api.favoris()).elements).toHaveLength(0)
+  expect((await lire(acheteur.api).favoris()).elements).toHaveLength(0)
 
   const contact = await acheteur.api.contactVendeur(annonce.id)
   expect(contact).toEqual({ telephone: '+237677123456', whatsapp: undefined, verifie: true })
@@ -132,22 +133,22 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
   expect((await telecharger(photo.contenu)).type).toBe('image/jpeg')
 
   // Le vendeur voit trois messages non lus, puis les lit.
-  const [cote] = (await vendeurApi.conversations()).elements
+  const [cote] = (await lire(vendeurApi).conversations()).elements
   expect(cote).toMatchObject({
     id: conversation.id,
     jeSuis: 'vendeur',
     nonLus: 3,
     dernierDeMoi: false,
   })
-  const messages = (await vendeurApi.messages(conversation.id)).elements
+  const messages = (await lire(vendeurApi).messages(conversation.id)).elements
   expect(messages.map((m) => [m.type, m.deMoi])).toEqual([
     ['texte', false],
     ['texte', false],
     ['photo', false],
   ])
-  expect((await vendeurApi.conversations()).elements[0].nonLus).toBe(0)
+  expect((await lire(vendeurApi).conversations()).elements[0].nonLus).toBe(0)
   await vendeurApi.envoyerMessage(conversation.id, { texte: 'Oui, passez à 18 h.' })
-  const vusParAcheteur = (await acheteur.api.messages(conversation.id)).elements
+  const vusParAcheteur = (await lire(acheteur.api).messages(conversation.id)).elements
   expect(vusParAcheteur.slice(0, 3).every((m) => m.deMoi && m.lu)).toBe(true)
   expect(vusParAcheteur[3]).toMatchObject({ contenu: 'Oui, passez à 18 h.', deMoi: false })
 
@@ -158,7 +159,7 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
   const enFlash = await anonyme.annonces(garoua.id, { flash: true, q: 'tecno' })
   expect(enFlash.elements.map((a) => a.id)).toContain(annonce.id)
   // Le résumé de la conversation porte la vente flash : l'en-tête montre le prix de l'annonce.
-  const [resume] = (await acheteur.api.conversations()).elements
+  const [resume] = (await lire(acheteur.api).conversations()).elements
   expect(resume.venteFlash).toMatchObject({ prix: 20000, prixNormal: 25000, remise: 20 })
   await expect(vendeurApi.lancerVenteFlash(annonce.id, 12, 15000)).rejects.toMatchObject({
     statut: 422,
@@ -166,15 +167,17 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
   })
   await vendeurApi.arreterVenteFlash(annonce.id)
   expect((await anonyme.annonce(annonce.id)).annonce.flashActif).toBeUndefined()
-  expect((await acheteur.api.conversations()).elements[0].venteFlash).toBeNull()
+  expect((await lire(acheteur.api).conversations()).elements[0].venteFlash).toBeNull()
 
   // Statuts : vendue, puis plus de renouvellement ; elle apparaît dans « vendue ».
   expect((await vendeurApi.changerStatut(annonce.id, 'vendue')).statut).toBe('vendue')
   await expect(vendeurApi.changerStatut(annonce.id, 'renouveler')).rejects.toMatchObject({
     statut: 422,
   })
-  expect((await vendeurApi.mesAnnonces('vendue')).elements.map((a) => a.id)).toEqual([annonce.id])
-  expect((await vendeurApi.mesAnnonces('publiee')).elements).toHaveLength(0)
+  expect((await lire(vendeurApi).mesAnnonces('vendue')).elements.map((a) => a.id)).toEqual([
+    annonce.id,
+  ])
+  expect((await lire(vendeurApi).mesAnnonces('publiee')).elements).toHaveLength(0)
 
   // Suppression du compte : annonce, photos et jeton disparaissent.
   const fichiers = () => readdirSync(path.join(banc.dossier, 'donnees', 'media', 'annonces'))
@@ -185,8 +188,11 @@ it('mène un vendeur et un acheteur de la connexion à la suppression du compte'
     statut: 404,
     message: 'Annonce introuvable.',
   })
-  await expect(vendeurApi.moi()).rejects.toMatchObject({ statut: 401, message: 'Non authentifié.' })
-  expect((await acheteur.api.conversations()).elements).toHaveLength(0)
+  await expect(lire(vendeurApi).moi()).rejects.toMatchObject({
+    statut: 401,
+    message: 'Non authentifié.',
+  })
+  expect((await lire(acheteur.api).conversations()).elements).toHaveLength(0)
   expect(existsSync(path.join(banc.dossier, 'donnees', 'vesko.sqlite'))).toBe(true)
 })
 
@@ -242,8 +248,8 @@ it('lit une annonce échue comme expirée sans rien écrire, puis la renouvelle'
   const horloge = jest.spyOn(Date, 'now').mockImplementation(() => plusTard)
   try {
     expect((await api.annonce(id)).annonce.statut).toBe('expiree')
-    expect(ids(await api.mesAnnonces('expiree'))).toContain(id)
-    expect(ids(await api.mesAnnonces('publiee'))).not.toContain(id)
+    expect(ids(await lire(api).mesAnnonces('expiree'))).toContain(id)
+    expect(ids(await lire(api).mesAnnonces('publiee'))).not.toContain(id)
     expect(ids(await banc.api().annonces(villeId))).not.toContain(id)
     await expect(banc.api().annonce(id)).rejects.toMatchObject({ statut: 404 })
     await expect(api.changerStatut(id, 'vendue')).rejects.toMatchObject({ statut: 422 })

@@ -10,6 +10,7 @@ import sharp from 'sharp'
 
 import { type Api, type NouvelleAnnonce } from '@/api/api'
 
+import { lire } from '../../test/lectures'
 import { ouvrirBase, transactionDurable } from '../base'
 import {
   appeler,
@@ -84,7 +85,7 @@ describe('envois', () => {
     const garoua = (await auteur.villes()).find((v) => v.nom === 'Garoua')!
     const id = (await auteur.annonces(garoua.id)).elements[0].id
     const conversation = await auteur.demarrerConversation(id, texte)
-    expect((await auteur.messages(conversation.id)).elements[0].contenu).toBe(texte)
+    expect((await lire(auteur).messages(conversation.id)).elements[0].contenu).toBe(texte)
   })
 
   it('coupe un corps envoyé à un octet par seconde', async () => {
@@ -472,7 +473,7 @@ describe('médias', () => {
           "Le serveur manque d'espace disque : rien n'a été enregistré. Réessayez plus tard.",
       })
       expect(fichiers(dossier)).toEqual([])
-      expect((await vendeur.api.mesAnnonces('publiee')).elements).toHaveLength(0)
+      expect((await lire(vendeur.api).mesAnnonces('publiee')).elements).toHaveLength(0)
     } finally {
       execFileSync('umount', [dossier])
       await b.fermer()

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { ErreurDecodage } from '@/models/models'
 
 import { annonceAPublier } from '../../test/annonce_a_publier'
+import { lire } from '../../test/lectures'
 import { Api, ApiException, type NouvelleAnnonce, type SorteEchec } from './api'
 
 // Un vrai serveur HTTP local : chaque requête reçue est notée telle quelle.
@@ -116,7 +117,7 @@ describe('chemins, méthodes et corps JSON', () => {
   it.each<[string, (api: Api) => Promise<unknown>, unknown, string, string, string]>([
     ['villes', (a) => a.villes(), { data: [] }, 'GET', '/villes', ''],
     ['categories', (a) => a.categories(), { data: [] }, 'GET', '/categories', ''],
-    ['moi', (a) => a.moi(), { data: MOI }, 'GET', '/moi', ''],
+    ['moi', (a) => lire(a).moi(), { data: MOI }, 'GET', '/moi', ''],
     ['annonce', (a) => a.annonce(7), { data: ANNONCE }, 'GET', '/annonces/7', ''],
     ['basculerFavori', (a) => a.basculerFavori(7), {}, 'POST', '/annonces/7/favori', ''],
     [
@@ -241,18 +242,18 @@ describe('chemins, méthodes et corps JSON', () => {
   })
 
   it.each<[string, (api: Api) => Promise<unknown>, string, [string, string][]]>([
-    ['favoris', (a) => a.favoris(), '/moi/favoris', [['page', '1']]],
+    ['favoris', (a) => lire(a).favoris(), '/moi/favoris', [['page', '1']]],
     [
       'mesAnnonces',
-      (a) => a.mesAnnonces('en_attente'),
+      (a) => lire(a).mesAnnonces('en_attente'),
       '/moi/annonces',
       [
         ['statut', 'en_attente'],
         ['page', '1'],
       ],
     ],
-    ['conversations', (a) => a.conversations(), '/conversations', [['page', '1']]],
-    ['messages', (a) => a.messages(4), '/conversations/4/messages', [['page', '1']]],
+    ['conversations', (a) => lire(a).conversations(), '/conversations', [['page', '1']]],
+    ['messages', (a) => lire(a).messages(4), '/conversations/4/messages', [['page', '1']]],
   ])('%s demande la première page', async (_cas, appel, chemin, parametres) => {
     repondre = () => ({ corps: PAGE_VIDE })
     await appel(api)
@@ -411,7 +412,7 @@ describe('décodage des réponses', () => {
 
   // Une réponse mal formée est une erreur ordinaire, jamais une ApiException.
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['moi sans « data »', () => api.moi(), {}],
+    ['moi sans « data »', () => lire(api).moi(), {}],
     ['villes avec un élément texte', () => api.villes(), { data: ['Maroua'] }],
     ['categories avec « data » objet', () => api.categories(), { data: { id: 1 } }],
     ['annonce sans « data »', () => api.annonce(7), { similaires: [] }],
@@ -426,7 +427,11 @@ describe('décodage des réponses', () => {
     ['jeton en nombre', () => api.verifierCode('1', undefined, '6'), { jeton: 12, user: MOI }],
     ['connexion sans « user »', () => api.connexionGoogle('g'), { jeton: 'abc' }],
     ['message envoyé sans « data »', () => api.envoyerMessage(4, { texte: 'a' }), {}],
-    ['page de conversations sans interlocuteur', () => api.conversations(), { data: [{ id: 1 }] }],
+    [
+      'page de conversations sans interlocuteur',
+      () => lire(api).conversations(),
+      { data: [{ id: 1 }] },
+    ],
   ])('%s', async (_cas, appel, corps) => {
     repondre = () => ({ corps })
     const erreur = await echec(appel())
@@ -810,7 +815,7 @@ describe('réponse 401 et session', () => {
     const surNonAutorise = jest.fn()
     api.jeton = jeton
     api.surNonAutorise = surNonAutorise
-    await expect(api.moi()).rejects.toMatchObject({ message: 'Non authentifié.', statut: 401 })
+    await expect(api.brut.moi()).rejects.toMatchObject({ message: 'Non authentifié.', statut: 401 })
     await attendreUnTour()
     expect(surNonAutorise).toHaveBeenCalledTimes(appels)
   })
@@ -823,7 +828,7 @@ describe('réponse 401 et session', () => {
       api.jeton = 'nouveau' // connexion réussie pendant que la requête voyageait
       return { statut: 401 }
     }
-    await expect(api.moi()).rejects.toMatchObject({ statut: 401 })
+    await expect(api.brut.moi()).rejects.toMatchObject({ statut: 401 })
     await attendreUnTour()
     expect(surNonAutorise).not.toHaveBeenCalled()
   })

@@ -289,10 +289,6 @@ export class Api {
     return DECODEURS.categories(await this.brut.categories())
   }
 
-  async moi(): Promise<Moi> {
-    return DECODEURS.moi(await this.brut.moi())
-  }
-
   // --- Annonces ---
 
   async annonces(villeId?: number, filtres: FiltresAnnonces = {}): Promise<PageResultats<Annonce>> {
@@ -307,10 +303,6 @@ export class Api {
   /** Compte la vue d'une annonce montrée d'après la page du serveur (lue sans vue comptée). */
   async compterVue(id: number): Promise<void> {
     await this._requete(() => this.client.post(`/annonces/${segment(id)}/vue`))
-  }
-
-  async favoris(): Promise<PageResultats<Annonce>> {
-    return DECODEURS.favoris(await this.brut.favoris())
   }
 
   /** Rend vrai si l'annonce est désormais en favori ; la clé empêche un renvoi de la rebasculer. */
@@ -346,10 +338,6 @@ export class Api {
       whatsapp: texteOptionnel(objet, 'whatsapp'),
       verifie: objet.telephone_verifie === true,
     }
-  }
-
-  async mesAnnonces(statut: string): Promise<PageResultats<Annonce>> {
-    return DECODEURS.mesAnnonces(await this.brut.mesAnnonces(statut))
   }
 
   /** action : "soumettre", "vendue" ou "renouveler". */
@@ -512,14 +500,6 @@ export class Api {
   }
 
   // --- Messagerie ---
-
-  async conversations(): Promise<PageResultats<Conversation>> {
-    return DECODEURS.conversations(await this.brut.conversations())
-  }
-
-  async messages(conversationId: number): Promise<PageResultats<Message>> {
-    return DECODEURS.messages(await this.brut.messages(conversationId))
-  }
 
   /** Une photo, si elle est donnée, part seule : le texte est alors ignoré. */
   async envoyerMessage(

@@ -113,15 +113,15 @@ describe('jeton porteur : jamais dans une adresse ni dans une erreur', () => {
   it('aucune opération ne le met dans le chemin ou les paramètres', async () => {
     const operations: (() => Promise<unknown>)[] = [
       () => api.villes(),
-      () => api.moi(),
+      () => api.brut.moi(),
       () => api.annonces(1, { q: 'moto', page: 2 }),
       () => api.annonce(3),
-      () => api.favoris(),
+      () => api.brut.favoris(),
       () => api.basculerFavori(3),
       () => api.contactVendeur(3),
-      () => api.mesAnnonces('publiee'),
-      () => api.conversations(),
-      () => api.messages(4),
+      () => api.brut.mesAnnonces('publiee'),
+      () => api.brut.conversations(),
+      () => api.brut.messages(4),
       () => api.envoyerMessage(4, { texte: 'Bonjour' }),
       () => api.deconnexion(),
     ]

@@ -15,6 +15,7 @@ import { type Moi, type Ville } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
 import { afficherMessage } from '@/state/messages'
+import { useCanaux } from '@/state/queries/canaux'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
 import { PREFIXE_NUMERO } from '@/utils/format'
@@ -76,8 +77,11 @@ export function EcranConnexion() {
   const [etape, setEtape] = useState<_Etape>(() =>
     session.moi && !session.moi.profilComplet ? 'profil' : 'telephone',
   )
-  const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
-  const [canal, setCanal] = useState('whatsapp')
+  // Sans la liste du backend, les trois canaux habituels restent proposés.
+  const lus = useCanaux()?.canaux
+  const canaux = lus?.length ? lus : CANAUX_PAR_DEFAUT
+  const [choixCanal, setCanal] = useState('whatsapp')
+  const canal = canaux.includes(choixCanal) ? choixCanal : canaux[0]
   const [cible, setCible] = useState('')
   const [enCours, setEnCours] = useState(false)
   // Copie immédiate de `enCours` : deux frappes rapprochées ne lancent qu'une vérification.
@@ -113,20 +117,6 @@ export function EcranConnexion() {
       _allerAuProfil(moi)
     }
   })
-
-  useEffect(() => {
-    const _chargerCanaux = async () => {
-      try {
-        const { canaux: liste } = await api.canaux()
-        if (!estMonte() || liste.length === 0) return
-        setCanaux(liste)
-        setCanal((actuel) => (liste.includes(actuel) ? actuel : liste[0]))
-      } catch {
-        // sans la liste du backend, les trois canaux habituels restent proposés
-      }
-    }
-    void _chargerCanaux()
-  }, [api, estMonte])
 
   const _executer = async (action: () => Promise<void>) => {
     // Une action à la fois : la touche « Envoyer » du clavier ne relance pas celle en cours.

@@ -1,8 +1,10 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native'
 
+import { ApiException } from '@/api/api'
 import { PageResultats } from '@/models/models'
 import { navigateur } from '@/navigation'
 import { Coquille } from '@/screens/coquille'
+import { TEXTES } from '@/utils/textes'
 
 import { conversationDeTest, type FauxApi, moiDeTest, rendreAvecSession } from '../../test/outils'
 
@@ -173,6 +175,22 @@ describe('pastille des messages non lus', () => {
     await act(async () => navigateur.goBack())
     await waitFor(() => expect(pastille()).not.toBeOnTheScreen())
     expect(onglet('Messages')).not.toHaveAccessibilityValue({ text: '5 messages non lus' })
+  })
+
+  it('partage la lecture de l’onglet « Messages » ; sans réseau, garde son nombre', async () => {
+    const user = userEvent.setup()
+    const conversations = jest.fn(() => page([conversationDeTest({ nonLus: 4 })]))
+    rendreAvecSession(<Coquille />, fauxApi({ conversations }), { moi: moiDeTest() })
+    expect(await screen.findByTestId('pastille-non-lus', CACHEE)).toHaveTextContent('4')
+    expect(conversations).toHaveBeenCalledTimes(1)
+
+    conversations.mockImplementation(() =>
+      Promise.reject(new ApiException(TEXTES.connexionImpossible)),
+    )
+    await user.press(screen.getByRole('button', { name: 'Publier' }))
+    await act(async () => navigateur.goBack())
+    await waitFor(() => expect(conversations).toHaveBeenCalledTimes(2))
+    expect(pastille()).toHaveTextContent('4')
   })
 
   it('sans message non lu ni connexion, pas de pastille', async () => {

@@ -19,13 +19,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
 import { etatDeChemin } from '@/adresses'
-import { ApiException } from '@/api/api'
 // Les pages du compte ne servent pas à l'accueil : sur le web, elles arrivent à leur première visite.
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, type OngletsParams, pilePrete, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
+import { useNonLus } from '@/state/queries/messagerie'
 import { useTotalNouvelles } from '@/state/recherches'
-import { type Session, useSession } from '@/state/session'
+import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
@@ -120,7 +120,10 @@ export function Coquille() {
     [session, estMonte],
   )
 
-  const nonLus = useNonLus(session)
+  // Relue à la connexion et au retour sur la coquille (après une conversation).
+  const visible = useIsFocused()
+  const nonLusLus = useNonLus(!!moi && visible)
+  const nonLus = moi ? nonLusLus : 0
   const nouvelles = useTotalNouvelles(moi?.id)
 
   const barre = useCallback(
@@ -165,34 +168,6 @@ export function Coquille() {
       </Onglets.Screen>
     </Onglets.Navigator>
   )
-}
-
-/**
- * Somme des messages non lus des conversations de l'utilisateur connecté, relue comme la liste
- * des conversations : à la connexion et au retour sur la coquille (après une conversation).
- */
-function useNonLus(session: Session): number {
-  const estMonte = useEstMonte()
-  const visible = useIsFocused()
-  const idMoi = session.moi?.id
-  const [nonLus, setNonLus] = useState<{ pour?: number; nombre: number }>({ nombre: 0 })
-
-  useEffect(() => {
-    if (idMoi === undefined || !visible) return
-    session.api.conversations().then(
-      (page) => {
-        if (!estMonte()) return
-        const nombre = page.elements.reduce((somme, c) => somme + c.nonLus, 0)
-        setNonLus({ pour: idMoi, nombre })
-      },
-      (e: unknown) => {
-        // Sans réseau, la pastille garde son dernier nombre ; l'onglet dit lui-même l'échec.
-        if (!(e instanceof ApiException)) throw e
-      },
-    )
-  }, [session, idMoi, visible, estMonte])
-
-  return nonLus.pour === idMoi && idMoi !== undefined ? nonLus.nombre : 0
 }
 
 type PropsBarre = BottomTabBarProps & {

@@ -560,8 +560,6 @@ export function lireBornePrix(texte: string): number | undefined | null {
   return Number.parseInt(chiffres, 10)
 }
 
-export { textePrix } from '@/state/resume_recherche'
-
 function titreResultats(recherche: string, filtres: Filtres): string {
   const mot = recherche.trim()
   if (mot) return `Résultats pour « ${mot} »`

@@ -6,13 +6,14 @@ import {
   mdiMessageTextOutline,
   mdiPhoneOutline,
 } from '@mdi/js'
-import { useCallback, useEffect, useState } from 'react'
+import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper'
 
 import { type Moi } from '@/models/models'
 import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
+import { useCanaux } from '@/state/queries/canaux'
 import { useSessionSansAbonnement } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
@@ -66,24 +67,10 @@ export function DialogueNumero({ telephone, surFermer }: PropsDialogue) {
   const [cible, setCible] = useState<string>()
   const action = useAction()
   const enCours = action.occupe
-  const [canaux, setCanaux] = useState<string[]>(CANAUX_PAR_DEFAUT)
-  const [canal, setCanal] = useState('whatsapp')
-
-  const _chargerCanaux = useCallback(async () => {
-    try {
-      const { telephone: liste } = await session.api.canaux()
-      if (!estMonte()) return
-      setCanaux(liste)
-      setCanal((actuel) => (liste.length > 0 && !liste.includes(actuel) ? liste[0] : actuel))
-    } catch {
-      // Sans la liste, les canaux par défaut restent proposés.
-    }
-  }, [session, estMonte])
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- l'état change après la réponse
-    void _chargerCanaux()
-  }, [_chargerCanaux])
+  // Sans la liste, les canaux par défaut restent proposés.
+  const canaux = useCanaux()?.telephone ?? CANAUX_PAR_DEFAUT
+  const [choixCanal, setCanal] = useState('whatsapp')
+  const canal = canaux.length > 0 && !canaux.includes(choixCanal) ? canaux[0] : choixCanal
 
   const _envoyer = async () => {
     const demande = await session.api.demanderCode(canal, numero)

@@ -27,6 +27,7 @@ import {
 } from '../../server/essais/banc'
 import { annonceAPublier } from '../../test/annonce_a_publier'
 import { depotPhotosNode } from '../../test/depot_photos_node'
+import { lire } from '../../test/lectures'
 
 let banc: Banc
 let jeanPaul: Api
@@ -42,8 +43,8 @@ beforeAll(async () => {
   jeanPaulId = connexion.moi.id
   aicha = (await connecter(banc, '690000001')).api
   // Comptes d'exemple : Jean-Paul a écrit à Aïcha.
-  const siennes = new Set((await jeanPaul.conversations()).elements.map((c) => c.id))
-  const commune = (await aicha.conversations()).elements.find((c) => siennes.has(c.id))
+  const siennes = new Set((await lire(jeanPaul).conversations()).elements.map((c) => c.id))
+  const commune = (await lire(aicha).conversations()).elements.find((c) => siennes.has(c.id))
   if (!commune) throw new Error('Conversation d’exemple entre Aïcha et Jean-Paul introuvable')
   conversationId = commune.id
 })
@@ -123,7 +124,7 @@ const tousEnvoyes = (entrees: readonly EntreeEnvoi[]) =>
 
 /** Les contenus des derniers messages de la conversation côté serveur, dans l'ordre. */
 async function surLeServeur(marque: string): Promise<string[]> {
-  const page = await aicha.messages(conversationId)
+  const page = await lire(aicha).messages(conversationId)
   return page.elements.filter((m) => m.contenu.includes(marque)).map((m) => m.contenu)
 }
 
@@ -159,7 +160,7 @@ it('hors ligne, les messages attendent ; le réseau revenu, ils partent dans l�
   expect(ids).toEqual([...ids].sort((a, b) => (a ?? 0) - (b ?? 0)))
 
   // La liste du backend les contient : à l'écran, chacun n'apparaît qu'une fois.
-  const recus = (await jeanPaul.messages(conversationId)).elements
+  const recus = (await lire(jeanPaul).messages(conversationId)).elements
   expect(entreesHorsListe(boite.entrees(conversationId), recus)).toEqual([])
   expect(entreesHorsListe(boite.entrees(conversationId), recus.slice(0, -1))).toEqual([entrees[2]])
   boite.oublierRecus(
@@ -195,7 +196,7 @@ it('réponse perdue : le nouvel essai part avec la même clé, le message n’ex
   const pannes = (await (await fetch(`${banc.origine}/__test/pannes`)).json()) as { pannes: [] }
   expect(pannes.pannes).toEqual([])
   expect(await surLeServeur('perdue puis retrouvée')).toEqual(['perdue puis retrouvée'])
-  const derniers = (await jeanPaul.messages(conversationId)).elements
+  const derniers = (await lire(jeanPaul).messages(conversationId)).elements
   expect(derniers.filter((m) => m.id === envoye.message?.id)).toHaveLength(1)
 })
 
@@ -283,7 +284,7 @@ it('chaque photo d’une sélection part seule ; une photo illisible n’arrête
   const vide = ecrireFichier(banc, 'vide.jpg', '')
   const seconde = await ecrireImage(banc, 'verte.png', '#27AE60')
   const absente = path.join(banc.dossier, 'absente.jpg')
-  const avant = (await aicha.messages(conversationId)).elements.length
+  const avant = (await lire(aicha).messages(conversationId)).elements.length
   const { boite } = await ouvrir({})
 
   const resultat = await boite.envoyerPhotos(conversationId, [premiere, vide, seconde, absente])
@@ -294,7 +295,7 @@ it('chaque photo d’une sélection part seule ; une photo illisible n’arrête
   expect(resultat.entrees).toHaveLength(2)
   const entrees = await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
   expect(entrees.map((e) => e.message?.type)).toEqual(['photo', 'photo'])
-  const page = (await aicha.messages(conversationId)).elements
+  const page = (await lire(aicha).messages(conversationId)).elements
   expect(page).toHaveLength(avant + 2)
   expect(page.slice(-2).map((m) => m.type)).toEqual(['photo', 'photo'])
   // Les copies gardées pour l'envoi sont retirées une fois la photo partie.
@@ -372,13 +373,13 @@ it('un texte écrit pendant la copie d’une grande photo part après elle', asy
   await Promise.all([photos, texte])
   const entrees = await attendre(boite, (e) => e.length === 2 && tousEnvoyes(e))
   expect(entrees.map((e) => e.type)).toEqual(['photo', 'texte'])
-  const derniers = (await aicha.messages(conversationId)).elements.slice(-2)
+  const derniers = (await lire(aicha).messages(conversationId)).elements.slice(-2)
   expect(derniers.map((m) => m.type)).toEqual(['photo', 'texte'])
 })
 
 describe('premier message à un vendeur', () => {
   it('écrit hors ligne, il attend ; parti, il ouvre la conversation, une seule fois malgré une réponse perdue', async () => {
-    const annonce = (await aicha.mesAnnonces('publiee')).elements[4]
+    const annonce = (await lire(aicha).mesAnnonces('publiee')).elements[4]
     const { boite, reseau } = await ouvrir({ enLigne: false })
     const envoyes: Envoye[] = []
     boite.surEnvoi((envoye) => envoyes.push(envoye))
@@ -407,14 +408,14 @@ describe('premier message à un vendeur', () => {
     const [envoye] = envoyes
     if (!('conversation' in envoye)) throw new Error('Pas de conversation')
     expect(envoye.entree.cle).toBe(entree?.cle)
-    const messages = (await jeanPaul.messages(envoye.conversation.id)).elements
+    const messages = (await lire(jeanPaul).messages(envoye.conversation.id)).elements
     expect(messages.filter((m) => m.contenu === 'Bonjour, toujours disponible ?')).toHaveLength(1)
   })
 })
 
 describe('annonce en attente', () => {
   const publiees = async (titre: string) =>
-    (await jeanPaul.mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
+    (await lire(jeanPaul).mesAnnonces('publiee')).elements.filter((a) => a.titre === titre)
 
   it('publiée hors ligne avec deux photos, gardée au redémarrage : une seule annonce au retour du réseau', async () => {
     const stockage = stockageMemoire()

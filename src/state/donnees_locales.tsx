@@ -44,7 +44,7 @@ export function suivreSession(
   const desabonner = session.abonner(suivre)
   // Une conversation ouverte ou une annonce publiée par la boîte : les listes sont à relire.
   const desabonnerEnvois = boite.surEnvoi((envoye) => {
-    const queryKey = 'conversation' in envoye ? cles.conversations() : ['mesAnnonces']
+    const queryKey = 'conversation' in envoye ? cles.conversations() : cles.toutesMesAnnonces()
     void session.requetes.invalidateQueries({ queryKey })
   })
   const retirer = session.surDeconnexion(async (utilisateurId) => {

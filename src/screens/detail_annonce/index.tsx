@@ -29,7 +29,7 @@ import { BarreHaut, EntetePhotos, HAUTEUR_BARRE } from './en_tete'
 import { HAUTEUR_ENTETE, Sections } from './sections'
 import { FeuilleSignalement } from './signalement'
 
-export { adresseTelephone, adresseWhatsApp, MOTIFS_SIGNALEMENT } from './donnees'
+export { adresseTelephone, adresseWhatsApp } from './donnees'
 
 type Redaction = { titre: string; texte: string; resoudre: (texte?: string) => void }
 type ChoixMotif = { resoudre: (motif?: string) => void }

@@ -1,7 +1,6 @@
 // Onglet du profil : en-tête, numéro à vérifier, note, annonces de l'utilisateur et leurs
 // actions, paramètres du compte.
 import { mdiCogOutline } from '@mdi/js'
-import { useQueryClient } from '@tanstack/react-query'
 import { useEffect, useState } from 'react'
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
@@ -15,7 +14,14 @@ import { aDuContenu, useBrouillons } from '@/state/brouillons'
 import { useEconomieDonnees } from '@/state/economie_donnees'
 import { afficherMessage } from '@/state/messages'
 import { preferences, usePreferences } from '@/state/preferences'
-import { useLancerVenteFlash, useMesAnnonces } from '@/state/queries/mes_annonces'
+import { useSupprimerCompte } from '@/state/queries/compte'
+import {
+  useArreterVenteFlash,
+  useChangerStatut,
+  useLancerVenteFlash,
+  useMesAnnonces,
+  useSupprimerAnnonce,
+} from '@/state/queries/mes_annonces'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
@@ -31,10 +37,6 @@ import { AnnoncesEnAttente } from './en_attente'
 import { EnTete, FILTRES } from './en_tete'
 import { FeuilleProfil } from './feuille_profil'
 import { Corps, LigneMonAnnonce } from './lignes'
-
-export { type ActionAnnonce, actionsOffertes } from './actions'
-export { FILTRES } from './en_tete'
-export { LigneMonAnnonce as _LigneMonAnnonce } from './lignes'
 
 type LancementFlash = { annonce: Annonce; repondre: (lancee: boolean) => void }
 
@@ -57,16 +59,17 @@ export function OngletProfil() {
 }
 
 function Profil({ session, moi }: { session: Session; moi: Moi }) {
-  const { api } = session
   const estMonte = useEstMonte()
   const [filtre, setFiltre] = useState<string>('publiee')
-  const client = useQueryClient()
   const lecture = useMesAnnonces(filtre)
+  // Chaque action relit elle-même toutes les listes de statut.
   const lancerFlash = useLancerVenteFlash()
+  const arreterFlash = useArreterVenteFlash()
+  const supprimerAnnonce = useSupprimerAnnonce()
+  const changerStatut = useChangerStatut()
+  const supprimerCompte = useSupprimerCompte()
   const action = useAction()
   const { donnees: annonces, erreur, vuLe, rafraichissement } = lecture
-  // Une action change le statut d'une annonce : toutes les listes de statut sont relues.
-  const recharger = () => client.invalidateQueries({ queryKey: ['mesAnnonces'] })
   const [confirmation, setConfirmation] = useState<Confirmation>()
   const [edition, setEdition] = useState(false)
   const [lancement, setLancement] = useState<LancementFlash>()
@@ -137,21 +140,20 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
         }
         return
       case 'arreter_flash':
-        await api.arreterVenteFlash(annonce.id)
+        await arreterFlash.mutateAsync(annonce.id)
         _informer('Vente flash arrêtée : le prix normal est rétabli.')
         break
       case 'supprimer':
-        await api.supprimerAnnonce(annonce.id)
+        await supprimerAnnonce.mutateAsync(annonce.id)
         _informer('Annonce supprimée.')
         break
       case 'soumettre':
       case 'vendue':
       case 'renouveler':
-        await api.changerStatut(annonce.id, action)
+        await changerStatut.mutateAsync({ annonceId: annonce.id, action })
         _informer(MESSAGES_STATUT[action] ?? '')
         break
     }
-    if (estMonte()) void recharger()
   }
 
   // Ce qui attend encore le réseau serait perdu : on le dit d'abord, on peut attendre.
@@ -212,7 +214,7 @@ function Profil({ session, moi }: { session: Session; moi: Moi }) {
       'Vos annonces seront retirées et vos données effacées. Cette action est définitive.',
     )
     if (!oui || !estMonte()) return
-    await api.supprimerCompte()
+    await supprimerCompte.mutateAsync()
     setAttente('Déconnexion…')
     await session.deconnecter()
   }

@@ -1,8 +1,8 @@
 // Le détail d'une annonce (avec ses annonces similaires) et les actions du visiteur sur elle.
-import { useMutation, useQuery } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query'
 import { randomUUID } from 'expo-crypto'
 
-import { DECODEURS, type DetailAnnonce } from '@/api/api'
+import { type Api, DECODEURS, type DetailAnnonce } from '@/api/api'
 import { type Annonce, type ObjetJson, type PhotoAnnonce } from '@/models/models'
 import { cles } from '@/state/queries/cles'
 import { useLecture } from '@/state/queries/lecture'
@@ -12,12 +12,16 @@ import { type Lecture } from '@/utils/lecture'
 // Hors du composant : TanStack Query ne redécode qu'à l'arrivée de nouvelles données.
 const decoder = (objet: ObjetJson): DetailAnnonce => DECODEURS.annonce(objet)
 
+/** Options du détail brut de l'annonce `id` (avec ses similaires). */
+export function optionsAnnonce(api: Api, id: number) {
+  return queryOptions({ queryKey: cles.annonce(id), queryFn: () => api.brut.annonce(id) })
+}
+
 /** L'annonce `id` et ses similaires ; la copie gardée sans réseau, avec le bandeau. */
 export function useAnnonce(id: number): Lecture<DetailAnnonce> {
   const { api } = useSession()
   const resultat = useQuery({
-    queryKey: cles.annonce(id),
-    queryFn: () => api.brut.annonce(id),
+    ...optionsAnnonce(api, id),
     select: decoder,
   })
   return useLecture(resultat)
@@ -30,8 +34,7 @@ export function useAnnonce(id: number): Lecture<DetailAnnonce> {
 export function useAnnonceGardee(id: number): Annonce | undefined {
   const { api } = useSession()
   const { data } = useQuery({
-    queryKey: cles.annonce(id),
-    queryFn: () => api.brut.annonce(id),
+    ...optionsAnnonce(api, id),
     select: decoder,
     enabled: false,
   })
@@ -50,7 +53,9 @@ export function useBasculerFavori(annonceId: number) {
     onSuccess: (favori) => {
       // La réponse dit déjà le nouvel état : la copie du détail le prend sans relire l'annonce
       // (les données coûtent), elle sera relue à la prochaine ouverture.
-      requetes.setQueryData<ObjetJson>(cles.annonce(annonceId), (brut) => avecFavori(brut, favori))
+      requetes.setQueryData(optionsAnnonce(api, annonceId).queryKey, (brut) =>
+        avecFavori(brut, favori),
+      )
       void requetes.invalidateQueries({ queryKey: cles.annonce(annonceId), refetchType: 'none' })
       void requetes.invalidateQueries({ queryKey: cles.favoris() })
     },
@@ -83,8 +88,7 @@ const photosDe = (objet: ObjetJson): readonly PhotoAnnonce[] =>
 export function usePhotosAnnonce(id: number): Lecture<readonly PhotoAnnonce[]> {
   const { api } = useSession()
   const resultat = useQuery({
-    queryKey: cles.annonce(id),
-    queryFn: () => api.brut.annonce(id),
+    ...optionsAnnonce(api, id),
     select: photosDe,
     staleTime: Infinity,
     refetchOnMount: false,

@@ -3,9 +3,12 @@
 // une ville ou des filtres déjà quittés reste sous son ancienne clé et ne s'affiche jamais.
 import {
   type InfiniteData,
+  infiniteQueryOptions,
   type QueryClient,
   type QueryKey,
+  queryOptions,
   useInfiniteQuery,
+  type UseInfiniteQueryOptions,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query'
@@ -80,23 +83,39 @@ const decoderFlash = (objet: ObjetJson): readonly Annonce[] =>
 
 /** Options des annonces récentes d'une ville (accueil). */
 export function optionsAccueil(api: Api, villeId: number | undefined) {
-  return {
+  return infiniteQueryOptions({
     queryKey: cles.annoncesAccueil(villeId),
     queryFn: ({ pageParam }: { pageParam: number }) =>
       api.brut.annonces(villeId, { page: pageParam }),
     initialPageParam: 1,
     getNextPageParam: pageSuivante,
     refetchOnMount: relireAuMontage,
-  }
+  })
 }
 
 /** Options de la rangée flash d'une ville. */
 export function optionsFlash(api: Api, villeId: number | undefined) {
-  return {
+  return queryOptions({
     queryKey: cles.flashAccueil(villeId),
     queryFn: () => api.brut.annonces(villeId, { flash: true }),
     refetchOnMount: relireAuMontage,
-  }
+  })
+}
+
+/** Options des résultats d'une recherche (ou d'un annuaire de services), page après page. */
+export function optionsRecherche(
+  api: Api,
+  villeId: number | undefined,
+  filtres: Omit<FiltresAnnonces, 'page'>,
+) {
+  return infiniteQueryOptions({
+    queryKey: cles.recherche(villeId, filtres),
+    queryFn: ({ pageParam }: { pageParam: number }) =>
+      api.brut.annonces(villeId, { ...filtres, page: pageParam }),
+    initialPageParam: 1,
+    getNextPageParam: pageSuivante,
+    refetchOnMount: relireResultats,
+  })
 }
 
 /** Les ventes flash de l'accueil ; un échec laisse la rangée vide, sans message. */
@@ -124,28 +143,13 @@ export function useResultats(
   filtres: Omit<FiltresAnnonces, 'page'>,
 ): ListeAnnonces {
   const { api } = useSession()
-  return useListe(
-    {
-      queryKey: cles.recherche(villeId, filtres),
-      queryFn: ({ pageParam }: { pageParam: number }) =>
-        api.brut.annonces(villeId, { ...filtres, page: pageParam }),
-      initialPageParam: 1,
-      getNextPageParam: pageSuivante,
-      refetchOnMount: relireResultats,
-    },
-    true,
-  )
+  return useListe(optionsRecherche(api, villeId, filtres), true)
 }
 
-type OptionsListe = {
-  queryKey: QueryKey
-  queryFn: (contexte: { pageParam: number }) => Promise<ObjetJson>
-  initialPageParam: number
-  getNextPageParam: typeof pageSuivante
-  refetchOnMount?: typeof relireAuMontage | typeof relireResultats
-}
-
-function useListe(options: OptionsListe, active: boolean): ListeAnnonces {
+function useListe<K extends QueryKey>(
+  options: UseInfiniteQueryOptions<ObjetJson, Error, Pages, K, number>,
+  active: boolean,
+): ListeAnnonces {
   const requetes = useQueryClient()
   const resultat = useInfiniteQuery({
     ...options,

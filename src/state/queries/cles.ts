@@ -15,11 +15,15 @@ export const cles = {
     ['recherche', villeId ?? null, filtres] as const,
   annonce: (id: number) => ['annonce', id] as const,
   favoris: () => ['favoris'] as const,
-  mesAnnonces: (statut: string) => ['mesAnnonces', statut] as const,
+  /** Toutes les listes de l'utilisateur, un statut chacune : ce qu'une action relit. */
+  toutesMesAnnonces: () => ['mesAnnonces'] as const,
+  mesAnnonces: (statut: string) => [...cles.toutesMesAnnonces(), statut] as const,
   conversations: () => ['conversations'] as const,
   /** Une conversation cherchée au-delà de la première page de la liste. */
   conversation: (id: number) => ['conversation', id] as const,
   messages: (conversationId: number) => ['messages', conversationId] as const,
+  /** Les canaux d'envoi du code de connexion. */
+  canaux: () => ['canaux'] as const,
 }
 
 type Ressource = ReturnType<(typeof cles)[keyof typeof cles]>[0]
