@@ -9,12 +9,10 @@ import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
   ouvrirApp,
   RACINE,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
 const AXE = path.join(RACINE, 'node_modules', 'axe-core', 'axe.min.js')
@@ -60,16 +58,7 @@ const EXCEPTIONS_AXE: readonly Exception[] = [
 // Cibles admises sous 48 px : les liens au fil d'une phrase (exception « en ligne » de
 // WCAG 2.5.8), repérés à leur affichage « inline ».
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 // Code exécuté dans la page, gardé en texte : la transpilation des parcours y glisserait des
 // aides (async, décomposition) qui n'existent pas dans le navigateur.

@@ -2,25 +2,9 @@
 // charge la page suivante ; un métier ouvre l'annuaire des services.
 import type { Page, Response } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type AnnonceJson = { id: number; titre: string }
 type PageJson = { data: AnnonceJson[] }

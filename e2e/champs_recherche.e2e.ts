@@ -2,25 +2,9 @@
 // sans être coupé, le champ et la croix d'un filtre sont des cibles de 48.
 import type { Locator, Page } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  demarrerServeur,
-  fermerNavigateur,
-  obtenirNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, obtenirNavigateur, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 async function avecLargeur(largeur: number, parcours: (page: Page) => Promise<void>) {
   const contexte = await (

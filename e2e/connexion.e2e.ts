@@ -5,23 +5,12 @@ import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
   ouvrirApp,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 const lireStockage = (page: Page, cle: string) =>
   page.evaluate((c) => localStorage.getItem(`vesko.${c}`), cle)

@@ -2,24 +2,13 @@
 import {
   attendreCoquille,
   avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
   leverPannes,
   ouvrirApp,
   panne,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 it("quitte l'écran de démarrage pour la coquille", async () => {
   await avecTelephone('demarrage', async (page) => {

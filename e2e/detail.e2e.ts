@@ -2,14 +2,7 @@
 // ou directement par son lien « /a/{id}-{slug} ».
 import type { Page } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
 type AnnonceJson = {
   id: number
@@ -19,16 +12,7 @@ type AnnonceJson = {
   lien_partage?: string
 }
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 async function lire<T>(chemin: string): Promise<T> {
   const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })

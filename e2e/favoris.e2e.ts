@@ -1,27 +1,10 @@
 // Favoris, connecté : ajouté depuis le détail, vu dans l'onglet, retiré depuis le détail
 // ouvert de l'onglet, et disparu au retour.
-import {
-  attendreCoquille,
-  avecTelephone,
-  COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  seConnecter,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
 
 type AnnonceJson = { id: number; titre: string; est_exemple?: boolean }
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 /** Une vraie annonce de l'accueil de cette ville, au titre unique sur la première page. */
 async function annonceDeLAccueil(villeId: unknown): Promise<AnnonceJson> {

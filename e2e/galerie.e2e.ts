@@ -3,7 +3,7 @@
 // la ferme. Avec l'économie de données, le détail montre les miniatures et la galerie demande.
 import type { Page } from 'playwright-core'
 
-import { avecTelephone, demarrerServeur, fermerNavigateur, ouvrirApp, type Serveur } from './outils'
+import { avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
 type PhotoJson = { url: string; miniature: string }
 type AnnonceJson = {
@@ -14,16 +14,7 @@ type AnnonceJson = {
   lien_partage?: string
 }
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 async function lire<T>(chemin: string): Promise<T> {
   const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })

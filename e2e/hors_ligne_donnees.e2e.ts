@@ -9,11 +9,9 @@ import {
   avecTelephone,
   cacheGarde,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
   ouvrirApp,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
 type AnnonceJson = {
@@ -23,16 +21,7 @@ type AnnonceJson = {
   vendeur?: { id?: number } | null
 }
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier({ relais: true })
 
 afterEach(async () => {
   await serveur.relais!.retablir()

@@ -4,30 +4,13 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  DOSSIER_WEB,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, DOSSIER_WEB, ouvrirApp, serveurDuFichier } from './outils'
 
 const SCRIPTS = path.join(DOSSIER_WEB, '_expo', 'static', 'js', 'web')
 const NOM = /([\w-]+)-([0-9a-f]{32})\.js/g
 const CARTE = /\n?\/\/# sourceMappingURL=\S+\s*$/
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 /** Titre de la première annonce récente de Garoua, la ville de l'accueil sans compte. */
 async function premiereAnnonce(): Promise<string> {

@@ -65,6 +65,37 @@ export async function demarrerServeur({
   }
 }
 
+/**
+ * Le serveur neuf d'un fichier de parcours : démarré avant ses parcours, arrêté après eux avec le
+ * navigateur partagé. Ses champs se lisent une fois `beforeAll` passé.
+ */
+export function serveurDuFichier(options?: Parameters<typeof demarrerServeur>[0]): Serveur {
+  let actuel: Serveur | undefined
+  beforeAll(async () => {
+    actuel = await demarrerServeur(options)
+  })
+  afterAll(async () => {
+    await fermerNavigateur()
+    await actuel?.fermer()
+  })
+  const lire = () => {
+    if (!actuel) throw new Error('Serveur du fichier pas encore démarré (beforeAll)')
+    return actuel
+  }
+  return {
+    get origine() {
+      return lire().origine
+    },
+    get direct() {
+      return lire().direct
+    },
+    get relais() {
+      return lire().relais
+    },
+    fermer: () => lire().fermer(),
+  }
+}
+
 let navigateur: Browser | undefined
 
 /** Le navigateur partagé par les parcours d'un fichier ; `fermerNavigateur` dans afterAll. */

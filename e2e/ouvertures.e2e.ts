@@ -2,25 +2,9 @@
 // que ce que l'on a vu, et la grille retrouve sa position au retour.
 import type { Page, Request } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type AnnonceJson = { id: number; miniature?: string; photos?: { url?: string }[] }
 

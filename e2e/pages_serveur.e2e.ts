@@ -8,24 +8,13 @@ import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
   obtenirNavigateur,
   ouvrirApp,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type AnnonceJson = {
   id: number

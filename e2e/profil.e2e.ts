@@ -6,11 +6,9 @@ import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
   ouvrirApp,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
 type AnnonceJson = {
@@ -25,16 +23,7 @@ const FINE = '\u202F'
 const ROUGE = 'rgb(206, 17, 38)'
 const BLEU = 'rgb(22, 111, 229)'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 async function api<T>(jeton: string, methode: string, chemin: string, corps?: FormData) {
   const reponse = await fetch(serveur.origine + '/api/v1' + chemin, {

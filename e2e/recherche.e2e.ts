@@ -1,25 +1,9 @@
 // Recherche : « moto » depuis l'accueil, puis un prix maximum dans la feuille des filtres.
 import type { Page, Response } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type AnnonceJson = {
   id: number

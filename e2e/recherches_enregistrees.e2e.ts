@@ -1,25 +1,8 @@
 // Recherche enregistrée : rien ne correspond encore ; une annonce publiée ensuite se voit au
 // démarrage suivant (« 1 nouvelle », pastille de « Favoris ») ; ouverte, plus rien de nouveau.
-import {
-  attendreCoquille,
-  avecTelephone,
-  COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  seConnecter,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 /** Un mot qu'aucune annonce d'exemple ne porte. */
 const MOT = 'pirogue'

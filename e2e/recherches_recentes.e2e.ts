@@ -3,25 +3,9 @@
 // tête ; gardées au rechargement, puis effacées.
 import type { Page } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 const EFFACER = "Effacer l'historique"
 

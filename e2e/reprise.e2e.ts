@@ -3,18 +3,9 @@
 // texte tapé, focus et défilement restent, rien ne saute, aucune erreur ni avertissement.
 import type { Page } from 'playwright-core'
 
-import { avecTelephone, demarrerServeur, fermerNavigateur, ouvrirApp, type Serveur } from './outils'
+import { avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type Reprise = {
   /** Laisse passer le paquet d'entrée. */

@@ -4,26 +4,9 @@
 // un compte mènent à la connexion, qui ramène à l'annonce.
 import type { Page } from 'playwright-core'
 
-import {
-  attendreCoquille,
-  avecTelephone,
-  COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  ouvrirApp,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, COMPTES, ouvrirApp, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 /** Le paquet d'entrée de l'application : sans lui, la page reste celle du serveur. */
 const PAQUET = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/

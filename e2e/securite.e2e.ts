@@ -1,25 +1,8 @@
 // Le jeton d'une session web : il ne part qu'avec les requêtes de l'API, jamais avec les photos
 // ni les pages, et n'apparaît ni dans une adresse, ni dans la console, ni dans un partage.
-import {
-  attendreCoquille,
-  avecTelephone,
-  COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  seConnecter,
-  type Serveur,
-} from './outils'
+import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
 
-let serveur: Serveur
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-})
+const serveur = serveurDuFichier()
 
 type AnnonceJson = { id: number; titre: string; photos?: unknown[] }
 
