@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
 import {
+  appelerApi,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
@@ -18,6 +19,7 @@ import {
   COMPTES,
   demarrerServeur,
   fermerNavigateur,
+  jetonDeCompte,
   leverPannes,
   ouvrirApp,
   panne,
@@ -59,26 +61,9 @@ const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ 
 const fil = (page: Page) => page.getByTestId('fil-messages')
 
 // Appels des outils, toujours directs : le relais peut être coupé.
-async function api(methode: string, chemin: string, jeton?: string, corps?: unknown) {
-  const reponse = await fetch(`${serveur.direct}/api/v1${chemin}`, {
-    method: methode,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  const texte = await reponse.text()
-  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
-  return JSON.parse(texte) as { data: unknown } & Record<string, unknown>
-}
-
-async function jetonDe(telephone: string): Promise<string> {
-  const { code_dev } = await api('POST', '/auth/code', undefined, { canal: 'sms', telephone })
-  const { jeton } = await api('POST', '/auth/verifier', undefined, { telephone, code: code_dev })
-  return String(jeton)
-}
+const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
+  appelerApi(serveur, methode, chemin, jeton, corps)
+const jetonDe = (telephone: string) => jetonDeCompte(serveur, telephone)
 
 /** Une conversation neuve de `telephone` avec Aïcha sur une de ses annonces, mise en favori. */
 async function conversationAvecAicha(telephone: string, premier: string) {

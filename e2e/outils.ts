@@ -184,6 +184,44 @@ async function appeler(serveur: Serveur, methode: string, chemin: string, corps?
 }
 
 /**
+ * Appel de l'API par les outils d'un parcours, toujours direct (le relais peut être coupé),
+ * avec le jeton donné ; rend le corps JSON, lève sur un refus.
+ */
+export async function appelerApi(
+  serveur: Serveur,
+  methode: string,
+  chemin: string,
+  jeton?: string,
+  corps?: unknown,
+) {
+  const reponse = await fetch(`${serveur.direct ?? serveur.origine}/api/v1${chemin}`, {
+    method: methode,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+    },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  })
+  const texte = await reponse.text()
+  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
+  return JSON.parse(texte) as { data: unknown } & Record<string, unknown>
+}
+
+/** Le jeton d'un compte, connecté par le code de développement. */
+export async function jetonDeCompte(serveur: Serveur, telephone: string): Promise<string> {
+  const { code_dev } = await appelerApi(serveur, 'POST', '/auth/code', undefined, {
+    canal: 'sms',
+    telephone,
+  })
+  const { jeton } = await appelerApi(serveur, 'POST', '/auth/verifier', undefined, {
+    telephone,
+    code: code_dev,
+  })
+  return String(jeton)
+}
+
+/**
  * Connecte le téléphone sur un numéro avec le code de développement, sans passer par l'écran :
  * le jeton est rangé là où l'application web le cherche, puis l'application est (re)chargée.
  * Pour le parcours de connexion lui-même, passer par l'écran.
