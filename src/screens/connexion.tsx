@@ -9,11 +9,11 @@ import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import * as z from 'zod/mini'
 
 import { etatDeChemin } from '@/adresses'
-import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
 import { type Moi, type Ville } from '@/models/models'
 import { useTerminer } from '@/navigation'
 import { ConnexionGoogle } from '@/services/google'
+import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
 import { useCanaux } from '@/state/queries/canaux'
 import { useSession } from '@/state/session'
@@ -35,6 +35,7 @@ const LONGUEUR_TELEPHONE = 16
 const LONGUEUR_CODE = 6
 
 const PROFIL_INCOMPLET = 'Indiquez votre nom et votre ville.'
+const GOOGLE_IMPOSSIBLE = 'Connexion Google impossible pour le moment.'
 
 /** Profil : un nom d'au moins 2 caractères (blancs autour ôtés) et une ville de la liste. */
 function schemaProfil(villes: readonly Ville[]) {
@@ -83,9 +84,10 @@ export function EcranConnexion() {
   const [choixCanal, setCanal] = useState('whatsapp')
   const canal = canaux.includes(choixCanal) ? choixCanal : canaux[0]
   const [cible, setCible] = useState('')
-  const [enCours, setEnCours] = useState(false)
-  // Copie immédiate de `enCours` : deux frappes rapprochées ne lancent qu'une vérification.
-  const occupe = useRef(false)
+  // Une opération à la fois : la touche « Envoyer » du clavier ou une frappe de plus ne relance
+  // pas celle en cours.
+  const action = useAction({ seule: true })
+  const enCours = action.occupe
   const connexion = useForm<SaisieConnexion>({
     defaultValues: { telephone: '', email: '', code: '' },
   })
@@ -118,24 +120,8 @@ export function EcranConnexion() {
     }
   })
 
-  const _executer = async (action: () => Promise<void>) => {
-    // Une action à la fois : la touche « Envoyer » du clavier ne relance pas celle en cours.
-    if (occupe.current) return
-    occupe.current = true
-    setEnCours(true)
-    try {
-      await action()
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e
-      if (estMonte()) afficherMessage(e.message, { erreur: true })
-    } finally {
-      occupe.current = false
-      if (estMonte()) setEnCours(false)
-    }
-  }
-
   const _envoyerCode = () =>
-    _executer(async () => {
+    action.executer(async () => {
       const { telephone, email } = connexion.getValues()
       const reponse =
         canal === 'email'
@@ -169,7 +155,7 @@ export function EcranConnexion() {
   }
 
   const _verifierCode = (saisi = connexion.getValues('code')) =>
-    _executer(async () => {
+    action.executer(async () => {
       const valeur = saisi.trim()
       const resultat =
         canal === 'email'
@@ -182,12 +168,13 @@ export function EcranConnexion() {
   const _saisirCode = (texte: string) => {
     const chiffres = texte.replace(/\D/g, '').slice(0, LONGUEUR_CODE)
     connexion.setValue('code', chiffres)
-    if (chiffres.length === LONGUEUR_CODE && !occupe.current) void _verifierCode(chiffres)
+    // Pendant une vérification, `action` ignore celle-ci.
+    if (chiffres.length === LONGUEUR_CODE) void _verifierCode(chiffres)
   }
 
   const _enregistrerProfil = profil.handleSubmit(
     (saisie) =>
-      _executer(async () => {
+      action.executer(async () => {
         const { villeId } = saisie
         const moi = await api.modifierProfil({
           nom: saisie.nom,
@@ -201,21 +188,21 @@ export function EcranConnexion() {
     () => afficherMessage(PROFIL_INCOMPLET, { erreur: true }),
   )
 
-  const _continuerAvecGoogle = async () => {
-    try {
-      await _executer(async () => {
-        const jetonGoogle = await ConnexionGoogle.obtenirJeton()
-        if (!jetonGoogle || !estMonte()) return
-        const resultat = await api.connexionGoogle(jetonGoogle)
-        await session.connecter(resultat.jeton, resultat.moi)
-        _apresConnexion(resultat.moi)
-      })
-    } catch {
-      // l'échec d'une ApiException est déjà affiché par _executer
-      if (estMonte())
-        afficherMessage('Connexion Google impossible pour le moment.', { erreur: true })
-    }
-  }
+  const _continuerAvecGoogle = () =>
+    action.executer(async () => {
+      let jetonGoogle: string | undefined
+      try {
+        jetonGoogle = await ConnexionGoogle.obtenirJeton()
+      } catch {
+        // Échec hors du backend (service Google, réglage) : un message, pas la garde d'erreur.
+        if (estMonte()) afficherMessage(GOOGLE_IMPOSSIBLE, { erreur: true })
+        return
+      }
+      if (!jetonGoogle || !estMonte()) return
+      const resultat = await api.connexionGoogle(jetonGoogle)
+      await session.connecter(resultat.jeton, resultat.moi)
+      _apresConnexion(resultat.moi)
+    })
 
   const _etapeTelephone = () => (
     <>

@@ -1,7 +1,7 @@
 // Une action lancée d'un appui (`onPress={() => void action.executer(...)}`) : rien ne s'y perd.
 // Un échec du backend dit son message ; toute autre erreur (programmation, décodage) montre la
 // garde d'erreur de l'écran, qu'une promesse lâchée par `void` n'atteindrait jamais.
-import { useCallback, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { useErrorBoundary } from 'react-error-boundary'
 
 import { ApiException } from '@/api/api'
@@ -17,14 +17,21 @@ export type Action = {
   essayer: (action: () => Promise<unknown>) => Promise<string | undefined>
 }
 
-/** Un crochet par indicateur d'occupation : deux boutons qui s'occupent à part en prennent deux. */
-export function useAction(): Action {
+/**
+ * Un crochet par indicateur d'occupation : deux boutons qui s'occupent à part en prennent deux.
+ * `seule` : une action à la fois ; un appel pendant qu'une autre court est ignoré sur-le-champ
+ * (deux appuis ou deux frappes rapprochés avant le rendu qui désactive le bouton).
+ */
+export function useAction({ seule = false }: { seule?: boolean } = {}): Action {
   const { showBoundary } = useErrorBoundary()
   const estMonte = useEstMonte()
   const [enCours, setEnCours] = useState(0)
+  const lancees = useRef(0)
 
   const essayer = useCallback(
     async (action: () => Promise<unknown>) => {
+      if (seule && lancees.current > 0) return undefined
+      lancees.current += 1
       setEnCours((n) => n + 1)
       try {
         await action()
@@ -36,10 +43,11 @@ export function useAction(): Action {
         else signalerErreur(e, { afficher: false })
         return undefined
       } finally {
+        lancees.current -= 1
         if (estMonte()) setEnCours((n) => n - 1)
       }
     },
-    [estMonte, showBoundary],
+    [estMonte, seule, showBoundary],
   )
 
   const executer = useCallback(
