@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
+import { useAction } from '@/state/action'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
@@ -44,6 +45,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
     sensService: sens,
   })
   const _recharger = () => void resultats.recharger()
+  const action = useAction()
 
   const _publier = async (sensPublie: Sens) => {
     if (!(await exigerConnexion(session))) return
@@ -66,14 +68,14 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           icone={mdiAccountHardHatOutline}
           plein
           adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'propose' })}
-          surAppui={() => void _publier('propose')}
+          surAppui={() => void action.executer(() => _publier('propose'))}
           style={styles.action}
         />
         <BoutonLien
           libelle="Demander un artisan"
           icone={mdiBullhornOutline}
           adresse={adresseEcran('Publier', { slugCategorie: 'services', sens: 'cherche' })}
-          surAppui={() => void _publier('cherche')}
+          surAppui={() => void action.executer(() => _publier('cherche'))}
           style={styles.action}
         />
       </View>

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Annonce, type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
+import { useAction } from '@/state/action'
 import { piedDe } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
@@ -30,6 +31,7 @@ export function OngletAccueil() {
   const { villeId, villeChoisie, categories } = session
   const rangeesCompletes = useApresPremiereImage()
   const accueil = useAccueil(villeId)
+  const action = useAction()
   const [feuilleVilles, setFeuilleVilles] = useState(false)
   const [texte, setTexte] = useState('')
   // Toucher de nouveau l'onglet choisi remonte la grille en haut.
@@ -119,7 +121,7 @@ export function OngletAccueil() {
         visible={feuilleVilles}
         villes={session.villes}
         villeId={villeId}
-        surChoix={(id) => void _villeChoisie(id)}
+        surChoix={(id) => void action.executer(() => _villeChoisie(id))}
         surFermer={() => setFeuilleVilles(false)}
       />
     </SafeAreaView>
