@@ -108,7 +108,7 @@ describe('refusPublication', () => {
     categorie: categorie(),
     titre: 'Moto Yamaha',
     description: 'Bon état, papiers à jour.',
-    ville: 3,
+    villeId: 3,
     prix: '',
     details: { marque: 'Yamaha', annee: '', kilometrage: '' },
   }
@@ -133,7 +133,7 @@ describe('refusPublication', () => {
       categorie: 'Choisissez une catégorie',
       titre: 'Au moins 5 caractères',
       description: 'Au moins 10 caractères',
-      ville: 'Choisissez une ville',
+      villeId: 'Choisissez une ville',
       prix: 'Au plus 12 chiffres',
       annee: 'Entre 1950 et 2026',
       kilometrage: 'Ne peut pas être négatif',
@@ -148,6 +148,10 @@ describe('refusPublication', () => {
     expect(refusPublication(avec, juste, FIN_2025)).toEqual({ sousCategorie: message })
     const sous = categorie()
     expect(refusPublication(avec, { ...juste, sousCategorie: sous }, FIN_2025)).toEqual({})
+  })
+
+  it('un détail jamais rempli passe comme un détail vide', () => {
+    expect(refusPublication(forme, { ...juste, details: {} }, FIN_2025)).toEqual({})
   })
 
   it('seuls les détails montrés sont contrôlés', () => {

@@ -71,10 +71,10 @@ export type SaisiePublication = {
   sousCategorie?: Categorie
   titre: string
   description: string
-  ville?: number
+  villeId?: number
   prix: string
-  /** Valeur de chaque détail montré. */
-  details: Readonly<Record<string, string>>
+  /** Texte de chaque détail ; une clé jamais remplie peut manquer. */
+  details: Readonly<Record<string, string | undefined>>
 }
 
 /** La forme du formulaire : service ou bien, et les détails montrés avec leur genre. */
@@ -109,13 +109,13 @@ export function schemaPublication(forme: FormePublication, maintenant = new Date
       : z.optional(z.custom<Categorie>()),
     titre: z.string().check(z.trim(), z.minLength(5, 'Au moins 5 caractères')),
     description: z.string().check(z.trim(), z.minLength(10, 'Au moins 10 caractères')),
-    ville: choisi<number>('Choisissez une ville'),
+    villeId: choisi<number>('Choisissez une ville'),
     prix: z.string().check(regle(verifierPrix)),
     details: z.object(
       Object.fromEntries(
         forme.details.map(({ cle, genre }) => [
           cle,
-          z.string().check(regle((v) => verifierDetail(cle, v, genre, maintenant))),
+          z.optional(z.string().check(regle((v) => verifierDetail(cle, v, genre, maintenant)))),
         ]),
       ),
     ),

@@ -1,8 +1,17 @@
 // Formulaire de publication : catégorie, textes, prix, détails, lieu, photos, puis l'envoi.
 // La saisie est gardée sur l'appareil au fil de l'eau et reprise à la réouverture.
+import { zodResolver } from '@hookform/resolvers/zod'
 import { mdiClose } from '@mdi/js'
 import { randomUUID } from 'expo-crypto'
-import { useRef, useState } from 'react'
+import { type ComponentProps, useEffect, useRef, useState } from 'react'
+import {
+  type Control,
+  Controller,
+  type FieldErrors,
+  type Resolver,
+  useForm,
+  useWatch,
+} from 'react-hook-form'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
@@ -10,6 +19,7 @@ import { type NouvelleAnnonce } from '@/api/api'
 import { definitionDetail } from '@/models/details'
 import { type Categorie } from '@/models/models'
 import { useTerminer } from '@/navigation'
+import { useAction } from '@/state/action'
 import { type IssueEssai, useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
 import { afficherMessage } from '@/state/messages'
@@ -17,7 +27,11 @@ import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { champsPropres, lirePrix, valeurChamp } from '@/utils/publier_champs'
-import { refusPublication } from '@/utils/validation_publication'
+import {
+  type FormePublication,
+  refusPublication,
+  schemaPublication,
+} from '@/utils/validation_publication'
 import { cibles } from '@/widgets/cibles'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
@@ -55,6 +69,7 @@ const MESSAGES_STATUT: Readonly<Record<string, string>> = {
 export const MESSAGE_EN_ATTENTE =
   'Pas de réseau : votre annonce est gardée sur ce téléphone et partira dès son retour. Suivez-la dans votre profil.'
 
+// Les valeurs du formulaire, sous les noms du schéma de publication.
 type Formulaire = {
   categorie?: Categorie
   sousCategorie?: Categorie
@@ -68,9 +83,19 @@ type Formulaire = {
   description: string
   prix: string
   // Gardés d'une catégorie à l'autre : une clé redemandée retrouve sa valeur.
-  champs: Record<string, string>
-  choixMultiples: ReadonlySet<string>
+  details: Record<string, string>
+  choixMultiples: string[]
 }
+
+// Les champs du schéma hors détails, dans l'ordre de leurs marques.
+const CHAMPS_CONTROLES = [
+  'categorie',
+  'sousCategorie',
+  'titre',
+  'description',
+  'prix',
+  'villeId',
+] as const
 
 /** Écran de publication d'une annonce de bien ou de service, avec ses photos. */
 export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
@@ -82,20 +107,30 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   const positions = usePositions()
 
   const [depart] = useState(() => formulaireInitial(session, slugCategorie, sensInitial))
-  const [f, setF] = useState<Formulaire>(depart)
-  const changer = (suite: Partial<Formulaire>) => setF((actuel) => ({ ...actuel, ...suite }))
+  const form = useForm<Formulaire>({
+    defaultValues: depart,
+    resolver: resolveurPublication,
+    // Seul l'envoi marque un champ ; la marque d'un champ corrigé part plus bas.
+    reValidateMode: 'onSubmit',
+    // Le premier champ refusé est amené sous les yeux par défilement, sans ouvrir le clavier.
+    shouldFocusError: false,
+  })
+  const { control, formState, setValue } = form
+  // Toute la saisie : la forme du formulaire, ses libellés et le brouillon en dépendent.
+  const f = useWatch({ control }) as Formulaire
+  const erreurs = formState.errors
   const { photos, remplacer, retirer, depuisGalerie, depuisAppareil } = usePhotos()
-  const [enCours, setEnCours] = useState(false)
+  // Une annonce à la fois : deux appuis rapprochés n'envoient qu'une annonce.
+  const envoi = useAction({ seule: true })
+  const enCours = envoi.occupe
+  // Photos, brouillon, départ : leurs échecs attendus ont leur message, les autres la garde.
+  const taches = useAction()
   const [progression, setProgression] = useState(0)
-  // Messages du dernier envoi, sous leurs champs.
-  const [erreurs, setErreurs] = useState<Record<string, string | undefined>>({})
-  // Verrou immédiat : deux appuis rapprochés n'envoient qu'une annonce.
-  const envoiEnCours = useRef(false)
 
   const _estService = f.categorie?.slug === SLUG_SERVICES
   const _cherche = _estService && f.sens === 'cherche'
   const _champsPropres = champsPropres(f.categorie, f.sousCategorie, _cherche)
-  const _valeurChamp = (cle: string) => valeurChamp(cle, f.champs, f.choixMultiples)
+  const _valeurChamp = (cle: string) => valeurChamp(cle, f.details, new Set(f.choixMultiples))
   const ville = session.villes.find((v) => v.id === f.villeId)
 
   const valeurs = versBrouillon(f)
@@ -112,74 +147,63 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
     photos: photosPretes,
     aDuContenu: contenu,
     appliquer: (b) => {
-      setF(depuisBrouillon(session, b, depart))
+      form.reset(depuisBrouillon(session, b, depart))
       remplacer(b.photos)
     },
   })
   const quitter = useQuitterSaisie(() => contenu, brouillon.enregistrerMaintenant)
 
-  const _effacer = () => {
-    setF(depart)
-    remplacer([])
-    setErreurs({})
-    void brouillon.effacer()
-  }
+  // Un champ marqué perd sa marque dès qu'il est corrigé, et ne la retrouve qu'au prochain envoi.
+  useEffect(
+    () =>
+      form.subscribe({
+        formState: { values: true },
+        callback: ({ values }) => {
+          const marques = form.formState.errors
+          if (Object.keys(marques).length === 0) return
+          const refus = refusPublication(formeDe(values), values)
+          for (const nom of CHAMPS_CONTROLES) {
+            if (marques[nom] && !refus[nom]) form.clearErrors(nom)
+          }
+          for (const cle of Object.keys(marques.details ?? {})) {
+            if (!refus[cle]) form.clearErrors(`details.${cle}`)
+          }
+        },
+      }),
+    [form],
+  )
 
-  const _basculerChoix = (option: string) =>
-    setF((actuel) => {
-      const suite = new Set(actuel.choixMultiples)
-      if (suite.has(option)) suite.delete(option)
-      else suite.add(option)
-      return { ...actuel, choixMultiples: suite }
+  const _effacer = () =>
+    taches.executer(async () => {
+      form.reset(depart)
+      remplacer([])
+      await brouillon.effacer()
     })
 
+  const _basculerChoix = (option: string) => {
+    const actuels = form.getValues('choixMultiples')
+    setValue(
+      'choixMultiples',
+      actuels.includes(option) ? actuels.filter((o) => o !== option) : [...actuels, option],
+    )
+  }
+
   // Amène sous les yeux le premier champ refusé, dans l'ordre du formulaire.
-  const _montrerPremiereErreur = (refus: Record<string, string | undefined>) => {
-    const ordre = ['categorie', 'sousCategorie', 'titre', 'description', 'prix']
-    const premier = [...ordre, ..._champsPropres, 'ville'].find((cle) => refus[cle])
+  const _montrerPremiereErreur = (refus: FieldErrors<Formulaire>) => {
+    const ordre = ['categorie', 'sousCategorie', 'titre', 'description', 'prix'] as const
+    const premier = [
+      ...ordre.filter((nom) => refus[nom]),
+      ..._champsPropres.filter((cle) => refus.details?.[cle]),
+      ...(refus.villeId ? ['villeId'] : []),
+    ][0]
     const y = premier === undefined ? undefined : positions.get(premier)
     if (y !== undefined) defilement.current?.scrollTo({ y: Math.max(y - espaces.s, 0) })
   }
 
-  const _refus = (): Record<string, string | undefined> =>
-    refusPublication(
-      {
-        estService: _estService,
-        avecSousCategorie: (f.categorie?.sousCategories.length ?? 0) > 0,
-        details: _champsPropres.map((cle) => ({ cle, genre: definitionDetail(cle).genre })),
-      },
-      {
-        categorie: f.categorie,
-        sousCategorie: f.sousCategorie,
-        titre: f.titre,
-        description: f.description,
-        ville: f.villeId,
-        prix: f.prix,
-        details: Object.fromEntries(_champsPropres.map((cle) => [cle, _valeurChamp(cle)])),
-      },
-    )
-  // Seul l'envoi marque un champ ; un champ marqué perd sa marque dès qu'il est corrigé (et ne la
-  // retrouve qu'au prochain envoi). Ajusté pendant le rendu : aucune image avec l'ancienne marque.
-  const actuels = Object.values(erreurs).some(Boolean) ? _refus() : {}
-  const corriges = Object.keys(erreurs).filter((cle) => erreurs[cle] && !actuels[cle])
-  if (corriges.length > 0) {
-    setErreurs((avant) => ({
-      ...avant,
-      ...Object.fromEntries(corriges.map((c) => [c, undefined])),
-    }))
-  }
-
-  const _envoyer = async (pourBrouillon: boolean) => {
-    if (envoiEnCours.current) return
-    const refus = _refus()
-    setErreurs(refus)
-    if (Object.values(refus).some(Boolean)) {
-      _montrerPremiereErreur(refus)
-      return
-    }
-
-    const categorieId = f.sousCategorie?.id ?? f.categorie?.id
-    if (categorieId === undefined || f.villeId === undefined) {
+  // Après la validation du schéma : ce qui tient aux photos et au choix fait, dans cet ordre.
+  const _publier = (saisie: Formulaire, pourBrouillon: boolean) => {
+    const categorieId = saisie.sousCategorie?.id ?? saisie.categorie?.id
+    if (categorieId === undefined || saisie.villeId === undefined) {
       afficherMessage('Choisissez une catégorie et une ville.', { erreur: true })
       return
     }
@@ -187,75 +211,77 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
       afficherMessage('Patientez : des photos sont encore en préparation.', { erreur: true })
       return
     }
-    if (photos.length === 0 && !pourBrouillon && f.categorie?.slug !== SLUG_SERVICES) {
+    if (photos.length === 0 && !pourBrouillon && saisie.categorie?.slug !== SLUG_SERVICES) {
       afficherMessage('Ajoutez au moins une photo : les annonces avec photos se vendent mieux.', {
         erreur: true,
       })
       return
     }
-
-    envoiEnCours.current = true
-    setEnCours(true)
-    setProgression(0)
     const attributs: Record<string, string> = {}
     for (const cle of _champsPropres) attributs[cle] = _valeurChamp(cle)
     const nouvelle: NouvelleAnnonce = {
       categorieId,
-      villeId: f.villeId,
-      quartierId: f.quartierId,
-      titre: f.titre.trim(),
-      description: f.description.trim(),
-      prix: lirePrix(f.prix),
-      negociable: f.negociable,
-      etat: _estService ? 'non_applicable' : f.etat,
-      typeOffre: _estService ? 'service' : f.typeOffre,
-      sensService: _estService ? f.sens : undefined,
+      villeId: saisie.villeId,
+      quartierId: saisie.quartierId,
+      titre: saisie.titre.trim(),
+      description: saisie.description.trim(),
+      prix: lirePrix(saisie.prix),
+      negociable: saisie.negociable,
+      etat: _estService ? 'non_applicable' : saisie.etat,
+      typeOffre: _estService ? 'service' : saisie.typeOffre,
+      sensService: _estService ? saisie.sens : undefined,
       attributs,
       cheminsPhotos: photosPretes,
       brouillon: pourBrouillon,
     }
-    // L'annonce est confiée à la boîte d'envoi, avec sa clé, avant tout envoi : un renvoi
-    // (navigateur, boîte, rechargement en plein envoi) est la même requête, le backend ne crée
-    // qu'une annonce. Le formulaire attend le premier essai.
-    const cle = randomUUID()
-    try {
-      let reglee: (issue: IssueEssai) => void = () => undefined
-      const premierEssai = new Promise<IssueEssai>((resoudre) => (reglee = resoudre))
-      try {
-        await boite.publier(nouvelle, valeurs, cle, {
-          surProgression: (fraction) => {
-            if (estMonte()) setProgression(fraction)
-          },
-          surIssue: (issue) => reglee(issue),
-        })
-      } catch {
-        if (estMonte()) afficherMessage(PHOTO_ILLISIBLE, { erreur: true })
-        return
-      }
-      await brouillon.suspendre()
-      const issue = await premierEssai
-      if (issue.etat === 'echec') {
-        // Refusée : elle quitte la boîte et le formulaire, toujours rempli, redevient le brouillon.
-        await boite.supprimer(cle)
-        await brouillon.reprendre()
-        if (estMonte()) afficherMessage(issue.erreur, { erreur: true })
-        return
-      }
-      await brouillon.oublier()
-      if (estMonte()) {
-        afficherMessage(
-          issue.etat === 'envoye'
-            ? (MESSAGES_STATUT[issue.annonce.statut] ?? 'Brouillon enregistré.')
-            : MESSAGE_EN_ATTENTE,
-        )
-        quitter.liberer()
-        terminer(true)
-      }
-    } finally {
-      envoiEnCours.current = false
-      if (estMonte()) setEnCours(false)
-    }
+    return envoi.executer(() => _confier(nouvelle, versBrouillon(saisie)))
   }
+
+  // L'annonce est confiée à la boîte d'envoi, avec sa clé, avant tout envoi : un renvoi
+  // (navigateur, boîte, rechargement en plein envoi) est la même requête, le backend ne crée
+  // qu'une annonce. Le formulaire attend le premier essai.
+  const _confier = async (nouvelle: NouvelleAnnonce, champs: ChampsPublication) => {
+    setProgression(0)
+    const cle = randomUUID()
+    let reglee: (issue: IssueEssai) => void = () => undefined
+    const premierEssai = new Promise<IssueEssai>((resoudre) => (reglee = resoudre))
+    try {
+      await boite.publier(nouvelle, champs, cle, {
+        surProgression: (fraction) => {
+          if (estMonte()) setProgression(fraction)
+        },
+        surIssue: (issue) => reglee(issue),
+      })
+    } catch {
+      // Une photo partie de l'appareil entre le choix et l'envoi : le seul échec attendu ici.
+      if (estMonte()) afficherMessage(PHOTO_ILLISIBLE, { erreur: true })
+      return
+    }
+    await brouillon.suspendre()
+    const issue = await premierEssai
+    if (issue.etat === 'echec') {
+      // Refusée : elle quitte la boîte et le formulaire, toujours rempli, redevient le brouillon.
+      await boite.supprimer(cle)
+      await brouillon.reprendre()
+      if (estMonte()) afficherMessage(issue.erreur, { erreur: true })
+      return
+    }
+    await brouillon.oublier()
+    if (!estMonte()) return
+    afficherMessage(
+      issue.etat === 'envoye'
+        ? (MESSAGES_STATUT[issue.annonce.statut] ?? 'Brouillon enregistré.')
+        : MESSAGE_EN_ATTENTE,
+    )
+    quitter.liberer()
+    terminer(true)
+  }
+
+  // La validation elle-même passe par `taches` : une faute du schéma atteint la garde d'erreur.
+  const _envoyer = (pourBrouillon: boolean) =>
+    taches.executer(
+      form.handleSubmit((saisie) => _publier(saisie, pourBrouillon), _montrerPremiereErreur),
+    )
 
   const titrePhotos = _estService
     ? `${_cherche ? 'Photos du travail à faire' : 'Photos de vos réalisations'} (facultatif, ${photos.length} / ${MAX_PHOTOS})`
@@ -299,7 +325,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
               <Text style={styles.repriseTexte} accessibilityLiveRegion="polite">
                 {MESSAGE_REPRISE}
               </Text>
-              <Button mode="text" onPress={_effacer} contentStyle={cibles.bouton}>
+              <Button mode="text" onPress={() => void _effacer()} contentStyle={cibles.bouton}>
                 Effacer
               </Button>
             </View>
@@ -307,8 +333,8 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           <Titre texte={titrePhotos} />
           <BandePhotos
             photos={photos}
-            surGalerie={() => void depuisGalerie()}
-            surAppareil={() => void depuisAppareil()}
+            surGalerie={() => void taches.executer(depuisGalerie)}
+            surAppareil={() => void taches.executer(depuisAppareil)}
             surRetirer={retirer}
           />
 
@@ -318,13 +344,14 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
               libelle="Catégorie"
               valeur={f.categorie?.id}
               options={session.categories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
-              surChoix={(id) =>
-                changer({
-                  categorie: session.categories.find((c) => c.id === id),
-                  sousCategorie: undefined,
-                })
-              }
-              erreur={erreurs.categorie}
+              surChoix={(id) => {
+                setValue(
+                  'categorie',
+                  session.categories.find((c) => c.id === id),
+                )
+                setValue('sousCategorie', undefined)
+              }}
+              erreur={erreurs.categorie?.message}
             />
           </Repere>
           {f.categorie && f.categorie.sousCategories.length > 0 ? (
@@ -339,9 +366,12 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
                 valeur={f.sousCategorie?.id}
                 options={f.categorie.sousCategories.map((c) => ({ valeur: c.id, libelle: c.nom }))}
                 surChoix={(id) =>
-                  changer({ sousCategorie: f.categorie?.sousCategories.find((c) => c.id === id) })
+                  setValue(
+                    'sousCategorie',
+                    f.categorie?.sousCategories.find((c) => c.id === id),
+                  )
                 }
-                erreur={erreurs.sousCategorie}
+                erreur={erreurs.sousCategorie?.message}
               />
             </Repere>
           ) : null}
@@ -349,22 +379,27 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           {_estService ? (
             <>
               <Titre texte="Vous…" />
-              <Choix
-                libelle="Vous…"
-                options={SENS}
-                actuelle={f.sens}
-                surChoix={(sens) => changer({ sens })}
+              <Controller
+                control={control}
+                name="sens"
+                render={({ field }) => (
+                  <Choix
+                    libelle="Vous…"
+                    options={SENS}
+                    actuelle={field.value}
+                    surChoix={field.onChange}
+                  />
+                )}
               />
             </>
           ) : null}
 
           <Titre texte="Votre annonce" />
           <Repere nom="titre" positions={positions}>
-            <Saisie
+            <ChampSaisie
+              control={control}
+              nom="titre"
               libelle="Titre"
-              valeur={f.titre}
-              surChangement={(titre) => changer({ titre })}
-              erreur={erreurs.titre}
               indice={
                 _cherche
                   ? 'Ex. : Cherche plombier pour une fuite'
@@ -377,11 +412,10 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             />
           </Repere>
           <Repere nom="description" positions={positions} style={styles.ecartChamp}>
-            <Saisie
+            <ChampSaisie
+              control={control}
+              nom="description"
               libelle="Description"
-              valeur={f.description}
-              surChangement={(description) => changer({ description })}
-              erreur={erreurs.description}
               indice={
                 _cherche
                   ? 'Le travail à faire, le quartier, le délai souhaité…'
@@ -399,18 +433,30 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           {!_estService ? (
             <>
               <Titre texte="Type d'offre" />
-              <Choix
-                libelle="Type d'offre"
-                options={TYPES_OFFRE}
-                actuelle={f.typeOffre}
-                surChoix={(typeOffre) => changer({ typeOffre })}
+              <Controller
+                control={control}
+                name="typeOffre"
+                render={({ field }) => (
+                  <Choix
+                    libelle="Type d'offre"
+                    options={TYPES_OFFRE}
+                    actuelle={field.value}
+                    surChoix={field.onChange}
+                  />
+                )}
               />
               <Titre texte="État" />
-              <Choix
-                libelle="État"
-                options={ETATS}
-                actuelle={f.etat}
-                surChoix={(etat) => changer({ etat })}
+              <Controller
+                control={control}
+                name="etat"
+                render={({ field }) => (
+                  <Choix
+                    libelle="État"
+                    options={ETATS}
+                    actuelle={field.value}
+                    surChoix={field.onChange}
+                  />
+                )}
               />
             </>
           ) : null}
@@ -425,11 +471,11 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             }
           />
           <Repere nom="prix" positions={positions}>
-            <Saisie
+            <ChampSaisie
+              control={control}
+              nom="prix"
+              filtre={(t) => t.replace(/[^0-9]/g, '')}
               libelle={_estService ? 'Montant en FCFA' : 'Prix en FCFA'}
-              valeur={f.prix}
-              surChangement={(t) => changer({ prix: t.replace(/[^0-9]/g, '') })}
-              erreur={erreurs.prix}
               indice={
                 _estService
                   ? 'Laissez vide pour « à discuter »'
@@ -440,10 +486,16 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
             />
           </Repere>
           <View style={styles.interrupteur}>
-            <Interrupteur
-              libelle={_estService ? 'Montant négociable' : 'Prix négociable'}
-              valeur={f.negociable}
-              surChangement={(negociable) => changer({ negociable })}
+            <Controller
+              control={control}
+              name="negociable"
+              render={({ field }) => (
+                <Interrupteur
+                  libelle={_estService ? 'Montant négociable' : 'Prix négociable'}
+                  valeur={field.value}
+                  surChangement={field.onChange}
+                />
+              )}
             />
           </View>
 
@@ -452,15 +504,21 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
               <Titre texte="Détails" />
               {_champsPropres.map((cle) => (
                 <Repere key={cle} nom={cle} positions={positions} style={styles.detail}>
-                  <Detail
-                    definition={definitionDetail(cle)}
-                    valeur={_valeurChamp(cle)}
-                    choixMultiples={f.choixMultiples}
-                    erreur={erreurs[cle]}
-                    surChangement={(v) =>
-                      setF((actuel) => ({ ...actuel, champs: { ...actuel.champs, [cle]: v } }))
-                    }
-                    surBascule={_basculerChoix}
+                  <Controller
+                    control={control}
+                    name={`details.${cle}`}
+                    // Une clé jamais remplie compte pour un texte vide, à l'envoi comme au brouillon.
+                    defaultValue=""
+                    render={({ field, fieldState }) => (
+                      <Detail
+                        definition={definitionDetail(cle)}
+                        valeur={field.value}
+                        choixMultiples={new Set(f.choixMultiples)}
+                        erreur={fieldState.error?.message}
+                        surChangement={field.onChange}
+                        surBascule={_basculerChoix}
+                      />
+                    )}
                   />
                 </Repere>
               ))}
@@ -468,7 +526,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           ) : null}
 
           <Titre texte="Lieu" />
-          <Repere nom="ville" positions={positions}>
+          <Repere nom="villeId" positions={positions}>
             <ListeDeroulante
               libelle="Ville"
               valeur={f.villeId}
@@ -476,8 +534,11 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
                 valeur: v.id,
                 libelle: `${v.nom} (${v.region})`,
               }))}
-              surChoix={(villeId) => changer({ villeId, quartierId: undefined })}
-              erreur={erreurs.ville}
+              surChoix={(villeId) => {
+                setValue('villeId', villeId)
+                setValue('quartierId', undefined)
+              }}
+              erreur={erreurs.villeId?.message}
             />
           </Repere>
           {ville && ville.quartiers.length > 0 ? (
@@ -486,7 +547,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
                 libelle="Quartier (facultatif)"
                 valeur={f.quartierId}
                 options={ville.quartiers.map((q) => ({ valeur: q.id, libelle: q.nom }))}
-                surChoix={(quartierId) => changer({ quartierId })}
+                surChoix={(quartierId) => setValue('quartierId', quartierId)}
               />
             </View>
           ) : null}
@@ -501,9 +562,57 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
       <DialogueQuitter
         ouverte={quitter.ouverte}
         surRester={quitter.rester}
-        surQuitter={() => void quitter.quitter()}
+        surQuitter={() => void taches.executer(quitter.quitter)}
       />
     </View>
+  )
+}
+
+/** Service ou bien, sous-catégorie montrée, détails montrés : ce que le schéma contrôle. */
+function formeDe({ categorie, sousCategorie, sens }: Formulaire): FormePublication {
+  const estService = categorie?.slug === SLUG_SERVICES
+  return {
+    estService,
+    avecSousCategorie: (categorie?.sousCategories.length ?? 0) > 0,
+    details: champsPropres(categorie, sousCategorie, estService && sens === 'cherche').map(
+      (cle) => ({ cle, genre: definitionDetail(cle).genre }),
+    ),
+  }
+}
+
+// Le schéma dépend de la catégorie et du sens choisis : il est refait à chaque validation.
+// `raw` : l'envoi reçoit la saisie telle quelle, les textes non rognés compris.
+const resolveurPublication: Resolver<Formulaire> = (valeurs, contexte, options) =>
+  zodResolver(schemaPublication(formeDe(valeurs)), undefined, { raw: true })(
+    valeurs as never,
+    contexte,
+    options as never,
+  ) as ReturnType<Resolver<Formulaire>>
+
+type PropsChampSaisie = Omit<
+  ComponentProps<typeof Saisie>,
+  'valeur' | 'surChangement' | 'erreur'
+> & {
+  control: Control<Formulaire>
+  nom: 'titre' | 'description' | 'prix'
+  /** Ce qui reste du texte tapé (le prix ne garde que ses chiffres). */
+  filtre?: (texte: string) => string
+}
+
+function ChampSaisie({ control, nom, filtre, ...saisie }: PropsChampSaisie) {
+  return (
+    <Controller
+      control={control}
+      name={nom}
+      render={({ field, fieldState }) => (
+        <Saisie
+          {...saisie}
+          valeur={field.value}
+          surChangement={(texte) => field.onChange(filtre ? filtre(texte) : texte)}
+          erreur={fieldState.error?.message}
+        />
+      )}
+    />
   )
 }
 
@@ -521,8 +630,8 @@ function formulaireInitial(session: Session, slugCategorie?: string, sens?: stri
     titre: '',
     description: '',
     prix: '',
-    champs: {},
-    choixMultiples: new Set(),
+    details: {},
+    choixMultiples: [],
   }
 }
 
@@ -540,8 +649,8 @@ function versBrouillon(f: Formulaire): ChampsPublication {
     titre: f.titre,
     description: f.description,
     prix: f.prix,
-    attributs: f.champs,
-    choixMultiples: [...f.choixMultiples],
+    attributs: f.details,
+    choixMultiples: f.choixMultiples,
   }
 }
 
@@ -567,8 +676,8 @@ function depuisBrouillon(
     titre: champs.titre ?? '',
     description: champs.description ?? '',
     prix: champs.prix ?? '',
-    champs: { ...champs.attributs },
-    choixMultiples: new Set(champs.choixMultiples),
+    details: { ...champs.attributs },
+    choixMultiples: [...(champs.choixMultiples ?? [])],
   }
 }
 

@@ -617,6 +617,17 @@ describe('contrôles et envoi', () => {
     expect(await screen.findByText('Au plus 12 chiffres')).toBeOnTheScreen()
   })
 
+  it('deux appuis rapprochés n’envoient qu’une annonce', async () => {
+    const publierAnnonce = jest.fn(async () => annonceDeTest({ statut: 'brouillon' }))
+    const { user } = await ouvrir({ publierAnnonce }, { slugCategorie: 'mode' })
+    await remplirTextes(user)
+    const bouton = screen.getByRole('button', { name: 'Brouillon' })
+    fireEvent.press(bouton)
+    fireEvent.press(bouton)
+    expect(await screen.findByText('Fermé avec true')).toBeOnTheScreen()
+    expect(publierAnnonce).toHaveBeenCalledTimes(1)
+  })
+
   it('à 100 %, la ligne de progression attend le serveur', async () => {
     let progression: (fraction: number) => void = () => undefined
     const publierAnnonce = jest.fn(
