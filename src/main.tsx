@@ -1,6 +1,7 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans. Sur le
 // web, une page dessinée par le serveur est reprise telle quelle (hydratation) : son état des
 // requêtes entre dans le cache et la session est prête avant le premier rendu.
+import { type skipToken } from '@tanstack/react-query'
 import { registerRootComponent } from 'expo'
 import { useEffect } from 'react'
 import { Dimensions, Platform } from 'react-native'
@@ -22,6 +23,7 @@ import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { suivreRejetsNonGeres } from '@/state/erreurs'
 import { LiensEntrants } from '@/state/liens'
 import { preferences } from '@/state/preferences'
+import { optionsAccueil, optionsFlash } from '@/state/queries/annonces'
 import { brancherPersistance } from '@/state/queries/persistance'
 import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session } from '@/state/session'
@@ -130,15 +132,32 @@ function Reprise({ surReprise }: { surReprise: () => void }) {
   return null
 }
 
-// Une lecture du démarrage refaite par l'Api, comme l'écran l'aurait faite (mêmes options).
+// Une lecture du démarrage refaite par l'Api, comme l'écran l'aurait faite : celle des options de
+// sa requête. Elle court dans la lecture en cours de la clé ; `fetchQuery` sur la même clé
+// attendrait sa propre fin.
 function relireDepuis(api: Api): Relire {
-  return async (cle) => {
+  return async (cle, contexte) => {
     const [ressource, villeId, liste] = cle
     if (ressource === 'villes') return api.brut.villes()
     if (ressource === 'categories') return api.brut.categories()
     const ville = typeof villeId === 'number' ? villeId : undefined
-    // Les lectures des options de l'accueil (optionsFlash, optionsAccueil), première page.
-    if (liste === 'flash') return api.brut.annonces(ville, { flash: true })
-    return api.brut.annonces(ville, { page: 1 })
+    if (liste === 'flash') {
+      const flash = optionsFlash(api, ville)
+      return lireAvec(flash.queryFn, { ...contexte, queryKey: flash.queryKey })
+    }
+    // La première page seule, comme l'écran la demande.
+    const accueil = optionsAccueil(api, ville)
+    return lireAvec(accueil.queryFn, {
+      ...contexte,
+      queryKey: accueil.queryKey,
+      pageParam: 1,
+      direction: 'forward',
+    })
   }
+}
+
+// La fonction de lecture d'une option, appelée avec le contexte de la lecture en cours.
+function lireAvec<C>(lire: ((contexte: C) => unknown) | typeof skipToken | undefined, contexte: C) {
+  if (typeof lire !== 'function') throw new Error('Option de requête sans lecture')
+  return lire(contexte)
 }

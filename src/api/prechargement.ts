@@ -2,7 +2,12 @@
 // le premier rendu : l'état des requêtes d'une page dessinée par le serveur (server/rendu/), ou
 // les réponses lues d'avance par le script de la page (web/prechargement.js). Les chemins et les
 // clés sont ceux de demarrage_web.ts.
-import { type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query'
+import {
+  type DehydratedState,
+  hydrate,
+  type QueryClient,
+  type QueryFunctionContext,
+} from '@tanstack/react-query'
 
 import { DELAI_REQUETE } from '@/config'
 import { TEXTES } from '@/utils/textes'
@@ -74,8 +79,11 @@ export function reprendreEtatPage(
   return new Set(recu.queries.map((q) => String(q.queryKey[0])))
 }
 
-/** La lecture d'une clé par l'application elle-même (ses erreurs, son délai). */
-export type Relire = (cle: Cle) => Promise<unknown>
+/**
+ * La lecture d'une clé par l'application elle-même (ses erreurs, son délai), faite dans la
+ * lecture en cours de cette clé, dont elle reçoit le contexte.
+ */
+export type Relire = (cle: Cle, contexte: QueryFunctionContext) => Promise<unknown>
 
 /**
  * Range dans le cache les réponses lues d'avance (page non dessinée par le serveur), attendues au
@@ -137,7 +145,7 @@ const TROP_TARD = Symbol('trop tard')
 // délai d'une requête de l'Api court depuis son départ avec la page : au-delà, la connexion est
 // jugée impossible, comme pour l'Api.
 function poursuivre(requetes: QueryClient, precharge: Precharge, relire: Relire) {
-  const lecture = async () => {
+  const lecture = async (contexte: QueryFunctionContext) => {
     let minuterie: ReturnType<typeof setTimeout> | undefined
     const depassement = new Promise<typeof TROP_TARD>((fin) => {
       minuterie = setTimeout(
@@ -149,7 +157,7 @@ function poursuivre(requetes: QueryClient, precharge: Precharge, relire: Relire)
     clearTimeout(minuterie)
     if (venue === TROP_TARD) throw new ApiException(TEXTES.connexionImpossible)
     const objet = venue?.statut === 200 ? objetJson(venue.texte) : undefined
-    return objet ?? (await relire(precharge.cle))
+    return objet ?? (await relire(precharge.cle, contexte))
   }
   // Les préchargements de TanStack Query ne lèvent jamais : l'échec reste dans le cache.
   if (precharge.pages) {
