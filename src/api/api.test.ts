@@ -729,6 +729,20 @@ describe('traduction des échecs', () => {
     expect(erreur).toMatchObject({ message, statut, sorte })
   })
 
+  it.each<[number | undefined, boolean]>([
+    [undefined, true],
+    [408, true],
+    [429, true],
+    [500, true],
+    [503, true],
+    [400, false],
+    [401, false],
+    [404, false],
+    [422, false],
+  ])('statut %p : un nouvel essai peut réussir (%p)', (statut, passager) => {
+    expect(new ApiException('Échec.', statut).passager).toBe(passager)
+  })
+
   it('sans réseau : « Connexion impossible » sans statut', async () => {
     const ferme = http.createServer()
     await new Promise<void>((fini) => ferme.listen(0, '127.0.0.1', fini))

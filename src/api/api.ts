@@ -52,12 +52,18 @@ export class ApiException extends Error {
   /** Statut HTTP de la réponse ; absent quand aucune réponse n'est arrivée. */
   readonly statut?: number
   readonly sorte: SorteEchec
+  /**
+   * La même requête peut réussir plus tard : pas de réponse, panne du serveur, délai dépassé
+   * (408) ou trop de requêtes (429). Un autre refus le restera.
+   */
+  readonly passager: boolean
 
   constructor(message: string, statut?: number) {
     super(message)
     this.name = 'ApiException'
     this.statut = statut
     this.sorte = sorteDuStatut(statut)
+    this.passager = statut === undefined || statut === 408 || statut === 429 || statut >= 500
   }
 }
 

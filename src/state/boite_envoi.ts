@@ -539,7 +539,7 @@ export class BoiteEnvoi {
         if (avecPhoto) return 'fini'
         throw e
       }
-      if (this.aReessayer(entree.cle, e.statut)) {
+      if (this.aReessayer(entree.cle, e)) {
         this.remplacer({ ...enCours, etat: 'en_attente' }, { persister: false })
         this.regler(entree.cle, { etat: 'en_attente' })
         return 'attendre'
@@ -593,9 +593,9 @@ export class BoiteEnvoi {
 
   // Sans réponse (réseau, réponse perdue), délai, trop de requêtes : on réessaie avec la même clé.
   // Une erreur du serveur, quelques fois. Tout autre refus (4xx) reste à la main de l'utilisateur.
-  private aReessayer(cle: string, statut: number | undefined): boolean {
-    if (statut === undefined || statut === 408 || statut === 429) return true
-    if (statut < 500) return false
+  private aReessayer(cle: string, echec: ApiException): boolean {
+    if (!echec.passager) return false
+    if (echec.sorte !== 'serveur') return true
     const essais = (this.essaisServeur.get(cle) ?? 0) + 1
     this.essaisServeur.set(cle, essais)
     return essais < ESSAIS_ERREUR_SERVEUR
