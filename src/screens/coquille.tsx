@@ -23,6 +23,7 @@ import { etatDeChemin } from '@/adresses'
 import { OngletFavoris, OngletMessages, OngletProfil } from '@/ecrans_a_la_demande'
 import { exigerConnexion, type OngletsParams, pilePrete, pousserEtAttendre } from '@/navigation'
 import { OngletAccueil } from '@/screens/accueil'
+import { useAction } from '@/state/action'
 import { useNonLus } from '@/state/queries/messagerie'
 import { useTotalNouvelles } from '@/state/recherches'
 import { useSession } from '@/state/session'
@@ -101,23 +102,25 @@ export function Coquille() {
       })
   }, [pageOuverte, session, estMonte])
 
+  const { executer } = useAction()
   const _changerOnglet = useCallback(
-    async (index: number) => {
-      if (index === PUBLIER) {
-        if ((await exigerConnexion(session)) && estMonte()) {
-          await pousserEtAttendre('Publier', {})
+    (index: number) =>
+      executer(async () => {
+        if (index === PUBLIER) {
+          if ((await exigerConnexion(session)) && estMonte()) {
+            await pousserEtAttendre('Publier', {})
+          }
+          return
         }
-        return
-      }
-      if (index === 0) {
-        setOnglet(0)
-        return
-      }
-      // Un profil incomplet atteint ses onglets ; seule l'absence de compte passe par la barrière.
-      if (!session.moi && !(await exigerConnexion(session))) return
-      if (estMonte()) setOnglet(index)
-    },
-    [session, estMonte],
+        if (index === 0) {
+          setOnglet(0)
+          return
+        }
+        // Un profil incomplet atteint ses onglets ; seule l'absence de compte passe par la barrière.
+        if (!session.moi && !(await exigerConnexion(session))) return
+        if (estMonte()) setOnglet(index)
+      }),
+    [session, estMonte, executer],
   )
 
   // Relue à la connexion et au retour sur la coquille (après une conversation).
