@@ -1,18 +1,12 @@
 // Démarrage de l'application : un seul Api, une seule Session, puis l'arbre des écrans. Sur le
 // web, une page dessinée par le serveur est reprise telle quelle (hydratation) : son état des
 // requêtes entre dans le cache et la session est prête avant le premier rendu.
-import { type skipToken } from '@tanstack/react-query'
 import { registerRootComponent } from 'expo'
 import { useEffect } from 'react'
 import { Dimensions, Platform } from 'react-native'
 
 import { Api } from '@/api/api'
-import {
-  lireEtatPage,
-  type Relire,
-  reprendreEtatPage,
-  reprendrePrechargement,
-} from '@/api/prechargement'
+import { lireEtatPage, reprendreEtatPage, reprendrePrechargement } from '@/api/prechargement'
 import { metriquesWeb, VeskoApp } from '@/application'
 import { prechargerEcrans, reprendreEcrans } from '@/ecrans_a_la_demande'
 import { Push } from '@/services/push'
@@ -23,8 +17,8 @@ import { sourceEnLigneRequetes } from '@/state/en_ligne'
 import { suivreRejetsNonGeres } from '@/state/erreurs'
 import { LiensEntrants } from '@/state/liens'
 import { preferences } from '@/state/preferences'
-import { optionsAccueil, optionsFlash } from '@/state/queries/annonces'
 import { brancherPersistance } from '@/state/queries/persistance'
+import { relireDepuis } from '@/state/queries/prechargement'
 import { brancherReseau } from '@/state/queries/reseau'
 import { FournisseurSession, Session } from '@/state/session'
 import { figerHeure } from '@/utils/horloge'
@@ -130,34 +124,4 @@ export function main(): void {
 function Reprise({ surReprise }: { surReprise: () => void }) {
   useEffect(() => surReprise(), [surReprise])
   return null
-}
-
-// Une lecture du démarrage refaite par l'Api, comme l'écran l'aurait faite : celle des options de
-// sa requête. Elle court dans la lecture en cours de la clé ; `fetchQuery` sur la même clé
-// attendrait sa propre fin.
-function relireDepuis(api: Api): Relire {
-  return async (cle, contexte) => {
-    const [ressource, villeId, liste] = cle
-    if (ressource === 'villes') return api.brut.villes()
-    if (ressource === 'categories') return api.brut.categories()
-    const ville = typeof villeId === 'number' ? villeId : undefined
-    if (liste === 'flash') {
-      const flash = optionsFlash(api, ville)
-      return lireAvec(flash.queryFn, { ...contexte, queryKey: flash.queryKey })
-    }
-    // La première page seule, comme l'écran la demande.
-    const accueil = optionsAccueil(api, ville)
-    return lireAvec(accueil.queryFn, {
-      ...contexte,
-      queryKey: accueil.queryKey,
-      pageParam: 1,
-      direction: 'forward',
-    })
-  }
-}
-
-// La fonction de lecture d'une option, appelée avec le contexte de la lecture en cours.
-function lireAvec<C>(lire: ((contexte: C) => unknown) | typeof skipToken | undefined, contexte: C) {
-  if (typeof lire !== 'function') throw new Error('Option de requête sans lecture')
-  return lire(contexte)
 }
