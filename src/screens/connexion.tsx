@@ -9,6 +9,7 @@ import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
 import * as z from 'zod/mini'
 
 import { etatDeChemin } from '@/adresses'
+import { ApiException } from '@/api/api'
 import { googleActive } from '@/config'
 import { type Moi, type Ville } from '@/models/models'
 import { useTerminer } from '@/navigation'
@@ -190,18 +191,18 @@ export function EcranConnexion() {
 
   const _continuerAvecGoogle = () =>
     action.executer(async () => {
-      let jetonGoogle: string | undefined
       try {
-        jetonGoogle = await ConnexionGoogle.obtenirJeton()
-      } catch {
-        // Échec hors du backend (service Google, réglage) : un message, pas la garde d'erreur.
+        const jetonGoogle = await ConnexionGoogle.obtenirJeton()
+        if (!jetonGoogle || !estMonte()) return
+        const resultat = await api.connexionGoogle(jetonGoogle)
+        await session.connecter(resultat.jeton, resultat.moi)
+        _apresConnexion(resultat.moi)
+      } catch (e) {
+        // Un refus du backend est dit par `action` ; tout autre échec (service Google, réglage)
+        // a son message plutôt que la garde d'erreur.
+        if (e instanceof ApiException) throw e
         if (estMonte()) afficherMessage(GOOGLE_IMPOSSIBLE, { erreur: true })
-        return
       }
-      if (!jetonGoogle || !estMonte()) return
-      const resultat = await api.connexionGoogle(jetonGoogle)
-      await session.connecter(resultat.jeton, resultat.moi)
-      _apresConnexion(resultat.moi)
     })
 
   const _etapeTelephone = () => (

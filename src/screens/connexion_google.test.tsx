@@ -3,6 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native'
 import { type ReactElement } from 'react'
 import { Pressable, Text } from 'react-native'
 
+import type * as ApiModule from '@/api/api'
 import type * as Navigation from '@/navigation'
 import type * as SessionModule from '@/state/session'
 
@@ -22,6 +23,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 process.env.EXPO_PUBLIC_GOOGLE_CONNEXION = '1'
 const outils: typeof Outils = require('../../test/outils')
 const navigation: typeof Navigation = require('@/navigation')
+const { ApiException }: typeof ApiModule = require('@/api/api')
 const session: typeof SessionModule = require('@/state/session')
 const google: { signIn: jest.Mock; getTokens: jest.Mock; signOut: jest.Mock } =
   require('@react-native-google-signin/google-signin').GoogleSignin
@@ -78,4 +80,17 @@ it('échec hors backend : « Connexion Google impossible pour le moment. »', as
   const { user } = await ouvrir({ connexionGoogle: jest.fn() })
   await user.press(await screen.findByRole('button', { name: 'Continuer avec Google' }))
   expect(await screen.findByText('Connexion Google impossible pour le moment.')).toBeOnTheScreen()
+})
+
+it('refus du backend : son message seul, sans celui de Google', async () => {
+  google.signIn.mockResolvedValue({ type: 'success', data: { idToken: 'ancien' } })
+  google.getTokens.mockResolvedValue({ idToken: 'jeton-google', accessToken: 'a' })
+  const connexionGoogle = jest
+    .fn()
+    .mockRejectedValue(new ApiException('Compte Google refusé.', 422))
+  const { user } = await ouvrir({ connexionGoogle })
+  await user.press(await screen.findByRole('button', { name: 'Continuer avec Google' }))
+  expect(await screen.findByText('Compte Google refusé.')).toBeOnTheScreen()
+  expect(screen.queryByText('Connexion Google impossible pour le moment.')).not.toBeOnTheScreen()
+  expect(screen.getByRole('button', { name: 'Continuer avec Google' })).toBeEnabled()
 })
