@@ -379,18 +379,7 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           {_estService ? (
             <>
               <Titre texte="Vous…" />
-              <Controller
-                control={control}
-                name="sens"
-                render={({ field }) => (
-                  <Choix
-                    libelle="Vous…"
-                    options={SENS}
-                    actuelle={field.value}
-                    surChoix={field.onChange}
-                  />
-                )}
-              />
+              <ChampChoix control={control} nom="sens" libelle="Vous…" options={SENS} />
             </>
           ) : null}
 
@@ -433,31 +422,14 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
           {!_estService ? (
             <>
               <Titre texte="Type d'offre" />
-              <Controller
+              <ChampChoix
                 control={control}
-                name="typeOffre"
-                render={({ field }) => (
-                  <Choix
-                    libelle="Type d'offre"
-                    options={TYPES_OFFRE}
-                    actuelle={field.value}
-                    surChoix={field.onChange}
-                  />
-                )}
+                nom="typeOffre"
+                libelle="Type d'offre"
+                options={TYPES_OFFRE}
               />
               <Titre texte="État" />
-              <Controller
-                control={control}
-                name="etat"
-                render={({ field }) => (
-                  <Choix
-                    libelle="État"
-                    options={ETATS}
-                    actuelle={field.value}
-                    surChoix={field.onChange}
-                  />
-                )}
-              />
+              <ChampChoix control={control} nom="etat" libelle="État" options={ETATS} />
             </>
           ) : null}
 
@@ -568,27 +540,6 @@ export function EcranPublier({ slugCategorie, sens: sensInitial }: Props) {
   )
 }
 
-/** Service ou bien, sous-catégorie montrée, détails montrés : ce que le schéma contrôle. */
-function formeDe({ categorie, sousCategorie, sens }: Formulaire): FormePublication {
-  const estService = categorie?.slug === SLUG_SERVICES
-  return {
-    estService,
-    avecSousCategorie: (categorie?.sousCategories.length ?? 0) > 0,
-    details: champsPropres(categorie, sousCategorie, estService && sens === 'cherche').map(
-      (cle) => ({ cle, genre: definitionDetail(cle).genre }),
-    ),
-  }
-}
-
-// Le schéma dépend de la catégorie et du sens choisis : il est refait à chaque validation.
-// `raw` : l'envoi reçoit la saisie telle quelle, les textes non rognés compris.
-const resolveurPublication: Resolver<Formulaire> = (valeurs, contexte, options) =>
-  zodResolver(schemaPublication(formeDe(valeurs)), undefined, { raw: true })(
-    valeurs as never,
-    contexte,
-    options as never,
-  ) as ReturnType<Resolver<Formulaire>>
-
 type PropsChampSaisie = Omit<
   ComponentProps<typeof Saisie>,
   'valeur' | 'surChangement' | 'erreur'
@@ -615,6 +566,42 @@ function ChampSaisie({ control, nom, filtre, ...saisie }: PropsChampSaisie) {
     />
   )
 }
+
+type PropsChampChoix = Omit<ComponentProps<typeof Choix>, 'actuelle' | 'surChoix'> & {
+  control: Control<Formulaire>
+  nom: 'sens' | 'typeOffre' | 'etat'
+}
+
+function ChampChoix({ control, nom, ...choix }: PropsChampChoix) {
+  return (
+    <Controller
+      control={control}
+      name={nom}
+      render={({ field }) => <Choix {...choix} actuelle={field.value} surChoix={field.onChange} />}
+    />
+  )
+}
+
+/** Service ou bien, sous-catégorie montrée, détails montrés : ce que le schéma contrôle. */
+function formeDe({ categorie, sousCategorie, sens }: Formulaire): FormePublication {
+  const estService = categorie?.slug === SLUG_SERVICES
+  return {
+    estService,
+    avecSousCategorie: (categorie?.sousCategories.length ?? 0) > 0,
+    details: champsPropres(categorie, sousCategorie, estService && sens === 'cherche').map(
+      (cle) => ({ cle, genre: definitionDetail(cle).genre }),
+    ),
+  }
+}
+
+// Le schéma dépend de la catégorie et du sens choisis : il est refait à chaque validation.
+// `raw` : l'envoi reçoit la saisie telle quelle, les textes non rognés compris.
+const resolveurPublication: Resolver<Formulaire> = (valeurs, contexte, options) =>
+  zodResolver(schemaPublication(formeDe(valeurs)), undefined, { raw: true })(
+    valeurs as never,
+    contexte,
+    options as never,
+  ) as ReturnType<Resolver<Formulaire>>
 
 function formulaireInitial(session: Session, slugCategorie?: string, sens?: string): Formulaire {
   return {
