@@ -8,7 +8,7 @@ import { QueryClient } from '@tanstack/react-query'
 
 import { Api } from '@/api/api'
 import { cheminAnnonces } from '@/api/demarrage_web'
-import { reprendrePrechargement,type Reserve } from '@/api/prechargement'
+import { reprendrePrechargement, type Reserve } from '@/api/prechargement'
 import { relireDepuis } from '@/state/queries/prechargement'
 
 // Jamais appelé ici ; son module natif ne se charge pas sous Node.
