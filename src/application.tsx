@@ -32,14 +32,12 @@ import {
   pilePrete,
   type RacineParams,
 } from '@/navigation'
-import { useParamsRelus } from '@/params_relus'
 import { Coquille } from '@/screens/coquille'
 import { Push } from '@/services/push'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { Chargement, HoteMessages } from '@/widgets/communs'
-import { EcranVide } from '@/widgets/ecran_vide'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -114,8 +112,7 @@ export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
 
 const enveloppes = new Map<string, ComponentType<NativeStackScreenProps<RacineParams>>>()
 
-// Chaque écran reçoit ses paramètres en props (relus s'ils viennent d'une adresse) ;
-// sa fermeture libère celui qui l'attend.
+// Chaque écran reçoit ses paramètres en props ; sa fermeture libère celui qui l'attend.
 function attendu<N extends NomEcran>(
   nom: N,
   Ecran: ComponentType<never>,
@@ -126,15 +123,13 @@ function attendu<N extends NomEcran>(
     const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
     const cle = params._attente
     useEffect(() => () => libererAttente(cle), [cle])
-    const relus = useParamsRelus(nom, params)
-    if ('attente' in relus) return <Chargement />
-    if ('introuvable' in relus) return <EcranVide titre={relus.introuvable} />
-    if ('echec' in relus) return <EcranVide titre={relus.echec} surReessayer={relus.reessayer} />
-    if ('connexion' in relus) return <BarriereConnexion />
+    const session = useSession()
+    // La publication rouverte par son adresse (web) passe, comme depuis la barre, par la connexion.
+    if (nom === 'Publier' && !session.moi?.profilComplet) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (
       <GardeErreur>
-        <Affiche {...relus.params} />
+        <Affiche {...params} />
       </GardeErreur>
     )
   }

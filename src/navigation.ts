@@ -9,12 +9,11 @@ import {
 } from '@react-navigation/native'
 import { useCallback } from 'react'
 
-import { type Categorie, type Conversation } from '@/models/models'
 import { type Session } from '@/state/session'
 
 /**
- * Paramètres de chaque écran de la pile. Relue depuis une adresse (rechargement du web), une
- * catégorie ou une conversation n'est plus qu'un numéro : l'écran la retrouve avant de s'afficher.
+ * Paramètres de chaque écran de la pile : des identifiants, ceux de l'adresse sur le web ; l'écran
+ * lit l'objet (catégorie, conversation) dans les données gardées.
  */
 export type RacineParams = {
   Racine: NavigatorScreenParams<OngletsParams> | undefined
@@ -23,15 +22,15 @@ export type RacineParams = {
   Galerie: { id: number; photo: number }
   ListeAnnonces: {
     texte?: string
-    categorie?: Categorie | number
+    categorie?: number
     flashSeulement?: boolean
     villeId?: number
     prixMin?: number
     prixMax?: number
     etat?: 'neuf' | 'occasion'
   }
-  Services: { metier?: Categorie | number }
-  Conversation: { conversation: Conversation | number }
+  Services: { metier?: number }
+  Conversation: { conversation: number }
   Publier: { slugCategorie?: string; sens?: string }
   Connexion: undefined
 }

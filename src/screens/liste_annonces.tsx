@@ -12,14 +12,14 @@ import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useHistoriqueRecherches } from '@/state/recherches_recentes'
-import { textePrix } from '@/state/resume_recherche'
+import { categorieParId, textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
-import { EtatVide } from '@/widgets/communs'
+import { Chargement, EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
@@ -35,7 +35,7 @@ type Etat = 'neuf' | 'occasion'
 
 type Props = {
   texte?: string
-  categorie?: Categorie
+  categorie?: number
   flashSeulement?: boolean
   villeId?: number
   prixMin?: number
@@ -54,13 +54,20 @@ export type Filtres = {
   flash: boolean
 }
 
-/** L'écran des résultats. */
-export function EcranListeAnnonces({
+/** L'écran des résultats ; la catégorie, un identifiant, se lit dans celles de la session. */
+export function EcranListeAnnonces({ categorie, ...props }: Props) {
+  const session = useSession()
+  // Rouverte par son adresse (web), la page attend les catégories du démarrage.
+  if (categorie !== undefined && !session.pret) return <Chargement />
+  return <Resultats {...props} categorie={categorieParId(session.categories, categorie)} />
+}
+
+function Resultats({
   texte: texteInitial,
   categorie,
   flashSeulement,
   ...initiaux
-}: Props) {
+}: Omit<Props, 'categorie'> & { categorie?: Categorie }) {
   const session = useSession()
   const navigation = useNavigation()
   const [texte, setTexte] = useState(texteInitial ?? '')
@@ -82,7 +89,7 @@ export function EcranListeAnnonces({
   const parametres = useMemo(() => {
     const villeChangee = filtres.villeId !== session.villeId
     return {
-      categorie: filtres.sousCategorie ?? filtres.categorie,
+      categorie: (filtres.sousCategorie ?? filtres.categorie)?.id,
       flashSeulement: filtres.flash || undefined,
       villeId: villeChangee ? (filtres.villeId ?? TOUTES_VILLES) : undefined,
       prixMin: filtres.prixMin,
@@ -572,8 +579,7 @@ function champsDeParametres(parametres: Record<string, unknown>): Record<string,
   const champs: Record<string, string> = {}
   for (const [nom, valeur] of Object.entries(parametres)) {
     if (valeur === undefined || valeur === null) continue
-    champs[nom] =
-      typeof valeur === 'object' ? String((valeur as { id: number }).id) : String(valeur)
+    champs[nom] = String(valeur)
   }
   return champs
 }

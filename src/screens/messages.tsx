@@ -26,7 +26,7 @@ export function OngletMessages() {
   const _charger = () => void lecture.recharger()
 
   const _ouvrir = async (conversation: Conversation) => {
-    await pousserEtAttendre('Conversation', { conversation })
+    await pousserEtAttendre('Conversation', { conversation: conversation.id })
     // Compteur, dernier message et heure ont pu changer pendant la lecture.
     void client.invalidateQueries({ queryKey: cles.conversations() })
   }

@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
@@ -17,7 +16,7 @@ import { ZoneActualiser } from '@/widgets/actualiser'
 import { BoutonLien } from '@/widgets/bouton_lien'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { EtatVide } from '@/widgets/communs'
+import { Chargement, EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
@@ -27,15 +26,22 @@ import { Segments } from '@/widgets/segments'
 
 type Sens = 'propose' | 'cherche'
 
-/** L'annuaire des artisans, ouvert sur un métier ou sur tous. */
-export function EcranServices({ metier }: { metier?: Categorie }) {
+/** L'annuaire des artisans, ouvert sur un métier (son identifiant) ou sur tous. */
+export function EcranServices({ metier }: { metier?: number }) {
+  const session = useSession()
+  // Rouvert par son adresse (web), l'annuaire attend les métiers du démarrage.
+  if (metier !== undefined && !session.pret) return <Chargement />
+  return <Annuaire metier={metier} />
+}
+
+function Annuaire({ metier }: { metier?: number }) {
   const session = useSession()
   const { villeId, villeChoisie } = session
   const navigation = useNavigation()
   const estMonte = useEstMonte()
   const services = session.categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
-  const [metierId, setMetierId] = useState<number | undefined>(metier?.id)
+  const [metierId, setMetierId] = useState<number | undefined>(metier)
   const [sens, setSens] = useState<Sens>('propose')
 
   // Une clé par ville, métier et sens : une réponse pour un choix déjà quitté ne s'affiche jamais.
@@ -55,7 +61,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
     if (resultat !== undefined && estMonte()) _recharger()
   }
 
-  const nomMetier = metiers.find((m) => m.id === metierId)?.nom ?? metier?.nom
+  const nomMetier = metiers.find((m) => m.id === metierId)?.nom
 
   const entete = (
     <View style={styles.entete}>

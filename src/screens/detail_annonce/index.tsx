@@ -134,7 +134,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
       boite.surEnvoi((envoye) => {
         if (!('conversation' in envoye) || envoye.entree.annonceId !== annonce.id) return
         if (estMonte() && navigation.isFocused()) {
-          pousser('Conversation', { conversation: envoye.conversation })
+          pousser('Conversation', { conversation: envoye.conversation.id })
         }
       }),
     [boite, annonce.id, estMonte, navigation],
@@ -173,7 +173,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
     const existante = await conversationSurAnnonce(session, annonce.id)
     if (!estMonte()) return
     if (existante) {
-      pousser('Conversation', { conversation: existante })
+      pousser('Conversation', { conversation: existante.id })
       return
     }
     const { titre, texte } = redactionPour(annonce.sensService)
