@@ -24,13 +24,12 @@ import {
   EcranServices,
 } from '@/ecrans_a_la_demande'
 import {
-  type AvecAttente,
   exigerConnexion,
-  libererAttente,
   navigateur,
   type NomEcran,
   pilePrete,
   type RacineParams,
+  useLibererALaSortie,
 } from '@/navigation'
 import { Coquille } from '@/screens/coquille'
 import { Push } from '@/services/push'
@@ -120,9 +119,8 @@ function attendu<N extends NomEcran>(
   const existante = enveloppes.get(nom)
   if (existante) return existante as ComponentType<NativeStackScreenProps<RacineParams, N>>
   function Enveloppe({ route }: NativeStackScreenProps<RacineParams, N>) {
-    const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
-    const cle = params._attente
-    useEffect(() => () => libererAttente(cle), [cle])
+    const params = (route.params ?? {}) as NonNullable<RacineParams[N]>
+    useLibererALaSortie(params)
     const session = useSession()
     // La publication rouverte par son adresse (web) passe, comme depuis la barre, par la connexion.
     if (nom === 'Publier' && !session.moi?.profilComplet) return <BarriereConnexion />
