@@ -1,10 +1,10 @@
 // Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
-import { mdiArrowLeft, mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
+import { mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
+import { Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { LIBELLES_ETAT } from '@/models/libelles'
@@ -16,6 +16,7 @@ import { categorieParId, textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
@@ -25,7 +26,6 @@ import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
-import { lien } from '@/widgets/lien'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
@@ -211,14 +211,8 @@ function Resultats({
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
-          {...(lien('/', () => navigation.goBack()) as object)}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
+      <BarreRetour adresse="/">
         <ChampRecherche
           enTete
           style={styles.recherche}
@@ -232,7 +226,7 @@ function Resultats({
           }}
           recentes={recentes}
         />
-      </Appbar.Header>
+      </BarreRetour>
       <ListeRecentes ouverture={recentes} surChoisir={_rechercherRecente} style={styles.recentes} />
       {puces}
       {/* Copie gardée montrée faute de réseau : le bandeau au-dessus des résultats. */}
@@ -586,7 +580,6 @@ function champsDeParametres(parametres: Record<string, unknown>): Record<string,
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  barre: { backgroundColor: couleurs.surface },
   recherche: { marginRight: espaces.s },
   recentes: { marginHorizontal: espaces.l, marginBottom: espaces.s },
   rangeePuces: { flexGrow: 0, flexShrink: 0 },

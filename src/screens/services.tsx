@@ -1,7 +1,6 @@
 // Annuaire des services de la ville choisie : un métier (ou tous), les artisans qui
 // proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
-import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi/js'
-import { useNavigation } from '@react-navigation/native'
+import { mdiAccountHardHatOutline, mdiBullhornOutline } from '@mdi/js'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
@@ -13,9 +12,10 @@ import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { BoutonLien } from '@/widgets/bouton_lien'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
-import { CIBLE_MIN, cibles } from '@/widgets/cibles'
+import { CIBLE_MIN } from '@/widgets/cibles'
 import { Chargement, EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
@@ -37,7 +37,6 @@ export function EcranServices({ metier }: { metier?: number }) {
 function Annuaire({ metier }: { metier?: number }) {
   const session = useSession()
   const { villeId, villeChoisie } = session
-  const navigation = useNavigation()
   const estMonte = useEstMonte()
   const services = session.categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
@@ -112,19 +111,13 @@ function Annuaire({ metier }: { metier?: number }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
-          {...(lien('/', () => navigation.goBack()) as object)}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
+      <BarreRetour adresse="/">
         <Appbar.Content
           title={villeChoisie ? `Services à ${villeChoisie.nom}` : 'Services'}
           titleStyle={styles.titre}
         />
-      </Appbar.Header>
+      </BarreRetour>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -212,7 +205,6 @@ function PuceMetier({ texte, style, choisie, adresse, surTouche }: PropsPuce) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  barre: { backgroundColor: couleurs.surface },
   titre: { fontSize: 18, fontWeight: '700' },
   puces: { flexGrow: 0, flexShrink: 0 },
   pucesContenu: {

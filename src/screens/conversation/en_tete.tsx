@@ -1,31 +1,21 @@
 // En-tête de la conversation : l'autre partie, puis l'annonce dont on parle.
-import { mdiArrowLeft } from '@mdi/js'
-import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Appbar } from 'react-native-paper'
 
 import { type Annonce, type Conversation } from '@/models/models'
 import { pousser } from '@/navigation'
 import { useAnnonceGardee } from '@/state/queries/annonce'
 import { couleurs, espaces, rayons } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
-import { cibles } from '@/widgets/cibles'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { Avatar, BadgeVerifie, ImageReseau } from '@/widgets/communs'
 
 type Props = { conversation: Conversation }
 
 export function EnTete({ conversation }: Props) {
-  const navigation = useNavigation()
   return (
     <>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      <BarreRetour>
         <Avatar
           initiales={conversation.interlocuteur.initiales}
           photo={conversation.interlocuteur.photo}
@@ -37,7 +27,7 @@ export function EnTete({ conversation }: Props) {
           </Text>
           {conversation.interlocuteur.estVerifie ? <BadgeVerifie taille={14} /> : null}
         </View>
-      </Appbar.Header>
+      </BarreRetour>
       <EnteteAnnonce conversation={conversation} />
     </>
   )
@@ -102,7 +92,6 @@ function prixMontre(conversation: Conversation, gardee?: Annonce) {
 }
 
 const styles = StyleSheet.create({
-  barre: { backgroundColor: couleurs.surface },
   identite: {
     flex: 1,
     flexDirection: 'row',
