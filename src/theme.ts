@@ -81,6 +81,8 @@ export const couleurs = {
   surAccent: palette.blanc,
   /** Voile d'une annonce vendue (noir à 60 %). */
   voile: 'rgba(0,0,0,0.6)',
+  /** Voile sous une feuille ouverte (noir à 40 %). */
+  voileFeuille: 'rgba(0,0,0,0.4)',
   /** Fond du compteur de photos (noir à 80 %). */
   compteur: 'rgba(0,0,0,0.8)',
   /** Bulles des messages reçus. */
@@ -89,6 +91,22 @@ export const couleurs = {
   surAccentDiscret: 'rgba(255,255,255,0.85)',
   /** Fond d'une photo affichée en plein écran. */
   fondPhoto: '#000000',
+} as const
+
+/** Teintes des pictogrammes de catégorie et de métier : le trait, et son fond pâle. */
+export const teintes = {
+  bleu: { couleur: palette.bleu, fond: palette.bleuPale },
+  ocre: { couleur: palette.ocre, fond: palette.sable },
+  sarcelle: { couleur: '#0E7C6B', fond: '#E6F4F1' },
+  brique: { couleur: palette.brique, fond: '#FBEDEA' },
+  violet: { couleur: '#7A3FA8', fond: '#F3ECFA' },
+  olive: { couleur: '#6B5B2E', fond: '#F1EEE6' },
+  ardoise: { couleur: '#4A524E', fond: '#EEF0EF' },
+  bleuNuit: { couleur: '#2D5BA8', fond: '#EAF0FA' },
+  or: { couleur: '#C79100', fond: '#FFF7DC' },
+  bois: { couleur: '#8A5A2B', fond: '#F5EDE4' },
+  rouge: { couleur: palette.rouge, fond: '#FBE9EB' },
+  vert: { couleur: palette.vert, fond: '#E5F3EF' },
 } as const
 
 export const espaces = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: couleurs.voileFeuille,
   },
   feuille: {
     backgroundColor: couleurs.surface,

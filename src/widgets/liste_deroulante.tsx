@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   champ: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#A9B1AD',
+    borderColor: couleurs.bordureChamp,
     borderRadius: rayons.s,
     paddingHorizontal: espaces.m,
     paddingVertical: espaces.s,
