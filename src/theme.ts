@@ -113,14 +113,29 @@ export const espaces = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as
 
 export const rayons = { s: 6, m: 12, l: 16, rond: 999 } as const
 
-/** Échelle de texte (tailles en points). */
+/** Échelle de texte (tailles en points), la seule source des tailles de police. */
 export const typo = {
-  /** Le plus petit texte de l'application : rien en dessous, pour rester lisible. */
+  /** Étiquette compacte posée sur une image : le seul texte sous 11. */
+  mini: 10,
+  /** Mentions : heures, états d'envoi, comptes à rebours, pastilles. */
+  mention: 11,
+  /** Légendes, étiquettes, prix barrés, libellés des onglets. */
   legende: 12,
+  /** Lignes secondaires : détails, lieux, titres des cartes. */
+  detail: 13,
   corps: 14,
+  /** Texte lu d'abord : bulles, lignes de liste, champs, dialogues. */
+  lecture: 15,
   sousTitre: 16,
+  /** Noms et titres de section, de feuille, d'état vide. */
+  intitule: 17,
   titre: 18,
+  /** Titre de la page (niveau 1). */
+  titrePage: 20,
   grandTitre: 22,
+  /** Prix de l'annonce ouverte. */
+  prix: 24,
+  /** Le plus grand : le nom de la marque, les chiffres du code de connexion. */
   marque: 26,
 } as const
 
