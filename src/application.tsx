@@ -34,7 +34,7 @@ import {
 import { Coquille } from '@/screens/coquille'
 import { Push } from '@/services/push'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, themeVesko } from '@/theme'
+import { couleurs, espaces, themeVesko, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { Chargement, HoteMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
@@ -193,6 +193,6 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
   },
   ecart: { height: espaces.xxl },
-  erreur: { textAlign: 'center', color: couleurs.texte, fontSize: 15 },
+  erreur: { textAlign: 'center', color: couleurs.texte, fontSize: typo.lecture },
   bouton: { marginTop: espaces.l, width: 200 },
 })
