@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { type Annonce, type Conversation } from '@/models/models'
 import { pousser } from '@/navigation'
 import { useAnnonceGardee } from '@/state/queries/annonce'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
 import { BarreRetour } from '@/widgets/barre_retour'
 import { Avatar, BadgeVerifie, ImageReseau } from '@/widgets/communs'
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     gap: espaces.xs,
     marginLeft: espaces.m,
   },
-  nom: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: couleurs.texte },
+  nom: { flexShrink: 1, fontSize: typo.intitule, fontWeight: '700', color: couleurs.texte },
   annonce: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
   appuye: { backgroundColor: couleurs.fondPage },
   miniature: { width: 44, height: 44, borderRadius: rayons.s, overflow: 'hidden' },
   annonceTextes: { flex: 1 },
-  annonceTitre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
-  annoncePrix: { fontSize: 13, fontWeight: '700', color: couleurs.accent },
+  annonceTitre: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
+  annoncePrix: { fontSize: typo.detail, fontWeight: '700', color: couleurs.accent },
   prixFlash: { color: couleurs.rouge },
-  role: { fontSize: 12, color: couleurs.texteDiscret },
+  role: { fontSize: typo.legende, color: couleurs.texteDiscret },
 })
