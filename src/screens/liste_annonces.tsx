@@ -14,7 +14,7 @@ import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { categorieParId, textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
 import { BarreRetour } from '@/widgets/barre_retour'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
@@ -591,7 +591,7 @@ const styles = StyleSheet.create({
     paddingVertical: espaces.xxs,
   },
   titre: {
-    fontSize: 16,
+    fontSize: typo.sousTitre,
     fontWeight: '700',
     color: couleurs.texte,
     marginHorizontal: espaces.l,
@@ -600,7 +600,7 @@ const styles = StyleSheet.create({
   },
   defilement: { flexShrink: 1 },
   section: {
-    fontSize: 16,
+    fontSize: typo.sousTitre,
     fontWeight: '700',
     color: couleurs.texte,
     marginTop: espaces.l,
