@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
 import { BarreRetour } from '@/widgets/barre_retour'
@@ -205,7 +205,7 @@ function PuceMetier({ texte, style, choisie, adresse, surTouche }: PropsPuce) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  titre: { fontSize: 18, fontWeight: '700' },
+  titre: { fontSize: typo.titre, fontWeight: '700' },
   puces: { flexGrow: 0, flexShrink: 0 },
   pucesContenu: {
     flexDirection: 'row',
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: rayons.rond,
     borderWidth: 2,
   },
-  puceTexte: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  puceTexte: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
   // De l'air entre les puces des métiers et le choix « Artisans » / « Demandes ».
   sens: { marginHorizontal: espaces.l, marginTop: espaces.s, marginBottom: espaces.s },
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.xs, paddingBottom: espaces.m },
