@@ -2,31 +2,20 @@ import { screen, userEvent } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { ApiException } from '@/api/api'
-import { Conversation, PageResultats, Vendeur } from '@/models/models'
+import { type Conversation, PageResultats } from '@/models/models'
 import { cles } from '@/state/queries/cles'
 import { optionsConversations, useConversation } from '@/state/queries/messagerie'
 
-import { moiDeTest, rendreAvecSession, rendreSession, sessionDeTest } from '../../../../test/outils'
-
-const interlocuteur = new Vendeur({
-  id: 4,
-  nom: 'Moussa Hamadou',
-  estVerifie: false,
-  estPro: false,
-  noteMoyenne: 0,
-  nbAvis: 0,
-})
+import {
+  conversationDeTest,
+  moiDeTest,
+  rendreAvecSession,
+  rendreSession,
+  sessionDeTest,
+} from '../../../../test/outils'
 
 const conversation = (id: number) =>
-  new Conversation({
-    id,
-    annonceId: 100 + id,
-    titre: `Annonce ${id}`,
-    interlocuteur,
-    jeSuis: 'acheteur',
-    dernierDeMoi: false,
-    nonLus: 0,
-  })
+  conversationDeTest({ id, annonceId: 100 + id, titre: `Annonce ${id}` })
 
 // La liste du backend en pages de deux : conversations 1 à 6, trois pages.
 const PAGES = [1, 3, 5].map(
