@@ -54,7 +54,7 @@ describe('adresses des écrans', () => {
     },
   )
 
-  it('le chemin d’un état garde le nom de l’annonce, perd l’attente et les objets', () => {
+  it('le chemin d’un état garde le nom de l’annonce et perd l’attente', () => {
     const etat = {
       index: 1,
       routes: [
@@ -77,7 +77,7 @@ describe('adresses des écrans', () => {
           name: 'ListeAnnonces',
           params: {
             texte: 'vélo rouge',
-            categorie: { id: 3, nom: 'Véhicules' },
+            categorie: 3,
             prixMin: undefined,
             _attente: 1,
           },

@@ -8,7 +8,6 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native'
 
-import { type Categorie, type Conversation } from '@/models/models'
 import { type RacineParams } from '@/navigation'
 
 /** Un entier positif écrit en chiffres décimaux seulement (15 au plus), sinon rien. */
@@ -49,20 +48,9 @@ export const configAdresses = {
         flashSeulement: vrai,
         etat: (texte: string) => ETATS.find((etat) => etat === texte),
       },
-      stringify: { categorie: (c: Categorie | number) => String(typeof c === 'number' ? c : c.id) },
     },
-    Services: {
-      path: 'services',
-      parse: { metier: lireEntier },
-      stringify: { metier: (c: Categorie | number) => String(typeof c === 'number' ? c : c.id) },
-    },
-    Conversation: {
-      path: 'messages/:conversation',
-      parse: { conversation: lireEntier },
-      stringify: {
-        conversation: (c: Conversation | number) => String(typeof c === 'number' ? c : c.id),
-      },
-    },
+    Services: { path: 'services', parse: { metier: lireEntier } },
+    Conversation: { path: 'messages/:conversation', parse: { conversation: lireEntier } },
     Publier: 'publier',
     Connexion: 'connexion',
   },
@@ -71,7 +59,7 @@ export const configAdresses = {
 type Route = { name: string; params?: object; state?: Etat }
 type Etat = { routes: Route[]; index?: number }
 
-// Les paramètres que l'adresse ne peut pas tenir (objets, attente d'un résultat) n'y vont pas.
+// Les paramètres que l'adresse ne peut pas tenir (attente d'un résultat) n'y vont pas.
 // La galerie garde l'adresse de son annonce : rechargée, la page rouvre l'annonce.
 function nettoyer(etat: Etat): Etat {
   const routes = etat.routes.filter((route) => route.name !== 'Galerie')

@@ -24,22 +24,19 @@ import {
   EcranServices,
 } from '@/ecrans_a_la_demande'
 import {
-  type AvecAttente,
   exigerConnexion,
-  libererAttente,
   navigateur,
   type NomEcran,
   pilePrete,
   type RacineParams,
+  useLibererALaSortie,
 } from '@/navigation'
-import { useParamsRelus } from '@/params_relus'
 import { Coquille } from '@/screens/coquille'
 import { Push } from '@/services/push'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, themeVesko } from '@/theme'
+import { couleurs, espaces, themeVesko, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { Chargement, HoteMessages } from '@/widgets/communs'
-import { EcranVide } from '@/widgets/ecran_vide'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
 import { LogoVesko } from '@/widgets/symbole'
@@ -114,8 +111,7 @@ export function PileEcrans({ racine = Racine }: { racine?: ComponentType }) {
 
 const enveloppes = new Map<string, ComponentType<NativeStackScreenProps<RacineParams>>>()
 
-// Chaque écran reçoit ses paramètres en props (relus s'ils viennent d'une adresse) ;
-// sa fermeture libère celui qui l'attend.
+// Chaque écran reçoit ses paramètres en props ; sa fermeture libère celui qui l'attend.
 function attendu<N extends NomEcran>(
   nom: N,
   Ecran: ComponentType<never>,
@@ -123,18 +119,15 @@ function attendu<N extends NomEcran>(
   const existante = enveloppes.get(nom)
   if (existante) return existante as ComponentType<NativeStackScreenProps<RacineParams, N>>
   function Enveloppe({ route }: NativeStackScreenProps<RacineParams, N>) {
-    const params = (route.params ?? {}) as NonNullable<RacineParams[N]> & AvecAttente
-    const cle = params._attente
-    useEffect(() => () => libererAttente(cle), [cle])
-    const relus = useParamsRelus(nom, params)
-    if ('attente' in relus) return <Chargement />
-    if ('introuvable' in relus) return <EcranVide titre={relus.introuvable} />
-    if ('echec' in relus) return <EcranVide titre={relus.echec} surReessayer={relus.reessayer} />
-    if ('connexion' in relus) return <BarriereConnexion />
+    const params = (route.params ?? {}) as NonNullable<RacineParams[N]>
+    useLibererALaSortie(params)
+    const session = useSession()
+    // La publication rouverte par son adresse (web) passe, comme depuis la barre, par la connexion.
+    if (nom === 'Publier' && !session.moi?.profilComplet) return <BarriereConnexion />
     const Affiche = Ecran as ComponentType<object>
     return (
       <GardeErreur>
-        <Affiche {...relus.params} />
+        <Affiche {...params} />
       </GardeErreur>
     )
   }
@@ -200,6 +193,6 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.surface,
   },
   ecart: { height: espaces.xxl },
-  erreur: { textAlign: 'center', color: couleurs.texte, fontSize: 15 },
+  erreur: { textAlign: 'center', color: couleurs.texte, fontSize: typo.lecture },
   bouton: { marginTop: espaces.l, width: 200 },
 })

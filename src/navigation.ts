@@ -4,17 +4,16 @@ import {
   createNavigationContainerRef,
   type NavigatorScreenParams,
   StackActions,
-  useNavigation,
-  useRoute,
 } from '@react-navigation/native'
-import { useCallback } from 'react'
 
-import { type Categorie, type Conversation } from '@/models/models'
+import { type ArgsEcran as ArgsDe, creerAttentes } from '@/ecrans_attendus'
 import { type Session } from '@/state/session'
 
+export { type AvecAttente } from '@/ecrans_attendus'
+
 /**
- * Paramètres de chaque écran de la pile. Relue depuis une adresse (rechargement du web), une
- * catégorie ou une conversation n'est plus qu'un numéro : l'écran la retrouve avant de s'afficher.
+ * Paramètres de chaque écran de la pile : des identifiants, ceux de l'adresse sur le web ; l'écran
+ * lit l'objet (catégorie, conversation) dans les données gardées.
  */
 export type RacineParams = {
   Racine: NavigatorScreenParams<OngletsParams> | undefined
@@ -23,15 +22,15 @@ export type RacineParams = {
   Galerie: { id: number; photo: number }
   ListeAnnonces: {
     texte?: string
-    categorie?: Categorie | number
+    categorie?: number
     flashSeulement?: boolean
     villeId?: number
     prixMin?: number
     prixMax?: number
     etat?: 'neuf' | 'occasion'
   }
-  Services: { metier?: Categorie | number }
-  Conversation: { conversation: Conversation | number }
+  Services: { metier?: number }
+  Conversation: { conversation: number }
   Publier: { slugCategorie?: string; sens?: string }
   Connexion: undefined
 }
@@ -49,19 +48,10 @@ export type OngletsParams = {
 
 export type NomEcran = keyof RacineParams
 
-/** Paramètre caché qui relie un écran poussé à la promesse qui l'attend. */
-export type AvecAttente = { _attente?: number }
-
 /** Clé globale de la pile : le code hors de l'arbre des écrans s'en sert pour pousser. */
 export const navigateur = createNavigationContainerRef<RacineParams>()
 
-type Attente = { resoudre: (resultat: unknown) => void; resultat?: unknown }
-const attentes = new Map<number, Attente>()
-let numero = 0
-
-type ArgsEcran<N extends NomEcran> = RacineParams[N] extends undefined
-  ? [params?: undefined]
-  : [params: RacineParams[N]]
+type ArgsEcran<N extends NomEcran> = ArgsDe<RacineParams, N>
 
 /** Se règle quand la pile est prête (un écran monté au premier rendu la devance). */
 export async function pilePrete(): Promise<void> {
@@ -75,56 +65,12 @@ export function pousser<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): 
 }
 
 /**
- * Remplace l'écran affiché (annonces similaires du détail). Celui qui attendait l'écran
- * remplacé attend désormais le nouveau : les favoris se rechargent quand la chaîne se ferme.
+ * Écrans attendus de la pile : `pousserEtAttendre` rend ce que l'écran a transmis à `terminer`
+ * (ou retenu), sinon rien ; `remplacer` (annonces similaires du détail) passe l'attente au
+ * nouvel écran : les favoris se rechargent quand la chaîne se ferme.
  */
-export function remplacer<N extends NomEcran>(nom: N, ...[params]: ArgsEcran<N>): void {
-  if (!navigateur.isReady()) return
-  const cle = (navigateur.getCurrentRoute()?.params as AvecAttente | undefined)?._attente
-  const suite = cle === undefined ? params : { ...(params ?? {}), _attente: cle }
-  navigateur.dispatch(StackActions.replace(nom, suite))
-}
-
-type EtatPile = { routes: readonly { params?: object; state?: EtatPile }[] }
-
-function attenteEncoreDansPile(etat: EtatPile | undefined, cle: number): boolean {
-  return !!etat?.routes.some(
-    (route) =>
-      (route.params as AvecAttente | undefined)?._attente === cle ||
-      attenteEncoreDansPile(route.state, cle),
-  )
-}
-
-/** Pousse un écran et attend sa fermeture ; rend ce qu'il a transmis à `terminer`, sinon rien. */
-export function pousserEtAttendre<N extends NomEcran>(
-  nom: N,
-  ...[params]: ArgsEcran<N>
-): Promise<unknown> {
-  if (!navigateur.isReady()) return Promise.resolve(undefined)
-  numero += 1
-  const cle = numero
-  return new Promise<unknown>((resoudre) => {
-    attentes.set(cle, { resoudre })
-    navigateur.dispatch(StackActions.push(nom, { ...(params ?? {}), _attente: cle }))
-  })
-}
-
-/** Retient le résultat d'un écran attendu ; il sera rendu à sa fermeture. */
-export function retenirResultat(cle: number | undefined, resultat: unknown): void {
-  const attente = cle === undefined ? undefined : attentes.get(cle)
-  if (attente) attente.resultat = resultat
-}
-
-/** Appelé quand un écran attendu quitte la pile (retour système compris). */
-export function libererAttente(cle: number | undefined): void {
-  if (cle === undefined) return
-  const attente = attentes.get(cle)
-  if (!attente) return
-  // Un écran de remplacement porte la même attente : c'est lui qui la libérera.
-  if (navigateur.isReady() && attenteEncoreDansPile(navigateur.getRootState(), cle)) return
-  attentes.delete(cle)
-  attente.resoudre(attente.resultat)
-}
+export const { pousserEtAttendre, remplacer, retenirResultat, useLibererALaSortie, useTerminer } =
+  creerAttentes(navigateur)
 
 /**
  * Barrière de connexion : vrai si l'utilisateur est connecté avec un profil complet,
@@ -161,17 +107,4 @@ function demarrageTermine(session: Session): Promise<void> {
       fin()
     }
   })
-}
-
-/** Ferme l'écran courant en rendant `resultat` à celui qui l'attend. */
-export function useTerminer(): (resultat?: unknown) => void {
-  const route = useRoute()
-  const navigation = useNavigation()
-  return useCallback(
-    (resultat?: unknown) => {
-      retenirResultat((route.params as AvecAttente | undefined)?._attente, resultat)
-      if (navigation.canGoBack()) navigation.goBack()
-    },
-    [navigation, route.params],
-  )
 }

@@ -81,6 +81,8 @@ export const couleurs = {
   surAccent: palette.blanc,
   /** Voile d'une annonce vendue (noir à 60 %). */
   voile: 'rgba(0,0,0,0.6)',
+  /** Voile sous une feuille ouverte (noir à 40 %). */
+  voileFeuille: 'rgba(0,0,0,0.4)',
   /** Fond du compteur de photos (noir à 80 %). */
   compteur: 'rgba(0,0,0,0.8)',
   /** Bulles des messages reçus. */
@@ -91,18 +93,49 @@ export const couleurs = {
   fondPhoto: '#000000',
 } as const
 
+/** Teintes des pictogrammes de catégorie et de métier : le trait, et son fond pâle. */
+export const teintes = {
+  bleu: { couleur: palette.bleu, fond: palette.bleuPale },
+  ocre: { couleur: palette.ocre, fond: palette.sable },
+  sarcelle: { couleur: '#0E7C6B', fond: '#E6F4F1' },
+  brique: { couleur: palette.brique, fond: '#FBEDEA' },
+  violet: { couleur: '#7A3FA8', fond: '#F3ECFA' },
+  olive: { couleur: '#6B5B2E', fond: '#F1EEE6' },
+  ardoise: { couleur: '#4A524E', fond: '#EEF0EF' },
+  bleuNuit: { couleur: '#2D5BA8', fond: '#EAF0FA' },
+  or: { couleur: '#C79100', fond: '#FFF7DC' },
+  bois: { couleur: '#8A5A2B', fond: '#F5EDE4' },
+  rouge: { couleur: palette.rouge, fond: '#FBE9EB' },
+  vert: { couleur: palette.vert, fond: '#E5F3EF' },
+} as const
+
 export const espaces = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const
 
 export const rayons = { s: 6, m: 12, l: 16, rond: 999 } as const
 
-/** Échelle de texte (tailles en points). */
+/** Échelle de texte (tailles en points), la seule source des tailles de police. */
 export const typo = {
-  /** Le plus petit texte de l'application : rien en dessous, pour rester lisible. */
+  /** Étiquette compacte posée sur une image : le seul texte sous 11. */
+  mini: 10,
+  /** Mentions : heures, états d'envoi, comptes à rebours, pastilles. */
+  mention: 11,
+  /** Légendes, étiquettes, prix barrés, libellés des onglets. */
   legende: 12,
+  /** Lignes secondaires : détails, lieux, titres des cartes. */
+  detail: 13,
   corps: 14,
+  /** Texte lu d'abord : bulles, lignes de liste, champs, dialogues. */
+  lecture: 15,
   sousTitre: 16,
+  /** Noms et titres de section, de feuille, d'état vide. */
+  intitule: 17,
   titre: 18,
+  /** Titre de la page (niveau 1). */
+  titrePage: 20,
   grandTitre: 22,
+  /** Prix de l'annonce ouverte. */
+  prix: 24,
+  /** Le plus grand : le nom de la marque, les chiffres du code de connexion. */
   marque: 26,
 } as const
 

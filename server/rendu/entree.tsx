@@ -31,7 +31,7 @@ import { FournisseurDonneesLocales } from '@/state/donnees_locales'
 import { cles } from '@/state/queries/cles'
 import { Recherches } from '@/state/recherches'
 import { FournisseurSession, Session } from '@/state/session'
-import { couleurs, espaces, themeVesko } from '@/theme'
+import { couleurs, espaces, themeVesko, typo } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
 import { figerHeure } from '@/utils/horloge'
 import { ImageReseau } from '@/widgets/communs'
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: couleurs.accent,
     color: couleurs.surAccent,
-    fontSize: 15,
+    fontSize: typo.lecture,
     fontWeight: '600',
     textAlign: 'center',
     lineHeight: 48,

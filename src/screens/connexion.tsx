@@ -525,7 +525,7 @@ const styles = StyleSheet.create({
   },
   // Fond blanc : le libellé des champs encadrés se détache sur le même fond que la page.
   bloc: { marginBottom: espaces.m, backgroundColor: couleurs.surface },
-  code: { fontSize: 26, fontWeight: '700', letterSpacing: 10, textAlign: 'center' },
+  code: { fontSize: typo.marque, fontWeight: '700', letterSpacing: 10, textAlign: 'center' },
   bouton: { marginTop: espaces.s, alignSelf: 'stretch' },
   contenuBouton: { minHeight: 48 },
   mention: { marginTop: espaces.l },

@@ -27,7 +27,7 @@ import { useAction } from '@/state/action'
 import { useNonLus } from '@/state/queries/messagerie'
 import { useTotalNouvelles } from '@/state/recherches'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { reserverBasMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
@@ -421,7 +421,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicateurChoisi: { backgroundColor: couleurs.accentPale },
-  libelle: { fontSize: 12, lineHeight: HAUTEUR_LIBELLE, fontWeight: '500', paddingHorizontal: 2 },
+  libelle: {
+    fontSize: typo.legende,
+    lineHeight: HAUTEUR_LIBELLE,
+    fontWeight: '500',
+    paddingHorizontal: 2,
+  },
   placeLibelle: { height: HAUTEUR_LIBELLE },
   // Lu par les lecteurs d'écran (description de l'onglet), jamais affiché.
   horsVue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

@@ -1,10 +1,10 @@
 // Résultats d'une recherche : texte modifiable, filtres en puces (ville, catégorie, prix,
 // état, ventes flash) changés dans une feuille, et la liste sans fin des annonces trouvées.
-import { mdiArrowLeft, mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
+import { mdiCheck, mdiTextSearch, mdiTuneVariant } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useMemo, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper'
+import { Button, HelperText, TextInput } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { LIBELLES_ETAT } from '@/models/libelles'
@@ -12,20 +12,20 @@ import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useHistoriqueRecherches } from '@/state/recherches_recentes'
-import { textePrix } from '@/state/resume_recherche'
+import { categorieParId, textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { ZoneActualiser } from '@/widgets/actualiser'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
-import { EtatVide } from '@/widgets/communs'
+import { Chargement, EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
-import { lien } from '@/widgets/lien'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
 
@@ -35,7 +35,7 @@ type Etat = 'neuf' | 'occasion'
 
 type Props = {
   texte?: string
-  categorie?: Categorie
+  categorie?: number
   flashSeulement?: boolean
   villeId?: number
   prixMin?: number
@@ -54,13 +54,20 @@ export type Filtres = {
   flash: boolean
 }
 
-/** L'écran des résultats. */
-export function EcranListeAnnonces({
+/** L'écran des résultats ; la catégorie, un identifiant, se lit dans celles de la session. */
+export function EcranListeAnnonces({ categorie, ...props }: Props) {
+  const session = useSession()
+  // Rouverte par son adresse (web), la page attend les catégories du démarrage.
+  if (categorie !== undefined && !session.pret) return <Chargement />
+  return <Resultats {...props} categorie={categorieParId(session.categories, categorie)} />
+}
+
+function Resultats({
   texte: texteInitial,
   categorie,
   flashSeulement,
   ...initiaux
-}: Props) {
+}: Omit<Props, 'categorie'> & { categorie?: Categorie }) {
   const session = useSession()
   const navigation = useNavigation()
   const [texte, setTexte] = useState(texteInitial ?? '')
@@ -82,7 +89,7 @@ export function EcranListeAnnonces({
   const parametres = useMemo(() => {
     const villeChangee = filtres.villeId !== session.villeId
     return {
-      categorie: filtres.sousCategorie ?? filtres.categorie,
+      categorie: (filtres.sousCategorie ?? filtres.categorie)?.id,
       flashSeulement: filtres.flash || undefined,
       villeId: villeChangee ? (filtres.villeId ?? TOUTES_VILLES) : undefined,
       prixMin: filtres.prixMin,
@@ -204,14 +211,8 @@ export function EcranListeAnnonces({
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
-          {...(lien('/', () => navigation.goBack()) as object)}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
+      <BarreRetour adresse="/">
         <ChampRecherche
           enTete
           style={styles.recherche}
@@ -225,7 +226,7 @@ export function EcranListeAnnonces({
           }}
           recentes={recentes}
         />
-      </Appbar.Header>
+      </BarreRetour>
       <ListeRecentes ouverture={recentes} surChoisir={_rechercherRecente} style={styles.recentes} />
       {puces}
       {/* Copie gardée montrée faute de réseau : le bandeau au-dessus des résultats. */}
@@ -572,15 +573,13 @@ function champsDeParametres(parametres: Record<string, unknown>): Record<string,
   const champs: Record<string, string> = {}
   for (const [nom, valeur] of Object.entries(parametres)) {
     if (valeur === undefined || valeur === null) continue
-    champs[nom] =
-      typeof valeur === 'object' ? String((valeur as { id: number }).id) : String(valeur)
+    champs[nom] = String(valeur)
   }
   return champs
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  barre: { backgroundColor: couleurs.surface },
   recherche: { marginRight: espaces.s },
   recentes: { marginHorizontal: espaces.l, marginBottom: espaces.s },
   rangeePuces: { flexGrow: 0, flexShrink: 0 },
@@ -592,7 +591,7 @@ const styles = StyleSheet.create({
     paddingVertical: espaces.xxs,
   },
   titre: {
-    fontSize: 16,
+    fontSize: typo.sousTitre,
     fontWeight: '700',
     color: couleurs.texte,
     marginHorizontal: espaces.l,
@@ -601,7 +600,7 @@ const styles = StyleSheet.create({
   },
   defilement: { flexShrink: 1 },
   section: {
-    fontSize: 16,
+    fontSize: typo.sousTitre,
     fontWeight: '700',
     color: couleurs.texte,
     marginTop: espaces.l,

@@ -5,7 +5,7 @@ import { ApiException } from '@/api/api'
 import { Conversation, PageResultats, Vendeur } from '@/models/models'
 import { couleurs } from '@/theme'
 
-import { rendreAvecSession } from '../../test/outils'
+import { moiDeTest, rendreAvecSession } from '../../test/outils'
 import { OngletMessages } from './messages'
 
 function personne(nom: string): Vendeur {
@@ -85,7 +85,8 @@ describe('lignes des conversations', () => {
     const messages = jest
       .fn()
       .mockResolvedValue(new PageResultats({ elements: [], pageCourante: 1, dernierePage: 1 }))
-    rendreAvecSession(<OngletMessages />, { conversations, messages })
+    // Connecté, comme tout lecteur de ses messages : la conversation se lit dans sa liste.
+    rendreAvecSession(<OngletMessages />, { conversations, messages }, { moi: moiDeTest() })
     const user = userEvent.setup()
 
     expect(await screen.findByText('3')).toBeOnTheScreen()

@@ -8,7 +8,7 @@ import { type Conversation } from '@/models/models'
 import { pousserEtAttendre } from '@/navigation'
 import { cles } from '@/state/queries/cles'
 import { useConversations } from '@/state/queries/messagerie'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { ilYA } from '@/utils/format'
 import { Avatar, Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
@@ -26,7 +26,7 @@ export function OngletMessages() {
   const _charger = () => void lecture.recharger()
 
   const _ouvrir = async (conversation: Conversation) => {
-    await pousserEtAttendre('Conversation', { conversation })
+    await pousserEtAttendre('Conversation', { conversation: conversation.id })
     // Compteur, dernier message et heure ont pu changer pendant la lecture.
     void client.invalidateQueries({ queryKey: cles.conversations() })
   }
@@ -151,10 +151,10 @@ const styles = StyleSheet.create({
   ligneAppuyee: { backgroundColor: couleurs.fondPage },
   textes: { flex: 1, marginLeft: MARGE, gap: 2 },
   premiereLigne: { flexDirection: 'row', alignItems: 'center', gap: espaces.s },
-  nom: { flex: 1, fontSize: 15, color: couleurs.texte },
-  age: { fontSize: 11, color: couleurs.texteDiscret },
-  annonce: { fontSize: 12, color: couleurs.accent },
-  dernier: { fontSize: 14 },
+  nom: { flex: 1, fontSize: typo.lecture, color: couleurs.texte },
+  age: { fontSize: typo.mention, color: couleurs.texteDiscret },
+  annonce: { fontSize: typo.legende, color: couleurs.accent },
+  dernier: { fontSize: typo.corps },
   compteur: {
     marginLeft: espaces.s,
     minWidth: 22,
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compteurTexte: { color: couleurs.surAccent, fontSize: 11, fontWeight: '700' },
+  compteurTexte: { color: couleurs.surAccent, fontSize: typo.mention, fontWeight: '700' },
   separateur: { height: 1, marginLeft: DEBUT_SEPARATEUR, backgroundColor: couleurs.bordure },
 })

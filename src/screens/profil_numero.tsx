@@ -15,7 +15,7 @@ import { useAction } from '@/state/action'
 import { afficherMessage } from '@/state/messages'
 import { useCanaux } from '@/state/queries/canaux'
 import { useSessionSansAbonnement } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { numeroSansIndicatif, PREFIXE_NUMERO } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
@@ -208,8 +208,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   textesCarte: { flex: 1 },
-  titreCarte: { fontSize: 15, fontWeight: '700', color: couleurs.texte },
-  texteCarte: { marginTop: espaces.xxs, fontSize: 13, color: couleurs.texteDiscret },
+  titreCarte: { fontSize: typo.lecture, fontWeight: '700', color: couleurs.texte },
+  texteCarte: { marginTop: espaces.xxs, fontSize: typo.detail, color: couleurs.texteDiscret },
   dialogue: { maxWidth: 480, width: '92%', alignSelf: 'center' },
   canaux: {
     marginTop: espaces.m,

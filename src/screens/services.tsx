@@ -1,24 +1,23 @@
 // Annuaire des services de la ville choisie : un métier (ou tous), les artisans qui
 // proposent ou les demandes des clients, et de quoi publier l'un ou l'autre.
-import { mdiAccountHardHatOutline, mdiArrowLeft, mdiBullhornOutline } from '@mdi/js'
-import { useNavigation } from '@react-navigation/native'
+import { mdiAccountHardHatOutline, mdiBullhornOutline } from '@mdi/js'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Appbar } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
 import { useAction } from '@/state/action'
 import { piedDe, useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { ZoneActualiser } from '@/widgets/actualiser'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { BoutonLien } from '@/widgets/bouton_lien'
 import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
-import { CIBLE_MIN, cibles } from '@/widgets/cibles'
-import { EtatVide } from '@/widgets/communs'
+import { CIBLE_MIN } from '@/widgets/cibles'
+import { Chargement, EtatVide } from '@/widgets/communs'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
@@ -28,15 +27,21 @@ import { Segments } from '@/widgets/segments'
 
 type Sens = 'propose' | 'cherche'
 
-/** L'annuaire des artisans, ouvert sur un métier ou sur tous. */
-export function EcranServices({ metier }: { metier?: Categorie }) {
+/** L'annuaire des artisans, ouvert sur un métier (son identifiant) ou sur tous. */
+export function EcranServices({ metier }: { metier?: number }) {
+  const session = useSession()
+  // Rouvert par son adresse (web), l'annuaire attend les métiers du démarrage.
+  if (metier !== undefined && !session.pret) return <Chargement />
+  return <Annuaire metier={metier} />
+}
+
+function Annuaire({ metier }: { metier?: number }) {
   const session = useSession()
   const { villeId, villeChoisie } = session
-  const navigation = useNavigation()
   const estMonte = useEstMonte()
   const services = session.categories.find((c) => c.slug === 'services')
   const metiers = services?.sousCategories ?? []
-  const [metierId, setMetierId] = useState<number | undefined>(metier?.id)
+  const [metierId, setMetierId] = useState<number | undefined>(metier)
   const [sens, setSens] = useState<Sens>('propose')
 
   // Une clé par ville, métier et sens : une réponse pour un choix déjà quitté ne s'affiche jamais.
@@ -57,7 +62,7 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
     if (resultat !== undefined && estMonte()) _recharger()
   }
 
-  const nomMetier = metiers.find((m) => m.id === metierId)?.nom ?? metier?.nom
+  const nomMetier = metiers.find((m) => m.id === metierId)?.nom
 
   const entete = (
     <View style={styles.entete}>
@@ -108,19 +113,13 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          // Sans le script, l'accueil : il n'y a pas d'historique à remonter.
-          {...(lien('/', () => navigation.goBack()) as object)}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
+      <BarreRetour adresse="/">
         <Appbar.Content
           title={villeChoisie ? `Services à ${villeChoisie.nom}` : 'Services'}
           titleStyle={styles.titre}
         />
-      </Appbar.Header>
+      </BarreRetour>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -208,8 +207,7 @@ function PuceMetier({ texte, style, choisie, adresse, surTouche }: PropsPuce) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  barre: { backgroundColor: couleurs.surface },
-  titre: { fontSize: 18, fontWeight: '700' },
+  titre: { fontSize: typo.titre, fontWeight: '700' },
   puces: { flexGrow: 0, flexShrink: 0 },
   pucesContenu: {
     flexDirection: 'row',
@@ -227,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: rayons.rond,
     borderWidth: 2,
   },
-  puceTexte: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  puceTexte: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
   // De l'air entre les puces des métiers et le choix « Artisans » / « Demandes ».
   sens: { marginHorizontal: espaces.l, marginTop: espaces.s, marginBottom: espaces.s },
   entete: { paddingHorizontal: espaces.l, paddingTop: espaces.xs, paddingBottom: espaces.m },

@@ -2,7 +2,7 @@
 // cerné sinon. Un bouton de Paper ne peut pas porter d'adresse (son Pressable est intérieur).
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 import { lien } from '@/widgets/lien'
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   cerneDesactive: { borderColor: couleurs.fondImage },
   pleinDesactive: { backgroundColor: couleurs.fondImage },
   appuye: { opacity: 0.8 },
-  libelle: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  libelle: { fontSize: typo.corps, fontWeight: '600', letterSpacing: 0.1 },
 })

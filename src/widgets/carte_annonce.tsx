@@ -30,7 +30,7 @@ import {
 
 import { cheminDEtat, slugDuLien } from '@/adresses'
 import { type Annonce } from '@/models/models'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
 import { Etiquette, ImageReseau } from '@/widgets/communs'
 import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
@@ -401,13 +401,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vendu: { color: couleurs.surAccent, fontWeight: '800', fontSize: 16, letterSpacing: 1 },
-  prix: { marginTop: 6, fontSize: 15, fontWeight: '700' },
+  vendu: {
+    color: couleurs.surAccent,
+    fontWeight: '800',
+    fontSize: typo.sousTitre,
+    letterSpacing: 1,
+  },
+  prix: { marginTop: 6, fontSize: typo.lecture, fontWeight: '700' },
   // 12 points au moins : le plus petit texte lisible de l'application.
-  prixNormal: { color: couleurs.texteDiscret, fontSize: 12 },
-  compte: { color: couleurs.rouge, fontSize: 12, fontWeight: '700' },
-  titre: { marginTop: espaces.xxs, fontSize: 13, lineHeight: 13 * 1.3, color: couleurs.texte },
-  lieu: { marginTop: espaces.xxs, fontSize: 12, color: couleurs.texteDiscret },
+  prixNormal: { color: couleurs.texteDiscret, fontSize: typo.legende },
+  compte: { color: couleurs.rouge, fontSize: typo.legende, fontWeight: '700' },
+  titre: {
+    marginTop: espaces.xxs,
+    fontSize: typo.detail,
+    lineHeight: typo.detail * 1.3,
+    color: couleurs.texte,
+  },
+  lieu: { marginTop: espaces.xxs, fontSize: typo.legende, color: couleurs.texteDiscret },
   grilleSimple: { flexDirection: 'row', flexWrap: 'wrap' },
   cellule: { flex: 1 },
   celluleSimple: { width: '50%' },

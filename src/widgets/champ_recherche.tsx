@@ -13,7 +13,7 @@ import {
 } from 'react-native'
 import { Appbar, Button } from 'react-native-paper'
 
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useSaisieAvantReprise } from '@/utils/reprise_saisie'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
@@ -243,13 +243,13 @@ const styles = StyleSheet.create({
   champ: {
     flex: 1,
     minHeight: CIBLE_MIN,
-    fontSize: 15,
+    fontSize: typo.lecture,
     color: couleurs.texte,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   // L'indice entier de l'accueil tient à 360 points de large.
-  champPage: { fontSize: 13 },
+  champPage: { fontSize: typo.detail },
   liste: {
     backgroundColor: couleurs.surface,
     borderRadius: rayons.m,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     paddingLeft: espaces.m,
     paddingRight: espaces.xs,
   },
-  titreListe: { color: couleurs.texteDiscret, fontSize: 13, fontWeight: '600' },
+  titreListe: { color: couleurs.texteDiscret, fontSize: typo.detail, fontWeight: '600' },
   ligne: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,5 +273,5 @@ const styles = StyleSheet.create({
     minHeight: CIBLE_MIN,
     paddingHorizontal: espaces.m,
   },
-  texteLigne: { flex: 1, fontSize: 15, color: couleurs.texte },
+  texteLigne: { flex: 1, fontSize: typo.lecture, color: couleurs.texte },
 })

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react
 import { Button, Snackbar } from 'react-native-paper'
 
 import { messager } from '@/state/messages'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   },
   etatVideTitre: {
     marginTop: espaces.m,
-    fontSize: 17,
+    fontSize: typo.intitule,
     fontWeight: '600',
     textAlign: 'center',
     color: couleurs.texte,
@@ -300,8 +300,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: espaces.s,
     paddingVertical: 3,
   },
-  etiquetteTexte: { fontSize: 12, fontWeight: '700' },
+  etiquetteTexte: { fontSize: typo.legende, fontWeight: '700' },
   etiquetteCompacte: { paddingHorizontal: espaces.xs, paddingVertical: 2 },
-  etiquetteTexteCompacte: { fontSize: 10 },
+  etiquetteTexteCompacte: { fontSize: typo.mini },
   message: { zIndex: 1000 },
 })

@@ -13,7 +13,7 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { CIBLE_MIN } from '@/widgets/cibles'
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: couleurs.voileFeuille,
   },
   feuille: {
     backgroundColor: couleurs.surface,
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     paddingRight: MARGE_FEUILLE - (CIBLE_MIN - 24) / 2,
     gap: espaces.s,
   },
-  titre: { flex: 1, fontSize: 17 },
+  titre: { flex: 1, fontSize: typo.intitule },
   fermer: { marginRight: 0 },
   corps: { paddingBottom: espaces.s },
   corpsMarges: { paddingHorizontal: MARGE_FEUILLE },

@@ -11,7 +11,7 @@ import {
 } from 'react-native'
 
 import { type VenteFlash } from '@/models/models'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { _deux, formatPrix } from '@/utils/format'
 import { maintenant as heure } from '@/utils/horloge'
 import { Icone } from '@/widgets/icones'
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     paddingRight: espaces.s,
     paddingVertical: 3,
   },
-  etiquetteTexte: { color: couleurs.surAccent, fontSize: 12, fontWeight: '800' },
+  etiquetteTexte: { color: couleurs.surAccent, fontSize: typo.legende, fontWeight: '800' },
   barre: { flexShrink: 1, textDecorationLine: 'line-through' },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bandeau: {
@@ -196,18 +196,28 @@ const styles = StyleSheet.create({
     gap: espaces.xs,
   },
   bandeauLigne: { flexDirection: 'row', alignItems: 'center', gap: espaces.s },
-  bandeauTitre: { color: couleurs.surAccent, fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  bandeauTitre: {
+    color: couleurs.surAccent,
+    fontSize: typo.sousTitre,
+    fontWeight: '800',
+    flexShrink: 1,
+  },
   bandeauRemise: {
     backgroundColor: couleurs.surAccent,
     borderRadius: rayons.s,
     paddingHorizontal: espaces.s,
     paddingVertical: 2,
   },
-  bandeauRemiseTexte: { color: couleurs.rouge, fontSize: 13, fontWeight: '800' },
+  bandeauRemiseTexte: { color: couleurs.rouge, fontSize: typo.detail, fontWeight: '800' },
   bandeauNormal: {
     color: couleurs.surAccent,
     opacity: 0.85,
-    fontSize: 13,
+    fontSize: typo.detail,
   },
-  bandeauCompte: { color: couleurs.surAccent, fontSize: 13, fontWeight: '700', marginLeft: 'auto' },
+  bandeauCompte: {
+    color: couleurs.surAccent,
+    fontSize: typo.detail,
+    fontWeight: '700',
+    marginLeft: 'auto',
+  },
 })

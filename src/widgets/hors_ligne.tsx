@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { Button } from 'react-native-paper'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { texteHorsLigne } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: couleurs.bordure,
   },
-  texte: { flex: 1, color: couleurs.texte, fontSize: 13 },
+  texte: { flex: 1, color: couleurs.texte, fontSize: typo.detail },
 })

@@ -26,7 +26,7 @@ import {
 } from '@mdi/js'
 import { type StyleProp, type ViewStyle } from 'react-native'
 
-import { couleurs } from '@/theme'
+import { couleurs, teintes } from '@/theme'
 import Svg, { Path, SVG_DECORATIF, svgNomme } from '@/widgets/svg'
 
 type PropsIcone = {
@@ -81,32 +81,34 @@ export type StyleCategorie = {
   readonly fond: string
 }
 
-const style = (pictogramme: string, couleur: string, fond: string): StyleCategorie =>
-  Object.freeze({ pictogramme, couleur, fond })
+const style = (
+  pictogramme: string,
+  { couleur, fond }: { couleur: string; fond: string },
+): StyleCategorie => Object.freeze({ pictogramme, couleur, fond })
 
 const STYLES_CATEGORIES: Readonly<Record<string, StyleCategorie>> = {
-  home: style(mdiHomeOutline, '#166FE5', '#E7F0FD'),
-  car: style(mdiMotorbike, '#B26A00', '#FDF2E2'),
-  phone: style(mdiCellphone, '#0E7C6B', '#E6F4F1'),
-  sofa: style(mdiSofaSingleOutline, '#B3412E', '#FBEDEA'),
-  shirt: style(mdiHanger, '#7A3FA8', '#F3ECFA'),
-  sprout: style(mdiGrass, '#6B5B2E', '#F1EEE6'),
-  brick: style(mdiWall, '#4A524E', '#EEF0EF'),
-  briefcase: style(mdiHammerScrewdriver, '#2D5BA8', '#EAF0FA'),
+  home: style(mdiHomeOutline, teintes.bleu),
+  car: style(mdiMotorbike, teintes.ocre),
+  phone: style(mdiCellphone, teintes.sarcelle),
+  sofa: style(mdiSofaSingleOutline, teintes.brique),
+  shirt: style(mdiHanger, teintes.violet),
+  sprout: style(mdiGrass, teintes.olive),
+  brick: style(mdiWall, teintes.ardoise),
+  briefcase: style(mdiHammerScrewdriver, teintes.bleuNuit),
 }
 
 // Constante à part : mêmes couleurs que "home", mais pas une ligne de la table.
-const STYLE_CATEGORIE_DEFAUT = style(mdiTagOutline, '#166FE5', '#E7F0FD')
+const STYLE_CATEGORIE_DEFAUT = style(mdiTagOutline, teintes.bleu)
 
 const STYLES_METIERS: Readonly<Record<string, StyleCategorie>> = {
-  macon: style(mdiHammerWrench, '#B26A00', '#FDF2E2'),
-  plombier: style(mdiPipeWrench, '#166FE5', '#E7F0FD'),
-  electricien: style(mdiPowerPlug, '#C79100', '#FFF7DC'),
-  garagiste: style(mdiCarWrench, '#4A524E', '#EEF0EF'),
-  tailleur: style(mdiContentCut, '#7A3FA8', '#F3ECFA'),
-  menuisier: style(mdiHandSaw, '#8A5A2B', '#F5EDE4'),
-  soudeur: style(mdiFire, '#CE1126', '#FBE9EB'),
-  'autre-metier': style(mdiHammerScrewdriver, '#007A5E', '#E5F3EF'),
+  macon: style(mdiHammerWrench, teintes.ocre),
+  plombier: style(mdiPipeWrench, teintes.bleu),
+  electricien: style(mdiPowerPlug, teintes.or),
+  garagiste: style(mdiCarWrench, teintes.ardoise),
+  tailleur: style(mdiContentCut, teintes.violet),
+  menuisier: style(mdiHandSaw, teintes.bois),
+  soudeur: style(mdiFire, teintes.rouge),
+  'autre-metier': style(mdiHammerScrewdriver, teintes.vert),
 }
 
 const cherche = (table: Readonly<Record<string, StyleCategorie>>, cle?: string) =>

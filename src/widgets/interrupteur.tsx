@@ -1,7 +1,7 @@
 // Interrupteur : toute la ligne (libellé compris) est la cible, d'au moins 48 points de haut.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { CIBLE_MIN } from '@/widgets/cibles'
 
 type Props = {
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     gap: espaces.m,
   },
   desactive: { opacity: 0.5 },
-  libelle: { flex: 1, fontSize: 15, color: couleurs.texte },
+  libelle: { flex: 1, fontSize: typo.lecture, color: couleurs.texte },
   piste: {
     width: 44,
     height: 24,

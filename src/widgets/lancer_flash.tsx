@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { Button, HelperText, TextInput } from 'react-native-paper'
 
 import { type Annonce } from '@/models/models'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { useEstMonte } from '@/utils/monte'
 import { cibles } from '@/widgets/cibles'
@@ -153,7 +153,7 @@ export function calculerRemise(prixFlash: number, normal: number): number {
 }
 
 const styles = StyleSheet.create({
-  titreAnnonce: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  titreAnnonce: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
   normal: { marginTop: espaces.xs, marginBottom: espaces.m, color: couleurs.texteDiscret },
   remise: {
     marginTop: espaces.xs,

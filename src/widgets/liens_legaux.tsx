@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native'
 
 import { siteUrl } from '@/config'
 import { ouvrirAdresse } from '@/services/adresses'
-import { couleurs } from '@/theme'
+import { couleurs, typo } from '@/theme'
 
 /** Chemins des pages légales sur le site. */
 export type CheminLegal = '/conditions' | '/confidentialite'
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
   mention: {
     textAlign: 'center',
     color: couleurs.texteDiscret,
-    fontSize: 12,
-    lineHeight: 12 * 1.4,
+    fontSize: typo.legende,
+    lineHeight: typo.legende * 1.4,
   },
   lien: { color: couleurs.accent, textDecorationLine: 'underline' },
 })

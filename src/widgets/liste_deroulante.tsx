@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { HelperText } from 'react-native-paper'
 
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   champ: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#A9B1AD',
+    borderColor: couleurs.bordureChamp,
     borderRadius: rayons.s,
     paddingHorizontal: espaces.m,
     paddingVertical: espaces.s,
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
   champErreur: { borderColor: couleurs.erreur, borderWidth: 2 },
   desactive: { opacity: 0.5 },
   textes: { flex: 1 },
-  libelle: { fontSize: 12, color: couleurs.texteDiscret },
+  libelle: { fontSize: typo.legende, color: couleurs.texteDiscret },
   texteErreur: { color: couleurs.erreur },
-  valeur: { fontSize: 16, color: couleurs.texte, marginTop: 2 },
-  vide: { fontSize: 16, color: couleurs.texteDiscret, marginTop: 2 },
+  valeur: { fontSize: typo.sousTitre, color: couleurs.texte, marginTop: 2 },
+  vide: { fontSize: typo.sousTitre, color: couleurs.texteDiscret, marginTop: 2 },
   option: {
     minHeight: 48,
     flexDirection: 'row',
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     borderBottomColor: couleurs.bordure,
     paddingVertical: espaces.s,
   },
-  optionTexte: { fontSize: 16, color: couleurs.texte, flex: 1 },
+  optionTexte: { fontSize: typo.sousTitre, color: couleurs.texte, flex: 1 },
   optionActive: { color: couleurs.accent, fontWeight: '700' },
 })

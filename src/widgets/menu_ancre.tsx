@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { BoutonIcone } from '@/widgets/bouton_icone'
 import { destructif } from '@/widgets/destructif'
 import { PisteInterrupteur } from '@/widgets/interrupteur'
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: espaces.l,
   },
   elementAppuye: { backgroundColor: couleurs.fondPage },
-  texte: { flexShrink: 1, fontSize: 16, color: couleurs.texte },
+  texte: { flexShrink: 1, fontSize: typo.sousTitre, color: couleurs.texte },
 })

@@ -2,7 +2,7 @@
 import { mdiClose } from '@mdi/js'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
     paddingRight: espaces.s,
   },
   choisie: { backgroundColor: couleurs.accentPale, borderColor: couleurs.accent },
-  texte: { fontSize: 14 },
+  texte: { fontSize: typo.corps },
   texteChoisi: { fontWeight: '600' },
 })

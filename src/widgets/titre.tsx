@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react'
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native'
 
-import { couleurs } from '@/theme'
+import { couleurs, typo } from '@/theme'
 
 /** Niveau d'un titre : 1 pour l'écran, 2 pour ses sections, 3 pour leurs parties. */
 export type NiveauTitre = 1 | 2 | 3
@@ -30,7 +30,7 @@ export function Titre({ niveau, children, style, numberOfLines }: Props) {
 }
 
 const styles = StyleSheet.create({
-  1: { fontSize: 20, fontWeight: '700', color: couleurs.texte },
-  2: { fontSize: 18, fontWeight: '700', color: couleurs.texte },
-  3: { fontSize: 16, fontWeight: '700', color: couleurs.texte },
+  1: { fontSize: typo.titrePage, fontWeight: '700', color: couleurs.texte },
+  2: { fontSize: typo.titre, fontWeight: '700', color: couleurs.texte },
+  3: { fontSize: typo.sousTitre, fontWeight: '700', color: couleurs.texte },
 })

@@ -529,7 +529,7 @@ describe('Écrire au vendeur', () => {
       await waitFor(() => expect(demarrerConversation).toHaveBeenCalledTimes(1))
       expect(demarrerConversation.mock.calls[0][1]).toBe(envoye)
       await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
-      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 90 } })
+      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: 90 })
     },
   )
 
@@ -607,7 +607,7 @@ describe('Discuter : une conversation déjà commencée', () => {
       expect(await screen.findByText('Écrire au vendeur')).toBeOnTheScreen()
     } else {
       await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
-      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: ouverte } })
+      expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: ouverte })
       expect(screen.queryByText('Écrire au vendeur')).not.toBeOnTheScreen()
     }
     expect(demarrerConversation).not.toHaveBeenCalled()
@@ -628,7 +628,7 @@ describe('Discuter : une conversation déjà commencée', () => {
     await session.requetes.invalidateQueries({ queryKey: cles.conversations() })
     await userEvent.press(await screen.findByRole('button', { name: 'Discuter' }))
     await waitFor(() => expect(navigateur.getCurrentRoute()?.name).toBe('Conversation'))
-    expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: { id: 94 } })
+    expect(navigateur.getCurrentRoute()?.params).toMatchObject({ conversation: 94 })
     expect(conversations).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,11 +1,11 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 
 import { ApiException } from '@/api/api'
 import { type Annonce, Categorie, PageResultats } from '@/models/models'
 import { EcranListeAnnonces, lireBornePrix } from '@/screens/liste_annonces'
 import { recherchesRecentes } from '@/state/recherches_recentes'
 
-import { annonceDeTest, rendreAvecSession } from '../../../test/outils'
+import { annonceDeTest, rendreAvecSession, VILLES } from '../../../test/outils'
 
 const page = (elements: Annonce[], pageCourante = 1, dernierePage = 1) =>
   new PageResultats({ elements, pageCourante, dernierePage })
@@ -62,7 +62,7 @@ describe('EcranListeAnnonces', () => {
   it('place une sous-catégorie reçue sous son parent et l’envoie', async () => {
     const annonces = jest.fn(async () => page([]))
     rendreAvecSession(
-      <EcranListeAnnonces categorie={moto.sousCategories[0]} flashSeulement />,
+      <EcranListeAnnonces categorie={moto.sousCategories[0].id} flashSeulement />,
       { annonces },
       { categories: [moto] },
     )
@@ -73,6 +73,23 @@ describe('EcranListeAnnonces', () => {
       ]),
     )
     expect(screen.getByRole('header', { name: 'Motos' })).toBeOnTheScreen()
+  })
+
+  it('rouverte par son adresse pendant le démarrage : attend les catégories, puis place la sienne', async () => {
+    const annonces = jest.fn(async (_ville?: number, _filtres?: object) => page([]))
+    const categories = jest.fn(async () => [moto])
+    const { session } = rendreAvecSession(
+      <EcranListeAnnonces categorie={21} />,
+      { annonces, villes: jest.fn(async () => VILLES), categories },
+      { pret: false },
+    )
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen()
+    expect(annonces).not.toHaveBeenCalled()
+    await act(() => session.demarrer())
+    expect(await screen.findByRole('header', { name: 'Motos' })).toBeOnTheScreen()
+    expect(annonces.mock.calls.map(([, filtres]) => filtres)).toEqual([
+      expect.objectContaining({ categorieId: 21 }),
+    ])
   })
 
   it('sans résultat, efface les filtres et garde le texte', async () => {

@@ -58,7 +58,7 @@ describe('Enregistrer la recherche', () => {
   it('connecté : garde le texte, la ville et les filtres, une seule fois, même sans résultat', async () => {
     const annonces = jest.fn(async () => page([]))
     const { donnees } = rendreAvecSession(
-      <EcranListeAnnonces texte="moto" categorie={motos} etat="occasion" prixMax={300000} />,
+      <EcranListeAnnonces texte="moto" categorie={motos.id} etat="occasion" prixMax={300000} />,
       { annonces },
       { moi: moiDeTest(), categories: [vehicules] },
     )

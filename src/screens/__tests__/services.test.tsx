@@ -33,7 +33,7 @@ describe('EcranServices', () => {
         annonceDeTest({ titre: `${f.categorieId} ${f.sensService}`, sensService: f.sensService }),
       ]),
     )
-    rendreAvecSession(<EcranServices metier={macon} />, { annonces }, { categories: [services] })
+    rendreAvecSession(<EcranServices metier={macon.id} />, { annonces }, { categories: [services] })
     expect(await screen.findByText('91 propose')).toBeOnTheScreen()
     expect(screen.getByText('Services à Garoua')).toBeOnTheScreen()
     expect(screen.getByText('ARTISAN')).toBeOnTheScreen()

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { type Annonce, type Categorie, type Ville } from '@/models/models'
 import { useHistoriqueRecherches } from '@/state/recherches_recentes'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Icone, styleCategorie } from '@/widgets/icones'
@@ -191,7 +191,12 @@ const styles = StyleSheet.create({
     marginVertical: -espaces.s,
     paddingRight: espaces.s,
   },
-  villeNom: { color: couleurs.texteDiscret, fontSize: 14, fontWeight: '500', flexShrink: 1 },
+  villeNom: {
+    color: couleurs.texteDiscret,
+    fontSize: typo.corps,
+    fontWeight: '500',
+    flexShrink: 1,
+  },
   recherche: {
     marginHorizontal: espaces.l,
     marginTop: espaces.m,
@@ -212,7 +217,7 @@ const styles = StyleSheet.create({
   tuileVide: { flex: 1 },
   tuileTexte: {
     marginTop: 6,
-    fontSize: 12,
+    fontSize: typo.legende,
     fontWeight: '500',
     color: couleurs.texte,
     textAlign: 'center',

@@ -3,7 +3,7 @@ import { mdiCheck } from '@mdi/js'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { type Ville } from '@/models/models'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { Feuille } from '@/widgets/feuille'
 import { Icone } from '@/widgets/icones'
 
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  villeLigneNom: { fontSize: 16, color: couleurs.texte },
+  villeLigneNom: { fontSize: typo.sousTitre, color: couleurs.texte },
 })

@@ -39,13 +39,13 @@ export function OngletAccueil() {
   useScrollToTop(grille)
 
   const _rechercher = ({ texte, categorie }: { texte?: string; categorie?: Categorie } = {}) =>
-    pousser('ListeAnnonces', { texte, categorie, flashSeulement: false })
+    pousser('ListeAnnonces', { texte, categorie: categorie?.id, flashSeulement: false })
   const _ouvrir = (annonce: Annonce) => pousser('DetailAnnonce', { id: annonce.id })
   const _ouvrirCategorie = (categorie: Categorie) => {
     if (categorie.slug === 'services') pousser('Services', {})
     else _rechercher({ categorie })
   }
-  const _ouvrirMetier = (metier: Categorie) => pousser('Services', { metier })
+  const _ouvrirMetier = (metier: Categorie) => pousser('Services', { metier: metier.id })
   const _villeChoisie = async (id: number) => {
     setFeuilleVilles(false)
     await session.choisirVille(id)

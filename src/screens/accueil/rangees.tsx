@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { type Annonce, type Categorie } from '@/models/models'
 import { pousser } from '@/navigation'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { formatPrix } from '@/utils/format'
 import { cheminAnnonce } from '@/widgets/carte_annonce'
 import { CIBLE_MIN } from '@/widgets/cibles'
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     marginBottom: espaces.s,
     minHeight: 48,
   },
-  titreTexte: { flex: 1, fontSize: 18, fontWeight: '700', color: couleurs.texte },
+  titreTexte: { flex: 1, fontSize: typo.titre, fontWeight: '700', color: couleurs.texte },
   action: {
     minHeight: CIBLE_MIN,
     minWidth: CIBLE_MIN,
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   },
   actionTexte: {
     color: couleurs.accentTexte,
-    fontSize: 14,
+    fontSize: typo.corps,
     fontWeight: '600',
     letterSpacing: 0.1,
     textDecorationLine: 'none',
@@ -210,7 +210,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  metierTexte: { marginTop: espaces.xs, fontSize: 12, fontWeight: '500', color: couleurs.texte },
+  metierTexte: {
+    marginTop: espaces.xs,
+    fontSize: typo.legende,
+    fontWeight: '500',
+    color: couleurs.texte,
+  },
   rangeeFlash: { height: 206, flexGrow: 0 },
   rangeeFlashContenu: { paddingHorizontal: espaces.l, gap: espaces.m },
   carteFlash: { width: 150, borderRadius: rayons.m, overflow: 'hidden' },
@@ -222,8 +227,8 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   carteFlashEtiquette: { position: 'absolute', left: 6, top: 6 },
-  carteFlashPrix: { color: couleurs.rouge, fontSize: 14, fontWeight: '800' },
-  carteFlashNormal: { color: couleurs.texteDiscret, fontSize: 12 },
-  carteFlashTitre: { fontSize: 12, fontWeight: '400', color: couleurs.texte },
-  carteFlashCompte: { color: couleurs.rouge, fontSize: 12, fontWeight: '700' },
+  carteFlashPrix: { color: couleurs.rouge, fontSize: typo.corps, fontWeight: '800' },
+  carteFlashNormal: { color: couleurs.texteDiscret, fontSize: typo.legende },
+  carteFlashTitre: { fontSize: typo.legende, fontWeight: '400', color: couleurs.texte },
+  carteFlashCompte: { color: couleurs.rouge, fontSize: typo.legende, fontWeight: '700' },
 })

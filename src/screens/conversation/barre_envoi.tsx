@@ -11,7 +11,7 @@ import { useAction } from '@/state/action'
 import { useBoiteEnvoi } from '@/state/boite_envoi'
 import { useBrouillons } from '@/state/brouillons'
 import { afficherMessage } from '@/state/messages'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     paddingBottom: 11,
     borderRadius: 22,
     backgroundColor: couleurs.fondPage,
-    fontSize: 15,
+    fontSize: typo.lecture,
     color: couleurs.texte,
   },
   // Le contour bleu des champs de la marque, au lieu de l'épais contour noir du navigateur.
@@ -202,5 +202,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: espaces.s,
   },
   appuye: { backgroundColor: couleurs.fondPage },
-  sourceTexte: { fontSize: 16, color: couleurs.texte },
+  sourceTexte: { fontSize: typo.sousTitre, color: couleurs.texte },
 })

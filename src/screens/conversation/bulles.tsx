@@ -17,7 +17,7 @@ import {
   useBoiteEnvoi,
 } from '@/state/boite_envoi'
 import { afficherMessage } from '@/state/messages'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { dateCourte, heure } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
@@ -291,7 +291,7 @@ export function composerElements(
 const styles = StyleSheet.create({
   jour: { alignItems: 'center', marginVertical: espaces.s },
   jourTexte: {
-    fontSize: 12,
+    fontSize: typo.legende,
     color: couleurs.texteDiscret,
     backgroundColor: couleurs.surface,
     borderRadius: rayons.m,
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   bullePhoto: { paddingHorizontal: espaces.xs, paddingTop: espaces.xs },
   enEnvoi: { opacity: 0.7 },
   bulleEchec: { opacity: 1, backgroundColor: couleurs.erreur },
-  texte: { fontSize: 15, lineHeight: 20, color: couleurs.texte },
+  texte: { fontSize: typo.lecture, lineHeight: 20, color: couleurs.texte },
   texteMoi: { color: couleurs.surAccent },
   pied: {
     flexDirection: 'row',
@@ -323,17 +323,22 @@ const styles = StyleSheet.create({
     gap: espaces.xs,
     marginTop: espaces.xxs,
   },
-  heure: { fontSize: 11 },
+  heure: { fontSize: typo.mention },
   refus: { alignItems: 'flex-end', marginTop: espaces.xxs },
-  refusTexte: { fontSize: 13, color: couleurs.erreur, textAlign: 'right' },
+  refusTexte: { fontSize: typo.detail, color: couleurs.erreur, textAlign: 'right' },
   refusActions: { flexDirection: 'row', gap: espaces.xs },
   photo: { width: 220, height: 220, borderRadius: rayons.m, overflow: 'hidden' },
   photoAttente: { backgroundColor: couleurs.fondImage },
   lieu: { flexDirection: 'row', alignItems: 'center', gap: espaces.s, minHeight: 48 },
   lieuTextes: { flexShrink: 1 },
-  lieuTitre: { fontSize: 15, fontWeight: '700', color: couleurs.texte },
-  lieuDetail: { fontSize: 13, color: couleurs.texteDiscret },
-  lieuLien: { fontSize: 13, fontWeight: '700', color: couleurs.accent, marginTop: espaces.xxs },
+  lieuTitre: { fontSize: typo.lecture, fontWeight: '700', color: couleurs.texte },
+  lieuDetail: { fontSize: typo.detail, color: couleurs.texteDiscret },
+  lieuLien: {
+    fontSize: typo.detail,
+    fontWeight: '700',
+    color: couleurs.accent,
+    marginTop: espaces.xxs,
+  },
   plein: { flex: 1, backgroundColor: couleurs.fondPhoto },
   fermer: { position: 'absolute', right: espaces.s },
 })

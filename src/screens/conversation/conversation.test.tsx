@@ -79,11 +79,14 @@ function rendre(
   conversation = conversationDeTest(),
   options: Parameters<typeof rendreAvecSession>[2] = {},
 ) {
-  // Connecté : la boîte d'envoi et les brouillons sont ouverts pour cet utilisateur.
-  return rendreAvecSession(<EcranConversation conversation={conversation} />, api, {
-    moi: moiDeTest(),
-    ...options,
-  })
+  // Connecté : la boîte d'envoi et les brouillons sont ouverts pour cet utilisateur. L'écran
+  // lit la conversation dans la liste de l'utilisateur.
+  const conversations = jest.fn(async () => page([conversation]))
+  return rendreAvecSession(
+    <EcranConversation conversation={conversation.id} />,
+    { conversations, ...api },
+    { moi: moiDeTest(), ...options },
+  )
 }
 
 beforeEach(() => {

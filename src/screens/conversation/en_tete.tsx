@@ -1,31 +1,21 @@
 // En-tête de la conversation : l'autre partie, puis l'annonce dont on parle.
-import { mdiArrowLeft } from '@mdi/js'
-import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Appbar } from 'react-native-paper'
 
 import { type Annonce, type Conversation } from '@/models/models'
 import { pousser } from '@/navigation'
 import { useAnnonceGardee } from '@/state/queries/annonce'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { formatPrix, formatTarif } from '@/utils/format'
-import { cibles } from '@/widgets/cibles'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { Avatar, BadgeVerifie, ImageReseau } from '@/widgets/communs'
 
 type Props = { conversation: Conversation }
 
 export function EnTete({ conversation }: Props) {
-  const navigation = useNavigation()
   return (
     <>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
-        />
+      <BarreRetour>
         <Avatar
           initiales={conversation.interlocuteur.initiales}
           photo={conversation.interlocuteur.photo}
@@ -37,7 +27,7 @@ export function EnTete({ conversation }: Props) {
           </Text>
           {conversation.interlocuteur.estVerifie ? <BadgeVerifie taille={14} /> : null}
         </View>
-      </Appbar.Header>
+      </BarreRetour>
       <EnteteAnnonce conversation={conversation} />
     </>
   )
@@ -102,7 +92,6 @@ function prixMontre(conversation: Conversation, gardee?: Annonce) {
 }
 
 const styles = StyleSheet.create({
-  barre: { backgroundColor: couleurs.surface },
   identite: {
     flex: 1,
     flexDirection: 'row',
@@ -110,7 +99,7 @@ const styles = StyleSheet.create({
     gap: espaces.xs,
     marginLeft: espaces.m,
   },
-  nom: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: couleurs.texte },
+  nom: { flexShrink: 1, fontSize: typo.intitule, fontWeight: '700', color: couleurs.texte },
   annonce: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,8 +115,8 @@ const styles = StyleSheet.create({
   appuye: { backgroundColor: couleurs.fondPage },
   miniature: { width: 44, height: 44, borderRadius: rayons.s, overflow: 'hidden' },
   annonceTextes: { flex: 1 },
-  annonceTitre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
-  annoncePrix: { fontSize: 13, fontWeight: '700', color: couleurs.accent },
+  annonceTitre: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
+  annoncePrix: { fontSize: typo.detail, fontWeight: '700', color: couleurs.accent },
   prixFlash: { color: couleurs.rouge },
-  role: { fontSize: 12, color: couleurs.texteDiscret },
+  role: { fontSize: typo.legende, color: couleurs.texteDiscret },
 })

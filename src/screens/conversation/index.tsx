@@ -12,8 +12,10 @@ import {
 } from 'react-native'
 
 import { type Conversation } from '@/models/models'
+import { useConversation } from '@/state/queries/messagerie'
 import { couleurs, espaces } from '@/theme'
 import { Chargement, EtatErreur, EtatVide } from '@/widgets/communs'
+import { EcranVide } from '@/widgets/ecran_vide'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 
 import { BarreEnvoi } from './barre_envoi'
@@ -35,10 +37,19 @@ const ANCRAGE_NATIF =
     'auto',
   )
 
-type Props = { conversation: Conversation }
+/**
+ * Conversation avec l'autre partie, lue dans le cache par son identifiant : bulles par jour,
+ * envoi de texte et de photos.
+ */
+export function EcranConversation({ conversation: id }: { conversation: number }) {
+  const lue = useConversation(id)
+  if ('attente' in lue) return <Chargement />
+  if ('introuvable' in lue) return <EcranVide titre={lue.introuvable} />
+  if ('echec' in lue) return <EcranVide titre={lue.echec} surReessayer={lue.reessayer} />
+  return <Fil conversation={lue.conversation} />
+}
 
-/** Conversation avec l'autre partie : bulles par jour, envoi de texte et de photos. */
-export function EcranConversation({ conversation }: Props) {
+function Fil({ conversation }: { conversation: Conversation }) {
   const { lecture, messages, erreur, reessayer, envois } = useMessagesConversation(conversation.id)
   const liste = useRef<FlatList<Element>>(null)
   const [photoOuverte, setPhotoOuverte] = useState<string>()

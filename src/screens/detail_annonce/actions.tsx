@@ -13,7 +13,7 @@ import {
   useBoiteEnvoi,
   usePremiersEnAttente,
 } from '@/state/boite_envoi'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { BoutonLien } from '@/widgets/bouton_lien'
 import { cheminAnnonce } from '@/widgets/carte_annonce'
@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
   },
   premier: { flexDirection: 'row', alignItems: 'center', gap: espaces.xs },
   premierTextes: { flex: 1 },
-  premierMessage: { color: couleurs.texte, fontSize: 13 },
-  premierEtat: { color: couleurs.texteDiscret, fontSize: 11 },
-  premierRefus: { color: couleurs.erreur, fontSize: 11 },
+  premierMessage: { color: couleurs.texte, fontSize: typo.detail },
+  premierEtat: { color: couleurs.texteDiscret, fontSize: typo.mention },
+  premierRefus: { color: couleurs.erreur, fontSize: typo.mention },
   boutonEnvoyerContenu: { minHeight: CIBLE_MIN },
 })

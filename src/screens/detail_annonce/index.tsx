@@ -1,10 +1,8 @@
 // Détail d'une annonce : photos, prix, caractéristiques, vendeur, annonces similaires,
 // et les actions du visiteur (partager, favori, signaler, appeler, WhatsApp, discuter).
-import { mdiArrowLeft } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useMemo, useState } from 'react'
 import { Animated, Platform, StyleSheet, View } from 'react-native'
-import { Appbar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { slugDuLien } from '@/adresses'
@@ -19,8 +17,8 @@ import { conversationSurAnnonce } from '@/state/queries/messagerie'
 import { useSession } from '@/state/session'
 import { couleurs, espaces } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
+import { BarreRetour } from '@/widgets/barre_retour'
 import { GrilleAnnonces } from '@/widgets/carte_annonce'
-import { cibles } from '@/widgets/cibles'
 import { EtatRequete } from '@/widgets/etat_requete'
 
 import { BarreBas, DialogueRedaction, PremiersEnAttente } from './actions'
@@ -53,14 +51,7 @@ export function EcranDetailAnnonce({ id }: { id: number }) {
   return (
     <View style={styles.page}>
       {lecture.donnees === undefined ? (
-        <Appbar.Header style={styles.barreSimple}>
-          <Appbar.Action
-            icon={mdiArrowLeft}
-            onPress={_retour}
-            accessibilityLabel="Retour"
-            style={cibles.icone}
-          />
-        </Appbar.Header>
+        <BarreRetour surRetour={_retour} />
       ) : lecture.vuLe ? (
         // Le bandeau « Hors ligne » vient en tête, sous la barre d'état.
         <View style={{ height: marges.top }} />
@@ -134,7 +125,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
       boite.surEnvoi((envoye) => {
         if (!('conversation' in envoye) || envoye.entree.annonceId !== annonce.id) return
         if (estMonte() && navigation.isFocused()) {
-          pousser('Conversation', { conversation: envoye.conversation })
+          pousser('Conversation', { conversation: envoye.conversation.id })
         }
       }),
     [boite, annonce.id, estMonte, navigation],
@@ -173,7 +164,7 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
     const existante = await conversationSurAnnonce(session, annonce.id)
     if (!estMonte()) return
     if (existante) {
-      pousser('Conversation', { conversation: existante })
+      pousser('Conversation', { conversation: existante.id })
       return
     }
     const { titre, texte } = redactionPour(annonce.sensService)
@@ -273,7 +264,6 @@ function Detail({ annonce, similaires, margeHaut, surRetour }: PropsDetail) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.surface },
-  barreSimple: { backgroundColor: couleurs.surface },
   contenu: { flexGrow: 1 },
   finPage: { height: espaces.xl },
 })

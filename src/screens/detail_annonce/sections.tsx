@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { LIBELLES_STATUT, valeurDe } from '@/models/libelles'
 import { type Annonce, type Vendeur } from '@/models/models'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { formatPrix, formatTarif, ilYA, nbVues, texteNote } from '@/utils/format'
 import { Avatar, BadgeVerifie, Etiquette } from '@/widgets/communs'
 import { BandeauFlash } from '@/widgets/flash'
@@ -140,9 +140,9 @@ function CarteVendeur({ vendeur }: { vendeur: Vendeur }) {
 const styles = StyleSheet.create({
   colonne: { padding: espaces.l },
   apresFlash: { marginBottom: espaces.m },
-  prix: { fontSize: 24, fontWeight: '800', color: couleurs.accent, marginBottom: 6 },
+  prix: { fontSize: typo.prix, fontWeight: '800', color: couleurs.accent, marginBottom: 6 },
   prixFlash: { color: couleurs.rouge },
-  negociable: { fontSize: 12, fontWeight: '500', color: couleurs.texteDiscret },
+  negociable: { fontSize: typo.legende, fontWeight: '500', color: couleurs.texteDiscret },
   encadre: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -151,20 +151,25 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   encadreExemple: { backgroundColor: couleurs.accentPale, marginBottom: 10 },
-  encadreTexte: { flex: 1, fontSize: 13, lineHeight: 13 * 1.4, color: couleurs.texte },
+  encadreTexte: {
+    flex: 1,
+    fontSize: typo.detail,
+    lineHeight: typo.detail * 1.4,
+    color: couleurs.texte,
+  },
   encadreSecurite: { backgroundColor: couleurs.fondAvertissement, marginTop: espaces.m },
   securiteTexte: {
     flex: 1,
-    fontSize: 12,
-    lineHeight: 12 * 1.4,
+    fontSize: typo.legende,
+    lineHeight: typo.legende * 1.4,
     color: couleurs.texteAvertissement,
   },
-  titre: { fontSize: 18, fontWeight: '600', lineHeight: 18 * 1.3, marginBottom: 6 },
-  infos: { fontSize: 13, color: couleurs.texteDiscret },
+  titre: { fontSize: typo.titre, fontWeight: '600', lineHeight: typo.titre * 1.3, marginBottom: 6 },
+  infos: { fontSize: typo.detail, color: couleurs.texteDiscret },
   statut: { marginTop: 10, flexDirection: 'row' },
   ecartSection: { height: espaces.l },
-  description: { fontSize: 14, lineHeight: 14 * 1.5, color: couleurs.texte },
-  similaires: { marginTop: espaces.xl, marginBottom: espaces.m, fontSize: 17 },
+  description: { fontSize: typo.corps, lineHeight: typo.corps * 1.5, color: couleurs.texte },
+  similaires: { marginTop: espaces.xl, marginBottom: espaces.m, fontSize: typo.intitule },
   tuiles: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
   tuile: {
     minWidth: 100,
@@ -173,8 +178,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: espaces.m,
     paddingVertical: 10,
   },
-  tuileValeur: { fontSize: 14, fontWeight: '700', color: couleurs.texte },
-  tuileLibelle: { fontSize: 12, color: couleurs.texteDiscret },
+  tuileValeur: { fontSize: typo.corps, fontWeight: '700', color: couleurs.texte },
+  tuileLibelle: { fontSize: typo.legende, color: couleurs.texteDiscret },
   vendeur: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -185,7 +190,7 @@ const styles = StyleSheet.create({
   },
   vendeurTextes: { flex: 1, marginLeft: espaces.m },
   vendeurLigne: { flexDirection: 'row', alignItems: 'center' },
-  vendeurNom: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  vendeurNom: { flexShrink: 1, fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
   badge: { marginLeft: espaces.xs },
-  vendeurStatut: { marginTop: espaces.xxs, fontSize: 12, color: couleurs.texteDiscret },
+  vendeurStatut: { marginTop: espaces.xxs, fontSize: typo.legende, color: couleurs.texteDiscret },
 })

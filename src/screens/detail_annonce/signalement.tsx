@@ -1,7 +1,7 @@
 // La feuille des motifs de signalement : un motif touché la ferme et l'envoie.
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { couleurs } from '@/theme'
+import { couleurs, typo } from '@/theme'
 import { Feuille, MARGE_FEUILLE } from '@/widgets/feuille'
 
 import { MOTIFS_SIGNALEMENT } from './donnees'
@@ -37,5 +37,5 @@ export function FeuilleSignalement({
 
 const styles = StyleSheet.create({
   motif: { minHeight: 48, justifyContent: 'center', paddingHorizontal: MARGE_FEUILLE },
-  motifTexte: { fontSize: 15, color: couleurs.texte },
+  motifTexte: { fontSize: typo.lecture, color: couleurs.texte },
 })

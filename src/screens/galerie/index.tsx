@@ -10,7 +10,7 @@ import { type PhotoAnnonce } from '@/models/models'
 import { type AvecAttente, retenirResultat } from '@/navigation'
 import { useEconomieDonnees } from '@/state/economie_donnees'
 import { usePhotosAnnonce } from '@/state/queries/annonce'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { EtatRequete } from '@/widgets/etat_requete'
@@ -165,10 +165,10 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.compteur,
   },
   appuye: { opacity: 0.7 },
-  texteFermer: { color: couleurs.surAccent, fontSize: 16, fontWeight: '600' },
+  texteFermer: { color: couleurs.surAccent, fontSize: typo.sousTitre, fontWeight: '600' },
   compteur: {
     color: couleurs.surAccent,
-    fontSize: 15,
+    fontSize: typo.lecture,
     fontWeight: '600',
     paddingHorizontal: espaces.m,
     paddingVertical: espaces.xs,
@@ -186,6 +186,6 @@ const styles = StyleSheet.create({
     borderRadius: rayons.m,
     backgroundColor: couleurs.compteur,
   },
-  texteQuestion: { color: couleurs.surAccent, fontSize: 15, lineHeight: 21 },
+  texteQuestion: { color: couleurs.surAccent, fontSize: typo.lecture, lineHeight: 21 },
   choix: { flexDirection: 'row', justifyContent: 'flex-end', gap: espaces.s },
 })

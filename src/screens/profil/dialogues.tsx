@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native'
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 
@@ -54,5 +54,5 @@ export function DialogueAttente({ texte }: { texte?: string }) {
 
 const styles = StyleSheet.create({
   attente: { flexDirection: 'row', alignItems: 'center', gap: espaces.l },
-  texteDialogue: { color: couleurs.texte, fontSize: 15 },
+  texteDialogue: { color: couleurs.texte, fontSize: typo.lecture },
 })

@@ -10,7 +10,7 @@ import {
   useAdressePhotoEnvoi,
   usePublicationsEnAttente,
 } from '@/state/boite_envoi'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
@@ -95,12 +95,17 @@ function etatAffiche(entree: EntreePublication): string {
 
 const styles = StyleSheet.create({
   section: { marginTop: espaces.l, marginBottom: espaces.s },
-  titreSection: { fontSize: 15, fontWeight: '700', color: couleurs.texte, marginBottom: espaces.s },
+  titreSection: {
+    fontSize: typo.lecture,
+    fontWeight: '700',
+    color: couleurs.texte,
+    marginBottom: espaces.s,
+  },
   ligne: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: espaces.m },
   vignette: { width: 76, height: 76, borderRadius: 10, overflow: 'hidden' },
   colonne: { flex: 1, marginLeft: espaces.m },
-  titre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
-  etat: { fontSize: 12, color: couleurs.texteDiscret, marginTop: 2 },
-  refus: { fontSize: 12, color: couleurs.erreur, marginTop: 2 },
+  titre: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
+  etat: { fontSize: typo.legende, color: couleurs.texteDiscret, marginTop: 2 },
+  refus: { fontSize: typo.legende, color: couleurs.erreur, marginTop: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -espaces.s },
 })

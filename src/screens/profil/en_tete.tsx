@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { calculerInitiales, type Moi } from '@/models/models'
 import { CarteNumero } from '@/screens/profil_numero'
 import { type Session } from '@/state/session'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { texteNote } from '@/utils/format'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Avatar, Etiquette } from '@/widgets/communs'
@@ -85,8 +85,8 @@ export function EnTete({ moi, session, filtre, surFiltre }: PropsEnTete) {
 const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center' },
   identite: { flex: 1, marginLeft: 14 },
-  nom: { fontSize: 17, fontWeight: '700', color: couleurs.texte },
-  coordonnees: { fontSize: 13, color: couleurs.texteDiscret, marginTop: espaces.xxs },
+  nom: { fontSize: typo.intitule, fontWeight: '700', color: couleurs.texte },
+  coordonnees: { fontSize: typo.detail, color: couleurs.texteDiscret, marginTop: espaces.xxs },
   badge: { marginTop: espaces.xs },
   carteNumero: { marginTop: 14 },
   note: { marginTop: espaces.m, color: couleurs.texte },

@@ -4,7 +4,7 @@ import { useReducer } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { type Annonce } from '@/models/models'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { dateCourte, formatPrix, nbVues } from '@/utils/format'
 import { Chargement, EtatErreur, EtatVide, ImageReseau } from '@/widgets/communs'
 import { CompteARebours, EtiquetteFlash } from '@/widgets/flash'
@@ -92,10 +92,15 @@ const styles = StyleSheet.create({
   ligneTouchable: { flex: 1, flexDirection: 'row' },
   vignette: { width: 76, height: 76, borderRadius: 10, overflow: 'hidden' },
   colonne: { flex: 1, marginLeft: espaces.m },
-  titre: { fontSize: 14, fontWeight: '600', color: couleurs.texte },
+  titre: { fontSize: typo.corps, fontWeight: '600', color: couleurs.texte },
   lignePrix: { flexDirection: 'row', alignItems: 'center', marginTop: espaces.xxs },
-  prix: { fontWeight: '700', fontSize: 14 },
+  prix: { fontWeight: '700', fontSize: typo.corps },
   etiquetteFlash: { marginLeft: 6 },
-  compteARebours: { color: couleurs.rouge, fontSize: 11, fontWeight: '600', marginTop: 2 },
-  ligneGrise: { fontSize: 11, color: couleurs.texteDiscret, marginTop: 2 },
+  compteARebours: {
+    color: couleurs.rouge,
+    fontSize: typo.mention,
+    fontWeight: '600',
+    marginTop: 2,
+  },
+  ligneGrise: { fontSize: typo.mention, color: couleurs.texteDiscret, marginTop: 2 },
 })

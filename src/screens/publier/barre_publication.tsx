@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { Button, ProgressBar } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { BarreActions } from '@/widgets/communs'
 
@@ -73,13 +73,13 @@ const styles = StyleSheet.create({
   piste: { height: 4 },
   progressionTexte: {
     marginTop: espaces.xs,
-    fontSize: 12,
+    fontSize: typo.legende,
     color: couleurs.texteDiscret,
     textAlign: 'center',
   },
   avis: {
     marginTop: espaces.s,
-    fontSize: 12,
+    fontSize: typo.legende,
     color: couleurs.texteDiscret,
     textAlign: 'center',
   },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { HelperText, TextInput } from 'react-native-paper'
 
 import { type DefinitionDetail } from '@/models/details'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { ListeDeroulante } from '@/widgets/liste_deroulante'
 import { Puce } from '@/widgets/puce'
 
@@ -197,7 +197,7 @@ export function Detail({
 
 const styles = StyleSheet.create({
   titre: {
-    fontSize: 15,
+    fontSize: typo.lecture,
     fontWeight: '700',
     color: couleurs.texte,
     marginTop: 20,

@@ -24,7 +24,7 @@ import { type IssueEssai, useBoiteEnvoi } from '@/state/boite_envoi'
 import { aDuContenu, type BrouillonPublication, type ChampsPublication } from '@/state/brouillons'
 import { afficherMessage } from '@/state/messages'
 import { type Session, useSession } from '@/state/session'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { champsPropres, lirePrix, valeurChamp } from '@/utils/publier_champs'
 import {
@@ -689,7 +689,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: couleurs.accentPale,
   },
-  repriseTexte: { flex: 1, fontSize: 14, color: couleurs.texte },
+  repriseTexte: { flex: 1, fontSize: typo.corps, color: couleurs.texte },
   ecartChamp: { marginTop: espaces.m },
   interrupteur: { marginTop: espaces.s },
   detail: { marginBottom: espaces.m },

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AccesPhotoRefuse, choisirPhotosAReduire, prendrePhoto } from '@/services/photos'
 import { afficherMessage } from '@/state/messages'
-import { couleurs, espaces } from '@/theme'
+import { couleurs, espaces, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Etiquette } from '@/widgets/communs'
@@ -241,6 +241,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boutonPhotoTexte: { fontSize: 11, color: couleurs.texteDiscret, marginTop: espaces.xs },
+  boutonPhotoTexte: { fontSize: typo.mention, color: couleurs.texteDiscret, marginTop: espaces.xs },
   ecartPhoto: { width: espaces.s },
 })

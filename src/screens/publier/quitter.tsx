@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 import { Button, Dialog, Portal } from 'react-native-paper'
 
-import { couleurs } from '@/theme'
+import { couleurs, typo } from '@/theme'
 import { cibles } from '@/widgets/cibles'
 
 type ActionRetiree = EventArg<'beforeRemove', true, { action: unknown }>['data']['action']
@@ -73,5 +73,5 @@ export function DialogueQuitter({ ouverte, surRester, surQuitter }: Props) {
 }
 
 const styles = StyleSheet.create({
-  texte: { color: couleurs.texte, fontSize: 15 },
+  texte: { color: couleurs.texte, fontSize: typo.lecture },
 })

@@ -15,7 +15,7 @@ import {
   titreRecherche,
 } from '@/state/resume_recherche'
 import { useSession } from '@/state/session'
-import { couleurs, espaces, rayons } from '@/theme'
+import { couleurs, espaces, rayons, typo } from '@/theme'
 import { EtatVide } from '@/widgets/communs'
 import { Icone } from '@/widgets/icones'
 import { MenuAncre } from '@/widgets/menu_ancre'
@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textes: { flex: 1, gap: 2 },
-  titre: { fontSize: 15, fontWeight: '600', color: couleurs.texte },
-  details: { fontSize: 13, color: couleurs.texteDiscret },
-  compte: { fontSize: 13, color: couleurs.texteDiscret },
+  titre: { fontSize: typo.lecture, fontWeight: '600', color: couleurs.texte },
+  details: { fontSize: typo.detail, color: couleurs.texteDiscret },
+  compte: { fontSize: typo.detail, color: couleurs.texteDiscret },
   compteNouveau: { color: couleurs.accentTexte, fontWeight: '700' },
 })

@@ -2,31 +2,20 @@ import { screen, userEvent } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { ApiException } from '@/api/api'
-import { Conversation, PageResultats, Vendeur } from '@/models/models'
-import { useParamsRelus } from '@/params_relus'
+import { type Conversation, PageResultats } from '@/models/models'
 import { cles } from '@/state/queries/cles'
+import { optionsConversations, useConversation } from '@/state/queries/messagerie'
 
-import { moiDeTest, rendreAvecSession } from '../test/outils'
-
-const interlocuteur = new Vendeur({
-  id: 4,
-  nom: 'Moussa Hamadou',
-  estVerifie: false,
-  estPro: false,
-  noteMoyenne: 0,
-  nbAvis: 0,
-})
+import {
+  conversationDeTest,
+  moiDeTest,
+  rendreAvecSession,
+  rendreSession,
+  sessionDeTest,
+} from '../../../../test/outils'
 
 const conversation = (id: number) =>
-  new Conversation({
-    id,
-    annonceId: 100 + id,
-    titre: `Annonce ${id}`,
-    interlocuteur,
-    jeSuis: 'acheteur',
-    dernierDeMoi: false,
-    nonLus: 0,
-  })
+  conversationDeTest({ id, annonceId: 100 + id, titre: `Annonce ${id}` })
 
 // La liste du backend en pages de deux : conversations 1 à 6, trois pages.
 const PAGES = [1, 3, 5].map(
@@ -38,20 +27,19 @@ const PAGES = [1, 3, 5].map(
     }),
 )
 
-// Ce que l'écran rouvert par son adresse recevrait.
+// Ce que l'écran rouvert par son adresse lirait.
 function Sonde({ id }: { id: number }) {
-  const relus = useParamsRelus('Conversation', { conversation: id })
-  if ('attente' in relus) return <Text>attente</Text>
-  if ('introuvable' in relus) return <Text>{relus.introuvable}</Text>
-  if ('echec' in relus) {
+  const lue = useConversation(id)
+  if ('attente' in lue) return <Text>attente</Text>
+  if ('introuvable' in lue) return <Text>{lue.introuvable}</Text>
+  if ('echec' in lue) {
     return (
-      <Text accessibilityRole="button" onPress={relus.reessayer}>
-        {`${relus.echec} Réessayer`}
+      <Text accessibilityRole="button" onPress={lue.reessayer}>
+        {`${lue.echec} Réessayer`}
       </Text>
     )
   }
-  const { conversation: trouvee } = relus.params as unknown as { conversation: Conversation }
-  return <Text>{`Ouverte : ${trouvee.titre}`}</Text>
+  return <Text>{`Ouverte : ${lue.conversation.titre}`}</Text>
 }
 
 function rendre(id: number, conversations: jest.Mock) {
@@ -125,5 +113,45 @@ describe('conversation rouverte par son adresse', () => {
     for (const [cle, donnees] of gardees) second.session.requetes.setQueryData(cle, donnees)
     expect(await screen.findByText('Ouverte : Annonce 5')).toBeOnTheScreen()
     expect(second.session.requetes.getQueryData(cles.conversation(5))).toBeDefined()
+  })
+})
+
+describe('conversation ouverte depuis l’application', () => {
+  // La liste déjà lue sur l'appareil (onglet Messages, ou la recherche de « Discuter »).
+  async function avecListeLue(conversations: jest.Mock) {
+    const session = sessionDeTest({ conversations }, { moi: moiDeTest() })
+    await session.requetes.fetchQuery(optionsConversations(session.api))
+    return session
+  }
+
+  it('déjà dans la liste gardée : montrée sans relire la liste', async () => {
+    const conversations = parPages()
+    const session = await avecListeLue(conversations)
+    rendreSession(<Sonde id={2} />, session)
+    expect(await screen.findByText('Ouverte : Annonce 2')).toBeOnTheScreen()
+    expect(conversations).toHaveBeenCalledTimes(1)
+  })
+
+  it('absente de la copie gardée (premier message à peine parti) : attend la liste relue, jamais « introuvable »', async () => {
+    let repondre: (page: PageResultats<Conversation>) => void = () => undefined
+    const conversations = jest
+      .fn()
+      .mockResolvedValueOnce(
+        new PageResultats({ elements: [conversation(1)], pageCourante: 1, dernierePage: 1 }),
+      )
+      .mockImplementationOnce(() => new Promise((fin) => (repondre = fin)))
+    const session = await avecListeLue(conversations)
+    rendreSession(<Sonde id={7} />, session)
+    expect(await screen.findByText('attente')).toBeOnTheScreen()
+    expect(conversations).toHaveBeenCalledTimes(2)
+    expect(screen.queryByText('Conversation introuvable.')).not.toBeOnTheScreen()
+    repondre(
+      new PageResultats({
+        elements: [conversation(7), conversation(1)],
+        pageCourante: 1,
+        dernierePage: 1,
+      }),
+    )
+    expect(await screen.findByText('Ouverte : Annonce 7')).toBeOnTheScreen()
   })
 })
