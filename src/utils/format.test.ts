@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+
 import {
   _deux,
   dateCourte,
@@ -118,6 +121,37 @@ it.each<[Date, string]>([
   [new Date(999, 0, 1), '01/01/999'],
 ])('dateCourte(%p) donne %p', (date, attendu) => {
   expect(dateCourte(date)).toBe(attendu)
+})
+
+// Le serveur qui dessine les pages et le téléphone qui les reprend n'ont pas toujours le même
+// fuseau : une date écrite autrement de part et d'autre casse la reprise de la page.
+describe("dates et heures à l'heure du Cameroun, quel que soit le fuseau de la machine", () => {
+  const instants: [string, Date, string, string][] = [
+    [
+      'avant minuit UTC, déjà le lendemain au Cameroun',
+      new Date(Date.UTC(2026, 11, 24, 23, 30)),
+      '25/12/2026',
+      '00:30',
+    ],
+    ['en pleine journée', new Date(Date.UTC(2026, 5, 1, 11, 5)), '01/06/2026', '12:05'],
+    ["fin d'année", new Date(Date.UTC(2025, 11, 31, 22, 59)), '31/12/2025', '23:59'],
+  ]
+  it.each(instants)('%s', (_cas, date, jour, instant) => {
+    expect([dateCourte(date), heure(date)]).toEqual([jour, instant])
+  })
+
+  it.each(['UTC', 'Pacific/Kiritimati', 'America/Los_Angeles'])('sous TZ=%s', (fuseau) => {
+    const code = `import { dateCourte, heure } from './src/utils/format'
+for (const t of ${JSON.stringify(instants.map(([, date]) => date.getTime()))}) {
+  console.log(dateCourte(new Date(t)), heure(new Date(t)))
+}`
+    const sortie = execFileSync(path.join('node_modules', '.bin', 'tsx'), ['-e', code], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: { ...process.env, TZ: fuseau },
+      encoding: 'utf8',
+    })
+    expect(sortie.trim().split('\n')).toEqual(instants.map(([, , j, h]) => `${j} ${h}`))
+  })
 })
 
 it.each<[number, string]>([

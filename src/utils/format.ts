@@ -71,15 +71,33 @@ export function texteHorsLigne(vuLe: Date, maintenant: Date = new Date()): strin
   return `Hors ligne · affiché tel que vu ${/^\d/.test(age) ? `le ${age}` : age}`
 }
 
-/** Heure locale « HH:MM ». */
-export function heure(date?: Date): string {
-  if (!date) return ''
-  return `${_deux(date.getHours())}:${_deux(date.getMinutes())}`
+/** Heure du Cameroun : UTC+1 toute l'année (WAT, sans heure d'été). */
+const DECALAGE_CAMEROUN_MS = 60 * 60_000
+
+/**
+ * `date` vue à l'heure du Cameroun, à lire par ses accesseurs UTC. Le serveur qui dessine les
+ * pages et le téléphone qui les reprend écrivent ainsi la même date, quel que soit leur fuseau.
+ */
+function auCameroun(date: Date): Date {
+  return new Date(date.getTime() + DECALAGE_CAMEROUN_MS)
 }
 
-/** Date locale « JJ/MM/AAAA ». */
+/** Heure du Cameroun « HH:MM ». */
+export function heure(date?: Date): string {
+  if (!date) return ''
+  const d = auCameroun(date)
+  return `${_deux(d.getUTCHours())}:${_deux(d.getUTCMinutes())}`
+}
+
+/** Date du Cameroun « JJ/MM/AAAA ». */
 export function dateCourte(date: Date): string {
-  return `${_deux(date.getDate())}/${_deux(date.getMonth() + 1)}/${date.getFullYear()}`
+  const d = auCameroun(date)
+  return `${_deux(d.getUTCDate())}/${_deux(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`
+}
+
+/** Le jour du Cameroun de `date` (jours depuis 1970) : pour comparer deux jours. */
+export function jourAuCameroun(date: Date): number {
+  return Math.floor(auCameroun(date).getTime() / 86_400_000)
 }
 
 // Bornes des entiers signés sur 64 bits : au-delà, la valeur reste telle quelle.

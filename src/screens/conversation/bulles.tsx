@@ -18,7 +18,7 @@ import {
 } from '@/state/boite_envoi'
 import { afficherMessage } from '@/state/messages'
 import { couleurs, espaces, rayons, typo } from '@/theme'
-import { dateCourte, heure } from '@/utils/format'
+import { dateCourte, heure, jourAuCameroun } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { ImageReseau } from '@/widgets/communs'
@@ -223,17 +223,10 @@ function ouvrirCarte(contenu: string) {
 
 /** « Aujourd'hui », « Hier » ou la date courte du jour de `date`. */
 export function libelleJour(date: Date, maintenant: Date = new Date()): string {
-  const jour = debutJour(date)
-  const aujourdhui = debutJour(maintenant)
-  if (jour === aujourdhui) return "Aujourd'hui"
-  const hier = new Date(maintenant)
-  hier.setDate(hier.getDate() - 1)
-  if (jour === debutJour(hier)) return 'Hier'
+  const ecart = jourAuCameroun(maintenant) - jourAuCameroun(date)
+  if (ecart === 0) return "Aujourd'hui"
+  if (ecart === 1) return 'Hier'
   return dateCourte(date)
-}
-
-function debutJour(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
 }
 
 /**
@@ -251,7 +244,7 @@ export function composerElements(
   let jourPrecedent: number | undefined
   const ajouter = (message: Message, cle: string, envoi?: EntreeEnvoi) => {
     if (message.envoyeLe) {
-      const jour = debutJour(message.envoyeLe)
+      const jour = jourAuCameroun(message.envoyeLe)
       if (jour !== jourPrecedent) {
         elements.push({
           sorte: 'jour',
