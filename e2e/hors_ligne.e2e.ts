@@ -10,16 +10,17 @@ import type { Page } from 'playwright-core'
 
 import { contexteTelephone } from './navigateur'
 import {
+  attendreApplication as attendreAppli,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
-  demarrerServeur,
   DOSSIER_WEB,
-  fermerNavigateur,
   obtenirNavigateur,
   ouvrirApp,
   RACINE,
   type Serveur,
+  serveurDuFichier,
+  sonder,
 } from './outils'
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web')
@@ -30,19 +31,13 @@ beforeAll(() => {
   temporaire = mkdtempSync(path.join(os.tmpdir(), 'vesko-hors-ligne-'))
 })
 
-afterAll(async () => {
-  await fermerNavigateur()
+afterAll(() => {
   rmSync(temporaire, { recursive: true, force: true })
 })
 
-/** L'application elle-même (accueil, ou son écran de démarrage), non la page d'erreur du navigateur. */
+/** L'application elle-même, à son titre. */
 async function attendreApplication(page: Page) {
-  await page
-    .getByRole('tab', { name: 'Accueil' })
-    .or(page.getByRole('button', { name: 'Réessayer' }))
-    .or(page.getByLabel('Chargement'))
-    .first()
-    .waitFor({ timeout: 30_000 })
+  await attendreAppli(page)
   expect(await page.title()).toContain('Vesko Tandi 237')
 }
 
@@ -123,15 +118,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
 }
 
 describe('coupure du réseau', () => {
-  let serveur: Serveur
-
-  beforeAll(async () => {
-    serveur = await demarrerServeur({ relais: true })
-  })
-
-  afterAll(async () => {
-    await serveur.fermer()
-  })
+  const serveur = serveurDuFichier({ relais: true })
 
   it('relance l’application depuis le service worker, avec les photos déjà vues', async () => {
     await avecTelephone('hors-ligne-coquille', async (page) => {
@@ -180,17 +167,12 @@ describe('coupure du réseau', () => {
 
 describe('nouvel export', () => {
   const web = () => path.join(temporaire, 'web')
-  let serveur: Serveur
 
-  beforeAll(async () => {
+  beforeAll(() => {
     for (const marque of ['A', 'B']) preparerVariante(marque)
     deployer('A')
-    serveur = await demarrerServeur({ relais: true, dossierWeb: web() })
   })
-
-  afterAll(async () => {
-    await serveur.fermer()
-  })
+  const serveur = serveurDuFichier(() => ({ relais: true, dossierWeb: web() }))
 
   it('prend la main à la visite suivante, sans jamais mêler deux exports', async () => {
     const contexte = await contexteTelephone(await obtenirNavigateur())
@@ -309,15 +291,4 @@ async function attendreScripts(page: Page, attendus: string[]) {
     (marques) => egaux(marques, attendus),
   )
   expect([...lus].sort()).toEqual([...attendus].sort())
-}
-
-/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
-async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
-  const fin = Date.now() + delai
-  let valeur = await lire()
-  while (!pret(valeur) && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 200))
-    valeur = await lire()
-  }
-  return valeur
 }

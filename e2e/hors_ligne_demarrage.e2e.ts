@@ -3,12 +3,7 @@
 // lien pendu montre la copie et le bandeau en quelques secondes, le retour du réseau rafraîchit
 // tout sans qu'on touche à rien ; un premier démarrage sans copie se rattrape seul. Et ce qu'on
 // tape, ou la photo en attente, ne se perd pas.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
   appelerApi,
@@ -17,14 +12,13 @@ import {
   avecTelephone,
   cacheGarde,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  jetonDeCompte,
+  conversationAvecAicha,
+  imagesDuFichier,
   leverPannes,
   ouvrirApp,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 import { type Coupure } from './relais'
 
@@ -32,24 +26,8 @@ const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et r
 // Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
 const ATTENTE_ENVOI = 45_000
 
-let serveur: Serveur
-let dossier: string
-let photo: string
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-demarrage-hors-ligne-'))
-  photo = path.join(dossier, 'sac.jpg')
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2E8B57' } })
-    .jpeg({ quality: 80 })
-    .toFile(photo)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier({ relais: true })
+const images = imagesDuFichier([{ nom: 'sac.jpg', largeur: 800, hauteur: 600, couleur: '#2E8B57' }])
 
 afterEach(async () => {
   await serveur.relais!.retablir()
@@ -63,24 +41,6 @@ const fil = (page: Page) => page.getByTestId('fil-messages')
 // Appels des outils, toujours directs : le relais peut être coupé.
 const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
   appelerApi(serveur, methode, chemin, jeton, corps)
-const jetonDe = (telephone: string) => jetonDeCompte(serveur, telephone)
-
-/** Une conversation neuve de `telephone` avec Aïcha sur une de ses annonces, mise en favori. */
-async function conversationAvecAicha(telephone: string, premier: string) {
-  const jeton = await jetonDe(telephone)
-  const vendeuse = await jetonDe(COMPTES.aicha)
-  const { data } = (await api('GET', '/moi/annonces?page=1', vendeuse)) as {
-    data: { id: number; titre: string; statut: string }[]
-  }
-  const annonce = data.find((a) => a.statut === 'publiee')!
-  const { data: conversation } = (await api(
-    'POST',
-    `/annonces/${annonce.id}/conversations`,
-    jeton,
-    { message: premier },
-  )) as { data: { id: number } }
-  return { id: conversation.id, annonce, jeton, vendeuse }
-}
 
 /** Les clés des requêtes gardées sur l'appareil (IndexedDB). */
 async function clesGardees(page: Page): Promise<string[]> {
@@ -112,7 +72,7 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
   it('connecté : deux démarrages hors ligne gardent chaque copie, puis tout se rafraîchit seul', async () => {
     const telephone = coupure === 'refus' ? COMPTES.ibrahim : COMPTES.moussa
     const premier = `Toujours disponible ? (${coupure})`
-    const conversation = await conversationAvecAicha(telephone, premier)
+    const conversation = await conversationAvecAicha(serveur, telephone, premier)
     await api('POST', `/annonces/${conversation.annonce.id}/favori`, conversation.jeton)
     await avecTelephone(`demarrages-hors-ligne-${coupure}`, async (page) => {
       await seConnecter(page, serveur, telephone)
@@ -216,7 +176,7 @@ it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vu
 
 it('lien pendu : la copie et le bandeau en quelques secondes, puis à jour au retour du réseau', async () => {
   const premier = 'Le prix est-il ferme ?'
-  const conversation = await conversationAvecAicha(COMPTES.fadimatou, premier)
+  const conversation = await conversationAvecAicha(serveur, COMPTES.fadimatou, premier)
   await avecTelephone('demarrage-lien-pendu', async (page) => {
     await seConnecter(page, serveur, COMPTES.fadimatou, '/messages')
     await attendreCoquille(page)
@@ -286,7 +246,7 @@ it('premier démarrage sans rien de gardé : l’erreur, puis l’application se
 
 it('profil neuf : la photo en attente survit à la tenue des dates du service worker, puis part', async () => {
   const premier = 'Je vous envoie une photo du sac.'
-  const conversation = await conversationAvecAicha(COMPTES.esther, premier)
+  const conversation = await conversationAvecAicha(serveur, COMPTES.esther, premier)
   await avecTelephone('photo-en-attente-profil-neuf', async (page) => {
     // Première visite, à même la conversation : ses images passent avant le service worker.
     await seConnecter(page, serveur, COMPTES.esther, `/messages/${conversation.id}`)
@@ -302,7 +262,7 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Galerie' }).click(),
     ])
-    await choix.setFiles(photo)
+    await choix.setFiles(images[0])
     await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
     expect(await bases()).toContain('vesko-photos')
 
@@ -350,7 +310,7 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
 
 describe('rechargement 200 ms après la frappe', () => {
   it('la barre d’envoi garde le texte', async () => {
-    const conversation = await conversationAvecAicha(COMPTES.sahel, 'Bonjour Aïcha')
+    const conversation = await conversationAvecAicha(serveur, COMPTES.sahel, 'Bonjour Aïcha')
     await avecTelephone('rechargement-barre-envoi', async (page) => {
       await seConnecter(page, serveur, COMPTES.sahel, `/messages/${conversation.id}`)
       await fil(page).getByText('Bonjour Aïcha').waitFor()

@@ -4,9 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
+import sharp from 'sharp'
 
 import { creerServeur, type OptionsServeur } from '../server/app'
 import type { Panne } from '../server/routes/essais'
+import type { annonceJson } from '../server/serialiser'
 import { contexteTelephone, lancerNavigateur } from './navigateur'
 import { demarrerRelais, type Relais } from './relais'
 
@@ -65,14 +67,18 @@ export async function demarrerServeur({
   }
 }
 
+type OptionsParcours = Parameters<typeof demarrerServeur>[0]
+
 /**
  * Le serveur neuf d'un fichier de parcours : démarré avant ses parcours, arrêté après eux avec le
- * navigateur partagé. Ses champs se lisent une fois `beforeAll` passé.
+ * navigateur partagé. Appelé dans un `describe`, celui de ce bloc. `options` peut être une
+ * fonction, lue au démarrage (un dossier préparé par un `beforeAll` déclaré avant). Ses champs se
+ * lisent une fois `beforeAll` passé.
  */
-export function serveurDuFichier(options?: Parameters<typeof demarrerServeur>[0]): Serveur {
+export function serveurDuFichier(options?: OptionsParcours | (() => OptionsParcours)): Serveur {
   let actuel: Serveur | undefined
   beforeAll(async () => {
-    actuel = await demarrerServeur(options)
+    actuel = await demarrerServeur(typeof options === 'function' ? options() : options)
   })
   afterAll(async () => {
     await fermerNavigateur()
@@ -94,6 +100,38 @@ export function serveurDuFichier(options?: Parameters<typeof demarrerServeur>[0]
     },
     fermer: () => lire().fermer(),
   }
+}
+
+export type Image = {
+  nom: string
+  largeur: number
+  hauteur: number
+  couleur: string
+  qualite?: number
+}
+
+/**
+ * Images unies d'un fichier de parcours (JPEG ou PNG selon le nom), écrites dans un dossier
+ * temporaire avant ses parcours et effacées après ; le tableau des chemins se remplit au démarrage.
+ */
+export function imagesDuFichier(images: Image[]): string[] {
+  const chemins: string[] = []
+  let dossier: string | undefined
+  beforeAll(async () => {
+    dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-images-'))
+    for (const { nom, largeur, hauteur, couleur, qualite = 80 } of images) {
+      const chemin = path.join(dossier, nom)
+      const image = sharp({
+        create: { width: largeur, height: hauteur, channels: 3, background: couleur },
+      })
+      await (nom.endsWith('.png') ? image.png() : image.jpeg({ quality: qualite })).toFile(chemin)
+      chemins.push(chemin)
+    }
+  })
+  afterAll(() => {
+    if (dossier) rmSync(dossier, { recursive: true, force: true })
+  })
+  return chemins
 }
 
 let navigateur: Browser | undefined
@@ -152,30 +190,83 @@ export async function attendreCoquille(page: Page, delai = 30_000) {
   )
 }
 
+/** Attend l'application elle-même (accueil, ou son écran de démarrage), non une page d'erreur. */
+export async function attendreApplication(page: Page) {
+  await page
+    .getByRole('tab', { name: 'Accueil' })
+    .or(page.getByRole('button', { name: 'Réessayer' }))
+    .or(page.getByLabel('Chargement'))
+    .first()
+    .waitFor({ timeout: 30_000 })
+}
+
 /**
  * Attend que le service worker de l'export soit actif et tienne la page : scripts et coquille
  * sont alors gardés d'avance, et les photos affichées ensuite sont gardées à leur passage.
  */
 export async function attendreServiceWorker(page: Page, delai = 30_000) {
-  const fin = Date.now() + delai
-  // Sans async : la fonction part telle quelle dans la page, sans les aides de Babel.
-  const pret = () =>
-    page.evaluate(() =>
-      navigator.serviceWorker
-        .getRegistration()
-        .then((r) => r?.active?.state === 'activated' && !!navigator.serviceWorker.controller),
-    )
-  while (!(await pret())) {
-    if (Date.now() > fin)
-      throw new Error("Le service worker ne tient pas la page : pas d'export hors ligne ?")
-    await page.waitForTimeout(200)
-  }
+  await attendreQue(
+    "le service worker tient la page (pas d'export hors ligne ?)",
+    // Sans async : la fonction part telle quelle dans la page, sans les aides de Babel.
+    () =>
+      page.evaluate(() =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((r) => r?.active?.state === 'activated' && !!navigator.serviceWorker.controller),
+      ),
+    delai,
+  )
 }
 
-async function appeler(serveur: Serveur, methode: string, chemin: string, corps?: unknown) {
+/**
+ * Relit `lecture` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture,
+ * que le parcours vérifie (pour une condition de la page seule, `page.waitForFunction`).
+ */
+export async function sonder<T>(
+  lecture: () => Promise<T>,
+  pret: (valeur: T) => boolean,
+  { delai = 30_000, pas = 200 }: { delai?: number; pas?: number } = {},
+): Promise<T> {
+  const fin = Date.now() + delai
+  let valeur = await lecture()
+  while (!pret(valeur) && Date.now() < fin) {
+    await new Promise((suite) => setTimeout(suite, pas))
+    valeur = await lecture()
+  }
+  return valeur
+}
+
+/** Attend que `condition` devienne vraie (10 s au plus par défaut), sinon échoue avec `quoi`. */
+export async function attendreQue(
+  quoi: string,
+  condition: () => Promise<boolean> | boolean,
+  delai = 10_000,
+) {
+  const vrai = await sonder(
+    async () => condition(),
+    (v) => v,
+    { delai },
+  )
+  if (!vrai) throw new Error(`Toujours pas : ${quoi}`)
+}
+
+type Requete = { jeton?: string; corps?: unknown; entetes?: Record<string, string> }
+
+/** Requête des outils au serveur, toujours directe (le relais peut être coupé) ; lève sur un refus. */
+async function requete(
+  serveur: Serveur,
+  methode: string,
+  chemin: string,
+  { jeton, corps, entetes }: Requete = {},
+): Promise<Record<string, unknown>> {
   const reponse = await fetch((serveur.direct ?? serveur.origine) + chemin, {
     method: methode,
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+      ...entetes,
+    },
     body: corps === undefined ? undefined : JSON.stringify(corps),
   })
   const texte = await reponse.text()
@@ -183,9 +274,12 @@ async function appeler(serveur: Serveur, methode: string, chemin: string, corps?
   return texte ? (JSON.parse(texte) as Record<string, unknown>) : {}
 }
 
+const appeler = (serveur: Serveur, methode: string, chemin: string, corps?: unknown) =>
+  requete(serveur, methode, chemin, { corps })
+
 /**
- * Appel de l'API par les outils d'un parcours, toujours direct (le relais peut être coupé),
- * avec le jeton donné ; rend le corps JSON, lève sur un refus.
+ * Appel de l'API (chemin sous /api/v1) par les outils d'un parcours, toujours direct (le relais
+ * peut être coupé), avec le jeton donné ; rend le corps JSON, lève sur un refus.
  */
 export async function appelerApi(
   serveur: Serveur,
@@ -194,19 +288,24 @@ export async function appelerApi(
   jeton?: string,
   corps?: unknown,
 ) {
-  const reponse = await fetch(`${serveur.direct ?? serveur.origine}/api/v1${chemin}`, {
-    method: methode,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  const texte = await reponse.text()
-  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
-  return JSON.parse(texte) as { data: unknown } & Record<string, unknown>
+  const reponse = await requete(serveur, methode, `/api/v1${chemin}`, { jeton, corps })
+  return reponse as { data: unknown } & Record<string, unknown>
 }
+
+/**
+ * Lecture de l'API (GET, chemin sous /api/v1) par les outils d'un parcours, le corps JSON pris
+ * pour un `T` ; `entetes` en plus (x-sans-vue : ne compte pas de vue). Lève sur un refus.
+ */
+export async function lire<T>(
+  serveur: Serveur,
+  chemin: string,
+  options: Omit<Requete, 'corps'> = {},
+): Promise<T> {
+  return (await requete(serveur, 'GET', `/api/v1${chemin}`, options)) as T
+}
+
+/** Une annonce telle que l'API la rend (liste, détail, publication). */
+export type AnnonceJson = ReturnType<typeof annonceJson>
 
 /** Le jeton d'un compte, connecté par le code de développement. */
 export async function jetonDeCompte(serveur: Serveur, telephone: string): Promise<string> {
@@ -219,6 +318,29 @@ export async function jetonDeCompte(serveur: Serveur, telephone: string): Promis
     code: code_dev,
   })
   return String(jeton)
+}
+
+/** Une annonce en ligne du vendeur de ce jeton, lue avec ce jeton. */
+export async function annonceEnLigne(serveur: Serveur, jeton: string) {
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/moi/annonces?page=1', { jeton })
+  const annonce = data.find((a) => a.statut === 'publiee')
+  if (!annonce) throw new Error('Aucune annonce en ligne pour le vendeur')
+  return annonce
+}
+
+/** Une conversation neuve de `telephone` avec Aïcha, sur une de ses annonces en ligne. */
+export async function conversationAvecAicha(serveur: Serveur, telephone: string, premier: string) {
+  const jeton = await jetonDeCompte(serveur, telephone)
+  const vendeuse = await jetonDeCompte(serveur, COMPTES.aicha)
+  const annonce = await annonceEnLigne(serveur, vendeuse)
+  const { data: conversation } = (await appelerApi(
+    serveur,
+    'POST',
+    `/annonces/${annonce.id}/conversations`,
+    jeton,
+    { message: premier },
+  )) as { data: { id: number } }
+  return { id: conversation.id, annonce, titre: annonce.titre, jeton, vendeuse }
 }
 
 /**

@@ -9,18 +9,17 @@ import {
   attendreCoquille,
   attendreServiceWorker,
   cacheGarde,
-  demarrerServeur,
-  fermerNavigateur,
   obtenirNavigateur,
   ouvrirApp,
-  type Serveur,
+  serveurDuFichier,
+  sonder,
 } from './outils'
 
-let serveur: Serveur
+const serveur = serveurDuFichier({ relais: true })
+// Le téléphone de tous les parcours du fichier, fermé avec le navigateur.
 let contexte: BrowserContext
 
 beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
   contexte = await contexteTelephone(await obtenirNavigateur())
   // Première visite : le service worker s'installe et garde la page ouverte.
   const premiere = await contexte.newPage()
@@ -32,12 +31,6 @@ beforeAll(async () => {
     (adresses) => adresses.some((a) => new URL(a).pathname === '/'),
   )
   await premiere.close()
-})
-
-afterAll(async () => {
-  await contexte?.close()
-  await fermerNavigateur()
-  await serveur.fermer()
 })
 
 /** Adresses du cache des pages de l'export. */
@@ -173,14 +166,3 @@ it('l’accueil d’une autre ville ne vient pas de la page gardée pour la prem
     await contexte.clearCookies({ name: 'vesko_ville' })
   }
 })
-
-/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
-async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
-  const fin = Date.now() + delai
-  let valeur = await lire()
-  while (!pret(valeur) && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 200))
-    valeur = await lire()
-  }
-  return valeur
-}

@@ -1,48 +1,25 @@
 // Publication d'une moto avec deux photos et ses détails, puis l'annonce sur l'accueil et
 // dans le profil ; un envoi refusé par le serveur laisse le formulaire rempli.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
+  imagesDuFichier,
   leverPannes,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-let serveur: Serveur
-let dossier: string
-let photoLarge: string
-let photoPetite: string
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-publier-'))
-  // Une photo plus large que 1600 pixels, à réduire, et une petite, à ne pas agrandir.
-  photoLarge = path.join(dossier, 'moto-face.jpg')
-  photoPetite = path.join(dossier, 'moto-compteur.png')
-  await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#C0392B' } })
-    .jpeg({ quality: 90 })
-    .toFile(photoLarge)
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#1F6FE5' } })
-    .png()
-    .toFile(photoPetite)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier()
+// Une photo plus large que 1600 pixels, à réduire, et une petite, à ne pas agrandir.
+const [LARGE, PETITE] = [0, 1]
+const images = imagesDuFichier([
+  { nom: 'moto-face.jpg', largeur: 2400, hauteur: 1800, couleur: '#C0392B', qualite: 90 },
+  { nom: 'moto-compteur.png', largeur: 800, hauteur: 600, couleur: '#1F6FE5' },
+])
 
 afterEach(async () => {
   await leverPannes(serveur)
@@ -136,7 +113,7 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
 
-    await ajouterPhotos(page, [photoLarge, photoPetite])
+    await ajouterPhotos(page, [images[LARGE], images[PETITE]])
     await page.getByText('Photos (2 / 8)').waitFor()
     expect(await page.getByText('PRINCIPALE').count()).toBe(1)
     // L'étiquette tient dans la vignette de 84 points.
@@ -216,7 +193,7 @@ it('garde tout le formulaire quand le serveur refuse, puis publie au second essa
     await seConnecter(page, serveur, COMPTES.moussa)
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
-    await ajouterPhotos(page, [photoPetite])
+    await ajouterPhotos(page, [images[PETITE]])
     await page.getByText('Photos (1 / 8)').waitFor()
     await remplirMoto(page)
     await page.getByRole('radio', { name: 'Neuf' }).click()

@@ -2,12 +2,7 @@
 // rechargement et part une fois au retour du réseau ; une réponse perdue ne fait pas de doublon ;
 // un formulaire de publication avec deux photos survit à ✕, au retour et au rechargement.
 // La coupure est un vrai relais TCP coupé entre le navigateur et le serveur.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
   appelerApi,
@@ -15,39 +10,22 @@ import {
   attendreServiceWorker,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  jetonDeCompte,
+  conversationAvecAicha,
+  imagesDuFichier,
   leverPannes,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
 // Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
 const ATTENTE_ENVOI = 45_000
 
-let serveur: Serveur
-let dossier: string
-let photos: string[]
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-saisie-'))
-  photos = [path.join(dossier, 'pagne-1.jpg'), path.join(dossier, 'pagne-2.jpg')]
-  await sharp({ create: { width: 900, height: 600, channels: 3, background: '#C0392B' } })
-    .jpeg({ quality: 80 })
-    .toFile(photos[0])
-  await sharp({ create: { width: 600, height: 900, channels: 3, background: '#1F6FE5' } })
-    .jpeg({ quality: 80 })
-    .toFile(photos[1])
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier({ relais: true })
+const photos = imagesDuFichier([
+  { nom: 'pagne-1.jpg', largeur: 900, hauteur: 600, couleur: '#C0392B' },
+  { nom: 'pagne-2.jpg', largeur: 600, hauteur: 900, couleur: '#1F6FE5' },
+])
 
 afterEach(async () => {
   await serveur.relais!.retablir()
@@ -57,26 +35,6 @@ afterEach(async () => {
 // Appels des outils, toujours directs : le relais peut être coupé.
 const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
   appelerApi(serveur, methode, chemin, jeton, corps)
-const jetonDe = (telephone: string) => jetonDeCompte(serveur, telephone)
-
-/** Une conversation neuve de `telephone` avec Aïcha, sur une de ses annonces en ligne. */
-async function conversationAvecAicha(telephone: string, premier: string) {
-  const jeton = await jetonDe(telephone)
-  const vendeur = await jetonDe(COMPTES.aicha)
-  const { data } = (await api('GET', '/moi/annonces?page=1', vendeur)) as {
-    data: { id: number; titre: string; statut: string }[]
-  }
-  const annonce = data.find((a) => a.statut === 'publiee')!
-  const { data: conversation } = (await api(
-    'POST',
-    `/annonces/${annonce.id}/conversations`,
-    jeton,
-    {
-      message: premier,
-    },
-  )) as { data: { id: number } }
-  return { id: conversation.id, jeton, titre: annonce.titre }
-}
 
 /** Combien de messages de la conversation portent ce texte, sur le serveur. */
 async function combienSurLeServeur(id: number, jeton: string, texte: string) {
@@ -99,7 +57,11 @@ async function ouvrirConversation(page: Page, titre: string) {
 }
 
 it('un message écrit sans réseau attend, survit au rechargement et part une fois au retour du réseau', async () => {
-  const conversation = await conversationAvecAicha(COMPTES.ibrahim, 'Bonjour, toujours là ?')
+  const conversation = await conversationAvecAicha(
+    serveur,
+    COMPTES.ibrahim,
+    'Bonjour, toujours là ?',
+  )
   await avecTelephone('saisie-message-hors-ligne', async (page) => {
     await seConnecter(page, serveur, COMPTES.ibrahim)
     await attendreCoquille(page)
@@ -133,7 +95,11 @@ it('un message écrit sans réseau attend, survit au rechargement et part une fo
 })
 
 it('une réponse perdue après l’enregistrement ne donne qu’un message, sur le serveur et à l’écran', async () => {
-  const conversation = await conversationAvecAicha(COMPTES.jeanPaul, 'Le prix est-il ferme ?')
+  const conversation = await conversationAvecAicha(
+    serveur,
+    COMPTES.jeanPaul,
+    'Le prix est-il ferme ?',
+  )
   await avecTelephone('saisie-reponse-perdue', async (page) => {
     await seConnecter(page, serveur, COMPTES.jeanPaul)
     await attendreCoquille(page)
