@@ -2,11 +2,16 @@
 // charge la page suivante ; un métier ouvre l'annuaire des services.
 import type { Page, Response } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = { id: number; titre: string }
 type PageJson = { data: AnnonceJson[] }
 
 /** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */

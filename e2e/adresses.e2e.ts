@@ -3,29 +3,17 @@
 import type { Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
   COMPTES,
+  lire,
   ouvrirApp,
   seConnecter,
   serveurDuFichier,
 } from './outils'
 
 const serveur = serveurDuFichier()
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  statut?: string
-  vendeur?: { id: number }
-}
-
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
 
 const chemin = (page: Page) => {
   const url = new URL(page.url())
@@ -112,7 +100,7 @@ it('Précédent et Suivant : accueil → résultats → annonce → discussion, 
 })
 
 it('un rechargement garde l’annonce, et les résultats avec leurs filtres', async () => {
-  const { data } = await lire<{ data: AnnonceJson[] }>('/api/v1/annonces?tri=recent&page=1')
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
   const annonce = data.find((a) => !a.est_exemple)!
   await avecTelephone('adresses-rechargement', async (page) => {
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)

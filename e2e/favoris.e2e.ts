@@ -1,8 +1,13 @@
 // Favoris, connecté : ajouté depuis le détail, vu dans l'onglet, retiré depuis le détail
 // ouvert de l'onglet, et disparu au retour.
-import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
-
-type AnnonceJson = { id: number; titre: string; est_exemple?: boolean }
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  seConnecter,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 

@@ -3,33 +3,20 @@
 // la ferme. Avec l'économie de données, le détail montre les miniatures et la galerie demande.
 import type { Page } from 'playwright-core'
 
-import { avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import { type AnnonceJson, avecTelephone, lire, ouvrirApp, serveurDuFichier } from './outils'
 
-type PhotoJson = { url: string; miniature: string }
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  photos?: PhotoJson[]
-  lien_partage?: string
-}
-
+// Une photo enregistrée a toujours ses deux adresses.
+type PhotoJson = { id: number; url: string; miniature: string }
 const serveur = serveurDuFichier()
-
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
 
 /** Une vraie annonce d'au moins deux photos, ouverte par son adresse. */
 async function annonceAPhotos(): Promise<AnnonceJson & { photos: PhotoJson[] }> {
   for (let numero = 1; numero <= 3; numero += 1) {
-    const page = await lire<{ data: AnnonceJson[] }>(`/api/v1/annonces?tri=recent&page=${numero}`)
+    const page = await lire<{ data: AnnonceJson[] }>(serveur, `/annonces?tri=recent&page=${numero}`)
     for (const resume of page.data) {
       if (resume.est_exemple) continue
-      const { data } = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
-      if ((data.photos?.length ?? 0) >= 2) return { ...data, photos: data.photos ?? [] }
+      const { data } = await lire<{ data: AnnonceJson }>(serveur, `/annonces/${resume.id}`)
+      if (data.photos.length >= 2) return { ...data, photos: data.photos as PhotoJson[] }
     }
   }
   throw new Error("Aucune annonce d'exemple n'a deux photos")

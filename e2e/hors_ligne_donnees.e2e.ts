@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
@@ -13,13 +14,6 @@ import {
   seConnecter,
   serveurDuFichier,
 } from './outils'
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  vendeur?: { id?: number } | null
-}
 
 const serveur = serveurDuFichier({ relais: true })
 

@@ -262,12 +262,13 @@ async function requete(
   const reponse = await fetch((serveur.direct ?? serveur.origine) + chemin, {
     method: methode,
     headers: {
-      'content-type': 'application/json',
+      // Un formulaire (photos) porte lui-même son type et sa frontière.
+      ...(corps instanceof FormData ? {} : { 'content-type': 'application/json' }),
       accept: 'application/json',
       ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
       ...entetes,
     },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
+    body: corps instanceof FormData || corps === undefined ? corps : JSON.stringify(corps),
   })
   const texte = await reponse.text()
   if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
@@ -279,17 +280,18 @@ const appeler = (serveur: Serveur, methode: string, chemin: string, corps?: unkn
 
 /**
  * Appel de l'API (chemin sous /api/v1) par les outils d'un parcours, toujours direct (le relais
- * peut être coupé), avec le jeton donné ; rend le corps JSON, lève sur un refus.
+ * peut être coupé), avec le jeton donné ; `corps` en JSON, ou un FormData tel quel. Rend le corps
+ * JSON de la réponse (pris pour un `T`), lève sur un refus.
  */
-export async function appelerApi(
+export async function appelerApi<T = { data: unknown } & Record<string, unknown>>(
   serveur: Serveur,
   methode: string,
   chemin: string,
   jeton?: string,
   corps?: unknown,
-) {
-  const reponse = await requete(serveur, methode, `/api/v1${chemin}`, { jeton, corps })
-  return reponse as { data: unknown } & Record<string, unknown>
+  entetes?: Record<string, string>,
+): Promise<T> {
+  return (await requete(serveur, methode, `/api/v1${chemin}`, { jeton, corps, entetes })) as T
 }
 
 /**

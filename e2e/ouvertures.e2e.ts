@@ -2,11 +2,15 @@
 // que ce que l'on a vu, et la grille retrouve sa position au retour.
 import type { Page, Request } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
-
-type AnnonceJson = { id: number; miniature?: string; photos?: { url?: string }[] }
 
 const chemin = (adresse: string) => new URL(adresse, serveur.origine).pathname
 const estPageAnnonces = (r: Request) => new URL(r.url()).pathname === '/api/v1/annonces'

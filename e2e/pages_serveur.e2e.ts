@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
   COMPTES,
@@ -15,15 +16,6 @@ import {
 } from './outils'
 
 const serveur = serveurDuFichier()
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  photos?: { url: string; miniature?: string }[]
-  lien_partage?: string
-  vendeur?: { nom: string }
-  est_exemple?: boolean
-}
 
 async function appeler<T>(methode: string, chemin: string, corps?: unknown, jeton?: string) {
   const reponse = await fetch(serveur.origine + chemin, {

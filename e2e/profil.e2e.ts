@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
   COMPTES,
@@ -10,14 +11,6 @@ import {
   seConnecter,
   serveurDuFichier,
 } from './outils'
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  prix: number | null
-  ville?: string
-  vente_flash?: unknown
-}
 
 const FINE = '\u202F'
 const ROUGE = 'rgb(206, 17, 38)'

@@ -1,16 +1,16 @@
 // Recherche : « moto » depuis l'accueil, puis un prix maximum dans la feuille des filtres.
 import type { Page, Response } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = {
-  id: number
-  titre: string
-  prix: number | string | null
-  vente_flash?: { prix: number | string; fin: string } | null
-}
 type PageJson = { data: AnnonceJson[] }
 
 /** Le prix que le backend filtre : celui de la vente flash en cours, sinon le prix. */
