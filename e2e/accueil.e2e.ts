@@ -6,6 +6,7 @@ import {
   type AnnonceJson,
   attendreCoquille,
   avecTelephone,
+  defilerMolette,
   ouvrirApp,
   serveurDuFichier,
 } from './outils'
@@ -78,8 +79,8 @@ it('charge la page 2 en défilant vers la fin de la grille', async () => {
     let reponse: Response | undefined
     seconde.then((r) => (reponse = r)).catch(() => undefined)
     for (let i = 0; i < 40 && !reponse; i += 1) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(100)
+      // Au bas de la grille, plus rien ne défile : la page 2 doit alors venir.
+      if (!(await defilerMolette(page, 0, 600))) break
     }
     const { data } = (await (await seconde).json()) as PageJson
     // Les cartes de la page 2 arrivent dans la grille, sous les précédentes.
@@ -89,8 +90,7 @@ it('charge la page 2 en défilant vers la fin de la grille', async () => {
       i < 20 && (await page.getByText(titre, { exact: true }).count()) === 0;
       i += 1
     ) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(100)
+      if (!(await defilerMolette(page, 0, 600))) break
     }
     await page.getByText(titre, { exact: true }).first().waitFor()
   })

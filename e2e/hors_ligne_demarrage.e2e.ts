@@ -7,18 +7,25 @@ import type { Page } from 'playwright-core'
 
 import {
   appelerApi,
+  attendreCles,
   attendreCoquille,
+  attendreIndexedDb,
+  attendreQue,
   attendreServiceWorker,
   avecTelephone,
-  cacheGarde,
+  CLE_CACHE,
+  clesGardees,
   COMPTES,
   conversationAvecAicha,
   imagesDuFichier,
   leverPannes,
+  operationsIndexedDb,
   ouvrirApp,
   panne,
   seConnecter,
   serveurDuFichier,
+  sonder,
+  suivreIndexedDb,
 } from './outils'
 import { type Coupure } from './relais'
 
@@ -42,25 +49,13 @@ const fil = (page: Page) => page.getByTestId('fil-messages')
 const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
   appelerApi(serveur, methode, chemin, jeton, corps)
 
-/** Les clés des requêtes gardées sur l'appareil (IndexedDB). */
-async function clesGardees(page: Page): Promise<string[]> {
-  const texte = await cacheGarde(page)
-  if (!texte) return []
-  const etat = JSON.parse(texte) as { clientState: { queries: { queryKey: unknown[] }[] } }
-  return etat.clientState.queries.map((q) => JSON.stringify(q.queryKey)).sort()
-}
-
-/** Attend que le cache gardé contienne chacune de ces clés. */
-async function attendreCles(page: Page, attendues: unknown[][], delai = 20_000) {
-  const fin = Date.now() + delai
-  const manquantes = async () => {
-    const gardees = await clesGardees(page)
-    return attendues.map((c) => JSON.stringify(c)).filter((c) => !gardees.includes(c))
-  }
-  while ((await manquantes()).length > 0) {
-    if (Date.now() > fin) throw new Error(`Pas gardées : ${(await manquantes()).join(', ')}`)
-    await page.waitForTimeout(250)
-  }
+/**
+ * Attend une écriture du cache gardé faite après ce moment (au plus une par seconde) : celle
+ * qui suit ce que la page vient de constater.
+ */
+async function attendreEcritureCache(page: Page) {
+  const deja = await operationsIndexedDb(page, 'ecriture', CLE_CACHE)
+  await attendreIndexedDb(page, 'ecriture', CLE_CACHE, { deja })
 }
 
 /** Ouvre une adresse de l'application comme on la taperait (chargement complet de la page). */
@@ -75,6 +70,7 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
     const conversation = await conversationAvecAicha(serveur, telephone, premier)
     await api('POST', `/annonces/${conversation.annonce.id}/favori`, conversation.jeton)
     await avecTelephone(`demarrages-hors-ligne-${coupure}`, async (page) => {
+      await suivreIndexedDb(page)
       await seConnecter(page, serveur, telephone)
       await attendreCoquille(page)
       await attendreServiceWorker(page)
@@ -109,8 +105,8 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
         await page.getByText(premier).first().waitFor()
         await bandeau(page).first().waitFor()
         expect(await page.getByText(CONNEXION_IMPOSSIBLE).count()).toBe(0)
-        // Laisse passer l'écriture du cache (au plus une par seconde) : rien n'en est retiré.
-        await page.waitForTimeout(1_500)
+        // Le cache réécrit après la coupure constatée : rien n'en est retiré.
+        await attendreEcritureCache(page)
         expect(await clesGardees(page)).toEqual(expect.arrayContaining(avant))
       }
 
@@ -137,6 +133,7 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
 
 it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vus', async () => {
   await avecTelephone('demarrages-hors-ligne-visiteur', async (page) => {
+    await suivreIndexedDb(page)
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await attendreServiceWorker(page)
@@ -164,7 +161,7 @@ it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vu
       await aller(page, '/')
       await attendreCoquille(page)
       await bandeau(page).first().waitFor()
-      await page.waitForTimeout(1_500)
+      await attendreEcritureCache(page)
       expect(await clesGardees(page)).toEqual(expect.arrayContaining(avant))
     }
     await aller(page, adresse)
@@ -276,11 +273,9 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       if (!image) throw new Error('Aucune photo d’annonce dans la page')
       return fetch(`${image.src}${image.src.includes('?') ? '&' : '?'}tenue=1`).then(() => true)
     })
-    const fin = Date.now() + 10_000
-    while (!(await bases()).includes('workbox-expiration')) {
-      if (Date.now() > fin) throw new Error('Le service worker n’a pas tenu ses dates')
-      await page.waitForTimeout(200)
-    }
+    await attendreQue('le service worker tient ses dates', async () =>
+      (await bases()).includes('workbox-expiration'),
+    )
     // L'effacement d'une base ouverte attend qu'elle se ferme : la page rechargée, il passerait.
     await page.reload({ waitUntil: 'domcontentloaded' })
     await fil(page).getByText(premier).waitFor()
@@ -295,11 +290,8 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       )) as { data: { type?: string }[] }
       return data.filter((m) => m.type === 'photo').length
     }
-    const limite = Date.now() + ATTENTE_ENVOI
-    while ((await photos()) === 0) {
-      if (Date.now() > limite) throw new Error('La photo en attente n’est jamais partie')
-      await page.waitForTimeout(500)
-    }
+    if ((await sonder(photos, (n) => n > 0, { delai: ATTENTE_ENVOI, pas: 500 })) === 0)
+      throw new Error('La photo en attente n’est jamais partie')
     await fil(page).getByText('En attente du réseau').waitFor({ state: 'detached' })
     expect(await photos()).toBe(1)
     expect(
@@ -316,6 +308,7 @@ describe('rechargement 200 ms après la frappe', () => {
       await fil(page).getByText('Bonjour Aïcha').waitFor()
       const texte = 'Je peux passer demain vers 10 h, ça vous va ?'
       await page.getByLabel('Votre message').fill(texte)
+      // Le rechargement doit tomber 200 ms après la frappe, dans le temps de repos du brouillon.
       await page.waitForTimeout(200)
       await page.reload({ waitUntil: 'domcontentloaded' })
       await fil(page).getByText('Bonjour Aïcha').waitFor()
@@ -337,6 +330,7 @@ describe('rechargement 200 ms après la frappe', () => {
       await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
       const titre = 'Sac en cuir de Maroua, fait main'
       await page.getByLabel('Titre', { exact: true }).fill(titre)
+      // Le rechargement doit tomber 200 ms après la frappe, dans le temps de repos du brouillon.
       await page.waitForTimeout(200)
       await page.reload({ waitUntil: 'domcontentloaded' })
       await page.getByText("Saisie reprise là où vous l'aviez laissée.").waitFor()

@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core'
 
 import {
   type AnnonceJson,
+  attendreCache,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
-  cacheGarde,
   COMPTES,
   ouvrirApp,
   seConnecter,
@@ -23,20 +23,6 @@ afterEach(async () => {
 
 // Le bandeau de l'écran montré (les onglets cachés gardent le leur).
 const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ visible: true })
-
-/**
- * Attend que le cache gardé par la page (IndexedDB) contienne ce texte ; avec `cle`, la requête
- * de cette clé (un titre déjà gardé avec l'accueil ne dit pas que le détail l'est aussi).
- */
-async function attendreCache(page: Page, texte: string, delai = 20_000, cle?: unknown[]) {
-  const fin = Date.now() + delai
-  const lire = () => cacheGarde(page)
-  const attendu = cle ? `"queryKey":${JSON.stringify(cle)}` : JSON.stringify(texte).slice(1, -1)
-  while (!(await lire()).includes(attendu)) {
-    if (Date.now() > fin) throw new Error(`Le cache gardé ne contient pas « ${texte} »`)
-    await page.waitForTimeout(250)
-  }
-}
 
 async function appelerEnTantQue(jeton: string, methode: string, chemin: string, corps?: unknown) {
   const reponse = await fetch(serveur.direct + chemin, {

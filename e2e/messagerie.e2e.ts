@@ -6,6 +6,7 @@ import {
   annonceEnLigne,
   appelerApi,
   attendreCoquille,
+  attendreImmobile,
   avecTelephone,
   COMPTES,
   conversationAvecAicha,
@@ -172,7 +173,8 @@ it.each<[string, string, boolean]>([
       await fil(page).evaluate((noeud) => {
         noeud.scrollTop = 900
       })
-      await page.waitForTimeout(300)
+      // Le fil a fini de réagir au défilement : l'écran ne bouge plus.
+      await attendreImmobile(page)
       const repere = (
         await fil(page)
           .getByText(/^Message \d+$/)
@@ -186,7 +188,7 @@ it.each<[string, string, boolean]>([
       await fil(page)
         .getByText('Arrivé pendant la lecture')
         .waitFor({ state: 'attached', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
-      await page.waitForTimeout(300)
+      await attendreImmobile(page)
       const apres = await defilement(page)
       expect(apres.hauteur).toBeGreaterThan(avant.fil.hauteur)
       expect(Math.abs((await hautDe(page, repere)) - avant.position)).toBeLessThanOrEqual(2)
@@ -195,12 +197,12 @@ it.each<[string, string, boolean]>([
       await fil(page).evaluate((noeud) => {
         noeud.scrollTop = 0
       })
-      await page.waitForTimeout(300)
+      await attendreImmobile(page)
       await ecrire(vendeuse, 'Arrivé en bas')
       await fil(page)
         .getByText('Arrivé en bas')
         .waitFor({ state: 'visible', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
-      await page.waitForTimeout(300)
+      await attendreImmobile(page)
       expect((await defilement(page)).haut).toBeLessThan(5)
     })
   },

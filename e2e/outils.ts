@@ -400,24 +400,192 @@ export const COMPTES = {
   hamidou: '690000008',
 } as const
 
-/** Le cache des requêtes gardé par l'application (IndexedDB), en texte. */
-export function cacheGarde(page: Page): Promise<string> {
+/**
+ * Les entrées d'un magasin IndexedDB de la page dont la clé commence par `prefixe`, en texte ;
+ * aucune si la base ou le magasin n'existe pas.
+ */
+export function lireIndexedDb(
+  page: Page,
+  base: string,
+  magasin: string,
+  prefixe = '',
+): Promise<[string, string][]> {
   // Sans async : la fonction part telle quelle dans la page.
   return page.evaluate(
-    () =>
-      new Promise<string>((fini) => {
-        const ouverture = indexedDB.open('keyval-store')
-        ouverture.onerror = () => fini('')
+    ({ base, magasin, prefixe }) =>
+      new Promise<[string, string][]>((fini) => {
+        const ouverture = indexedDB.open(base)
+        ouverture.onerror = () => fini([])
         ouverture.onsuccess = () => {
-          const base = ouverture.result
-          if (!base.objectStoreNames.contains('keyval')) return fini('')
-          const lecture = base
-            .transaction('keyval')
-            .objectStore('keyval')
-            .get('vesko.cache-requetes')
-          lecture.onsuccess = () => fini(String(lecture.result ?? ''))
-          lecture.onerror = () => fini('')
+          const bd = ouverture.result
+          if (!bd.objectStoreNames.contains(magasin)) {
+            bd.close()
+            return fini([])
+          }
+          const magasinLu = bd.transaction(magasin).objectStore(magasin)
+          const cles = magasinLu.getAllKeys()
+          const valeurs = magasinLu.getAll()
+          valeurs.onsuccess = () => {
+            bd.close()
+            const entrees = cles.result.map((cle, i): [string, string] => [
+              String(cle),
+              String(valeurs.result[i]),
+            ])
+            // Sans déstructuration de tableau : elle demanderait une aide de Babel absente ici.
+            fini(entrees.filter((entree) => entree[0].startsWith(prefixe)))
+          }
+          valeurs.onerror = () => {
+            bd.close()
+            fini([])
+          }
         }
       }),
+    { base, magasin, prefixe },
   )
+}
+
+/** La clé du cache des requêtes gardé par l'application (IndexedDB). */
+export const CLE_CACHE = 'vesko.cache-requetes'
+
+/** Le cache des requêtes gardé par l'application, en texte. */
+export async function cacheGarde(page: Page): Promise<string> {
+  const [entree] = await lireIndexedDb(page, 'keyval-store', 'keyval', CLE_CACHE)
+  return entree?.[1] ?? ''
+}
+
+/**
+ * Attend que le cache gardé par la page (IndexedDB) contienne ce texte ; avec `cle`, la requête
+ * de cette clé (un titre déjà gardé avec l'accueil ne dit pas que le détail l'est aussi).
+ */
+export async function attendreCache(page: Page, texte: string, delai = 20_000, cle?: unknown[]) {
+  const attendu = cle ? `"queryKey":${JSON.stringify(cle)}` : JSON.stringify(texte).slice(1, -1)
+  const garde = await sonder(
+    () => cacheGarde(page),
+    (t) => t.includes(attendu),
+    { delai, pas: 250 },
+  )
+  if (!garde.includes(attendu)) throw new Error(`Le cache gardé ne contient pas « ${texte} »`)
+}
+
+/** Les clés des requêtes gardées sur l'appareil (IndexedDB). */
+export async function clesGardees(page: Page): Promise<string[]> {
+  const texte = await cacheGarde(page)
+  if (!texte) return []
+  const etat = JSON.parse(texte) as { clientState: { queries: { queryKey: unknown[] }[] } }
+  return etat.clientState.queries.map((q) => JSON.stringify(q.queryKey)).sort()
+}
+
+/** Attend que le cache gardé contienne chacune de ces clés. */
+export async function attendreCles(page: Page, attendues: unknown[][], delai = 20_000) {
+  const manquantes = async () => {
+    const gardees = await clesGardees(page)
+    return attendues.map((c) => JSON.stringify(c)).filter((c) => !gardees.includes(c))
+  }
+  const reste = await sonder(manquantes, (m) => m.length === 0, { delai, pas: 250 })
+  if (reste.length > 0) throw new Error(`Pas gardées : ${reste.join(', ')}`)
+}
+
+type OperationIdb = 'lecture' | 'ecriture'
+
+/**
+ * Tient dans la page le journal des lectures (get réussi) et des écritures (put validé) IndexedDB
+ * de l'application, par clé ; à poser avant d'ouvrir la page.
+ */
+export function suivreIndexedDb(page: Page) {
+  return page.addInitScript(() => {
+    const journal: { op: string; cle: string }[] = []
+    Object.assign(window, { __veskoIdb: journal })
+    const magasin = IDBObjectStore.prototype
+    const lire = magasin.get
+    const ecrire = magasin.put
+    magasin.get = function (this: IDBObjectStore, cle: IDBValidKey | IDBKeyRange) {
+      const demande = lire.call(this, cle)
+      demande.addEventListener('success', () => journal.push({ op: 'lecture', cle: String(cle) }))
+      return demande
+    }
+    magasin.put = function (this: IDBObjectStore, valeur: unknown, cle?: IDBValidKey) {
+      const demande = ecrire.call(this, valeur, cle)
+      this.transaction.addEventListener('complete', () =>
+        journal.push({ op: 'ecriture', cle: String(cle) }),
+      )
+      return demande
+    }
+  })
+}
+
+/** Combien d'opérations `op` la page a faites sur les clés qui commencent par `prefixe`. */
+export function operationsIndexedDb(page: Page, op: OperationIdb, prefixe: string) {
+  return page.evaluate(
+    ({ op, prefixe }) =>
+      (
+        (window as unknown as { __veskoIdb?: { op: string; cle: string }[] }).__veskoIdb ?? []
+      ).filter((e) => e.op === op && e.cle.startsWith(prefixe)).length,
+    { op, prefixe },
+  )
+}
+
+/** Attend que la page ait fait plus de `deja` opérations `op` sur les clés de ce préfixe. */
+export async function attendreIndexedDb(
+  page: Page,
+  op: OperationIdb,
+  prefixe: string,
+  { deja = 0, delai = 10_000 }: { deja?: number; delai?: number } = {},
+) {
+  await page.waitForFunction(
+    ({ op, prefixe, deja }) =>
+      (
+        (window as unknown as { __veskoIdb?: { op: string; cle: string }[] }).__veskoIdb ?? []
+      ).filter((e) => e.op === op && e.cle.startsWith(prefixe)).length > deja,
+    { op, prefixe, deja },
+    { timeout: delai },
+  )
+}
+
+/**
+ * Attend que l'écran ne bouge plus : mêmes boîtes, mêmes styles posés par les animations et même
+ * défilement de chaque élément pendant `images` images de suite (10 s au plus).
+ */
+export async function attendreImmobile(page: Page, { images = 10, delai = 10_000 } = {}) {
+  await page.waitForFunction(
+    ({ images, marque }) => {
+      const etat = window as unknown as Record<string, { empreinte: string; fois: number }>
+      const morceaux: string[] = []
+      for (const e of document.body.querySelectorAll<HTMLElement>('*')) {
+        const b = e.getBoundingClientRect()
+        morceaux.push(
+          `${b.x},${b.y},${b.width},${b.height},${e.scrollLeft},${e.scrollTop},${e.getAttribute('style') ?? ''}`,
+        )
+      }
+      const empreinte = morceaux.join('|')
+      const avant = etat[marque]
+      etat[marque] = { empreinte, fois: avant?.empreinte === empreinte ? avant.fois + 1 : 0 }
+      return etat[marque].fois >= images
+    },
+    { images, marque: `__immobile${Math.random()}` },
+    { timeout: delai, polling: 'raf' },
+  )
+}
+
+/**
+ * Fait défiler à la molette au point de la souris ; rend vrai dès que quelque chose a défilé,
+ * faux si rien n'a bougé en 2 s (bout de la liste).
+ */
+export async function defilerMolette(page: Page, dx: number, dy: number): Promise<boolean> {
+  await page.evaluate(() => {
+    const fenetre = window as unknown as { __defile?: boolean }
+    fenetre.__defile = false
+    document.addEventListener('scroll', () => (fenetre.__defile = true), {
+      capture: true,
+      once: true,
+    })
+  })
+  await page.mouse.wheel(dx, dy)
+  return page
+    .waitForFunction(() => (window as unknown as { __defile?: boolean }).__defile, null, {
+      timeout: 2_000,
+    })
+    .then(
+      () => true,
+      () => false,
+    )
 }

@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import {
   type AnnonceJson,
   attendreCoquille,
+  attendreImmobile,
   avecTelephone,
   COMPTES,
   obtenirNavigateur,
@@ -179,7 +180,16 @@ it("l'application reprend la page d'une annonce sans saut visible", async () => 
     // L'application a repris la page : ses boutons sont là.
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: 'Pagne wax hollandais six yards' }).waitFor()
-    await page.waitForTimeout(1000)
+    // Les décalages viendraient des photos arrivées ou d'un second dessin : les images à l'écran
+    // chargées, l'écran immobile.
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((image) => {
+        const boite = image.getBoundingClientRect()
+        const cachee = boite.bottom <= 0 || boite.top >= innerHeight || boite.width === 0
+        return cachee || image.complete
+      }),
+    )
+    await attendreImmobile(page)
     const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
     expect(decalage).toBeLessThanOrEqual(0.1)
   })
@@ -241,26 +251,29 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
   const annonce = await publier('Lit deux places en rônier', 'Lit solide, livré monté.')
   const vues = async () =>
     (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
-  const ouverte = async (page: Page) => {
+  // Ouvre l'annonce (`ouvrir`) et attend que la vue comptée par l'application ait reçu sa réponse.
+  const ouverte = async (page: Page, ouvrir: () => Promise<unknown>) => {
+    const vue = page.waitForResponse(
+      (r) =>
+        r.request().method() === 'POST' &&
+        new URL(r.url()).pathname === `/api/v1/annonces/${annonce.id}/vue`,
+    )
+    await ouvrir()
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
-    // Le temps que la vue comptée par l'application arrive au serveur.
-    await page.waitForTimeout(1000)
+    await vue
   }
   const avant = await vues()
 
   // Connecté : la page dessinée ne compte rien, l'application compte la vue de ce compte.
   await avecTelephone('pages-serveur-vues-compte', async (page) => {
-    await seConnecter(page, serveur, COMPTES.hamidou, `/a/${annonce.id}`)
-    await ouverte(page)
+    await ouverte(page, () => seConnecter(page, serveur, COMPTES.hamidou, `/a/${annonce.id}`))
   })
   expect(await vues()).toBe(avant + 1)
 
   // Sans compte : la vue de cette adresse, une seule fois dans la journée.
   await avecTelephone('pages-serveur-vues-anonyme', async (page) => {
-    await ouvrirApp(page, serveur, `/a/${annonce.id}`)
-    await ouverte(page)
-    await page.reload()
-    await ouverte(page)
+    await ouverte(page, () => ouvrirApp(page, serveur, `/a/${annonce.id}`))
+    await ouverte(page, () => page.reload())
   })
   expect(await vues()).toBe(avant + 2)
 })

@@ -6,16 +6,23 @@ import type { Page } from 'playwright-core'
 
 import {
   appelerApi,
+  attendreCles,
   attendreCoquille,
+  attendreImmobile,
+  attendreIndexedDb,
+  attendreQue,
   attendreServiceWorker,
   avecTelephone,
   COMPTES,
   conversationAvecAicha,
   imagesDuFichier,
   leverPannes,
+  lireIndexedDb,
+  operationsIndexedDb,
   panne,
   seConnecter,
   serveurDuFichier,
+  suivreIndexedDb,
 } from './outils'
 
 // Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
@@ -68,8 +75,9 @@ it('un message écrit sans réseau attend, survit au rechargement et part une fo
     await attendreServiceWorker(page)
     await ouvrirConversation(page, conversation.titre)
     await fil(page).getByText('Bonjour, toujours là ?').waitFor()
-    // Le cache des requêtes s'écrit sur l'appareil peu après la lecture.
-    await page.waitForTimeout(1_500)
+    // Le cache des requêtes s'écrit sur l'appareil peu après la lecture : le compte, la liste et
+    // la conversation, que le rechargement hors ligne relira.
+    await attendreCles(page, [['moi'], ['conversations'], ['messages', conversation.id]])
 
     await serveur.relais!.couper()
     const texte = 'Je passe ce soir, écrit sans réseau'
@@ -112,15 +120,27 @@ it('une réponse perdue après l’enregistrement ne donne qu’un message, sur 
       fois: 1,
     })
     const texte = 'Je prends à 400 000'
+    const relue = page.waitForResponse(
+      async (r) =>
+        r.request().method() === 'GET' &&
+        new URL(r.url()).pathname === `/api/v1/conversations/${conversation.id}/messages` &&
+        (await r.text()).includes(texte),
+      { timeout: ATTENTE_ENVOI },
+    )
     await page.getByLabel('Votre message').fill(texte)
     await page.getByRole('button', { name: 'Envoyer' }).click()
     await fil(page).getByLabel('Envoyé').first().waitFor({ timeout: ATTENTE_ENVOI })
-    // La liste relue du serveur remplace la bulle de la boîte d'envoi : une seule copie.
-    await page.waitForTimeout(1_500)
+    // La liste relue du serveur, avec le message, remplace la bulle de la boîte d'envoi : une
+    // fois reçue et l'écran posé, une seule copie.
+    await relue
+    await attendreImmobile(page)
     expect(await fil(page).getByText(texte).count()).toBe(1)
     expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(1)
   })
 })
+
+/** Le brouillon du formulaire tel qu'il est gardé sur l'appareil. */
+type BrouillonGarde = { champs: { titre?: string; description?: string }; photos: unknown[] }
 
 async function ouvrirFormulaire(page: Page) {
   await page.getByRole('link', { name: 'Publier', exact: true }).click()
@@ -137,6 +157,7 @@ async function verifierReprise(page: Page, titre: string) {
 
 it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), au retour et au rechargement', async () => {
   await avecTelephone('saisie-publication', async (page) => {
+    await suivreIndexedDb(page)
     await seConnecter(page, serveur, COMPTES.esther)
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
@@ -149,7 +170,18 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     await page.getByLabel('Titre', { exact: true }).fill(titre)
     await page.getByLabel('Description', { exact: true }).fill('Jamais porté, motif fleuri.')
     // Le brouillon s'écrit après un court temps de repos, photos copiées comprises.
-    await page.waitForTimeout(1_500)
+    await attendreQue('le brouillon gardé, avec ses deux photos', async () =>
+      (await lireIndexedDb(page, 'vesko-donnees', 'cles', 'brouillon_publication.')).some(
+        ([, texte]) => {
+          const { champs, photos } = JSON.parse(texte) as BrouillonGarde
+          return (
+            champs.titre === titre &&
+            champs.description === 'Jamais porté, motif fleuri.' &&
+            photos.length === 2
+          )
+        },
+      ),
+    )
 
     // ✕ : la question, puis « Quitter ».
     await page.getByRole('button', { name: 'Fermer' }).click()
@@ -178,8 +210,11 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
     await page.getByRole('button', { name: 'Fermer' }).click()
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
+    const lectures = await operationsIndexedDb(page, 'lecture', 'brouillon_publication.')
     await ouvrirFormulaire(page)
-    await page.waitForTimeout(500)
+    // Le formulaire rouvert a relu le stockage, l'écran est posé : rien n'y est repris.
+    await attendreIndexedDb(page, 'lecture', 'brouillon_publication.', { deja: lectures })
+    await attendreImmobile(page)
     expect(await page.getByText("Saisie reprise là où vous l'aviez laissée.").count()).toBe(0)
   })
 })
