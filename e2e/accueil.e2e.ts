@@ -7,7 +7,9 @@ import {
   attendreCoquille,
   avecTelephone,
   defilerMolette,
+  idVille,
   ouvrirApp,
+  reponseAnnonces,
   serveurDuFichier,
 } from './outils'
 
@@ -15,30 +17,11 @@ const serveur = serveurDuFichier()
 
 type PageJson = { data: AnnonceJson[] }
 
-/** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
-function reponseAnnonces(page: Page, parametres: Record<string, string>) {
-  return page.waitForResponse((r: Response) => {
-    const url = new URL(r.url())
-    if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
-    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
-    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
-    return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
-  })
-}
-
-async function idVille(nom: string): Promise<number> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
-  const { data } = (await reponse.json()) as { data: { id: number; nom: string }[] }
-  const ville = data.find((v) => v.nom === nom)
-  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
-  return ville.id
-}
-
 const cartes = (page: Page) => page.getByTestId('carte-annonce')
 
 it('change de ville dans la feuille : le titre et la grille suivent', async () => {
-  const garoua = await idVille('Garoua')
-  const maroua = await idVille('Maroua')
+  const garoua = await idVille(serveur, 'Garoua')
+  const maroua = await idVille(serveur, 'Maroua')
   await avecTelephone('accueil-ville', async (page) => {
     // La première page arrive avec l'accueil dessiné par le serveur : lue ici à la source.
     const premiere = await fetch(

@@ -16,6 +16,7 @@ import {
   lire,
   obtenirNavigateur,
   ouvrirApp,
+  ouvrirParametres,
   panne,
   seConnecter,
   serveurDuFichier,
@@ -76,16 +77,7 @@ async function contenus(jeton: string, conversationId: number, marque: string) {
 
 async function ouvrirParametre(page: Page, libelle: string) {
   const element = page.getByRole('menuitem', { name: libelle })
-  // Un appui juste après l'affichage de l'onglet peut se perdre (ancre pas encore mesurée).
-  for (let essai = 0; essai < 5; essai += 1) {
-    await page.getByRole('button', { name: 'Paramètres' }).click()
-    try {
-      await element.waitFor({ timeout: 1_000 })
-      break
-    } catch {
-      // nouvel essai
-    }
-  }
+  await ouvrirParametres(page, element)
   await element.click()
 }
 

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 
 import { contexteTelephone } from './navigateur'
 import {
+  adressesGardees,
   attendreApplication as attendreAppli,
   attendreCoquille,
   attendreServiceWorker,
@@ -55,25 +56,9 @@ function afficherImage(page: Page, adresse: string): Promise<number> {
   )
 }
 
-/** Toutes les adresses gardées par les caches de l'origine, tous caches confondus. */
-function adressesGardees(page: Page): Promise<string[]> {
-  // Sans async (voir attendreServiceWorker) : des promesses enchaînées.
-  return page.evaluate(() =>
-    caches
-      .keys()
-      .then((noms) =>
-        Promise.all(
-          noms.map((nom) =>
-            caches
-              .open(nom)
-              .then((cache) => cache.keys())
-              .then((requetes) => requetes.map((r) => `${nom} ${r.url}`)),
-          ),
-        ),
-      )
-      .then((listes) => listes.flat()),
-  )
-}
+/** Toutes les adresses gardées par les caches de l'origine, précédées de leur cache. */
+const toutesGardees = async (page: Page) =>
+  (await adressesGardees(page)).map((g) => `${g.cache} ${g.url}`)
 
 /** Un service worker neuf attend-il que l'ancien n'ait plus de page ? */
 function enAttente(page: Page): Promise<boolean> {
@@ -108,7 +93,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
   )
   const photo = vues[0]!
   const gardees = await sonder(
-    () => adressesGardees(page),
+    () => toutesGardees(page),
     (adresses) => adresses.some((a) => a.endsWith(photo)),
   )
   expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-cache-photos-annonces ${photo}`])
@@ -211,7 +196,7 @@ describe('nouvel export', () => {
       await attendreCoquille(suivante)
       await attendreServiceWorker(suivante)
       expect(await enAttente(suivante)).toBe(false)
-      const scripts = (await adressesGardees(suivante)).filter((a) => a.includes('/_expo/'))
+      const scripts = (await toutesGardees(suivante)).filter((a) => a.includes('/_expo/'))
       expect(scripts.length).toBeGreaterThan(0)
       expect(scripts.filter((a) => !nomsVariante('B').some((n) => a.endsWith(n)))).toEqual([])
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page, Response } from 'playwright-core'
 import sharp from 'sharp'
 
 import { creerServeur, type OptionsServeur } from '../server/app'
@@ -368,6 +368,86 @@ export async function seConnecter(page: Page, serveur: Serveur, telephone: strin
   )
   await ouvrirApp(page, serveur, chemin)
   return connexion
+}
+
+/** L'identifiant d'une ville d'exemple, par son nom. */
+export async function idVille(serveur: Serveur, nom: string): Promise<number> {
+  const { data } = await lire<{ data: { id: number; nom: string }[] }>(serveur, '/villes')
+  const ville = data.find((v) => v.nom === nom)
+  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
+  return ville.id
+}
+
+/** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
+export function reponseAnnonces(page: Page, parametres: Record<string, string>) {
+  return page.waitForResponse((r: Response) => {
+    const url = new URL(r.url())
+    if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
+    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
+    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
+    return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
+  })
+}
+
+/**
+ * Ouvre le menu « Paramètres » du profil, jusqu'à voir `attendu` (la première entrée sinon) :
+ * un appui juste après l'affichage de l'onglet peut se perdre (le menu n'a pas encore mesuré son
+ * ancre), on réessaie.
+ */
+export async function ouvrirParametres(page: Page, attendu?: Locator) {
+  const menu = attendu ?? page.getByRole('menuitem').first()
+  for (let essai = 0; essai < 5; essai += 1) {
+    await page.getByRole('button', { name: 'Paramètres' }).click()
+    try {
+      await menu.waitFor({ timeout: 1_000 })
+      return
+    } catch {
+      // nouvel essai
+    }
+  }
+  throw new Error('Le menu des paramètres ne s’ouvre pas')
+}
+
+/**
+ * Cumule dans la page les décalages de mise en page (CLS) depuis l'ouverture, hors ceux qui
+ * suivent un geste ; à poser avant d'ouvrir la page, à lire par `decalages`.
+ */
+export function mesurerDecalages(page: Page) {
+  return page.addInitScript(() => {
+    const fenetre = window as unknown as { __decalages: number }
+    fenetre.__decalages = 0
+    new PerformanceObserver((liste) => {
+      for (const entree of liste.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[]) {
+        if (!entree.hadRecentInput) fenetre.__decalages += entree.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+export const decalages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __decalages: number }).__decalages)
+
+/** Les requêtes gardées par les caches du service worker (Cache Storage), avec leur cache. */
+export function adressesGardees(page: Page): Promise<{ cache: string; url: string }[]> {
+  // Sans async : des promesses enchaînées.
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((noms) =>
+        Promise.all(
+          noms.map((nom) =>
+            caches
+              .open(nom)
+              .then((cache) => cache.keys())
+              .then((requetes) => requetes.map((r) => ({ cache: nom, url: r.url }))),
+          ),
+        ),
+      )
+      .then((listes) => listes.flat()),
+  )
 }
 
 /** Ajoute une panne simulée : statut forcé, latence, coupure ou réponse perdue, sur une route ou un préfixe « … * ». */

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 
 import { contexteTelephone } from './navigateur'
 import {
+  adressesGardees,
   attendreCoquille,
   attendreServiceWorker,
   cacheGarde,
@@ -34,25 +35,8 @@ beforeAll(async () => {
 })
 
 /** Adresses du cache des pages de l'export. */
-function pagesGardees(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    caches
-      .keys()
-      .then((noms) =>
-        Promise.all(
-          noms
-            .filter((nom) => nom.startsWith('vesko-pages-'))
-            .map((nom) =>
-              caches
-                .open(nom)
-                .then((cache) => cache.keys())
-                .then((requetes) => requetes.map((r) => r.url)),
-            ),
-        ),
-      )
-      .then((listes) => listes.flat()),
-  )
-}
+const pagesGardees = async (page: Page) =>
+  (await adressesGardees(page)).filter((g) => g.cache.startsWith('vesko-pages-')).map((g) => g.url)
 
 /** « gardee » si la page vient du cache des pages, « fin » si elle vient du serveur. */
 function provenance(page: Page): Promise<string | null | undefined> {

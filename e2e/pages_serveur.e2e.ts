@@ -10,6 +10,8 @@ import {
   attendreImmobile,
   avecTelephone,
   COMPTES,
+  decalages,
+  mesurerDecalages,
   obtenirNavigateur,
   ouvrirApp,
   seConnecter,
@@ -164,18 +166,7 @@ it('un titre hostile reste du texte, dans la page servie comme dans l’applicat
 it("l'application reprend la page d'une annonce sans saut visible", async () => {
   const annonce = await publier('Pagne wax hollandais six yards', 'Pagne neuf, jamais porté.')
   await avecTelephone('pages-serveur-reprise', async (page) => {
-    await page.addInitScript(() => {
-      const fenetre = window as unknown as { __decalage: number }
-      fenetre.__decalage = 0
-      new PerformanceObserver((liste) => {
-        for (const e of liste.getEntries() as (PerformanceEntry & {
-          value: number
-          hadRecentInput: boolean
-        })[]) {
-          if (!e.hadRecentInput) fenetre.__decalage += e.value
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await mesurerDecalages(page)
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     // L'application a repris la page : ses boutons sont là.
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
@@ -190,8 +181,7 @@ it("l'application reprend la page d'une annonce sans saut visible", async () => 
       }),
     )
     await attendreImmobile(page)
-    const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
-    expect(decalage).toBeLessThanOrEqual(0.1)
+    expect(await decalages(page)).toBeLessThanOrEqual(0.1)
   })
 })
 
