@@ -8,6 +8,7 @@ import {
   avecTelephone,
   defilerMolette,
   idVille,
+  lire,
   ouvrirApp,
   reponseAnnonces,
   serveurDuFichier,
@@ -24,10 +25,10 @@ it('change de ville dans la feuille : le titre et la grille suivent', async () =
   const maroua = await idVille(serveur, 'Maroua')
   await avecTelephone('accueil-ville', async (page) => {
     // La première page arrive avec l'accueil dessiné par le serveur : lue ici à la source.
-    const premiere = await fetch(
-      `${serveur.origine}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`,
+    const { data: deGaroua } = await lire<PageJson>(
+      serveur,
+      `/annonces?ville_id=${garoua}&tri=recent&page=1`,
     )
-    const { data: deGaroua } = (await premiere.json()) as PageJson
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()

@@ -217,8 +217,7 @@ it('un premier message écrit hors ligne attend, puis part une fois et ouvre la 
   await avecContexte('envois-premier-message', async (contexte) => {
     const page = await contexte.newPage()
     // Une annonce ordinaire de Garoua (Ibrahim n'y vend rien), pas un exemple.
-    const reponse = await fetch(`${serveur.direct}/api/v1/annonces?tri=recent&page=1`)
-    const { data } = (await reponse.json()) as { data: (AnnonceJson & { est_exemple: boolean })[] }
+    const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
     const annonce = data.filter((a) => !a.est_exemple)[2]
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
     await page.getByRole('link', { name: 'Discuter' }).waitFor()

@@ -378,6 +378,32 @@ export async function idVille(serveur: Serveur, nom: string): Promise<number> {
   return ville.id
 }
 
+/**
+ * Une vraie annonce (pas un exemple) parmi les `parmi` premières de l'accueil d'une ville (toutes
+ * villes sans elle), au titre unique sur la page, et d'un autre que `lecteurId`.
+ */
+export async function annonceDeLAccueil(
+  serveur: Serveur,
+  villeId: unknown,
+  { parmi, lecteurId }: { parmi: number; lecteurId?: unknown },
+): Promise<AnnonceJson> {
+  const ville = villeId === undefined ? '' : `ville_id=${villeId}&`
+  const { data } = await lire<{ data: AnnonceJson[] }>(
+    serveur,
+    `/annonces?${ville}tri=recent&page=1`,
+  )
+  const trouvee = data
+    .slice(0, parmi)
+    .find(
+      (a) =>
+        !a.est_exemple &&
+        a.vendeur?.id !== lecteurId &&
+        data.filter((b) => b.titre === a.titre).length === 1,
+    )
+  if (!trouvee) throw new Error("Aucune annonce de l'accueil ne convient")
+  return trouvee
+}
+
 /** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
 export function reponseAnnonces(page: Page, parametres: Record<string, string>) {
   return page.waitForResponse((r: Response) => {

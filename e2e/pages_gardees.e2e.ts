@@ -10,6 +10,7 @@ import {
   attendreCoquille,
   attendreServiceWorker,
   cacheGarde,
+  idVille,
   obtenirNavigateur,
   ouvrirApp,
   serveurDuFichier,
@@ -117,10 +118,7 @@ it('coupé du réseau : la page gardée paraît, puis l’application dit qu’e
 })
 
 it('l’accueil d’une autre ville ne vient pas de la page gardée pour la première', async () => {
-  const villes = (await (await fetch(`${serveur.direct}/api/v1/villes`)).json()) as {
-    data: { id: number; nom: string }[]
-  }
-  const maroua = villes.data.find((v) => v.nom === 'Maroua')!
+  const maroua = { id: await idVille(serveur, 'Maroua'), nom: 'Maroua' }
   await contexte.addCookies([
     { name: 'vesko_ville', value: String(maroua.id), url: serveur.origine },
   ])

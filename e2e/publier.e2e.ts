@@ -3,11 +3,13 @@
 import type { Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
   COMPTES,
   imagesDuFichier,
   leverPannes,
+  lire,
   panne,
   seConnecter,
   serveurDuFichier,
@@ -152,10 +154,9 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     ])
 
     // Le backend a l'annonce telle que saisie.
-    const reponse = await fetch(`${serveur.origine}/api/v1/moi/annonces?statut=publiee`, {
-      headers: { authorization: `Bearer ${String(connexion.jeton)}`, accept: 'application/json' },
+    const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/moi/annonces?statut=publiee', {
+      jeton: String(connexion.jeton),
     })
-    const { data } = (await reponse.json()) as { data: Record<string, unknown>[] }
     const creee = data.find((a) => a.titre === MOTO.titre)
     expect(creee).toMatchObject({
       description: MOTO.description,
