@@ -10,6 +10,7 @@ import {
   type AnnonceJson,
   attendreCoquille,
   attendreServiceWorker,
+  choisir,
   COMPTES,
   imagesDuFichier,
   leverPannes,
@@ -79,12 +80,6 @@ async function ouvrirParametre(page: Page, libelle: string) {
   const element = page.getByRole('menuitem', { name: libelle })
   await ouvrirParametres(page, element)
   await element.click()
-}
-
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
 }
 
 /** Le formulaire d'une moto, avec `n` photos. */

@@ -476,6 +476,30 @@ export function adressesGardees(page: Page): Promise<{ cache: string; url: strin
   )
 }
 
+/** Choisit `option` dans la liste déroulante `liste` du formulaire, et attend qu'elle se ferme. */
+export async function choisir(page: Page, liste: string, option: string) {
+  await page.getByRole('button', { name: liste, exact: true }).click()
+  await page.getByRole('button', { name: option, exact: true }).click()
+  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
+}
+
+/**
+ * Vérifie le formulaire d'une moto neuve resté tel que saisi : chaque champ (par son libellé),
+ * la catégorie « Véhicules (motos) », la sous-catégorie « Motos » et l'état « Neuf ».
+ */
+export async function verifierMotoSaisie(page: Page, champs: Record<string, string>) {
+  for (const [libelle, valeur] of Object.entries(champs)) {
+    expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
+  }
+  expect(
+    await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
+  ).toContain('Véhicules (motos)')
+  expect(
+    await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
+  ).toContain('Motos')
+  expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe('true')
+}
+
 /** Ajoute une panne simulée : statut forcé, latence, coupure ou réponse perdue, sur une route ou un préfixe « … * ». */
 export async function panne(
   serveur: Serveur,

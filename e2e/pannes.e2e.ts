@@ -8,6 +8,7 @@ import {
   type AnnonceJson,
   attendreCoquille,
   avecTelephone,
+  choisir,
   COMPTES,
   imagesDuFichier,
   leverPannes,
@@ -17,6 +18,7 @@ import {
   revoquer,
   seConnecter,
   serveurDuFichier,
+  verifierMotoSaisie,
 } from './outils'
 
 const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
@@ -129,12 +131,6 @@ const MOTO = {
   Kilométrage: '8000',
 }
 
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
-}
-
 async function remplirMoto(page: Page) {
   const [choix] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -153,16 +149,7 @@ async function remplirMoto(page: Page) {
 async function formulaireIntact(page: Page) {
   await page.getByText('Photos (1 / 8)').waitFor()
   expect(await page.getByText('PRINCIPALE').count()).toBe(1)
-  for (const [libelle, valeur] of Object.entries(MOTO)) {
-    expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
-  }
-  expect(
-    await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
-  ).toContain('Véhicules (motos)')
-  expect(
-    await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
-  ).toContain('Motos')
-  expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe('true')
+  await verifierMotoSaisie(page, MOTO)
   expect(await page.getByRole('button', { name: 'Publier mon annonce' }).isEnabled()).toBe(true)
 }
 

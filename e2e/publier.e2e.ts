@@ -6,6 +6,7 @@ import {
   type AnnonceJson,
   attendreCoquille,
   avecTelephone,
+  choisir,
   COMPTES,
   imagesDuFichier,
   leverPannes,
@@ -13,6 +14,7 @@ import {
   panne,
   seConnecter,
   serveurDuFichier,
+  verifierMotoSaisie,
 } from './outils'
 
 const serveur = serveurDuFichier()
@@ -70,12 +72,6 @@ function photosEnvoyees(page: Page): Promise<PhotoEnvoyee[]> {
 async function ouvrirFormulaire(page: Page) {
   await page.getByRole('link', { name: 'Publier', exact: true }).click()
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
-}
-
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
 }
 
 async function ajouterPhotos(page: Page, fichiers: string[]) {
@@ -224,18 +220,7 @@ it('garde tout le formulaire quand le serveur refuse, puis publie au second essa
       Année: MOTO.annee,
       Kilométrage: MOTO.kilometrage,
     }
-    for (const [libelle, valeur] of Object.entries(valeurs)) {
-      expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
-    }
-    expect(
-      await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
-    ).toContain('Véhicules (motos)')
-    expect(
-      await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
-    ).toContain('Motos')
-    expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe(
-      'true',
-    )
+    await verifierMotoSaisie(page, valeurs)
 
     // Le même formulaire part tel quel une fois le serveur rétabli.
     await page.getByRole('button', { name: 'Publier mon annonce' }).click()
