@@ -217,29 +217,26 @@ it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus
   const annonce = await publier('Lit deux places en rônier', 'Lit solide, livré monté.')
   const vues = async () =>
     (await appeler<{ data: { vues: number } }>('GET', `/annonces/${annonce.id}`)).data.vues
-  // Ouvre l'annonce (`ouvrir`) et attend que la vue comptée par l'application ait reçu sa réponse.
-  const ouverte = async (page: Page, ouvrir: () => Promise<unknown>) => {
-    const vue = page.waitForResponse(
-      (r) =>
-        r.request().method() === 'POST' &&
-        new URL(r.url()).pathname === `/api/v1/annonces/${annonce.id}/vue`,
-    )
-    await ouvrir()
+  const ouverte = async (page: Page) => {
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
-    await vue
+    // Les lectures qui comptent la vue (détail, /vue) parties et revenues : le réseau se tait.
+    await page.waitForLoadState('networkidle')
   }
   const avant = await vues()
 
   // Connecté : la page dessinée ne compte rien, l'application compte la vue de ce compte.
   await avecTelephone('pages-serveur-vues-compte', async (page) => {
-    await ouverte(page, () => seConnecter(page, serveur, COMPTES.hamidou, `/a/${annonce.id}`))
+    await seConnecter(page, serveur, COMPTES.hamidou, `/a/${annonce.id}`)
+    await ouverte(page)
   })
   expect(await vues()).toBe(avant + 1)
 
   // Sans compte : la vue de cette adresse, une seule fois dans la journée.
   await avecTelephone('pages-serveur-vues-anonyme', async (page) => {
-    await ouverte(page, () => ouvrirApp(page, serveur, `/a/${annonce.id}`))
-    await ouverte(page, () => page.reload())
+    await ouvrirApp(page, serveur, `/a/${annonce.id}`)
+    await ouverte(page)
+    await page.reload()
+    await ouverte(page)
   })
   expect(await vues()).toBe(avant + 2)
 })
