@@ -102,7 +102,7 @@ export function serveurDuFichier(options?: OptionsParcours | (() => OptionsParco
   }
 }
 
-export type Image = {
+export type ImageUnie = {
   nom: string
   largeur: number
   hauteur: number
@@ -114,7 +114,7 @@ export type Image = {
  * Images unies d'un fichier de parcours (JPEG ou PNG selon le nom), écrites dans un dossier
  * temporaire avant ses parcours et effacées après ; le tableau des chemins se remplit au démarrage.
  */
-export function imagesDuFichier(images: Image[]): string[] {
+export function imagesDuFichier(images: ImageUnie[]): string[] {
   const chemins: string[] = []
   let dossier: string | undefined
   beforeAll(async () => {
