@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 
 import {
   attendreCoquille,
+  attendreImmobile,
   avecTelephone,
   COMPTES,
   ouvrirApp,
@@ -202,8 +203,8 @@ function decrireCibles(cibles: CiblePetite[]): string {
 
 /** Vérifie l'écran affiché ; rend la liste des défauts, vide s'il n'y en a aucun. */
 async function examiner(page: Page, ecran: string): Promise<string[]> {
-  // Laisse finir les animations d'entrée (pile, feuilles) avant de mesurer.
-  await page.waitForTimeout(600)
+  // Les animations d'entrée (pile, feuilles) finies : l'écran ne bouge plus.
+  await attendreImmobile(page)
   const violations = await violationsGraves(page)
   const { petites, examinees } = await ciblesPetites(page)
   const defauts: string[] = []

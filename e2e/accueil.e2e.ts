@@ -2,43 +2,33 @@
 // charge la page suivante ; un métier ouvre l'annuaire des services.
 import type { Page, Response } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  defilerMolette,
+  idVille,
+  lire,
+  ouvrirApp,
+  reponseAnnonces,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = { id: number; titre: string }
 type PageJson = { data: AnnonceJson[] }
-
-/** Attend la réponse de GET /api/v1/annonces dont la requête porte tous ces paramètres. */
-function reponseAnnonces(page: Page, parametres: Record<string, string>) {
-  return page.waitForResponse((r: Response) => {
-    const url = new URL(r.url())
-    if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
-    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
-    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
-    return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
-  })
-}
-
-async function idVille(nom: string): Promise<number> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
-  const { data } = (await reponse.json()) as { data: { id: number; nom: string }[] }
-  const ville = data.find((v) => v.nom === nom)
-  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
-  return ville.id
-}
 
 const cartes = (page: Page) => page.getByTestId('carte-annonce')
 
 it('change de ville dans la feuille : le titre et la grille suivent', async () => {
-  const garoua = await idVille('Garoua')
-  const maroua = await idVille('Maroua')
+  const garoua = await idVille(serveur, 'Garoua')
+  const maroua = await idVille(serveur, 'Maroua')
   await avecTelephone('accueil-ville', async (page) => {
     // La première page arrive avec l'accueil dessiné par le serveur : lue ici à la source.
-    const premiere = await fetch(
-      `${serveur.origine}/api/v1/annonces?ville_id=${garoua}&tri=recent&page=1`,
+    const { data: deGaroua } = await lire<PageJson>(
+      serveur,
+      `/annonces?ville_id=${garoua}&tri=recent&page=1`,
     )
-    const { data: deGaroua } = (await premiere.json()) as PageJson
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await page.getByRole('heading', { name: 'Annonces récentes à Garoua' }).waitFor()
@@ -73,8 +63,8 @@ it('charge la page 2 en défilant vers la fin de la grille', async () => {
     let reponse: Response | undefined
     seconde.then((r) => (reponse = r)).catch(() => undefined)
     for (let i = 0; i < 40 && !reponse; i += 1) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(100)
+      // Au bas de la grille, plus rien ne défile : la page 2 doit alors venir.
+      if (!(await defilerMolette(page, 0, 600))) break
     }
     const { data } = (await (await seconde).json()) as PageJson
     // Les cartes de la page 2 arrivent dans la grille, sous les précédentes.
@@ -84,8 +74,7 @@ it('charge la page 2 en défilant vers la fin de la grille', async () => {
       i < 20 && (await page.getByText(titre, { exact: true }).count()) === 0;
       i += 1
     ) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(100)
+      if (!(await defilerMolette(page, 0, 600))) break
     }
     await page.getByText(titre, { exact: true }).first().waitFor()
   })

@@ -1,31 +1,19 @@
 // Le site comme un site : chaque écran a son adresse, Précédent et Suivant du navigateur
 // parcourent les écrans, un rechargement garde l'écran et ses paramètres.
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
   COMPTES,
+  lire,
   ouvrirApp,
   seConnecter,
   serveurDuFichier,
 } from './outils'
 
 const serveur = serveurDuFichier()
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  statut?: string
-  vendeur?: { id: number }
-}
-
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
 
 const chemin = (page: Page) => {
   const url = new URL(page.url())
@@ -37,8 +25,9 @@ const titre = (page: Page, texte: string) => page.getByRole('heading', { name: t
 it('Précédent et Suivant : accueil → résultats → annonce → discussion, et retour', async () => {
   await avecTelephone('adresses-historique', async (page) => {
     let detailsDemandes = 0
+    const estDetail = (r: Request) => /\/api\/v1\/annonces\/\d+$/.test(new URL(r.url()).pathname)
     page.on('request', (r) => {
-      if (/\/api\/v1\/annonces\/\d+$/.test(new URL(r.url()).pathname)) detailsDemandes += 1
+      if (estDetail(r)) detailsDemandes += 1
     })
     const connexion = await seConnecter(page, serveur, COMPTES.hamidou)
     const moi = (connexion.user as { id: number }).id
@@ -68,7 +57,11 @@ it('Précédent et Suivant : accueil → résultats → annonce → discussion, 
     await titre(page, annonce!.titre).waitFor()
     // L'adresse prend le nom de l'annonce, comme son lien partagé ; chargée une seule fois.
     await page.waitForURL(new RegExp(`/a/${annonce!.id}-[a-z0-9-]+$`))
-    await page.waitForTimeout(500)
+    // Une seconde lecture partirait dès l'adresse changée : on la guette un instant (bornée,
+    // puisqu'elle ne doit pas venir).
+    await page
+      .waitForRequest((r) => estDetail(r) && detailsDemandes > 1, { timeout: 500 })
+      .catch(() => undefined)
     expect(detailsDemandes).toBe(1)
 
     await page.getByRole('link', { name: 'Discuter' }).click()
@@ -112,7 +105,7 @@ it('Précédent et Suivant : accueil → résultats → annonce → discussion, 
 })
 
 it('un rechargement garde l’annonce, et les résultats avec leurs filtres', async () => {
-  const { data } = await lire<{ data: AnnonceJson[] }>('/api/v1/annonces?tri=recent&page=1')
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
   const annonce = data.find((a) => !a.est_exemple)!
   await avecTelephone('adresses-rechargement', async (page) => {
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)

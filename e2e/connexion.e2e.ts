@@ -5,7 +5,9 @@ import {
   attendreCoquille,
   avecTelephone,
   COMPTES,
+  idVille,
   ouvrirApp,
+  ouvrirParametres,
   seConnecter,
   serveurDuFichier,
 } from './outils'
@@ -15,30 +17,6 @@ const serveur = serveurDuFichier()
 const lireStockage = (page: Page, cle: string) =>
   page.evaluate((c) => localStorage.getItem(`vesko.${c}`), cle)
 
-async function idVille(nom: string): Promise<number> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
-  const { data } = (await reponse.json()) as { data: { id: number; nom: string }[] }
-  const ville = data.find((v) => v.nom === nom)
-  if (!ville) throw new Error(`Ville inconnue : ${nom}`)
-  return ville.id
-}
-
-// Un appui sur « Paramètres » juste après l'affichage de l'onglet peut se perdre
-// (le menu n'a pas encore mesuré son ancre) : on réessaie jusqu'à voir le menu.
-async function ouvrirParametres(page: Page) {
-  const menu = page.getByRole('menuitem').first()
-  for (let essai = 0; essai < 5; essai += 1) {
-    await page.getByRole('button', { name: 'Paramètres' }).click()
-    try {
-      await menu.waitFor({ timeout: 1_000 })
-      return
-    } catch {
-      // nouvel essai
-    }
-  }
-  throw new Error('Le menu des paramètres ne s’ouvre pas')
-}
-
 const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom })
 
 async function attendreChoisi(page: Page, nom: string) {
@@ -46,7 +24,7 @@ async function attendreChoisi(page: Page, nom: string) {
 }
 
 it('nouveau compte : code de développement, profil, puis déconnexion qui garde la ville', async () => {
-  const maroua = await idVille('Maroua')
+  const maroua = await idVille(serveur, 'Maroua')
   await avecTelephone('connexion-nouveau', async (page) => {
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)

@@ -2,6 +2,7 @@
 import {
   attendreCoquille,
   avecTelephone,
+  idVille,
   leverPannes,
   ouvrirApp,
   panne,
@@ -30,9 +31,7 @@ it.each([
 ])('montre « Réessayer » après %s, puis repart', async (nom, effet, message) => {
   // Une ville que rien n'a encore dessinée : le serveur garde quelques secondes l'accueil d'une
   // ville, qui porte ses listes et démarrerait l'application sans les redemander.
-  const reponse = await fetch(`${serveur.origine}/api/v1/villes`)
-  const { data: villes } = (await reponse.json()) as { data: { id: number; nom: string }[] }
-  const ville = villes.find((v) => v.nom === ('coupure' in effet ? 'Maroua' : 'Ngaoundéré'))!
+  const ville = { id: await idVille(serveur, 'coupure' in effet ? 'Maroua' : 'Ngaoundéré') }
   await avecTelephone(`demarrage-${nom.replace(/\W+/g, '-')}`, async (page) => {
     const cookie = { name: 'vesko_ville', value: String(ville.id), url: serveur.origine }
     await page.context().addCookies([cookie])

@@ -2,36 +2,30 @@
 // ou directement par son lien « /a/{id}-{slug} ».
 import type { Page } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  photos?: unknown[]
-  lien_partage?: string
-}
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  lire,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
-
 /** Parmi les premières annonces de l'accueil, une vraie, au titre unique, à plusieurs photos. */
 async function annonceAPhotos(): Promise<AnnonceJson & { photos: unknown[] }> {
-  const villes = await lire<{ data: { id: number; nom: string }[] }>('/api/v1/villes')
+  const villes = await lire<{ data: { id: number; nom: string }[] }>(serveur, '/villes')
   const garoua = villes.data.find((v) => v.nom === 'Garoua')
   const page = await lire<{ data: AnnonceJson[] }>(
-    `/api/v1/annonces?ville_id=${garoua?.id}&tri=recent&page=1`,
+    serveur,
+    `/annonces?ville_id=${garoua?.id}&tri=recent&page=1`,
   )
   const premieres = page.data.slice(0, 10)
   for (const resume of premieres) {
     const homonymes = page.data.filter((a) => a.titre === resume.titre).length
     if (resume.est_exemple || homonymes > 1) continue
-    const { data } = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
+    const { data } = await lire<{ data: AnnonceJson }>(serveur, `/annonces/${resume.id}`)
     if ((data.photos?.length ?? 0) >= 2) return { ...data, photos: data.photos ?? [] }
   }
   throw new Error("Aucune des premières annonces de l'accueil n'a plusieurs photos")

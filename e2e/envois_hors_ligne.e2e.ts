@@ -1,26 +1,27 @@
 // Ce qui est écrit sans réseau part une fois, et une seule, le réseau revenu : annonce dont la
 // réponse se perd, premier message à un vendeur, deux onglets, déconnexion avec des envois en
 // attente, annonce publiée hors ligne avec ses photos. Le réseau est coupé par le relais.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 
 import type { BrowserContext, Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import { contexteTelephone } from './navigateur'
 import {
+  type AnnonceJson,
   attendreCoquille,
   attendreServiceWorker,
+  choisir,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
+  imagesDuFichier,
   leverPannes,
+  lire,
   obtenirNavigateur,
   ouvrirApp,
+  ouvrirParametres,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
+  sonder,
 } from './outils'
 
 const EN_ATTENTE = 'En attente du réseau'
@@ -29,28 +30,15 @@ const ANNONCE_EN_ATTENTE =
 /** Le réseau revenu, la boîte d'envoi repart au plus tard à sa prochaine tentative. */
 const RETOUR_RESEAU = 60_000
 
-let serveur: Serveur
-let dossier: string
-let photos: string[]
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-envois-'))
-  photos = []
-  for (const [rang, couleur] of ['#1F6FE5', '#C0392B'].entries()) {
-    const chemin = path.join(dossier, `photo-${rang + 1}.png`)
-    await sharp({ create: { width: 800, height: 600, channels: 3, background: couleur } })
-      .png()
-      .toFile(chemin)
-    photos.push(chemin)
-  }
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier({ relais: true })
+const photos = imagesDuFichier(
+  ['#1F6FE5', '#C0392B'].map((couleur, rang) => ({
+    nom: `photo-${rang + 1}.png`,
+    largeur: 800,
+    hauteur: 600,
+    couleur,
+  })),
+)
 
 afterEach(async () => {
   await leverPannes(serveur)
@@ -73,60 +61,25 @@ async function avecContexte(nom: string, parcours: (contexte: BrowserContext) =>
   }
 }
 
-async function lire<T>(chemin: string, jeton: string): Promise<T> {
-  const reponse = await fetch(`${serveur.direct}/api/v1${chemin}`, {
-    headers: { accept: 'application/json', authorization: `Bearer ${jeton}` },
-  })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
-
-type AnnonceJson = { id: number; titre: string; photos?: unknown[] }
-
 const mesAnnonces = async (jeton: string, titre: string) =>
-  (await lire<{ data: AnnonceJson[] }>('/moi/annonces?statut=publiee', jeton)).data.filter(
-    (a) => a.titre === titre,
-  )
+  (
+    await lire<{ data: AnnonceJson[] }>(serveur, '/moi/annonces?statut=publiee', { jeton })
+  ).data.filter((a) => a.titre === titre)
 
 /** Les contenus de la conversation (vus du serveur) qui commencent par `marque`. */
 async function contenus(jeton: string, conversationId: number, marque: string) {
   const { data } = await lire<{ data: { contenu: string }[] }>(
+    serveur,
     `/conversations/${conversationId}/messages`,
-    jeton,
+    { jeton },
   )
   return data.map((m) => m.contenu).filter((c) => c.startsWith(marque))
 }
 
-/** Attend qu'une lecture vérifie la condition, jusqu'à `delai`. */
-async function bientot<T>(lecture: () => Promise<T>, condition: (v: T) => boolean, delai: number) {
-  const fin = Date.now() + delai
-  let valeur = await lecture()
-  while (!condition(valeur) && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 250))
-    valeur = await lecture()
-  }
-  return valeur
-}
-
 async function ouvrirParametre(page: Page, libelle: string) {
   const element = page.getByRole('menuitem', { name: libelle })
-  // Un appui juste après l'affichage de l'onglet peut se perdre (ancre pas encore mesurée).
-  for (let essai = 0; essai < 5; essai += 1) {
-    await page.getByRole('button', { name: 'Paramètres' }).click()
-    try {
-      await element.waitFor({ timeout: 1_000 })
-      break
-    } catch {
-      // nouvel essai
-    }
-  }
+  await ouvrirParametres(page, element)
   await element.click()
-}
-
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
 }
 
 /** Le formulaire d'une moto, avec `n` photos. */
@@ -151,8 +104,9 @@ async function remplirMoto(page: Page, titre: string, n: number) {
 /** La conversation d'exemple entre Jean-Paul et Aïcha. */
 async function conversationJeanPaulAicha(jeton: string): Promise<number> {
   const { data } = await lire<{ data: { id: number; interlocuteur: { nom: string } }[] }>(
+    serveur,
     '/conversations?page=1',
-    jeton,
+    { jeton },
   )
   const trouvee = data.find((c) => c.interlocuteur.nom === 'Aïcha Bello')
   if (!trouvee) throw new Error('Conversation de Jean-Paul avec Aïcha introuvable')
@@ -196,7 +150,7 @@ it('une publication dont la réponse se perd deux fois ne fait qu’une annonce'
       .getByText('Votre annonce est en ligne !')
       .or(page.getByText(ANNONCE_EN_ATTENTE, { exact: true }))
     await publiee.first().waitFor({ timeout: 60_000 })
-    const trouvees = await bientot(
+    const trouvees = await sonder(
       async () => {
         const pannes = (await (await fetch(`${serveur.direct}/__test/pannes`)).json()) as {
           pannes: unknown[]
@@ -204,7 +158,7 @@ it('une publication dont la réponse se perd deux fois ne fait qu’une annonce'
         return pannes.pannes.length === 0 ? mesAnnonces(jeton, titre) : []
       },
       (a) => a.length > 0,
-      RETOUR_RESEAU,
+      { delai: RETOUR_RESEAU },
     )
     // Laisse à la boîte d'envoi le temps d'un éventuel renvoi : il doit être reconnu.
     await page.getByRole('tab', { name: 'Profil' }).click()
@@ -222,12 +176,14 @@ it('un rechargement en plein envoi d’une annonce ne la publie qu’une fois : 
     const titre = 'Moto Kymco rechargée'
     await remplirMoto(page, titre, 2)
     // Le serveur traîne avant de traiter : la page est rechargée pendant l'envoi.
-    await panne(serveur, { route: 'POST /api/v1/annonces', latence: 3_000, fois: 1 })
+    const latence = 3_000
+    await panne(serveur, { route: 'POST /api/v1/annonces', latence, fois: 1 })
     const envoi = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/annonces',
     )
     await page.getByRole('button', { name: 'Publier mon annonce' }).click()
     const requete = await envoi
+    const envoyeLe = Date.now()
     await page.reload()
     // Rouvert à son adresse, le formulaire ne propose pas de la publier une seconde fois.
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
@@ -235,15 +191,17 @@ it('un rechargement en plein envoi d’une annonce ne la publie qu’une fois : 
     expect(await page.getByText("Saisie reprise là où vous l'aviez laissée.").count()).toBe(0)
     await page.getByRole('button', { name: 'Fermer' }).click()
     await attendreCoquille(page)
-    const trouvees = await bientot(
+    const trouvees = await sonder(
       () => mesAnnonces(jeton, titre),
       (a) => a.length > 0,
-      RETOUR_RESEAU,
+      { delai: RETOUR_RESEAU },
     )
     // Le premier envoi, traité après le rechargement, et le renvoi de la boîte : une annonce.
     await page.getByRole('tab', { name: 'Profil' }).click()
     await page.getByText(EN_ATTENTE).waitFor({ state: 'detached', timeout: RETOUR_RESEAU })
-    await new Promise((r) => setTimeout(r, 4_000))
+    // Le premier envoi ne se voit pas finir : on le laisse passer sa latence (et une marge) pour
+    // prouver qu'il n'ajoute pas une seconde annonce.
+    await new Promise((r) => setTimeout(r, envoyeLe + latence + 2_000 - Date.now()))
     expect((await mesAnnonces(jeton, titre)).map((a) => a.photos?.length)).toEqual([2])
     expect(trouvees).toHaveLength(1)
     expect(requete.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
@@ -254,8 +212,7 @@ it('un premier message écrit hors ligne attend, puis part une fois et ouvre la 
   await avecContexte('envois-premier-message', async (contexte) => {
     const page = await contexte.newPage()
     // Une annonce ordinaire de Garoua (Ibrahim n'y vend rien), pas un exemple.
-    const reponse = await fetch(`${serveur.direct}/api/v1/annonces?tri=recent&page=1`)
-    const { data } = (await reponse.json()) as { data: (AnnonceJson & { est_exemple: boolean })[] }
+    const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
     const annonce = data.filter((a) => !a.est_exemple)[2]
     const connexion = await seConnecter(page, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
@@ -276,8 +233,9 @@ it('un premier message écrit hors ligne attend, puis part une fois et ouvre la 
       .getByText(texte, { exact: true })
       .waitFor({ timeout: RETOUR_RESEAU })
     const { data: conversations } = await lire<{ data: { id: number; annonce: { id: number } }[] }>(
+      serveur,
       '/conversations?page=1',
-      String(connexion.jeton),
+      { jeton: String(connexion.jeton) },
     )
     const conversation = conversations.find((c) => c.annonce.id === annonce.id)
     expect(conversation).toBeDefined()
@@ -308,10 +266,10 @@ it('deux onglets hors ligne, puis fermés : rien n’est perdu, chaque message p
     await serveur.relais!.retablir()
     const ongletC = await contexte.newPage()
     await ouvrirApp(ongletC, serveur, `/messages/${id}`)
-    const recus = await bientot(
+    const recus = await sonder(
       () => contenus(jeton, id, 'Onglets'),
       (c) => c.length >= 3,
-      RETOUR_RESEAU,
+      { delai: RETOUR_RESEAU },
     )
     expect(recus).toEqual(['Onglets A1', 'Onglets B1', 'Onglets A2'])
     await ongletC.getByText(EN_ATTENTE).waitFor({ state: 'detached' })
@@ -397,10 +355,10 @@ it('une annonce publiée hors ligne avec deux photos attend dans le profil, ongl
     await serveur.relais!.retablir()
     const suite = await contexte.newPage()
     await ouvrirApp(suite, serveur)
-    const trouvees = await bientot(
+    const trouvees = await sonder(
       () => mesAnnonces(jeton, titre),
       (a) => a.length > 0,
-      RETOUR_RESEAU,
+      { delai: RETOUR_RESEAU },
     )
     expect(trouvees.map((a) => a.photos?.length)).toEqual([2])
     await attendreCoquille(suite)

@@ -1,28 +1,27 @@
 // Favoris, connecté : ajouté depuis le détail, vu dans l'onglet, retiré depuis le détail
 // ouvert de l'onglet, et disparu au retour.
-import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
-
-type AnnonceJson = { id: number; titre: string; est_exemple?: boolean }
+import {
+  annonceDeLAccueil,
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  seConnecter,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
-
-/** Une vraie annonce de l'accueil de cette ville, au titre unique sur la première page. */
-async function annonceDeLAccueil(villeId: unknown): Promise<AnnonceJson> {
-  const page = (await (
-    await fetch(`${serveur.origine}/api/v1/annonces?ville_id=${villeId}&tri=recent&page=1`)
-  ).json()) as { data: AnnonceJson[] }
-  const trouvee = page.data
-    .slice(0, 8)
-    .find((a) => !a.est_exemple && page.data.filter((b) => b.titre === a.titre).length === 1)
-  if (!trouvee) throw new Error("Aucune annonce de l'accueil ne convient")
-  return trouvee
-}
 
 it('ajoute une annonce aux favoris, la retrouve dans l’onglet, puis la retire', async () => {
   await avecTelephone('favoris', async (page) => {
     // L'accueil suit la ville du profil.
     const connexion = await seConnecter(page, serveur, COMPTES.moussa)
-    const annonce = await annonceDeLAccueil((connexion.user as { ville_id?: unknown }).ville_id)
+    const annonce = await annonceDeLAccueil(
+      serveur,
+      (connexion.user as { ville_id?: unknown }).ville_id,
+      {
+        parmi: 8,
+      },
+    )
     await attendreCoquille(page)
 
     // Depuis la grille d'accueil : le signet, confirmé par le serveur.

@@ -3,33 +3,28 @@
 // la ferme. Avec l'économie de données, le détail montre les miniatures et la galerie demande.
 import type { Page } from 'playwright-core'
 
-import { avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreImmobile,
+  attendreQue,
+  avecTelephone,
+  lire,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
-type PhotoJson = { url: string; miniature: string }
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  photos?: PhotoJson[]
-  lien_partage?: string
-}
-
+// Une photo enregistrée a toujours ses deux adresses.
+type PhotoJson = { id: number; url: string; miniature: string }
 const serveur = serveurDuFichier()
-
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
 
 /** Une vraie annonce d'au moins deux photos, ouverte par son adresse. */
 async function annonceAPhotos(): Promise<AnnonceJson & { photos: PhotoJson[] }> {
   for (let numero = 1; numero <= 3; numero += 1) {
-    const page = await lire<{ data: AnnonceJson[] }>(`/api/v1/annonces?tri=recent&page=${numero}`)
+    const page = await lire<{ data: AnnonceJson[] }>(serveur, `/annonces?tri=recent&page=${numero}`)
     for (const resume of page.data) {
       if (resume.est_exemple) continue
-      const { data } = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
-      if ((data.photos?.length ?? 0) >= 2) return { ...data, photos: data.photos ?? [] }
+      const { data } = await lire<{ data: AnnonceJson }>(serveur, `/annonces/${resume.id}`)
+      if (data.photos.length >= 2) return { ...data, photos: data.photos as PhotoJson[] }
     }
   }
   throw new Error("Aucune annonce d'exemple n'a deux photos")
@@ -46,15 +41,6 @@ function suivreImages(page: Page): Set<string> {
 
 const chemin = (adresse: string) => new URL(adresse, serveur.origine).pathname
 
-/** Attend que `condition` devienne vraie (10 s au plus), sinon échoue avec `quoi`. */
-async function attendre(quoi: string, condition: () => boolean | Promise<boolean>) {
-  const fin = Date.now() + 10_000
-  while (!(await condition())) {
-    if (Date.now() > fin) throw new Error(`Toujours pas : ${quoi}`)
-    await new Promise((suite) => setTimeout(suite, 100))
-  }
-}
-
 it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la ferme', async () => {
   const annonce = await annonceAPhotos()
   const total = annonce.photos.length
@@ -66,7 +52,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await page.getByText(`1 / ${total}`).waitFor()
 
     // Détail : la photo montrée et la suivante, en grand.
-    await attendre('deuxième photo', () => images.has(chemin(deuxieme.url)))
+    await attendreQue('deuxième photo', () => images.has(chemin(deuxieme.url)))
     expect(images.has(chemin(premiere.url))).toBe(true)
 
     await page.getByRole('link', { name: `Photo 1 sur ${total}` }).click()
@@ -75,7 +61,7 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     await page.getByRole('button', { name: 'Fermer' }).waitFor()
     expect(await page.getByText(`1 / ${total}`).count()).toBe(1)
     // En grand, avec la miniature en attendant.
-    await attendre('miniature de la première', () => images.has(chemin(premiere.miniature)))
+    await attendreQue('miniature de la première', () => images.has(chemin(premiere.miniature)))
 
     await page.getByRole('button', { name: 'Photo suivante' }).click()
     await page.getByText(`2 / ${total}`).waitFor()
@@ -85,13 +71,13 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
     if (!boite) throw new Error('Galerie invisible')
     // Le défilement animé du bouton fini, sinon il l'emporterait sur la molette.
     const arrivee = () => galerie.evaluate((rangee) => rangee.scrollLeft === rangee.clientWidth)
-    await attendre('défilement jusqu’à la deuxième', arrivee)
+    await attendreQue('défilement jusqu’à la deuxième', arrivee)
     await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2)
     await page.mouse.wheel(-boite.width, 0)
     await page.getByText(`1 / ${total}`).waitFor()
     await page.keyboard.press('ArrowRight')
     await page.getByText(`2 / ${total}`).waitFor()
-    await attendre('retour à la deuxième', arrivee)
+    await attendreQue('retour à la deuxième', arrivee)
 
     // Double clic : la photo montrée s'agrandit ; second double clic : taille d'origine.
     const echelle = () =>
@@ -100,15 +86,16 @@ it('ouvre la photo en grand, passe à la suivante, agrandit, et Précédent la f
         return contenus.map((c) => Number(/scale\(([\d.]+)\)/.exec(c.style.transform)?.[1] ?? 1))
       })
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
-    await attendre('agrandie', async () => Math.max(...(await echelle())) > 1.99)
-    // La bibliothèque ignore un double clic pendant l'animation du précédent (200 ms).
-    await page.waitForTimeout(400)
+    await attendreQue('agrandie', async () => Math.max(...(await echelle())) > 1.99)
+    // La bibliothèque ignore un double clic pendant l'animation du précédent : on attend qu'elle
+    // soit finie, l'écran immobile.
+    await attendreImmobile(page)
     await page.mouse.dblclick(boite.x + boite.width / 2, boite.y + boite.height / 2)
-    await attendre('taille d’origine', async () => Math.max(...(await echelle())) < 1.01)
+    await attendreQue('taille d’origine', async () => Math.max(...(await echelle())) < 1.01)
     // La molette vers le haut agrandit aussi.
     await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2)
     await page.mouse.wheel(0, -300)
-    await attendre('agrandie à la molette', async () => Math.max(...(await echelle())) > 1.1)
+    await attendreQue('agrandie à la molette', async () => Math.max(...(await echelle())) > 1.1)
 
     // Précédent du navigateur : retour au détail, à la même adresse, sur la dernière photo vue.
     await page.goBack()
@@ -147,15 +134,19 @@ it('la photo montrée passe du détail à la galerie et revient, dans les deux s
     // Détail à 2 : la galerie s'ouvre à 2 ; fermée sans glisser, le détail reste à 2.
     await page.getByRole('button', { name: 'Photo suivante' }).click()
     await page.getByText(`2 / ${total}`).waitFor()
-    await attendre('détail sur la deuxième', surLaDeuxieme)
+    await attendreQue('détail sur la deuxième', surLaDeuxieme)
     await page.getByRole('link', { name: `Photo 2 sur ${total}` }).click()
     await galerie.waitFor()
     await page.getByText(`2 / ${total}`).waitFor()
-    await page.waitForTimeout(500)
+    await attendreQue('galerie sur la deuxième', () =>
+      galerie.evaluate((r) => r.scrollLeft === r.clientWidth),
+    )
+    await attendreImmobile(page)
     await page.getByRole('button', { name: 'Fermer' }).click()
     await galerie.waitFor({ state: 'detached' })
     await page.getByText(`2 / ${total}`).waitFor()
-    await page.waitForTimeout(500)
+    // Rien ne doit ramener le détail à la première : l'écran posé, il est toujours à 2.
+    await attendreImmobile(page)
     expect(await page.getByText(`2 / ${total}`).count()).toBe(1)
     expect(await surLaDeuxieme()).toBe(true)
 
@@ -164,11 +155,11 @@ it('la photo montrée passe du détail à la galerie et revient, dans les deux s
     await galerie.waitFor()
     await page.getByRole('button', { name: 'Photo précédente' }).click()
     await page.getByText(`1 / ${total}`).waitFor()
-    await attendre('galerie sur la première', () => galerie.evaluate((r) => r.scrollLeft === 0))
+    await attendreQue('galerie sur la première', () => galerie.evaluate((r) => r.scrollLeft === 0))
     await page.getByRole('button', { name: 'Fermer' }).click()
     await galerie.waitFor({ state: 'detached' })
     await page.getByText(`1 / ${total}`).waitFor()
-    await attendre('détail sur la première', () => pager.evaluate((r) => r.scrollLeft === 0))
+    await attendreQue('détail sur la première', () => pager.evaluate((r) => r.scrollLeft === 0))
   })
 })
 
@@ -188,13 +179,13 @@ it('économie de données : miniatures dans le détail, question avant les photo
     const images = suivreImages(page)
     await ouvrirApp(page, serveur, chemin(annonce.lien_partage ?? `/a/${annonce.id}`))
     await page.getByRole('heading', { name: annonce.titre }).waitFor({ timeout: 30_000 })
-    await attendre('miniature de la deuxième', () => images.has(chemin(deuxieme.miniature)))
+    await attendreQue('miniature de la deuxième', () => images.has(chemin(deuxieme.miniature)))
     expect(images.has(chemin(premiere.url))).toBe(false)
 
     await page.getByRole('link', { name: `Photo 1 sur ${annonce.photos.length}` }).click()
     await page.getByRole('button', { name: 'Charger' }).waitFor()
     expect(images.has(chemin(premiere.url))).toBe(false)
     await page.getByRole('button', { name: 'Charger' }).click()
-    await attendre('première photo en grand', () => images.has(chemin(premiere.url)))
+    await attendreQue('première photo en grand', () => images.has(chemin(premiere.url)))
   })
 })

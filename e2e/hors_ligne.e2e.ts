@@ -10,16 +10,18 @@ import type { Page } from 'playwright-core'
 
 import { contexteTelephone } from './navigateur'
 import {
+  adressesGardees,
+  attendreApplication as attendreAppli,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
-  demarrerServeur,
   DOSSIER_WEB,
-  fermerNavigateur,
   obtenirNavigateur,
   ouvrirApp,
   RACINE,
   type Serveur,
+  serveurDuFichier,
+  sonder,
 } from './outils'
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web')
@@ -30,19 +32,13 @@ beforeAll(() => {
   temporaire = mkdtempSync(path.join(os.tmpdir(), 'vesko-hors-ligne-'))
 })
 
-afterAll(async () => {
-  await fermerNavigateur()
+afterAll(() => {
   rmSync(temporaire, { recursive: true, force: true })
 })
 
-/** L'application elle-même (accueil, ou son écran de démarrage), non la page d'erreur du navigateur. */
+/** L'application elle-même, à son titre. */
 async function attendreApplication(page: Page) {
-  await page
-    .getByRole('tab', { name: 'Accueil' })
-    .or(page.getByRole('button', { name: 'Réessayer' }))
-    .or(page.getByLabel('Chargement'))
-    .first()
-    .waitFor({ timeout: 30_000 })
+  await attendreAppli(page)
   expect(await page.title()).toContain('Vesko Tandi 237')
 }
 
@@ -60,25 +56,9 @@ function afficherImage(page: Page, adresse: string): Promise<number> {
   )
 }
 
-/** Toutes les adresses gardées par les caches de l'origine, tous caches confondus. */
-function adressesGardees(page: Page): Promise<string[]> {
-  // Sans async (voir attendreServiceWorker) : des promesses enchaînées.
-  return page.evaluate(() =>
-    caches
-      .keys()
-      .then((noms) =>
-        Promise.all(
-          noms.map((nom) =>
-            caches
-              .open(nom)
-              .then((cache) => cache.keys())
-              .then((requetes) => requetes.map((r) => `${nom} ${r.url}`)),
-          ),
-        ),
-      )
-      .then((listes) => listes.flat()),
-  )
-}
+/** Toutes les adresses gardées par les caches de l'origine, précédées de leur cache. */
+const toutesGardees = async (page: Page) =>
+  (await adressesGardees(page)).map((g) => `${g.cache} ${g.url}`)
 
 /** Un service worker neuf attend-il que l'ancien n'ait plus de page ? */
 function enAttente(page: Page): Promise<boolean> {
@@ -113,7 +93,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
   )
   const photo = vues[0]!
   const gardees = await sonder(
-    () => adressesGardees(page),
+    () => toutesGardees(page),
     (adresses) => adresses.some((a) => a.endsWith(photo)),
   )
   expect(gardees.filter((a) => a.endsWith(photo))).toEqual([`vesko-cache-photos-annonces ${photo}`])
@@ -123,15 +103,7 @@ async function visiterEnLigne(page: Page, serveur: Serveur): Promise<string> {
 }
 
 describe('coupure du réseau', () => {
-  let serveur: Serveur
-
-  beforeAll(async () => {
-    serveur = await demarrerServeur({ relais: true })
-  })
-
-  afterAll(async () => {
-    await serveur.fermer()
-  })
+  const serveur = serveurDuFichier({ relais: true })
 
   it('relance l’application depuis le service worker, avec les photos déjà vues', async () => {
     await avecTelephone('hors-ligne-coquille', async (page) => {
@@ -180,17 +152,12 @@ describe('coupure du réseau', () => {
 
 describe('nouvel export', () => {
   const web = () => path.join(temporaire, 'web')
-  let serveur: Serveur
 
-  beforeAll(async () => {
+  beforeAll(() => {
     for (const marque of ['A', 'B']) preparerVariante(marque)
     deployer('A')
-    serveur = await demarrerServeur({ relais: true, dossierWeb: web() })
   })
-
-  afterAll(async () => {
-    await serveur.fermer()
-  })
+  const serveur = serveurDuFichier(() => ({ relais: true, dossierWeb: web() }))
 
   it('prend la main à la visite suivante, sans jamais mêler deux exports', async () => {
     const contexte = await contexteTelephone(await obtenirNavigateur())
@@ -229,7 +196,7 @@ describe('nouvel export', () => {
       await attendreCoquille(suivante)
       await attendreServiceWorker(suivante)
       expect(await enAttente(suivante)).toBe(false)
-      const scripts = (await adressesGardees(suivante)).filter((a) => a.includes('/_expo/'))
+      const scripts = (await toutesGardees(suivante)).filter((a) => a.includes('/_expo/'))
       expect(scripts.length).toBeGreaterThan(0)
       expect(scripts.filter((a) => !nomsVariante('B').some((n) => a.endsWith(n)))).toEqual([])
 
@@ -309,15 +276,4 @@ async function attendreScripts(page: Page, attendus: string[]) {
     (marques) => egaux(marques, attendus),
   )
   expect([...lus].sort()).toEqual([...attendus].sort())
-}
-
-/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
-async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
-  const fin = Date.now() + delai
-  let valeur = await lire()
-  while (!pret(valeur) && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 200))
-    valeur = await lire()
-  }
-  return valeur
 }

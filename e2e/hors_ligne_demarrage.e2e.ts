@@ -3,28 +3,29 @@
 // lien pendu montre la copie et le bandeau en quelques secondes, le retour du réseau rafraîchit
 // tout sans qu'on touche à rien ; un premier démarrage sans copie se rattrape seul. Et ce qu'on
 // tape, ou la photo en attente, ne se perd pas.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
   appelerApi,
+  attendreCles,
   attendreCoquille,
+  attendreIndexedDb,
+  attendreQue,
   attendreServiceWorker,
   avecTelephone,
-  cacheGarde,
+  CLE_CACHE,
+  clesGardees,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  jetonDeCompte,
+  conversationAvecAicha,
+  imagesDuFichier,
   leverPannes,
+  operationsIndexedDb,
   ouvrirApp,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
+  sonder,
+  suivreIndexedDb,
 } from './outils'
 import { type Coupure } from './relais'
 
@@ -32,24 +33,8 @@ const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et r
 // Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
 const ATTENTE_ENVOI = 45_000
 
-let serveur: Serveur
-let dossier: string
-let photo: string
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-demarrage-hors-ligne-'))
-  photo = path.join(dossier, 'sac.jpg')
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2E8B57' } })
-    .jpeg({ quality: 80 })
-    .toFile(photo)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier({ relais: true })
+const images = imagesDuFichier([{ nom: 'sac.jpg', largeur: 800, hauteur: 600, couleur: '#2E8B57' }])
 
 afterEach(async () => {
   await serveur.relais!.retablir()
@@ -63,44 +48,14 @@ const fil = (page: Page) => page.getByTestId('fil-messages')
 // Appels des outils, toujours directs : le relais peut être coupé.
 const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
   appelerApi(serveur, methode, chemin, jeton, corps)
-const jetonDe = (telephone: string) => jetonDeCompte(serveur, telephone)
 
-/** Une conversation neuve de `telephone` avec Aïcha sur une de ses annonces, mise en favori. */
-async function conversationAvecAicha(telephone: string, premier: string) {
-  const jeton = await jetonDe(telephone)
-  const vendeuse = await jetonDe(COMPTES.aicha)
-  const { data } = (await api('GET', '/moi/annonces?page=1', vendeuse)) as {
-    data: { id: number; titre: string; statut: string }[]
-  }
-  const annonce = data.find((a) => a.statut === 'publiee')!
-  const { data: conversation } = (await api(
-    'POST',
-    `/annonces/${annonce.id}/conversations`,
-    jeton,
-    { message: premier },
-  )) as { data: { id: number } }
-  return { id: conversation.id, annonce, jeton, vendeuse }
-}
-
-/** Les clés des requêtes gardées sur l'appareil (IndexedDB). */
-async function clesGardees(page: Page): Promise<string[]> {
-  const texte = await cacheGarde(page)
-  if (!texte) return []
-  const etat = JSON.parse(texte) as { clientState: { queries: { queryKey: unknown[] }[] } }
-  return etat.clientState.queries.map((q) => JSON.stringify(q.queryKey)).sort()
-}
-
-/** Attend que le cache gardé contienne chacune de ces clés. */
-async function attendreCles(page: Page, attendues: unknown[][], delai = 20_000) {
-  const fin = Date.now() + delai
-  const manquantes = async () => {
-    const gardees = await clesGardees(page)
-    return attendues.map((c) => JSON.stringify(c)).filter((c) => !gardees.includes(c))
-  }
-  while ((await manquantes()).length > 0) {
-    if (Date.now() > fin) throw new Error(`Pas gardées : ${(await manquantes()).join(', ')}`)
-    await page.waitForTimeout(250)
-  }
+/**
+ * Attend une écriture du cache gardé faite après ce moment (au plus une par seconde) : celle
+ * qui suit ce que la page vient de constater.
+ */
+async function attendreEcritureCache(page: Page) {
+  const deja = await operationsIndexedDb(page, 'ecriture', CLE_CACHE)
+  await attendreIndexedDb(page, 'ecriture', CLE_CACHE, { deja })
 }
 
 /** Ouvre une adresse de l'application comme on la taperait (chargement complet de la page). */
@@ -112,9 +67,10 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
   it('connecté : deux démarrages hors ligne gardent chaque copie, puis tout se rafraîchit seul', async () => {
     const telephone = coupure === 'refus' ? COMPTES.ibrahim : COMPTES.moussa
     const premier = `Toujours disponible ? (${coupure})`
-    const conversation = await conversationAvecAicha(telephone, premier)
+    const conversation = await conversationAvecAicha(serveur, telephone, premier)
     await api('POST', `/annonces/${conversation.annonce.id}/favori`, conversation.jeton)
     await avecTelephone(`demarrages-hors-ligne-${coupure}`, async (page) => {
+      await suivreIndexedDb(page)
       await seConnecter(page, serveur, telephone)
       await attendreCoquille(page)
       await attendreServiceWorker(page)
@@ -149,8 +105,8 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
         await page.getByText(premier).first().waitFor()
         await bandeau(page).first().waitFor()
         expect(await page.getByText(CONNEXION_IMPOSSIBLE).count()).toBe(0)
-        // Laisse passer l'écriture du cache (au plus une par seconde) : rien n'en est retiré.
-        await page.waitForTimeout(1_500)
+        // Le cache réécrit après la coupure constatée : rien n'en est retiré.
+        await attendreEcritureCache(page)
         expect(await clesGardees(page)).toEqual(expect.arrayContaining(avant))
       }
 
@@ -177,6 +133,7 @@ describe.each<[Coupure]>([['refus'], ['remise']])('réseau coupé (%s)', (coupur
 
 it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vus', async () => {
   await avecTelephone('demarrages-hors-ligne-visiteur', async (page) => {
+    await suivreIndexedDb(page)
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await attendreServiceWorker(page)
@@ -204,7 +161,7 @@ it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vu
       await aller(page, '/')
       await attendreCoquille(page)
       await bandeau(page).first().waitFor()
-      await page.waitForTimeout(1_500)
+      await attendreEcritureCache(page)
       expect(await clesGardees(page)).toEqual(expect.arrayContaining(avant))
     }
     await aller(page, adresse)
@@ -216,7 +173,7 @@ it('visiteur : deux démarrages hors ligne gardent l’accueil et l’annonce vu
 
 it('lien pendu : la copie et le bandeau en quelques secondes, puis à jour au retour du réseau', async () => {
   const premier = 'Le prix est-il ferme ?'
-  const conversation = await conversationAvecAicha(COMPTES.fadimatou, premier)
+  const conversation = await conversationAvecAicha(serveur, COMPTES.fadimatou, premier)
   await avecTelephone('demarrage-lien-pendu', async (page) => {
     await seConnecter(page, serveur, COMPTES.fadimatou, '/messages')
     await attendreCoquille(page)
@@ -286,7 +243,7 @@ it('premier démarrage sans rien de gardé : l’erreur, puis l’application se
 
 it('profil neuf : la photo en attente survit à la tenue des dates du service worker, puis part', async () => {
   const premier = 'Je vous envoie une photo du sac.'
-  const conversation = await conversationAvecAicha(COMPTES.esther, premier)
+  const conversation = await conversationAvecAicha(serveur, COMPTES.esther, premier)
   await avecTelephone('photo-en-attente-profil-neuf', async (page) => {
     // Première visite, à même la conversation : ses images passent avant le service worker.
     await seConnecter(page, serveur, COMPTES.esther, `/messages/${conversation.id}`)
@@ -302,7 +259,7 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Galerie' }).click(),
     ])
-    await choix.setFiles(photo)
+    await choix.setFiles(images[0])
     await fil(page).getByText('En attente du réseau').waitFor({ timeout: 15_000 })
     expect(await bases()).toContain('vesko-photos')
 
@@ -316,11 +273,9 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       if (!image) throw new Error('Aucune photo d’annonce dans la page')
       return fetch(`${image.src}${image.src.includes('?') ? '&' : '?'}tenue=1`).then(() => true)
     })
-    const fin = Date.now() + 10_000
-    while (!(await bases()).includes('workbox-expiration')) {
-      if (Date.now() > fin) throw new Error('Le service worker n’a pas tenu ses dates')
-      await page.waitForTimeout(200)
-    }
+    await attendreQue('le service worker tient ses dates', async () =>
+      (await bases()).includes('workbox-expiration'),
+    )
     // L'effacement d'une base ouverte attend qu'elle se ferme : la page rechargée, il passerait.
     await page.reload({ waitUntil: 'domcontentloaded' })
     await fil(page).getByText(premier).waitFor()
@@ -335,11 +290,8 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
       )) as { data: { type?: string }[] }
       return data.filter((m) => m.type === 'photo').length
     }
-    const limite = Date.now() + ATTENTE_ENVOI
-    while ((await photos()) === 0) {
-      if (Date.now() > limite) throw new Error('La photo en attente n’est jamais partie')
-      await page.waitForTimeout(500)
-    }
+    if ((await sonder(photos, (n) => n > 0, { delai: ATTENTE_ENVOI, pas: 500 })) === 0)
+      throw new Error('La photo en attente n’est jamais partie')
     await fil(page).getByText('En attente du réseau').waitFor({ state: 'detached' })
     expect(await photos()).toBe(1)
     expect(
@@ -350,12 +302,13 @@ it('profil neuf : la photo en attente survit à la tenue des dates du service wo
 
 describe('rechargement 200 ms après la frappe', () => {
   it('la barre d’envoi garde le texte', async () => {
-    const conversation = await conversationAvecAicha(COMPTES.sahel, 'Bonjour Aïcha')
+    const conversation = await conversationAvecAicha(serveur, COMPTES.sahel, 'Bonjour Aïcha')
     await avecTelephone('rechargement-barre-envoi', async (page) => {
       await seConnecter(page, serveur, COMPTES.sahel, `/messages/${conversation.id}`)
       await fil(page).getByText('Bonjour Aïcha').waitFor()
       const texte = 'Je peux passer demain vers 10 h, ça vous va ?'
       await page.getByLabel('Votre message').fill(texte)
+      // Le rechargement doit tomber 200 ms après la frappe, dans le temps de repos du brouillon.
       await page.waitForTimeout(200)
       await page.reload({ waitUntil: 'domcontentloaded' })
       await fil(page).getByText('Bonjour Aïcha').waitFor()
@@ -377,6 +330,7 @@ describe('rechargement 200 ms après la frappe', () => {
       await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
       const titre = 'Sac en cuir de Maroua, fait main'
       await page.getByLabel('Titre', { exact: true }).fill(titre)
+      // Le rechargement doit tomber 200 ms après la frappe, dans le temps de repos du brouillon.
       await page.waitForTimeout(200)
       await page.reload({ waitUntil: 'domcontentloaded' })
       await page.getByText("Saisie reprise là où vous l'aviez laissée.").waitFor()

@@ -4,22 +4,18 @@
 import type { Page } from 'playwright-core'
 
 import {
+  annonceDeLAccueil,
+  appelerApi,
+  attendreCache,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
-  cacheGarde,
   COMPTES,
+  idVille,
   ouvrirApp,
   seConnecter,
   serveurDuFichier,
 } from './outils'
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  est_exemple?: boolean
-  vendeur?: { id?: number } | null
-}
 
 const serveur = serveurDuFichier({ relais: true })
 
@@ -30,58 +26,11 @@ afterEach(async () => {
 // Le bandeau de l'écran montré (les onglets cachés gardent le leur).
 const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ visible: true })
 
-/**
- * Attend que le cache gardé par la page (IndexedDB) contienne ce texte ; avec `cle`, la requête
- * de cette clé (un titre déjà gardé avec l'accueil ne dit pas que le détail l'est aussi).
- */
-async function attendreCache(page: Page, texte: string, delai = 20_000, cle?: unknown[]) {
-  const fin = Date.now() + delai
-  const lire = () => cacheGarde(page)
-  const attendu = cle ? `"queryKey":${JSON.stringify(cle)}` : JSON.stringify(texte).slice(1, -1)
-  while (!(await lire()).includes(attendu)) {
-    if (Date.now() > fin) throw new Error(`Le cache gardé ne contient pas « ${texte} »`)
-    await page.waitForTimeout(250)
-  }
-}
-
-async function appelerEnTantQue(jeton: string, methode: string, chemin: string, corps?: unknown) {
-  const reponse = await fetch(serveur.direct + chemin, {
-    method: methode,
-    headers: {
-      authorization: `Bearer ${jeton}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-    },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as { data: Record<string, unknown> }
-}
-
-/** Une annonce d'un autre de la première page de l'accueil de cette ville, au titre unique. */
-async function annonceDeLAccueil(villeId: unknown, lecteurId?: unknown): Promise<AnnonceJson> {
-  const page = (await (
-    await fetch(
-      `${serveur.direct}/api/v1/annonces?${villeId === undefined ? '' : `ville_id=${villeId}&`}tri=recent&page=1`,
-    )
-  ).json()) as { data: AnnonceJson[] }
-  const trouvee = page.data
-    .slice(0, 6)
-    .find(
-      (a) =>
-        !a.est_exemple &&
-        a.vendeur?.id !== lecteurId &&
-        page.data.filter((b) => b.titre === a.titre).length === 1,
-    )
-  if (!trouvee) throw new Error("Aucune annonce de l'accueil ne convient")
-  return trouvee
-}
-
 it('accueil et annonce déjà vus : relus hors ligne avec le bandeau, relus au retour du réseau', async () => {
   await avecTelephone('hors-ligne-accueil', async (page) => {
     const connexion = await seConnecter(page, serveur, COMPTES.aicha)
     const moi = connexion.user as { id?: unknown; ville_id?: unknown }
-    const annonce = await annonceDeLAccueil(moi.ville_id, moi.id)
+    const annonce = await annonceDeLAccueil(serveur, moi.ville_id, { parmi: 6, lecteurId: moi.id })
     await attendreCoquille(page)
     await attendreServiceWorker(page)
     await page.getByRole('link', { name: annonce.titre }).first().waitFor()
@@ -117,10 +66,7 @@ it('sans compte, l’accueil déjà vu se relit hors ligne avec le bandeau', asy
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     await attendreServiceWorker(page)
-    const villes = (await (await fetch(`${serveur.direct}/api/v1/villes`)).json()) as {
-      data: { id: number; nom: string }[]
-    }
-    const annonce = await annonceDeLAccueil(villes.data.find((v) => v.nom === 'Garoua')?.id)
+    const annonce = await annonceDeLAccueil(serveur, await idVille(serveur, 'Garoua'), { parmi: 6 })
     await page.getByRole('link', { name: annonce.titre }).first().waitFor()
     await attendreCache(page, annonce.titre)
 
@@ -139,9 +85,9 @@ it('favoris et conversations déjà vus : relus hors ligne, puis à jour au reto
     const jeton = String(connexion.jeton)
     const moi = connexion.user as { id?: unknown; ville_id?: unknown }
     // Toutes villes : celle du compte (Kousséri) a peu d'annonces.
-    const annonce = await annonceDeLAccueil(undefined, moi.id)
-    await appelerEnTantQue(jeton, 'POST', `/api/v1/annonces/${annonce.id}/favori`)
-    await appelerEnTantQue(jeton, 'POST', `/api/v1/annonces/${annonce.id}/conversations`, {
+    const annonce = await annonceDeLAccueil(serveur, undefined, { parmi: 6, lecteurId: moi.id })
+    await appelerApi(serveur, 'POST', `/annonces/${annonce.id}/favori`, jeton)
+    await appelerApi(serveur, 'POST', `/annonces/${annonce.id}/conversations`, jeton, {
       message: 'Toujours disponible pendant la coupure ?',
     })
     await ouvrirApp(page, serveur)
@@ -164,7 +110,7 @@ it('favoris et conversations déjà vus : relus hors ligne, puis à jour au reto
     await page.getByText('Toujours disponible pendant la coupure ?').first().waitFor()
 
     // Pendant la coupure, un favori retiré ailleurs : au retour du réseau, la liste le montre.
-    await appelerEnTantQue(jeton, 'POST', `/api/v1/annonces/${annonce.id}/favori`)
+    await appelerApi(serveur, 'POST', `/annonces/${annonce.id}/favori`, jeton)
     await serveur.relais!.retablir()
     await page.getByRole('tab', { name: 'Favoris' }).click()
     await page

@@ -5,29 +5,23 @@
 import type { Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
+  attendreApplication,
   attendreCoquille,
   attendreServiceWorker,
   avecTelephone,
-  demarrerServeur,
-  fermerNavigateur,
+  lire,
   obtenirNavigateur,
   ouvrirApp,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-let serveur: Serveur
+const serveur = serveurDuFichier({ relais: true })
 let annonce: string
 
 beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  const reponse = await fetch(`${serveur.direct}/api/v1/annonces?page=1`)
-  const { data } = (await reponse.json()) as { data: { lien_partage: string }[] }
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?page=1')
   annonce = new URL(data[0].lien_partage).pathname
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
 })
 
 type Manifeste = {
@@ -151,12 +145,7 @@ it('le manifeste se lit sans erreur, installable, et le reste relais coupé', as
       })
       expect(depart?.fromServiceWorker()).toBe(true)
       // Sans données gardées, l'application dit qu'elle attend le réseau ; elle est bien là.
-      await page
-        .getByRole('tab', { name: 'Accueil' })
-        .or(page.getByRole('button', { name: 'Réessayer' }))
-        .or(page.getByLabel('Chargement'))
-        .first()
-        .waitFor({ timeout: 30_000 })
+      await attendreApplication(page)
       const horsLigne = await manifesteLu(page)
       expect(horsLigne.erreurs).toEqual([])
       expect(horsLigne.refus).toEqual([])

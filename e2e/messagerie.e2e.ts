@@ -1,79 +1,28 @@
 // Messagerie entre deux téléphones : l'acheteur écrit depuis une annonce, le vendeur voit
 // la conversation avec son compteur et répond par une photo, que l'acheteur reçoit.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
+  annonceEnLigne,
+  appelerApi,
   attendreCoquille,
+  attendreImmobile,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
+  conversationAvecAicha,
+  imagesDuFichier,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
 } from './outils'
 
-// Rechargement de la conversation sans notifications, et un compte d'exemple sans échange
-// avec Aïcha (voir server/README.md).
+// Rechargement de la conversation sans notifications.
 const INTERVALLE_SANS_PUSH_MS = 10_000
-const IBRAHIM = '690000006'
-const MOUSSA = '690000003'
 
-let serveur: Serveur
-let dossier: string
-let photo: string
-
-beforeAll(async () => {
-  // Un parcours remplit une conversation de quarante messages d'un coup.
-  serveur = await demarrerServeur({ limites: { messages: { max: 200, fenetreMs: 60_000 } } })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-messagerie-'))
-  photo = path.join(dossier, 'moto.jpg')
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#C0392B' } })
-    .jpeg({ quality: 80 })
-    .toFile(photo)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
-
-// Une annonce en ligne du vendeur, lue avec son propre jeton.
-async function annonceEnLigne(jeton: string): Promise<{ id: number; titre: string }> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/moi/annonces?page=1`, {
-    headers: { authorization: `Bearer ${jeton}`, accept: 'application/json' },
-  })
-  const corps = (await reponse.json()) as { data: { id: number; titre: string; statut: string }[] }
-  const annonce = corps.data.find((a) => a.statut === 'publiee')
-  if (!annonce) throw new Error('Aucune annonce en ligne pour le vendeur')
-  return annonce
-}
-
-async function api(methode: string, chemin: string, jeton?: string, corps?: unknown) {
-  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
-    method: methode,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body: corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  const texte = await reponse.text()
-  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status} ${texte}`)
-  return JSON.parse(texte) as { data: { id: number } } & Record<string, unknown>
-}
-
-async function jetonDe(telephone: string): Promise<string> {
-  const { code_dev } = await api('POST', '/auth/code', undefined, { canal: 'sms', telephone })
-  const { jeton } = await api('POST', '/auth/verifier', undefined, { telephone, code: code_dev })
-  return String(jeton)
-}
+// Un parcours remplit une conversation de quarante messages d'un coup.
+const serveur = serveurDuFichier({ limites: { messages: { max: 200, fenetreMs: 60_000 } } })
+const images = imagesDuFichier([
+  { nom: 'moto.jpg', largeur: 800, hauteur: 600, couleur: '#C0392B' },
+])
 
 // Position du fil : défilement depuis le bas (liste renversée) et hauteur du contenu.
 async function defilement(page: Page) {
@@ -100,11 +49,12 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
   await avecTelephone('messagerie-vendeur', async (vendeur) => {
     const connexion = await seConnecter(vendeur, serveur, COMPTES.aicha)
     await attendreCoquille(vendeur)
-    const annonce = await annonceEnLigne(String(connexion.jeton))
+    const annonce = await annonceEnLigne(serveur, String(connexion.jeton))
 
     await avecTelephone('messagerie-acheteur', async (acheteur) => {
       // L'acheteur ouvre l'annonce par son lien et écrit depuis « Discuter ».
-      await seConnecter(acheteur, serveur, IBRAHIM, `/a/${annonce.id}`)
+      // Ibrahim n'a encore aucun échange avec Aïcha (voir server/README.md).
+      await seConnecter(acheteur, serveur, COMPTES.ibrahim, `/a/${annonce.id}`)
       await acheteur.getByRole('link', { name: 'Discuter' }).click()
       const redaction = acheteur.getByLabel('Votre message')
       await redaction.fill('Bonjour, je peux venir la voir samedi ?')
@@ -151,7 +101,7 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
         vendeur.waitForEvent('filechooser'),
         vendeur.getByRole('button', { name: 'Galerie' }).click(),
       ])
-      await choix.setFiles(photo)
+      await choix.setFiles(images[0])
       await fil(vendeur).getByRole('button', { name: 'Voir la photo' }).waitFor()
       const envoyeeLe = Date.now()
 
@@ -181,23 +131,19 @@ it("l'acheteur écrit, le vendeur répond par une photo, l'acheteur la reçoit",
 })
 
 it.each<[string, string, boolean]>([
-  ['avec', MOUSSA, false],
+  ['avec', COMPTES.moussa, false],
   ['sans', COMPTES.jeanPaul, true],
 ])(
   '%s ancrage du défilement, garde la lecture en place et suit le bas',
   async (nom, telephone, sansAncrage) => {
-    const vendeur = await jetonDe(COMPTES.aicha)
-    const acheteur = await jetonDe(telephone)
-    const annonce = await annonceEnLigne(vendeur)
-    const { data } = await api('POST', `/annonces/${annonce.id}/conversations`, acheteur, {
-      message: 'Message 0',
-    })
-    for (let i = 1; i < 40; i += 1) {
-      await api('POST', `/conversations/${data.id}/messages`, i % 2 ? vendeur : acheteur, {
+    const conversation = await conversationAvecAicha(serveur, telephone, 'Message 0')
+    const { vendeuse, jeton: acheteur } = conversation
+    const ecrire = (jeton: string, contenu: string) =>
+      appelerApi(serveur, 'POST', `/conversations/${conversation.id}/messages`, jeton, {
         type: 'texte',
-        contenu: `Message ${i}`,
+        contenu,
       })
-    }
+    for (let i = 1; i < 40; i += 1) await ecrire(i % 2 ? vendeuse : acheteur, `Message ${i}`)
 
     await avecTelephone(`messagerie-lecture-${nom}`, async (page) => {
       if (sansAncrage) {
@@ -219,7 +165,7 @@ it.each<[string, string, boolean]>([
       await ouvrirMessages(page)
       await page
         .getByRole('button', { name: /Aïcha Bello/ })
-        .filter({ hasText: annonce.titre })
+        .filter({ hasText: conversation.titre })
         .click()
       await fil(page).getByText('Message 39', { exact: true }).waitFor()
 
@@ -227,7 +173,8 @@ it.each<[string, string, boolean]>([
       await fil(page).evaluate((noeud) => {
         noeud.scrollTop = 900
       })
-      await page.waitForTimeout(300)
+      // Le fil a fini de réagir au défilement : l'écran ne bouge plus.
+      await attendreImmobile(page)
       const repere = (
         await fil(page)
           .getByText(/^Message \d+$/)
@@ -237,14 +184,11 @@ it.each<[string, string, boolean]>([
       // Toute la page de messages est là dès l'ouverture : rien ne bouge sous les yeux du lecteur.
       expect(avant.fil.haut).toBe(900)
 
-      await api('POST', `/conversations/${data.id}/messages`, vendeur, {
-        type: 'texte',
-        contenu: 'Arrivé pendant la lecture',
-      })
+      await ecrire(vendeuse, 'Arrivé pendant la lecture')
       await fil(page)
         .getByText('Arrivé pendant la lecture')
         .waitFor({ state: 'attached', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
-      await page.waitForTimeout(300)
+      await attendreImmobile(page)
       const apres = await defilement(page)
       expect(apres.hauteur).toBeGreaterThan(avant.fil.hauteur)
       expect(Math.abs((await hautDe(page, repere)) - avant.position)).toBeLessThanOrEqual(2)
@@ -253,27 +197,19 @@ it.each<[string, string, boolean]>([
       await fil(page).evaluate((noeud) => {
         noeud.scrollTop = 0
       })
-      await page.waitForTimeout(300)
-      await api('POST', `/conversations/${data.id}/messages`, vendeur, {
-        type: 'texte',
-        contenu: 'Arrivé en bas',
-      })
+      await attendreImmobile(page)
+      await ecrire(vendeuse, 'Arrivé en bas')
       await fil(page)
         .getByText('Arrivé en bas')
         .waitFor({ state: 'visible', timeout: INTERVALLE_SANS_PUSH_MS + 2_000 })
-      await page.waitForTimeout(300)
+      await attendreImmobile(page)
       expect((await defilement(page)).haut).toBeLessThan(5)
     })
   },
 )
 
 it('« Discuter » sur une annonce déjà discutée rouvre la conversation, sans second premier message', async () => {
-  const vendeur = await jetonDe(COMPTES.aicha)
-  const acheteur = await jetonDe(COMPTES.esther)
-  const annonce = await annonceEnLigne(vendeur)
-  await api('POST', `/annonces/${annonce.id}/conversations`, acheteur, {
-    message: 'Toujours disponible ?',
-  })
+  const { annonce } = await conversationAvecAicha(serveur, COMPTES.esther, 'Toujours disponible ?')
 
   await avecTelephone('messagerie-rouvrir', async (page) => {
     const premiersMessages: string[] = []

@@ -4,7 +4,16 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
-import { attendreCoquille, avecTelephone, DOSSIER_WEB, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  DOSSIER_WEB,
+  idVille,
+  lire,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const SCRIPTS = path.join(DOSSIER_WEB, '_expo', 'static', 'js', 'web')
 const NOM = /([\w-]+)-([0-9a-f]{32})\.js/g
@@ -14,14 +23,12 @@ const serveur = serveurDuFichier()
 
 /** Titre de la première annonce récente de Garoua, la ville de l'accueil sans compte. */
 async function premiereAnnonce(): Promise<string> {
-  const lire = async (chemin: string) =>
-    ((await (await fetch(`${serveur.direct}/api/v1${chemin}`)).json()) as { data: unknown }).data
-  const villes = (await lire('/villes')) as { id: number; nom: string }[]
-  const garoua = villes.find((v) => v.nom === 'Garoua')!.id
-  const annonces = (await lire(`/annonces?ville_id=${garoua}&tri=recent&page=1`)) as {
-    titre: string
-  }[]
-  return annonces[0].titre
+  const garoua = await idVille(serveur, 'Garoua')
+  const { data } = await lire<{ data: AnnonceJson[] }>(
+    serveur,
+    `/annonces?ville_id=${garoua}&tri=recent&page=1`,
+  )
+  return data[0].titre
 }
 
 const scripts = () => readdirSync(SCRIPTS).filter((n) => n.endsWith('.js'))

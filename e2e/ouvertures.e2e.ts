@@ -2,11 +2,18 @@
 // que ce que l'on a vu, et la grille retrouve sa position au retour.
 import type { Page, Request } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  attendreImmobile,
+  avecTelephone,
+  defilerMolette,
+  ouvrirApp,
+  serveurDuFichier,
+  sonder,
+} from './outils'
 
 const serveur = serveurDuFichier()
-
-type AnnonceJson = { id: number; miniature?: string; photos?: { url?: string }[] }
 
 const chemin = (adresse: string) => new URL(adresse, serveur.origine).pathname
 const estPageAnnonces = (r: Request) => new URL(r.url()).pathname === '/api/v1/annonces'
@@ -44,12 +51,11 @@ async function carteEntiere(page: Page, rang: number) {
 
 /** Écart à `attendue` de la position, une fois la grille revenue (au plus 3 s d'attente). */
 async function positionStable(page: Page, attendue: number): Promise<number> {
-  let ecart = Infinity
-  for (let i = 0; i < 15 && ecart >= 40; i += 1) {
-    await page.waitForTimeout(200)
-    ecart = Math.abs((await position(page)) - attendue)
-  }
-  return ecart
+  return sonder(
+    async () => Math.abs((await position(page)) - attendue),
+    (ecart) => ecart < 40,
+    { delai: 3_000 },
+  )
 }
 
 it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la position reste', async () => {
@@ -76,19 +82,11 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
     const cartes = page.getByTestId('carte-annonce')
     await cartes.first().waitFor()
     await page.mouse.move(195, 500)
-    for (let i = 0; i < 4; i += 1) {
-      await page.mouse.wheel(0, 500)
-      await page.waitForTimeout(150)
-    }
+    for (let i = 0; i < 4; i += 1) await defilerMolette(page, 0, 500)
     await page.waitForLoadState('networkidle')
     // La grille peut encore glisser un instant après la molette : on attend qu'elle s'arrête.
-    let depart = await position(page)
-    for (let i = 0; i < 15; i += 1) {
-      await page.waitForTimeout(200)
-      const maintenant = await position(page)
-      if (maintenant === depart) break
-      depart = maintenant
-    }
+    await attendreImmobile(page)
+    const depart = await position(page)
     expect(depart).toBeGreaterThan(800)
     const avant = requetes.length
 
@@ -100,7 +98,8 @@ it('cinq annonces ouvertes puis fermées : rien de plus n’est demandé, la pos
       await carte.click()
       await detail
       await page.getByRole('link', { name: 'Retour' }).first().waitFor()
-      await page.waitForTimeout(400)
+      // L'entrée du détail finie : l'écran ne bouge plus.
+      await attendreImmobile(page)
       await page.getByRole('link', { name: 'Retour' }).first().click()
       await page.getByRole('tab', { name: 'Accueil' }).waitFor()
       expect(await positionStable(page, depart)).toBeLessThan(40)

@@ -6,21 +6,22 @@ import type { BrowserContext, Page } from 'playwright-core'
 
 import { contexteTelephone } from './navigateur'
 import {
+  adressesGardees,
   attendreCoquille,
   attendreServiceWorker,
   cacheGarde,
-  demarrerServeur,
-  fermerNavigateur,
+  idVille,
   obtenirNavigateur,
   ouvrirApp,
-  type Serveur,
+  serveurDuFichier,
+  sonder,
 } from './outils'
 
-let serveur: Serveur
+const serveur = serveurDuFichier({ relais: true })
+// Le téléphone de tous les parcours du fichier, fermé avec le navigateur.
 let contexte: BrowserContext
 
 beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
   contexte = await contexteTelephone(await obtenirNavigateur())
   // Première visite : le service worker s'installe et garde la page ouverte.
   const premiere = await contexte.newPage()
@@ -34,32 +35,9 @@ beforeAll(async () => {
   await premiere.close()
 })
 
-afterAll(async () => {
-  await contexte?.close()
-  await fermerNavigateur()
-  await serveur.fermer()
-})
-
 /** Adresses du cache des pages de l'export. */
-function pagesGardees(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    caches
-      .keys()
-      .then((noms) =>
-        Promise.all(
-          noms
-            .filter((nom) => nom.startsWith('vesko-pages-'))
-            .map((nom) =>
-              caches
-                .open(nom)
-                .then((cache) => cache.keys())
-                .then((requetes) => requetes.map((r) => r.url)),
-            ),
-        ),
-      )
-      .then((listes) => listes.flat()),
-  )
-}
+const pagesGardees = async (page: Page) =>
+  (await adressesGardees(page)).filter((g) => g.cache.startsWith('vesko-pages-')).map((g) => g.url)
 
 /** « gardee » si la page vient du cache des pages, « fin » si elle vient du serveur. */
 function provenance(page: Page): Promise<string | null | undefined> {
@@ -140,10 +118,7 @@ it('coupé du réseau : la page gardée paraît, puis l’application dit qu’e
 })
 
 it('l’accueil d’une autre ville ne vient pas de la page gardée pour la première', async () => {
-  const villes = (await (await fetch(`${serveur.direct}/api/v1/villes`)).json()) as {
-    data: { id: number; nom: string }[]
-  }
-  const maroua = villes.data.find((v) => v.nom === 'Maroua')!
+  const maroua = { id: await idVille(serveur, 'Maroua'), nom: 'Maroua' }
   await contexte.addCookies([
     { name: 'vesko_ville', value: String(maroua.id), url: serveur.origine },
   ])
@@ -173,14 +148,3 @@ it('l’accueil d’une autre ville ne vient pas de la page gardée pour la prem
     await contexte.clearCookies({ name: 'vesko_ville' })
   }
 })
-
-/** Relit `lire` jusqu'à ce que `pret` soit vrai ou le délai passé ; rend la dernière lecture. */
-async function sonder<T>(lire: () => Promise<T>, pret: (v: T) => boolean, delai = 30_000) {
-  const fin = Date.now() + delai
-  let valeur = await lire()
-  while (!pret(valeur) && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 200))
-    valeur = await lire()
-  }
-  return valeur
-}

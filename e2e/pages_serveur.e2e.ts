@@ -5,9 +5,16 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
 import {
+  type AnnonceJson,
+  appelerApi,
   attendreCoquille,
+  attendreImmobile,
   avecTelephone,
   COMPTES,
+  decalages,
+  idVille,
+  jetonDeCompte,
+  mesurerDecalages,
   obtenirNavigateur,
   ouvrirApp,
   seConnecter,
@@ -16,52 +23,16 @@ import {
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = {
-  id: number
-  titre: string
-  photos?: { url: string; miniature?: string }[]
-  lien_partage?: string
-  vendeur?: { nom: string }
-  est_exemple?: boolean
-}
-
-async function appeler<T>(methode: string, chemin: string, corps?: unknown, jeton?: string) {
-  const reponse = await fetch(serveur.origine + chemin, {
-    method: methode,
-    headers: {
-      accept: 'application/json',
-      // Les lectures du parcours lui-même ne comptent pas de vue : seules celles du navigateur.
-      'x-sans-vue': '1',
-      ...(corps instanceof FormData ? {} : { 'content-type': 'application/json' }),
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body:
-      corps instanceof FormData ? corps : corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  if (!reponse.ok) throw new Error(`${methode} ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
-
-async function jeton(telephone: string): Promise<string> {
-  const demande = await appeler<{ code_dev: string }>('POST', '/api/v1/auth/code', {
-    canal: 'whatsapp',
-    telephone,
-  })
-  const connexion = await appeler<{ jeton: string }>('POST', '/api/v1/auth/verifier', {
-    telephone,
-    code: demande.code_dev,
-    appareil: 'android',
-  })
-  return connexion.jeton
-}
+// Les lectures du parcours lui-même ne comptent pas de vue : seules celles du navigateur.
+const appeler = <T>(methode: string, chemin: string, corps?: unknown, jeton?: string) =>
+  appelerApi<T>(serveur, methode, chemin, jeton, corps, { 'x-sans-vue': '1' })
 
 /** Une annonce en ligne à photos, au titre donné, publiée par Aïcha. */
 async function publier(titre: string, description: string): Promise<AnnonceJson> {
-  const cle = await jeton(COMPTES.aicha)
-  const villes = await appeler<{ data: { id: number; nom: string }[] }>('GET', '/api/v1/villes')
+  const cle = await jetonDeCompte(serveur, COMPTES.aicha)
   const formulaire = new FormData()
   formulaire.append('categorie_id', '7')
-  formulaire.append('ville_id', String(villes.data.find((v) => v.nom === 'Garoua')!.id))
+  formulaire.append('ville_id', String(await idVille(serveur, 'Garoua')))
   formulaire.append('titre', titre)
   formulaire.append('description', description)
   formulaire.append('prix', '350000')
@@ -75,8 +46,8 @@ async function publier(titre: string, description: string): Promise<AnnonceJson>
     new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
     'photo.jpg',
   )
-  const { data } = await appeler<{ data: AnnonceJson }>('POST', '/api/v1/annonces', formulaire, cle)
-  return (await appeler<{ data: AnnonceJson }>('GET', `/api/v1/annonces/${data.id}`)).data
+  const { data } = await appeler<{ data: AnnonceJson }>('POST', '/annonces', formulaire, cle)
+  return (await appeler<{ data: AnnonceJson }>('GET', `/annonces/${data.id}`)).data
 }
 
 const HOSTILE = `<script>window.__pirate=1</script>"><img src=x onerror="window.__pirate=2">`
@@ -171,34 +142,31 @@ it('un titre hostile reste du texte, dans la page servie comme dans l’applicat
 it("l'application reprend la page d'une annonce sans saut visible", async () => {
   const annonce = await publier('Pagne wax hollandais six yards', 'Pagne neuf, jamais porté.')
   await avecTelephone('pages-serveur-reprise', async (page) => {
-    await page.addInitScript(() => {
-      const fenetre = window as unknown as { __decalage: number }
-      fenetre.__decalage = 0
-      new PerformanceObserver((liste) => {
-        for (const e of liste.getEntries() as (PerformanceEntry & {
-          value: number
-          hadRecentInput: boolean
-        })[]) {
-          if (!e.hadRecentInput) fenetre.__decalage += e.value
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await mesurerDecalages(page)
     await ouvrirApp(page, serveur, `/a/${annonce.id}`)
     // L'application a repris la page : ses boutons sont là.
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
     await page.getByRole('heading', { name: 'Pagne wax hollandais six yards' }).waitFor()
-    await page.waitForTimeout(1000)
-    const decalage = await page.evaluate(() => (window as { __decalage?: number }).__decalage)
-    expect(decalage).toBeLessThanOrEqual(0.1)
+    // Les décalages viendraient des photos arrivées ou d'un second dessin : les images à l'écran
+    // chargées, l'écran immobile.
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((image) => {
+        const boite = image.getBoundingClientRect()
+        const cachee = boite.bottom <= 0 || boite.top >= innerHeight || boite.width === 0
+        return cachee || image.complete
+      }),
+    )
+    await attendreImmobile(page)
+    expect(await decalages(page)).toBeLessThanOrEqual(0.1)
   })
 })
 
 it("l'accueil arrive dessiné : en-tête, recherche, catégories, rangées et premières cartes", async () => {
-  const villes = await appeler<{ data: { id: number; nom: string }[] }>('GET', '/api/v1/villes')
+  const villes = await appeler<{ data: { id: number; nom: string }[] }>('GET', '/villes')
   const garoua = villes.data.find((v) => v.nom === 'Garoua')!
   const { data } = await appeler<{ data: AnnonceJson[] }>(
     'GET',
-    `/api/v1/annonces?ville_id=${garoua.id}&tri=recent&page=1`,
+    `/annonces?ville_id=${garoua.id}&tri=recent&page=1`,
   )
   const { reponse, texte } = await html('/')
   expect(reponse.status).toBe(200)
@@ -248,11 +216,11 @@ function echapperHtml(texte: string): string {
 it('une annonce ouverte par son lien compte une vue par lecteur, pas une de plus', async () => {
   const annonce = await publier('Lit deux places en rônier', 'Lit solide, livré monté.')
   const vues = async () =>
-    (await appeler<{ data: { vues: number } }>('GET', `/api/v1/annonces/${annonce.id}`)).data.vues
+    (await appeler<{ data: { vues: number } }>('GET', `/annonces/${annonce.id}`)).data.vues
   const ouverte = async (page: Page) => {
     await page.getByRole('link', { name: 'Discuter' }).waitFor()
-    // Le temps que la vue comptée par l'application arrive au serveur.
-    await page.waitForTimeout(1000)
+    // Les lectures qui comptent la vue (détail, /vue) parties et revenues : le réseau se tait.
+    await page.waitForLoadState('networkidle')
   }
   const avant = await vues()
 
@@ -310,7 +278,7 @@ it("sur l'accueil dessiné, une carte est un lien : sans script, un appui ouvre 
     const adresse = (await carte.getAttribute('href')) ?? ''
     const id = /^\/a\/(\d+)-[a-z0-9-]+$/.exec(adresse)?.[1]
     expect(id).toBeDefined()
-    const { data } = await appeler<{ data: AnnonceJson }>('GET', `/api/v1/annonces/${id}`)
+    const { data } = await appeler<{ data: AnnonceJson }>('GET', `/annonces/${id}`)
     expect(new URL(data.lien_partage!).pathname).toBe(adresse)
     await expect(carte.textContent()).resolves.toContain(data.titre)
     await carte.tap()

@@ -1,26 +1,24 @@
 // Pannes en cours de route : le message du client s'affiche, rien de ce qui est saisi ne se perd,
 // et tout repart une fois le serveur rétabli. (Le démarrage en panne : demarrage.e2e.ts.)
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import { DELAI_REQUETE } from '@/config'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
+  choisir,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
+  imagesDuFichier,
   leverPannes,
+  lire,
   ouvrirApp,
   panne,
   revoquer,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
+  verifierMotoSaisie,
 } from './outils'
 
 const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Vérifiez votre réseau et réessayez.'
@@ -29,49 +27,16 @@ const ANNONCE_EN_ATTENTE =
 /** Délai d'une requête ordinaire du client : le même que celui de l'application. */
 const DELAI_REQUETE_MS = DELAI_REQUETE
 
-let serveur: Serveur
-let dossier: string
-let photo: string
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-pannes-'))
-  photo = path.join(dossier, 'moto.png')
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#1F6FE5' } })
-    .png()
-    .toFile(photo)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier()
+const images = imagesDuFichier([
+  { nom: 'moto.png', largeur: 800, hauteur: 600, couleur: '#1F6FE5' },
+])
 
 afterEach(async () => {
   await leverPannes(serveur)
 })
 
 const cartes = (page: Page) => page.getByTestId('carte-annonce').filter({ visible: true })
-
-async function lire<T>(chemin: string, jeton?: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, {
-    headers: { accept: 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
-  })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
-
-/** Attend qu'une lecture donne la valeur attendue (5 s au plus). */
-async function bientot<T>(lecture: () => Promise<T>, attendu: T) {
-  const fin = Date.now() + 5_000
-  let valeur = await lecture()
-  while (valeur !== attendu && Date.now() < fin) {
-    await new Promise((r) => setTimeout(r, 100))
-    valeur = await lecture()
-  }
-  expect(valeur).toBe(attendu)
-}
 
 /** L'état d'erreur de la grille d'accueil, puis « Réessayer » une fois la panne levée. */
 async function grilleEnErreurPuisReprise(page: Page, message: string) {
@@ -116,9 +81,7 @@ it('accueil : une réponse plus lente que le délai, puis « Réessayer »', asy
 }, 110_000)
 
 it('jeton révoqué en pleine session : déconnecté sur place, la prochaine action demande la connexion', async () => {
-  const { data } = await lire<{ data: { id: number; titre: string }[] }>(
-    '/api/v1/annonces?tri=recent&page=1',
-  )
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
   const annonce = data[0]
   await avecTelephone('pannes-revocation', async (page) => {
     // « En pleine session » : le profil a été relu. La page dessinée par le serveur montre le
@@ -139,7 +102,9 @@ it('jeton révoqué en pleine session : déconnecté sur place, la prochaine act
     await favori.click()
     // Le texte du backend passe avant le texte fixe du client.
     await page.getByText('Non authentifié.', { exact: true }).waitFor()
-    await bientot(() => page.evaluate(() => localStorage.getItem('vesko.jeton')), null)
+    await page.waitForFunction(() => localStorage.getItem('vesko.jeton') === null, null, {
+      timeout: 5_000,
+    })
     await favori.waitFor()
 
     // Hors connexion : le même geste ouvre la connexion, comme l'onglet « Favoris ».
@@ -166,18 +131,12 @@ const MOTO = {
   Kilométrage: '8000',
 }
 
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
-}
-
 async function remplirMoto(page: Page) {
   const [choix] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Galerie' }).click(),
   ])
-  await choix.setFiles(photo)
+  await choix.setFiles(images[0])
   await page.getByText('Photos (1 / 8)').waitFor()
   await choisir(page, 'Catégorie', 'Véhicules (motos)')
   await choisir(page, 'Sous-catégorie', 'Motos')
@@ -190,16 +149,7 @@ async function remplirMoto(page: Page) {
 async function formulaireIntact(page: Page) {
   await page.getByText('Photos (1 / 8)').waitFor()
   expect(await page.getByText('PRINCIPALE').count()).toBe(1)
-  for (const [libelle, valeur] of Object.entries(MOTO)) {
-    expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
-  }
-  expect(
-    await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
-  ).toContain('Véhicules (motos)')
-  expect(
-    await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
-  ).toContain('Motos')
-  expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe('true')
+  await verifierMotoSaisie(page, MOTO)
   expect(await page.getByRole('button', { name: 'Publier mon annonce' }).isEnabled()).toBe(true)
 }
 
@@ -233,10 +183,9 @@ it('publication refusée (422) : le formulaire garde tout ; réseau coupé : ell
     // Réseau revenu : elle part d'elle-même, une seule fois, photo comprise.
     await leverPannes(serveur)
     await page.getByTestId('annonces-en-attente').waitFor({ state: 'detached', timeout: 60_000 })
-    const { data } = await lire<{ data: { titre: string; photos?: unknown[]; prix: number }[] }>(
-      '/api/v1/moi/annonces?statut=publiee',
-      String(connexion.jeton),
-    )
+    const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/moi/annonces?statut=publiee', {
+      jeton: String(connexion.jeton),
+    })
     const creees = data.filter((a) => a.titre === MOTO.Titre)
     expect(creees).toHaveLength(1)
     expect(creees[0]).toMatchObject({ prix: 520000 })
@@ -268,7 +217,7 @@ it('message envoyé réseau coupé : il attend dans sa bulle, puis part une fois
 
     await leverPannes(serveur)
     await fil.getByLabel('Envoyé').first().waitFor({ timeout: 45_000 })
-    await bientot(() => fil.getByText('En attente du réseau').count(), 0)
+    await fil.getByText('En attente du réseau').waitFor({ state: 'detached', timeout: 5_000 })
     expect(await fil.getByText(texte, { exact: true }).count()).toBe(1)
   })
 })

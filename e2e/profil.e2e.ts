@@ -3,21 +3,16 @@
 import type { Locator, Page } from 'playwright-core'
 
 import {
+  type AnnonceJson,
+  appelerApi,
   attendreCoquille,
   avecTelephone,
   COMPTES,
+  idVille,
   ouvrirApp,
   seConnecter,
   serveurDuFichier,
 } from './outils'
-
-type AnnonceJson = {
-  id: number
-  titre: string
-  prix: number | null
-  ville?: string
-  vente_flash?: unknown
-}
 
 const FINE = '\u202F'
 const ROUGE = 'rgb(206, 17, 38)'
@@ -25,33 +20,25 @@ const BLEU = 'rgb(22, 111, 229)'
 
 const serveur = serveurDuFichier()
 
-async function api<T>(jeton: string, methode: string, chemin: string, corps?: FormData) {
-  const reponse = await fetch(serveur.origine + '/api/v1' + chemin, {
-    method: methode,
-    headers: { accept: 'application/json', authorization: `Bearer ${jeton}` },
-    body: corps,
-  })
-  if (!reponse.ok)
-    throw new Error(`${methode} ${chemin} : ${reponse.status} ${await reponse.text()}`)
-  return (await reponse.json()) as T
-}
-
 const mesAnnonces = (jeton: string, statut: string) =>
-  api<{ data: AnnonceJson[] }>(jeton, 'GET', `/moi/annonces?statut=${statut}&page=1`).then(
-    (r) => r.data,
-  )
+  appelerApi<{ data: AnnonceJson[] }>(
+    serveur,
+    'GET',
+    `/moi/annonces?statut=${statut}&page=1`,
+    jeton,
+  ).then((r) => r.data)
 
 /** Un brouillon créé comme le ferait le formulaire de publication. */
 async function creerBrouillon(jeton: string, titre: string): Promise<AnnonceJson> {
-  const villes = await api<{ data: { id: number; nom: string }[] }>(jeton, 'GET', '/villes')
   const formulaire = new FormData()
   formulaire.append('categorie_id', '7')
-  formulaire.append('ville_id', String(villes.data.find((v) => v.nom === 'Garoua')!.id))
+  formulaire.append('ville_id', String(await idVille(serveur, 'Garoua')))
   formulaire.append('titre', titre)
   formulaire.append('description', 'Moto à finir de décrire avant publication.')
   formulaire.append('prix', '350000')
   formulaire.append('brouillon', '1')
-  return (await api<{ data: AnnonceJson }>(jeton, 'POST', '/annonces', formulaire)).data
+  return (await appelerApi<{ data: AnnonceJson }>(serveur, 'POST', '/annonces', jeton, formulaire))
+    .data
 }
 
 const formatPrix = (prix: number) => String(prix).replace(/\B(?=(\d{3})+(?!\d))/g, FINE) + ' FCFA'

@@ -1,48 +1,29 @@
 // Publication d'une moto avec deux photos et ses détails, puis l'annonce sur l'accueil et
 // dans le profil ; un envoi refusé par le serveur laisse le formulaire rempli.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
+  type AnnonceJson,
   attendreCoquille,
   avecTelephone,
+  choisir,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
+  imagesDuFichier,
   leverPannes,
+  lire,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
+  verifierMotoSaisie,
 } from './outils'
 
-let serveur: Serveur
-let dossier: string
-let photoLarge: string
-let photoPetite: string
-
-beforeAll(async () => {
-  serveur = await demarrerServeur()
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-publier-'))
-  // Une photo plus large que 1600 pixels, à réduire, et une petite, à ne pas agrandir.
-  photoLarge = path.join(dossier, 'moto-face.jpg')
-  photoPetite = path.join(dossier, 'moto-compteur.png')
-  await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#C0392B' } })
-    .jpeg({ quality: 90 })
-    .toFile(photoLarge)
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#1F6FE5' } })
-    .png()
-    .toFile(photoPetite)
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier()
+// Une photo plus large que 1600 pixels, à réduire, et une petite, à ne pas agrandir.
+const [LARGE, PETITE] = [0, 1]
+const images = imagesDuFichier([
+  { nom: 'moto-face.jpg', largeur: 2400, hauteur: 1800, couleur: '#C0392B', qualite: 90 },
+  { nom: 'moto-compteur.png', largeur: 800, hauteur: 600, couleur: '#1F6FE5' },
+])
 
 afterEach(async () => {
   await leverPannes(serveur)
@@ -93,12 +74,6 @@ async function ouvrirFormulaire(page: Page) {
   await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor()
 }
 
-async function choisir(page: Page, liste: string, option: string) {
-  await page.getByRole('button', { name: liste, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
-  await page.getByRole('button', { name: option, exact: true }).waitFor({ state: 'hidden' })
-}
-
 async function ajouterPhotos(page: Page, fichiers: string[]) {
   const selecteur = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: 'Galerie' }).click()
@@ -136,7 +111,7 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
 
-    await ajouterPhotos(page, [photoLarge, photoPetite])
+    await ajouterPhotos(page, [images[LARGE], images[PETITE]])
     await page.getByText('Photos (2 / 8)').waitFor()
     expect(await page.getByText('PRINCIPALE').count()).toBe(1)
     // L'étiquette tient dans la vignette de 84 points.
@@ -175,10 +150,9 @@ it("publie une moto avec deux photos, puis la retrouve sur l'accueil et dans le 
     ])
 
     // Le backend a l'annonce telle que saisie.
-    const reponse = await fetch(`${serveur.origine}/api/v1/moi/annonces?statut=publiee`, {
-      headers: { authorization: `Bearer ${String(connexion.jeton)}`, accept: 'application/json' },
+    const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/moi/annonces?statut=publiee', {
+      jeton: String(connexion.jeton),
     })
-    const { data } = (await reponse.json()) as { data: Record<string, unknown>[] }
     const creee = data.find((a) => a.titre === MOTO.titre)
     expect(creee).toMatchObject({
       description: MOTO.description,
@@ -216,7 +190,7 @@ it('garde tout le formulaire quand le serveur refuse, puis publie au second essa
     await seConnecter(page, serveur, COMPTES.moussa)
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
-    await ajouterPhotos(page, [photoPetite])
+    await ajouterPhotos(page, [images[PETITE]])
     await page.getByText('Photos (1 / 8)').waitFor()
     await remplirMoto(page)
     await page.getByRole('radio', { name: 'Neuf' }).click()
@@ -246,18 +220,7 @@ it('garde tout le formulaire quand le serveur refuse, puis publie au second essa
       Année: MOTO.annee,
       Kilométrage: MOTO.kilometrage,
     }
-    for (const [libelle, valeur] of Object.entries(valeurs)) {
-      expect(await page.getByLabel(libelle, { exact: true }).inputValue()).toBe(valeur)
-    }
-    expect(
-      await page.getByRole('button', { name: 'Catégorie', exact: true }).textContent(),
-    ).toContain('Véhicules (motos)')
-    expect(
-      await page.getByRole('button', { name: 'Sous-catégorie', exact: true }).textContent(),
-    ).toContain('Motos')
-    expect(await page.getByRole('radio', { name: 'Neuf' }).getAttribute('aria-checked')).toBe(
-      'true',
-    )
+    await verifierMotoSaisie(page, valeurs)
 
     // Le même formulaire part tel quel une fois le serveur rétabli.
     await page.getByRole('button', { name: 'Publier mon annonce' }).click()

@@ -1,16 +1,15 @@
 // Recherche : « moto » depuis l'accueil, puis un prix maximum dans la feuille des filtres.
-import type { Page, Response } from 'playwright-core'
-
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  ouvrirApp,
+  reponseAnnonces,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = {
-  id: number
-  titre: string
-  prix: number | string | null
-  vente_flash?: { prix: number | string; fin: string } | null
-}
 type PageJson = { data: AnnonceJson[] }
 
 /** Le prix que le backend filtre : celui de la vente flash en cours, sinon le prix. */
@@ -20,16 +19,6 @@ const prixEffectif = (a: AnnonceJson) =>
     : a.prix === null
       ? undefined
       : Number(a.prix)
-
-function reponseAnnonces(page: Page, parametres: Record<string, string>) {
-  return page.waitForResponse((r: Response) => {
-    const url = new URL(r.url())
-    if (url.pathname !== '/api/v1/annonces' || r.status() !== 200) return false
-    // La rangée des ventes flash demande aussi la page 1 de la ville : on la distingue.
-    if (url.searchParams.has('flash') !== 'flash' in parametres) return false
-    return Object.entries(parametres).every(([cle, valeur]) => url.searchParams.get(cle) === valeur)
-  })
-}
 
 const PLAFOND = 500000
 

@@ -1,46 +1,30 @@
 // Recherche enregistrée : rien ne correspond encore ; une annonce publiée ensuite se voit au
 // démarrage suivant (« 1 nouvelle », pastille de « Favoris ») ; ouverte, plus rien de nouveau.
-import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
+import {
+  appelerApi,
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  jetonDeCompte,
+  seConnecter,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
 /** Un mot qu'aucune annonce d'exemple ne porte. */
 const MOT = 'pirogue'
 
-async function appeler<T>(methode: string, chemin: string, corps?: unknown, jeton?: string) {
-  const reponse = await fetch((serveur.direct ?? serveur.origine) + chemin, {
-    method: methode,
-    headers: {
-      accept: 'application/json',
-      ...(corps instanceof FormData ? {} : { 'content-type': 'application/json' }),
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body:
-      corps instanceof FormData ? corps : corps === undefined ? undefined : JSON.stringify(corps),
-  })
-  if (!reponse.ok)
-    throw new Error(`${methode} ${chemin} : ${reponse.status} ${await reponse.text()}`)
-  return (await reponse.json()) as T
-}
-
 /** Une annonce sans photo publiée par Aïcha dans la ville donnée. */
 async function publier(villeId: number, titre: string) {
-  const demande = await appeler<{ code_dev: string }>('POST', '/api/v1/auth/code', {
-    canal: 'whatsapp',
-    telephone: COMPTES.aicha,
-  })
-  const { jeton } = await appeler<{ jeton: string }>('POST', '/api/v1/auth/verifier', {
-    telephone: COMPTES.aicha,
-    code: demande.code_dev,
-    appareil: 'android',
-  })
+  const jeton = await jetonDeCompte(serveur, COMPTES.aicha)
   const formulaire = new FormData()
   formulaire.append('categorie_id', '7')
   formulaire.append('ville_id', String(villeId))
   formulaire.append('titre', titre)
   formulaire.append('description', 'Pirogue en bois, solide, prête pour la pêche.')
   formulaire.append('prix', '180000')
-  await appeler('POST', '/api/v1/annonces', formulaire, jeton)
+  await appelerApi(serveur, 'POST', '/annonces', jeton, formulaire)
 }
 
 it('enregistre une recherche, voit « 1 nouvelle » et la pastille, puis « Rien de nouveau »', async () => {

@@ -3,7 +3,15 @@
 // tête ; gardées au rechargement, puis effacées.
 import type { Page } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  attendreCoquille,
+  attendreImmobile,
+  attendreIndexedDb,
+  avecTelephone,
+  ouvrirApp,
+  serveurDuFichier,
+  suivreIndexedDb,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
@@ -30,6 +38,7 @@ async function chercher(page: Page, texte: string) {
 
 it('propose les recherches récentes au focus du champ, les relance, puis les efface', async () => {
   await avecTelephone('recherches-recentes', async (page) => {
+    await suivreIndexedDb(page)
     await ouvrirApp(page, serveur)
     await attendreCoquille(page)
     const champAccueil = page.getByRole('textbox', { name: 'Rechercher' }).first()
@@ -67,8 +76,9 @@ it('propose les recherches récentes au focus du champ, les relance, puis les ef
     await attendreCoquille(page)
     await page.getByRole('textbox', { name: 'Rechercher' }).first().click()
     await page.getByRole('heading', { name: /^Annonces récentes/ }).waitFor()
-    // Laisse à une lecture tardive du stockage le temps de se montrer.
-    await page.waitForTimeout(500)
+    // La liste gardée relue du stockage, et l'écran posé : rien ne doit s'y montrer.
+    await attendreIndexedDb(page, 'lecture', 'vesko.recherches_recentes')
+    await attendreImmobile(page)
     expect(await page.getByRole('button', { name: EFFACER }).count()).toBe(0)
     expect(await page.getByRole('button', { name: 'moto', exact: true }).count()).toBe(0)
   })

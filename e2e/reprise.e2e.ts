@@ -3,7 +3,7 @@
 // texte tapé, focus et défilement restent, rien ne saute, aucune erreur ni avertissement.
 import type { Page } from 'playwright-core'
 
-import { avecTelephone, ouvrirApp, serveurDuFichier } from './outils'
+import { avecTelephone, decalages, mesurerDecalages, ouvrirApp, serveurDuFichier } from './outils'
 
 const serveur = serveurDuFichier()
 
@@ -28,18 +28,7 @@ async function retenirScript(page: Page): Promise<Reprise> {
     await route.continue()
   })
   // Les décalages de la mise en page, cumulés depuis l'ouverture (CLS).
-  await page.addInitScript(() => {
-    const fenetre = window as unknown as { __decalages: number }
-    fenetre.__decalages = 0
-    new PerformanceObserver((liste) => {
-      for (const entree of liste.getEntries() as (PerformanceEntry & {
-        value: number
-        hadRecentInput: boolean
-      })[]) {
-        if (!entree.hadRecentInput) fenetre.__decalages += entree.value
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await mesurerDecalages(page)
   return { lacher, erreurs }
 }
 
@@ -68,9 +57,6 @@ async function repriseFaite(page: Page) {
   )
   await page.waitForLoadState('networkidle')
 }
-
-const decalages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __decalages: number }).__decalages)
 
 it("l'accueil est repris tel quel : texte tapé, focus et défilement gardés, puis la recherche part", async () => {
   await avecTelephone('reprise-accueil', async (page) => {

@@ -2,52 +2,37 @@
 // rechargement et part une fois au retour du réseau ; une réponse perdue ne fait pas de doublon ;
 // un formulaire de publication avec deux photos survit à ✕, au retour et au rechargement.
 // La coupure est un vrai relais TCP coupé entre le navigateur et le serveur.
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 
 import {
   appelerApi,
+  attendreCles,
   attendreCoquille,
+  attendreImmobile,
+  attendreIndexedDb,
+  attendreQue,
   attendreServiceWorker,
   avecTelephone,
   COMPTES,
-  demarrerServeur,
-  fermerNavigateur,
-  jetonDeCompte,
+  conversationAvecAicha,
+  imagesDuFichier,
   leverPannes,
+  lireIndexedDb,
+  operationsIndexedDb,
   panne,
   seConnecter,
-  type Serveur,
+  serveurDuFichier,
+  suivreIndexedDb,
 } from './outils'
 
 // Plus que la plus longue pause de la boîte d'envoi entre deux essais (30 s).
 const ATTENTE_ENVOI = 45_000
 
-let serveur: Serveur
-let dossier: string
-let photos: string[]
-
-beforeAll(async () => {
-  serveur = await demarrerServeur({ relais: true })
-  dossier = mkdtempSync(path.join(os.tmpdir(), 'vesko-saisie-'))
-  photos = [path.join(dossier, 'pagne-1.jpg'), path.join(dossier, 'pagne-2.jpg')]
-  await sharp({ create: { width: 900, height: 600, channels: 3, background: '#C0392B' } })
-    .jpeg({ quality: 80 })
-    .toFile(photos[0])
-  await sharp({ create: { width: 600, height: 900, channels: 3, background: '#1F6FE5' } })
-    .jpeg({ quality: 80 })
-    .toFile(photos[1])
-})
-
-afterAll(async () => {
-  await fermerNavigateur()
-  await serveur.fermer()
-  rmSync(dossier, { recursive: true, force: true })
-})
+const serveur = serveurDuFichier({ relais: true })
+const photos = imagesDuFichier([
+  { nom: 'pagne-1.jpg', largeur: 900, hauteur: 600, couleur: '#C0392B' },
+  { nom: 'pagne-2.jpg', largeur: 600, hauteur: 900, couleur: '#1F6FE5' },
+])
 
 afterEach(async () => {
   await serveur.relais!.retablir()
@@ -57,26 +42,6 @@ afterEach(async () => {
 // Appels des outils, toujours directs : le relais peut être coupé.
 const api = (methode: string, chemin: string, jeton?: string, corps?: unknown) =>
   appelerApi(serveur, methode, chemin, jeton, corps)
-const jetonDe = (telephone: string) => jetonDeCompte(serveur, telephone)
-
-/** Une conversation neuve de `telephone` avec Aïcha, sur une de ses annonces en ligne. */
-async function conversationAvecAicha(telephone: string, premier: string) {
-  const jeton = await jetonDe(telephone)
-  const vendeur = await jetonDe(COMPTES.aicha)
-  const { data } = (await api('GET', '/moi/annonces?page=1', vendeur)) as {
-    data: { id: number; titre: string; statut: string }[]
-  }
-  const annonce = data.find((a) => a.statut === 'publiee')!
-  const { data: conversation } = (await api(
-    'POST',
-    `/annonces/${annonce.id}/conversations`,
-    jeton,
-    {
-      message: premier,
-    },
-  )) as { data: { id: number } }
-  return { id: conversation.id, jeton, titre: annonce.titre }
-}
 
 /** Combien de messages de la conversation portent ce texte, sur le serveur. */
 async function combienSurLeServeur(id: number, jeton: string, texte: string) {
@@ -99,15 +64,20 @@ async function ouvrirConversation(page: Page, titre: string) {
 }
 
 it('un message écrit sans réseau attend, survit au rechargement et part une fois au retour du réseau', async () => {
-  const conversation = await conversationAvecAicha(COMPTES.ibrahim, 'Bonjour, toujours là ?')
+  const conversation = await conversationAvecAicha(
+    serveur,
+    COMPTES.ibrahim,
+    'Bonjour, toujours là ?',
+  )
   await avecTelephone('saisie-message-hors-ligne', async (page) => {
     await seConnecter(page, serveur, COMPTES.ibrahim)
     await attendreCoquille(page)
     await attendreServiceWorker(page)
     await ouvrirConversation(page, conversation.titre)
     await fil(page).getByText('Bonjour, toujours là ?').waitFor()
-    // Le cache des requêtes s'écrit sur l'appareil peu après la lecture.
-    await page.waitForTimeout(1_500)
+    // Le cache des requêtes s'écrit sur l'appareil peu après la lecture : le compte, la liste et
+    // la conversation, que le rechargement hors ligne relira.
+    await attendreCles(page, [['moi'], ['conversations'], ['messages', conversation.id]])
 
     await serveur.relais!.couper()
     const texte = 'Je passe ce soir, écrit sans réseau'
@@ -133,7 +103,11 @@ it('un message écrit sans réseau attend, survit au rechargement et part une fo
 })
 
 it('une réponse perdue après l’enregistrement ne donne qu’un message, sur le serveur et à l’écran', async () => {
-  const conversation = await conversationAvecAicha(COMPTES.jeanPaul, 'Le prix est-il ferme ?')
+  const conversation = await conversationAvecAicha(
+    serveur,
+    COMPTES.jeanPaul,
+    'Le prix est-il ferme ?',
+  )
   await avecTelephone('saisie-reponse-perdue', async (page) => {
     await seConnecter(page, serveur, COMPTES.jeanPaul)
     await attendreCoquille(page)
@@ -146,15 +120,27 @@ it('une réponse perdue après l’enregistrement ne donne qu’un message, sur 
       fois: 1,
     })
     const texte = 'Je prends à 400 000'
+    const relue = page.waitForResponse(
+      async (r) =>
+        r.request().method() === 'GET' &&
+        new URL(r.url()).pathname === `/api/v1/conversations/${conversation.id}/messages` &&
+        (await r.text()).includes(texte),
+      { timeout: ATTENTE_ENVOI },
+    )
     await page.getByLabel('Votre message').fill(texte)
     await page.getByRole('button', { name: 'Envoyer' }).click()
     await fil(page).getByLabel('Envoyé').first().waitFor({ timeout: ATTENTE_ENVOI })
-    // La liste relue du serveur remplace la bulle de la boîte d'envoi : une seule copie.
-    await page.waitForTimeout(1_500)
+    // La liste relue du serveur, avec le message, remplace la bulle de la boîte d'envoi : une
+    // fois reçue et l'écran posé, une seule copie.
+    await relue
+    await attendreImmobile(page)
     expect(await fil(page).getByText(texte).count()).toBe(1)
     expect(await combienSurLeServeur(conversation.id, conversation.jeton, texte)).toBe(1)
   })
 })
+
+/** Le brouillon du formulaire tel qu'il est gardé sur l'appareil. */
+type BrouillonGarde = { champs: { titre?: string; description?: string }; photos: unknown[] }
 
 async function ouvrirFormulaire(page: Page) {
   await page.getByRole('link', { name: 'Publier', exact: true }).click()
@@ -171,6 +157,7 @@ async function verifierReprise(page: Page, titre: string) {
 
 it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), au retour et au rechargement', async () => {
   await avecTelephone('saisie-publication', async (page) => {
+    await suivreIndexedDb(page)
     await seConnecter(page, serveur, COMPTES.esther)
     await attendreCoquille(page)
     await ouvrirFormulaire(page)
@@ -183,7 +170,18 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     await page.getByLabel('Titre', { exact: true }).fill(titre)
     await page.getByLabel('Description', { exact: true }).fill('Jamais porté, motif fleuri.')
     // Le brouillon s'écrit après un court temps de repos, photos copiées comprises.
-    await page.waitForTimeout(1_500)
+    await attendreQue('le brouillon gardé, avec ses deux photos', async () =>
+      (await lireIndexedDb(page, 'vesko-donnees', 'cles', 'brouillon_publication.')).some(
+        ([, texte]) => {
+          const { champs, photos } = JSON.parse(texte) as BrouillonGarde
+          return (
+            champs.titre === titre &&
+            champs.description === 'Jamais porté, motif fleuri.' &&
+            photos.length === 2
+          )
+        },
+      ),
+    )
 
     // ✕ : la question, puis « Quitter ».
     await page.getByRole('button', { name: 'Fermer' }).click()
@@ -212,8 +210,11 @@ it('un formulaire rempli avec deux photos survit à ✕ (après « Quitter »), 
     expect(await page.getByLabel('Titre', { exact: true }).inputValue()).toBe('')
     await page.getByRole('button', { name: 'Fermer' }).click()
     await page.getByRole('button', { name: 'Publier mon annonce' }).waitFor({ state: 'detached' })
+    const lectures = await operationsIndexedDb(page, 'lecture', 'brouillon_publication.')
     await ouvrirFormulaire(page)
-    await page.waitForTimeout(500)
+    // Le formulaire rouvert a relu le stockage, l'écran est posé : rien n'y est repris.
+    await attendreIndexedDb(page, 'lecture', 'brouillon_publication.', { deja: lectures })
+    await attendreImmobile(page)
     expect(await page.getByText("Saisie reprise là où vous l'aviez laissée.").count()).toBe(0)
   })
 })

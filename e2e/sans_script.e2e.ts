@@ -4,7 +4,15 @@
 // un compte mènent à la connexion, qui ramène à l'annonce.
 import type { Page } from 'playwright-core'
 
-import { attendreCoquille, avecTelephone, COMPTES, ouvrirApp, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  lire,
+  ouvrirApp,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
@@ -15,12 +23,9 @@ async function sansScript(page: Page) {
   await page.route(PAQUET, (route) => route.abort())
 }
 
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
-    headers: { 'x-sans-vue': '1' },
-  })
-  return ((await reponse.json()) as { data: T }).data
-}
+// Les lectures du parcours lui-même ne comptent pas de vue.
+const donnees = async <T>(chemin: string) =>
+  (await lire<{ data: T }>(serveur, chemin, { entetes: { 'x-sans-vue': '1' } })).data
 
 const chemin = (page: Page) => {
   const adresse = new URL(page.url())
@@ -42,7 +47,7 @@ it('sans script, une recherche tapée puis envoyée mène aux résultats', async
 })
 
 it('sans script, tuiles, métiers, « Tout voir », « Services » et ville sont des liens', async () => {
-  const categories = await lire<CategorieJson[]>('/categories')
+  const categories = await donnees<CategorieJson[]>('/categories')
   const vehicules = categories.find((c) => c.slug === 'vehicules')!
   const services = categories.find((c) => c.slug === 'services')!
   await avecTelephone('sans-script-liens', async (page) => {
@@ -116,7 +121,7 @@ it('sans script, la ville se choisit sur la page des villes ; l’application la
 })
 
 it('dans l’application, le formulaire et les liens restent dans la page', async () => {
-  const categories = await lire<CategorieJson[]>('/categories')
+  const categories = await donnees<CategorieJson[]>('/categories')
   const vehicules = categories.find((c) => c.slug === 'vehicules')!
   await avecTelephone('avec-script-liens', async (page) => {
     const pages: string[] = []
@@ -146,7 +151,7 @@ it('dans l’application, le formulaire et les liens restent dans la page', asyn
 })
 
 it('sans compte, « Appeler » mène à la connexion, qui ramène à l’annonce ; aucun numéro dans la page', async () => {
-  const [annonce] = await lire<{ id: number; titre: string }[]>('/annonces?page=1')
+  const [annonce] = await donnees<AnnonceJson[]>('/annonces?page=1')
   const page_ = await fetch(`${serveur.origine}/a/${annonce.id}`, {
     headers: { accept: 'text/html' },
   })

@@ -1,22 +1,22 @@
 // Le jeton d'une session web : il ne part qu'avec les requêtes de l'API, jamais avec les photos
 // ni les pages, et n'apparaît ni dans une adresse, ni dans la console, ni dans un partage.
-import { attendreCoquille, avecTelephone, COMPTES, seConnecter, serveurDuFichier } from './outils'
+import {
+  type AnnonceJson,
+  attendreCoquille,
+  avecTelephone,
+  COMPTES,
+  lire,
+  seConnecter,
+  serveurDuFichier,
+} from './outils'
 
 const serveur = serveurDuFichier()
 
-type AnnonceJson = { id: number; titre: string; photos?: unknown[] }
-
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(serveur.origine + chemin, { headers: { accept: 'application/json' } })
-  if (!reponse.ok) throw new Error(`GET ${chemin} : ${reponse.status}`)
-  return (await reponse.json()) as T
-}
-
 /** Une des annonces récentes qui a des photos. */
 async function annonceAPhotos(): Promise<AnnonceJson> {
-  const { data } = await lire<{ data: AnnonceJson[] }>('/api/v1/annonces?tri=recent&page=1')
+  const { data } = await lire<{ data: AnnonceJson[] }>(serveur, '/annonces?tri=recent&page=1')
   for (const resume of data.slice(0, 10)) {
-    const detail = await lire<{ data: AnnonceJson }>(`/api/v1/annonces/${resume.id}`)
+    const detail = await lire<{ data: AnnonceJson }>(serveur, `/annonces/${resume.id}`)
     if ((detail.data.photos?.length ?? 0) > 0) return detail.data
   }
   throw new Error("Aucune des annonces récentes n'a de photo")
