@@ -36,7 +36,45 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
-config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+
+// Metro prend pour paquet le package.json le plus proche du chemin demandé : `zod/mini`,
+// `zod/v4/core` ou `@hookform/resolvers/zod` en ont un à eux (pour les outils d'avant les
+// `exports`), sans `exports`, et sur les téléphones (champs `react-native`, `browser`, `main`)
+// donnaient la version CommonJS de leur paquet à côté de l'ESM importé ailleurs : deux
+// react-hook-form, zod sans élagage ni notre retrait des langues. Comme Node, un chemin dans
+// un paquet dont la racine a des `exports` se résout par eux.
+const racines = new Map()
+function racineAvecExports(chemin) {
+  const morceaux = chemin.split(path.sep)
+  const i = morceaux.lastIndexOf('node_modules')
+  if (i < 0 || i + 1 >= morceaux.length) return null
+  const nom = morceaux[i + 1].startsWith('@') ? 2 : 1
+  const racine = morceaux.slice(0, i + 1 + nom).join(path.sep)
+  if (!racines.has(racine)) {
+    let paquet = null
+    try {
+      paquet = JSON.parse(fs.readFileSync(path.join(racine, 'package.json'), 'utf8'))
+    } catch {}
+    racines.set(racine, paquet?.exports ? paquet : null)
+  }
+  const paquet = racines.get(racine)
+  return paquet && { racine, paquet }
+}
+const paquetParSaRacine = (paquetLePlusProche) => (chemin) => {
+  const trouve = racineAvecExports(chemin)
+  if (!trouve) return paquetLePlusProche(chemin)
+  return {
+    packageJson: trouve.paquet,
+    packageRelativePath: path.relative(trouve.racine, chemin).split(path.sep).join('/'),
+    rootPath: trouve.racine,
+  }
+}
+
+config.resolver.resolveRequest = (contexteMetro, nom, plateforme) => {
+  const contexte = {
+    ...contexteMetro,
+    getPackageForModule: paquetParSaRacine(contexteMetro.getPackageForModule),
+  }
   const origine = contexte.originModulePath
   if (nom === 'lodash' && origine.includes('react-native-zoomable-view')) {
     return { type: 'sourceFile', filePath: path.join(outils, 'lodash_debounce.js') }
@@ -63,6 +101,13 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     ].some((fichier) => origine.endsWith(fichier))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
+  }
+  if (
+    nom === '../Renderer/shims/ReactNative' &&
+    plateforme !== 'web' &&
+    origine.endsWith(path.join('Libraries', 'ReactNative', 'RendererImplementation.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'react_native_sans_paper.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(
