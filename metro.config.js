@@ -32,7 +32,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
 // FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
 // l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
-// n'emporte pas ses traductions (outils/zod_sans_langues.js).
+// n'emporte ni ses traductions (outils/zod_sans_langues.js, ESM comme CommonJS) ni la compilation
+// et l'export en JSON Schema de son cœur (outils/zod_coeur_mini.js) ; sur les téléphones, le
+// moteur de rendu Paper, que Fabric remplace, n'entre pas (outils/react_native_sans_paper.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
@@ -94,13 +96,18 @@ config.resolver.resolveRequest = (contexteMetro, nom, plateforme) => {
     return { type: 'sourceFile', filePath: path.join(outils, 'paper_ombre_couleurs.js') }
   }
   if (
-    nom === '../locales/index.js' &&
-    [
-      path.join('zod', 'v4', 'mini', 'external.js'),
-      path.join('zod', 'v4', 'core', 'index.js'),
-    ].some((fichier) => origine.endsWith(fichier))
+    ['../locales/index.js', '../locales/index.cjs'].includes(nom) &&
+    ['mini/external', 'core/index']
+      .flatMap((module) => [`${module}.js`, `${module}.cjs`])
+      .some((fichier) => origine.endsWith(path.join('zod', 'v4', ...fichier.split('/'))))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
+  }
+  if (
+    ['../core/index.js', '../core/json-schema-processors.js'].includes(nom) &&
+    path.dirname(origine).endsWith(path.join('node_modules', 'zod', 'v4', 'mini'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'zod_coeur_mini.js') }
   }
   if (
     nom === '../Renderer/shims/ReactNative' &&
