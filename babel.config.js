@@ -5,6 +5,7 @@ module.exports = function (api) {
     plugins: [
       './outils/babel-mdi.js',
       './outils/babel-espaces-de-noms.js',
+      './outils/babel-getters-retires.js',
       'react-native-paper/babel',
     ],
     // Sous Jest seulement : import() devient un require() différé (Metro, lui, en fait des

@@ -3,7 +3,16 @@
 // ce qu'exporte un module importé en entier, et zod/mini emportait alors sa compilation de
 // schémas, son export en JSON Schema et leurs tables, que nous n'appelons jamais. Un autre
 // emploi de l'espace de noms (passé en argument, réexporté) le laisse tel quel.
-const PAQUETS = new Set(['zod/mini'])
+const PAQUETS = new Set([
+  'zod/mini',
+  'expo-background-task',
+  'expo-clipboard',
+  'expo-image-picker',
+  'expo-linking',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-task-manager',
+])
 
 module.exports = function babelEspacesDeNoms({ types: t }) {
   return {
