@@ -109,6 +109,19 @@ config.resolver.resolveRequest = (contexteMetro, nom, plateforme) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'zod_coeur_mini.js') }
   }
+  if (nom === 'zod/mini' && !origine.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`)) {
+    // L'index de zod/mini réexporte external.js et s'y ajoute en entier (`z`) : importé par
+    // noms (outils/babel-espaces-de-noms.js), external.js seul s'élague.
+    return {
+      type: 'sourceFile',
+      filePath: path.join(
+        path.dirname(require.resolve('zod/package.json')),
+        'v4',
+        'mini',
+        'external.js',
+      ),
+    }
+  }
   if (
     nom === '../Renderer/shims/ReactNative' &&
     plateforme !== 'web' &&

@@ -1,4 +1,4 @@
-// Réécrit `import * as z from 'zod/mini'` en imports nommés quand l'espace de noms ne sert qu'à
+// Réécrit `import * as z from 'zod/mini'` (ou `import { z }`) en imports nommés quand l'espace de noms ne sert qu'à
 // lire ses membres (`z.object(…)`, `z.input<…>` dans les types) : l'élagage d'Expo garde tout
 // ce qu'exporte un module importé en entier, et zod/mini emportait alors sa compilation de
 // schémas, son export en JSON Schema et leurs tables, que nous n'appelons jamais. Un autre
@@ -13,6 +13,8 @@ const PAQUETS = new Set([
   'expo-secure-store',
   'expo-task-manager',
 ])
+/** Paquets dont un export nommé est l'espace de noms lui-même. */
+const PAQUETS_ALIAS = { 'zod/mini': 'z' }
 
 module.exports = function babelEspacesDeNoms({ types: t }) {
   return {
@@ -20,7 +22,16 @@ module.exports = function babelEspacesDeNoms({ types: t }) {
     visitor: {
       ImportDeclaration(chemin) {
         if (!PAQUETS.has(chemin.node.source.value) || chemin.node.importKind === 'type') return
-        const espace = chemin.node.specifiers.find((s) => t.isImportNamespaceSpecifier(s))
+        const source = chemin.node.source.value
+        // `import { z } from 'zod/mini'` est le même espace de noms, sous un nom : Metro sert
+        // zod/mini sans ce nom (metro.config.js), il doit donc toujours être réécrit.
+        const alias = (s) =>
+          PAQUETS_ALIAS[source] !== undefined &&
+          t.isImportSpecifier(s) &&
+          t.isIdentifier(s.imported, { name: PAQUETS_ALIAS[source] })
+        const espace = chemin.node.specifiers.find(
+          (s) => t.isImportNamespaceSpecifier(s) || alias(s),
+        )
         if (!espace) return
         const lien = chemin.scope.getBinding(espace.local.name)
         if (!lien) return
@@ -31,7 +42,12 @@ module.exports = function babelEspacesDeNoms({ types: t }) {
             ? r.parent.property.name
             : null,
         )
-        if (membres.includes(null)) return
+        if (membres.includes(null)) {
+          if (!alias(espace)) return
+          throw chemin.buildCodeFrameError(
+            `Lisez ${source} par ses membres (z.object(…)) ou importez-les par leur nom.`,
+          )
+        }
         const locaux = new Map()
         for (const membre of membres) {
           if (!locaux.has(membre)) {

@@ -2,8 +2,9 @@
 // paresseux (`get FlatList() { return require('./Libraries/Lists/FlatList').default }`) : Metro
 // suit chacun de ces require() et met tout le paquet dans le bundle, même ce que personne
 // n'appelle. Ce greffon retire les getters listés ci-dessous, qu'aucun de nos modules ni aucune
-// de nos bibliothèques ne lit (FlashList tient nos listes ; Pressable et les boutons de Paper nos
-// appuis) ; les lire lève une erreur qui dit quoi faire au lieu de rendre `undefined`. Le web
+// de nos bibliothèques ne lit (Pressable et les boutons de Paper font nos appuis, FlatList et
+// FlashList nos listes) ; les lire lève une erreur qui dit quoi faire au lieu de rendre
+// `undefined`. Le web
 // (react-native-web) n'est pas concerné. `outils/getters_retires.test.ts` vérifie que src/ n'en
 // importe aucun.
 const RETIRES = {
@@ -15,7 +16,6 @@ const RETIRES = {
     'DevSettings',
     'DrawerLayoutAndroid',
     'experimental_LayoutConformance',
-    'FlatList',
     'ImageBackground',
     'InputAccessoryView',
     'PermissionsAndroid',
@@ -25,7 +25,6 @@ const RETIRES = {
     'Settings',
     'Switch',
     'ToastAndroid',
-    'Touchable',
     'TouchableHighlight',
     'TouchableNativeFeedback',
     'TouchableOpacity',
@@ -42,7 +41,6 @@ const RETIRES = {
   '@react-native/virtualized-lists/index.js': [
     'FillRateHelper',
     'ViewabilityHelper',
-    'VirtualizedList',
     'VirtualizedSectionList',
   ],
 }

@@ -3,8 +3,8 @@
 // (Libraries/ReactNative/RendererImplementation.js) lui demande encore findNodeHandle et quelques
 // autres, dont le code est celui de Fabric pour les vues de Fabric. Metro lui donne ce module à
 // la place de Paper (metro.config.js, téléphones seulement) : mêmes fonctions, prises à Fabric.
-import ReactFabric from 'react-native/Libraries/Renderer/shims/ReactFabric'
 import UIManager from 'react-native/Libraries/ReactNative/UIManager'
+import ReactFabric from 'react-native/Libraries/Renderer/shims/ReactFabric'
 
 export default {
   findHostInstance_DEPRECATED: (...args) => ReactFabric.findHostInstance_DEPRECATED(...args),

@@ -3,7 +3,8 @@
 // part, `zod/compile`), l'export en JSON Schema et les traductions. L'espace de noms importé en
 // entier, l'élagage d'Expo gardait tout le cœur (70 Ko minifiés sur les téléphones). Metro donne
 // ce module aux modules de zod/mini à la place du cœur complet et de son export en JSON Schema
-// (metro.config.js). Même liste que zod/v4/core/index.js, ces lignes en moins.
+// (metro.config.js). Même liste que zod/v4/core/index.js, ces lignes en moins, dans son ordre.
+/* eslint-disable simple-import-sort/exports */
 export * from '../node_modules/zod/v4/core/core.js'
 export * from '../node_modules/zod/v4/core/parse.js'
 export * from '../node_modules/zod/v4/core/errors.js'
