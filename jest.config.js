@@ -16,6 +16,8 @@ module.exports = {
         // Logique d'état ou adaptateurs essayés contre un vrai serveur, sous Node.
         '<rootDir>/src/{state,services}/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
+        // Greffons Babel et réglages du paquet des téléphones.
+        '<rootDir>/outils/**/*.test.ts',
       ],
       // cookie (employé par l'inject de Fastify) et typebox ne sont publiés qu'en module ES.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|cookie/|typebox/)'],

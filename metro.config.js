@@ -32,11 +32,51 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
 // FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
 // l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
-// n'emporte pas ses traductions (outils/zod_sans_langues.js).
+// n'emporte ni ses traductions (outils/zod_sans_langues.js, ESM comme CommonJS) ni la compilation
+// et l'export en JSON Schema de son cœur (outils/zod_coeur_mini.js) ; sur les téléphones, le
+// moteur de rendu Paper, que Fabric remplace, n'entre pas (outils/react_native_sans_paper.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
-config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+
+// Metro prend pour paquet le package.json le plus proche du chemin demandé : `zod/mini`,
+// `zod/v4/core` ou `@hookform/resolvers/zod` en ont un à eux (pour les outils d'avant les
+// `exports`), sans `exports`, et sur les téléphones (champs `react-native`, `browser`, `main`)
+// donnaient la version CommonJS de leur paquet à côté de l'ESM importé ailleurs : deux
+// react-hook-form, zod sans élagage ni notre retrait des langues. Comme Node, un chemin dans
+// un paquet dont la racine a des `exports` se résout par eux.
+const racines = new Map()
+function racineAvecExports(chemin) {
+  const morceaux = chemin.split(path.sep)
+  const i = morceaux.lastIndexOf('node_modules')
+  if (i < 0 || i + 1 >= morceaux.length) return null
+  const nom = morceaux[i + 1].startsWith('@') ? 2 : 1
+  const racine = morceaux.slice(0, i + 1 + nom).join(path.sep)
+  if (!racines.has(racine)) {
+    let paquet = null
+    try {
+      paquet = JSON.parse(fs.readFileSync(path.join(racine, 'package.json'), 'utf8'))
+    } catch {}
+    racines.set(racine, paquet?.exports ? paquet : null)
+  }
+  const paquet = racines.get(racine)
+  return paquet && { racine, paquet }
+}
+const paquetParSaRacine = (paquetLePlusProche) => (chemin) => {
+  const trouve = racineAvecExports(chemin)
+  if (!trouve) return paquetLePlusProche(chemin)
+  return {
+    packageJson: trouve.paquet,
+    packageRelativePath: path.relative(trouve.racine, chemin).split(path.sep).join('/'),
+    rootPath: trouve.racine,
+  }
+}
+
+config.resolver.resolveRequest = (contexteMetro, nom, plateforme) => {
+  const contexte = {
+    ...contexteMetro,
+    getPackageForModule: paquetParSaRacine(contexteMetro.getPackageForModule),
+  }
   const origine = contexte.originModulePath
   if (nom === 'lodash' && origine.includes('react-native-zoomable-view')) {
     return { type: 'sourceFile', filePath: path.join(outils, 'lodash_debounce.js') }
@@ -56,13 +96,38 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     return { type: 'sourceFile', filePath: path.join(outils, 'paper_ombre_couleurs.js') }
   }
   if (
-    nom === '../locales/index.js' &&
-    [
-      path.join('zod', 'v4', 'mini', 'external.js'),
-      path.join('zod', 'v4', 'core', 'index.js'),
-    ].some((fichier) => origine.endsWith(fichier))
+    ['../locales/index.js', '../locales/index.cjs'].includes(nom) &&
+    ['mini/external', 'core/index']
+      .flatMap((module) => [`${module}.js`, `${module}.cjs`])
+      .some((fichier) => origine.endsWith(path.join('zod', 'v4', ...fichier.split('/'))))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
+  }
+  if (
+    ['../core/index.js', '../core/json-schema-processors.js'].includes(nom) &&
+    path.dirname(origine).endsWith(path.join('node_modules', 'zod', 'v4', 'mini'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'zod_coeur_mini.js') }
+  }
+  if (nom === 'zod/mini' && !origine.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`)) {
+    // L'index de zod/mini réexporte external.js et s'y ajoute en entier (`z`) : importé par
+    // noms (outils/babel-espaces-de-noms.js), external.js seul s'élague.
+    return {
+      type: 'sourceFile',
+      filePath: path.join(
+        path.dirname(require.resolve('zod/package.json')),
+        'v4',
+        'mini',
+        'external.js',
+      ),
+    }
+  }
+  if (
+    nom === '../Renderer/shims/ReactNative' &&
+    plateforme !== 'web' &&
+    origine.endsWith(path.join('Libraries', 'ReactNative', 'RendererImplementation.js'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'react_native_sans_paper.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(

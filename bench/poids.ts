@@ -60,13 +60,30 @@ const REGLAGES_ANDROID = (() => {
   return Object.fromEntries(Object.entries(env).filter(([nom]) => nom.startsWith('EXPO_UNSTABLE_')))
 })()
 
-/** Exporte le paquet Android dans un dossier temporaire ; rend la taille du bytecode Hermes. */
-function exportAndroid(): { brut: number; gzip: number; fichiers: string[] } {
+/**
+ * Exporte le paquet Android dans un dossier temporaire ; rend la taille du bytecode Hermes.
+ * Sans cartes, hermesc garde dans le bytecode de quoi situer chaque fonction (c'est la mesure de
+ * l'objectif) ; avec (`--source-maps`), il les range dans la carte, comme la compilation Gradle
+ * d'une version publiée (`-O -output-source-map`).
+ */
+function exportAndroid({ cartes = false } = {}): {
+  brut: number
+  gzip: number
+  fichiers: string[]
+} {
   const sortie = mkdtempSync(path.join(os.tmpdir(), 'vesko-android-'))
   try {
     const r = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', sortie],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        sortie,
+        ...(cartes ? ['--source-maps'] : []),
+      ],
       {
         cwd: RACINE,
         encoding: 'utf8',
@@ -236,6 +253,12 @@ async function main() {
         `  Export Android (bytecode Hermes, ${android.fichiers.join(', ')} ; ${reglages}) : ` +
           `${ko(android.brut)} (${ko(android.gzip)} gzip) ; objectif < ${ko(OBJECTIF_HERMES)} : ` +
           rapport(android.brut, OBJECTIF_HERMES),
+      )
+      const publie = exportAndroid({ cartes: true })
+      console.log(
+        `    le même, positions des fonctions rangées dans la carte (--source-maps, comme la ` +
+          `compilation Gradle d'une version publiée) : ${ko(publie.brut)} ` +
+          `(${ko(publie.gzip)} gzip) ; pour information, l'objectif se mesure sans cartes`,
       )
     }
   } finally {
