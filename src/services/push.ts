@@ -2,22 +2,22 @@
 // et lit `actif`. Le service n'est pas configuré dans cette compilation : tout reste éteint.
 import Constants from 'expo-constants'
 
-type Ecouteur<T> = (valeur: T) => void
+import { creerMagasin } from '@/utils/magasin'
 
 /** Petite diffusion : chaque valeur émise va à tous les abonnés du moment. */
 export class Diffusion<T> {
-  private ecouteurs = new Set<Ecouteur<T>>()
+  // Chaque émission est un objet neuf : la même valeur deux fois prévient deux fois.
+  private readonly derniere = creerMagasin<{ valeur: T } | undefined>(undefined)
 
   /** Rend la fonction qui désabonne. */
-  abonner(ecouteur: Ecouteur<T>): () => void {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
+  abonner(ecouteur: (valeur: T) => void): () => void {
+    return this.derniere.abonner((emise) => {
+      if (emise) ecouteur(emise.valeur)
+    })
   }
 
   emettre(valeur: T): void {
-    this.ecouteurs.forEach((ecouteur) => ecouteur(valeur))
+    this.derniere.ecrire({ valeur })
   }
 }
 

@@ -1,8 +1,8 @@
 // Réglages de l'appareil (pas du compte) : gardés d'une ouverture à l'autre, lus sans attendre.
-import { useSyncExternalStore } from 'react'
-
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
+import { creerMagasinGarde, type MagasinGarde } from '@/state/magasin_garde'
+import { useMagasin } from '@/utils/magasin'
 
 export type ValeursPreferences = {
   /** Absent : l'appareil décide (connexion lente ou « Save-Data » du navigateur). */
@@ -15,39 +15,27 @@ const DEFAUT: ValeursPreferences = { alertesRecherche: true }
 const CLE = 'vesko.preferences'
 
 export class Preferences {
-  private valeurs: ValeursPreferences = DEFAUT
-  private readonly abonnes = new Set<() => void>()
-  private chargement?: Promise<void>
+  private readonly magasin: MagasinGarde<ValeursPreferences>
 
-  constructor(private readonly stockage: Stockage) {}
+  constructor(stockage: Stockage) {
+    this.magasin = creerMagasinGarde({
+      stockage,
+      cle: CLE,
+      initial: DEFAUT,
+      decoder: (texte) => ({ ...DEFAUT, ...lireValeurs(texte) }),
+      encoder: (valeurs) => JSON.stringify(valeurs),
+    })
+  }
 
   /** Lit les réglages gardés (une fois) ; en cas d'échec, les valeurs par défaut restent. */
-  charger(): Promise<void> {
-    this.chargement ??= this.stockage.lire(CLE).then(
-      (brut) => {
-        if (brut) this.remplacer({ ...DEFAUT, ...lireValeurs(brut) })
-      },
-      () => undefined,
-    )
-    return this.chargement
-  }
+  charger = (): Promise<void> => this.magasin.charger()
 
-  lire = (): ValeursPreferences => this.valeurs
+  lire = (): ValeursPreferences => this.magasin.lire()
 
-  abonner = (abonne: () => void) => {
-    this.abonnes.add(abonne)
-    return () => void this.abonnes.delete(abonne)
-  }
+  abonner = (abonne: () => void) => this.magasin.abonner(abonne)
 
-  async changer(modif: Partial<ValeursPreferences>): Promise<void> {
-    await this.charger()
-    this.remplacer({ ...this.valeurs, ...modif })
-    await this.stockage.ecrire(CLE, JSON.stringify(this.valeurs))
-  }
-
-  private remplacer(valeurs: ValeursPreferences) {
-    this.valeurs = valeurs
-    for (const abonne of this.abonnes) abonne()
+  changer(modif: Partial<ValeursPreferences>): Promise<void> {
+    return this.magasin.changer((valeurs) => ({ ...valeurs, ...modif }))
   }
 }
 
@@ -68,5 +56,5 @@ function lireValeurs(brut: string): Partial<ValeursPreferences> {
 export const preferences = new Preferences(stockageDurable)
 
 export function usePreferences(source: Preferences = preferences): ValeursPreferences {
-  return useSyncExternalStore(source.abonner, source.lire, source.lire)
+  return useMagasin(source)
 }
