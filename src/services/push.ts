@@ -2,24 +2,7 @@
 // et lit `actif`. Le service n'est pas configuré dans cette compilation : tout reste éteint.
 import Constants from 'expo-constants'
 
-import { creerMagasin } from '@/utils/magasin'
-
-/** Petite diffusion : chaque valeur émise va à tous les abonnés du moment. */
-export class Diffusion<T> {
-  // Chaque émission est un objet neuf : la même valeur deux fois prévient deux fois.
-  private readonly derniere = creerMagasin<{ valeur: T } | undefined>(undefined)
-
-  /** Rend la fonction qui désabonne. */
-  abonner(ecouteur: (valeur: T) => void): () => void {
-    return this.derniere.abonner((emise) => {
-      if (emise) ecouteur(emise.valeur)
-    })
-  }
-
-  emettre(valeur: T): void {
-    this.derniere.ecrire({ valeur })
-  }
-}
+import { Diffusion } from '@/utils/magasin'
 
 /** Le service n'a pas de configuration pour cette plateforme. */
 export class ErreurNonConfigure extends Error {

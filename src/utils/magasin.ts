@@ -1,6 +1,7 @@
 // Le seul magasin de l'application : une valeur, ses abonnés, et le crochet qui la lit par
 // useSyncExternalStore. Les classes d'état (session, boîte d'envoi, recherches…) y gardent ce
-// que leurs abonnés redessinent ; elles n'ont plus chacune leur liste d'écouteurs.
+// que leurs abonnés redessinent ; la diffusion d'événements (message reçu, envoi parti) passe
+// par lui aussi.
 import { useSyncExternalStore } from 'react'
 
 /** Une valeur observable. Ses fonctions vont détachées de l'objet (React les appelle seules). */
@@ -29,9 +30,10 @@ export function creerMagasin<T>(initial: T): Magasin<T> {
     },
     ecrire(suite) {
       const avant = valeur
-      valeur = typeof suite === 'function' ? (suite as (avant: T) => T)(avant) : suite
-      if (Object.is(valeur, avant)) return
-      ecouteurs.forEach((ecouteur) => ecouteur(valeur, avant))
+      const nouvelle = typeof suite === 'function' ? (suite as (avant: T) => T)(avant) : suite
+      if (Object.is(nouvelle, avant)) return
+      valeur = nouvelle
+      ecouteurs.forEach((ecouteur) => ecouteur(nouvelle, avant))
     },
   }
 }
@@ -46,4 +48,21 @@ export function useMagasin<T, S>(magasin: Lisible<T>, choisir: (valeur: T) => S)
 export function useMagasin<T, S>(magasin: Lisible<T>, choisir?: (valeur: T) => S): T | S {
   const lire: () => T | S = choisir ? () => choisir(magasin.lire()) : magasin.lire
   return useSyncExternalStore(magasin.abonner, lire, lire)
+}
+
+/** Petite diffusion : chaque valeur émise va à tous les abonnés du moment. */
+export class Diffusion<T> {
+  // Chaque émission est un objet neuf : la même valeur deux fois prévient deux fois.
+  private readonly derniere = creerMagasin<{ valeur: T } | undefined>(undefined)
+
+  /** Rend la fonction qui désabonne. */
+  abonner(ecouteur: (valeur: T) => void): () => void {
+    return this.derniere.abonner((emise) => {
+      if (emise) ecouteur(emise.valeur)
+    })
+  }
+
+  emettre(valeur: T): void {
+    this.derniere.ecrire({ valeur })
+  }
 }
