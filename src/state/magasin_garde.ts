@@ -14,47 +14,46 @@ export type OptionsGarde<T> = {
   encoder: (valeur: T) => string | null
 }
 
-export type MagasinGarde<T> = Pick<Magasin<T>, 'lire' | 'abonner'> & {
+export class MagasinGarde<T> {
+  readonly lire: Magasin<T>['lire']
+  readonly abonner: Magasin<T>['abonner']
+  private readonly magasin: Magasin<T>
+  private chargement?: Promise<void>
+  // Écritures l'une après l'autre : la dernière gardée est toujours la valeur la plus récente ;
+  // une qui échoue n'arrête pas les suivantes.
+  private ecriture: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly options: OptionsGarde<T>) {
+    this.magasin = creerMagasin(options.initial)
+    this.lire = this.magasin.lire
+    this.abonner = this.magasin.abonner
+  }
+
   /** Lit la valeur gardée (une fois) ; introuvable, illisible ou en échec, la valeur initiale reste. */
-  charger(): Promise<void>
+  charger(): Promise<void> {
+    const { stockage, cle, decoder } = this.options
+    this.chargement ??= stockage
+      .lire(cle)
+      .then((texte) => {
+        if (texte) this.magasin.ecrire(decoder(texte))
+      })
+      .catch(() => undefined)
+    return this.chargement
+  }
+
   /**
    * Change la valeur une fois la valeur gardée lue (sans quoi elle écraserait ce changement),
    * puis l'écrit ; rejette si l'écriture échoue, la valeur restant changée en mémoire.
    */
-  changer(suite: (avant: T) => T): Promise<void>
-}
-
-export function creerMagasinGarde<T>(options: OptionsGarde<T>): MagasinGarde<T> {
-  const { stockage, cle, decoder, encoder } = options
-  const magasin = creerMagasin(options.initial)
-  let chargement: Promise<void> | undefined
-  // Écritures l'une après l'autre : la dernière gardée est toujours la valeur la plus récente ;
-  // une qui échoue n'arrête pas les suivantes.
-  let ecriture: Promise<unknown> = Promise.resolve()
-
-  const charger = () => {
-    chargement ??= stockage
-      .lire(cle)
-      .then((texte) => {
-        if (texte) magasin.ecrire(decoder(texte))
-      })
-      .catch(() => undefined)
-    return chargement
-  }
-
-  return {
-    lire: magasin.lire,
-    abonner: magasin.abonner,
-    charger,
-    async changer(suite) {
-      await charger()
-      magasin.ecrire(suite)
-      const texte = encoder(magasin.lire())
-      const suivante = ecriture.then(() =>
-        texte === null ? stockage.effacer(cle) : stockage.ecrire(cle, texte),
-      )
-      ecriture = suivante.catch(() => undefined)
-      await suivante
-    },
+  protected async modifier(suite: (avant: T) => T): Promise<void> {
+    const { stockage, cle, encoder } = this.options
+    await this.charger()
+    this.magasin.ecrire(suite)
+    const texte = encoder(this.magasin.lire())
+    const ecrite = this.ecriture.then(() =>
+      texte === null ? stockage.effacer(cle) : stockage.ecrire(cle, texte),
+    )
+    this.ecriture = ecrite.catch(() => undefined)
+    await ecrite
   }
 }

@@ -8,10 +8,11 @@ export type MessageBarre = { texte: string; erreur: boolean; numero: number }
 
 /** Le dernier message déposé ; l'hôte montre ceux arrivés depuis qu'il est là. */
 export const dernierMessage = creerMagasin<MessageBarre | undefined>(undefined)
+let numero = 0
 
 /** Montre un message passager ; un nouveau message remplace aussitôt le précédent. */
 export function afficherMessage(texte: string, { erreur = false }: { erreur?: boolean } = {}) {
-  dernierMessage.ecrire((avant) => ({ texte, erreur, numero: (avant?.numero ?? 0) + 1 }))
+  dernierMessage.ecrire({ texte, erreur, numero: ++numero })
 }
 
 /** Rapporte une erreur inattendue ; `afficher` (vrai par défaut) la dit aussi à l'écran. */

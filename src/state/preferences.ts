@@ -1,7 +1,7 @@
 // Réglages de l'appareil (pas du compte) : gardés d'une ouverture à l'autre, lus sans attendre.
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
-import { creerMagasinGarde, type MagasinGarde } from '@/state/magasin_garde'
+import { MagasinGarde } from '@/state/magasin_garde'
 import { useMagasin } from '@/utils/magasin'
 
 export type ValeursPreferences = {
@@ -14,11 +14,9 @@ export type ValeursPreferences = {
 const DEFAUT: ValeursPreferences = { alertesRecherche: true }
 const CLE = 'vesko.preferences'
 
-export class Preferences {
-  private readonly magasin: MagasinGarde<ValeursPreferences>
-
+export class Preferences extends MagasinGarde<ValeursPreferences> {
   constructor(stockage: Stockage) {
-    this.magasin = creerMagasinGarde({
+    super({
       stockage,
       cle: CLE,
       initial: DEFAUT,
@@ -27,15 +25,8 @@ export class Preferences {
     })
   }
 
-  /** Lit les réglages gardés (une fois) ; en cas d'échec, les valeurs par défaut restent. */
-  charger = (): Promise<void> => this.magasin.charger()
-
-  lire = (): ValeursPreferences => this.magasin.lire()
-
-  abonner = (abonne: () => void) => this.magasin.abonner(abonne)
-
   changer(modif: Partial<ValeursPreferences>): Promise<void> {
-    return this.magasin.changer((valeurs) => ({ ...valeurs, ...modif }))
+    return this.modifier((valeurs) => ({ ...valeurs, ...modif }))
   }
 }
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react'
 
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
-import { creerMagasinGarde, type MagasinGarde } from '@/state/magasin_garde'
+import { MagasinGarde } from '@/state/magasin_garde'
 import { useMagasin } from '@/utils/magasin'
 
 /** Nombre de recherches gardées. */
@@ -13,26 +13,18 @@ export const MAX_RECENTES = 8
 const CLE = 'vesko.recherches_recentes'
 const AUCUNE: readonly string[] = []
 
-export class RecherchesRecentes {
-  private readonly magasin: MagasinGarde<readonly string[]>
-
+/** La plus récente d'abord (`lire`) ; lue sur l'appareil par `charger`, une fois. */
+export class RecherchesRecentes extends MagasinGarde<readonly string[]> {
   constructor(stockage: Stockage) {
-    this.magasin = creerMagasinGarde({
+    super({
       stockage,
       cle: CLE,
       initial: AUCUNE,
+      // Illisible ou introuvable, la liste reste vide.
       decoder: (texte) => fusionner(lireTextes(texte), AUCUNE),
       encoder: (textes) => (textes.length > 0 ? JSON.stringify(textes) : null),
     })
   }
-
-  /** Lit la liste gardée (une fois) ; illisible ou introuvable, la liste reste vide. */
-  charger = (): Promise<void> => this.magasin.charger()
-
-  /** La plus récente d'abord. */
-  lire = (): readonly string[] => this.magasin.lire()
-
-  abonner = (abonne: () => void) => this.magasin.abonner(abonne)
 
   /** Met une recherche en tête ; un texte vide n'est pas une recherche. */
   async ajouter(texte: string): Promise<void> {
@@ -48,7 +40,7 @@ export class RecherchesRecentes {
 
   // Stockage indisponible : l'historique reste en mémoire pour cette ouverture.
   private garder(changer: (textes: readonly string[]) => readonly string[]): Promise<void> {
-    return this.magasin.changer(changer).catch(() => undefined)
+    return this.modifier(changer).catch(() => undefined)
   }
 }
 
