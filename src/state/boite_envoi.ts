@@ -193,7 +193,7 @@ export class BoiteEnvoi {
   }
 
   // Fonctions détachables : React les appelle seules.
-  abonner = (ecouteur: () => void) => this.version.abonner(ecouteur)
+  abonner = this.version.abonner
 
   /** Appelé quand un premier message ou une annonce est parti ; rend de quoi se désabonner. */
   surEnvoi(ecouteur: (envoye: Envoye) => void): () => void {

@@ -134,7 +134,7 @@ export class Recherches {
   }
 
   // Fonctions détachables : React les appelle seules.
-  abonner = (ecouteur: () => void) => this.magasin.abonner(ecouteur)
+  abonner = this.magasin.abonner
   lire = this.magasin.lire
 
   private get liste(): readonly RechercheEnregistree[] {

@@ -53,7 +53,7 @@ export class Session {
   }
 
   // Fonctions détachables : React les appelle seules.
-  abonner = (ecouteur: () => void) => this.version.abonner(ecouteur)
+  abonner = this.version.abonner
   lireVersion = this.version.lire
 
   /**
