@@ -2,24 +2,7 @@
 // et lit `actif`. Le service n'est pas configuré dans cette compilation : tout reste éteint.
 import Constants from 'expo-constants'
 
-type Ecouteur<T> = (valeur: T) => void
-
-/** Petite diffusion : chaque valeur émise va à tous les abonnés du moment. */
-export class Diffusion<T> {
-  private ecouteurs = new Set<Ecouteur<T>>()
-
-  /** Rend la fonction qui désabonne. */
-  abonner(ecouteur: Ecouteur<T>): () => void {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
-  }
-
-  emettre(valeur: T): void {
-    this.ecouteurs.forEach((ecouteur) => ecouteur(valeur))
-  }
-}
+import { Diffusion } from '@/utils/magasin'
 
 /** Le service n'a pas de configuration pour cette plateforme. */
 export class ErreurNonConfigure extends Error {

@@ -4,7 +4,7 @@
 // l'ordre d'écriture, une à la fois par file, sous un verrou partagé par les onglets, avec une clé
 // faite une fois pour toutes (Idempotency-Key) pour qu'un nouvel essai après une réponse perdue ne
 // crée pas de doublon.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react'
+import { createContext, useContext, useEffect, useState } from 'react'
 
 import { type Api, ApiException, type NouvelleAnnonce } from '@/api/api'
 import { type Annonce, type Conversation, ErreurDecodage, type Message } from '@/models/models'
@@ -14,6 +14,7 @@ import { type StockageListable } from '@/services/stockage_memoire'
 import { type Verrou, verrouLocal } from '@/services/verrou'
 import { type ChampsPublication } from '@/state/brouillons'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { creerMagasin, Diffusion, useMagasin } from '@/utils/magasin'
 
 /** "en_attente" : pas encore parti (réseau absent ou nouvel essai à venir) ; "echec" : refusé. */
 export type EtatEnvoi = 'en_attente' | 'envoi' | 'envoye' | 'echec'
@@ -140,12 +141,12 @@ type Issue = 'fini' | 'attendre'
 export class BoiteEnvoi {
   private utilisateurId?: number
   private liste: EntreeBoite[] = []
-  // Instantanés par vue, stables entre deux changements (useSyncExternalStore).
+  // Instantanés par vue, stables entre deux changements (useMagasin).
   private vues = new Map<string, readonly EntreeBoite[]>()
-  private ecouteurs = new Set<() => void>()
-  private ecouteursEnvoi = new Set<(envoye: Envoye) => void>()
+  // Un numéro par changement : l'instantané que lisent les abonnés.
+  private readonly version = creerMagasin(0)
+  private readonly envois = new Diffusion<Envoye>()
   private suivis = new Map<string, SuiviPublication>()
-  private version = 0
   // Chaque ouverture change de génération : un envoi parti avant ne touche plus à rien.
   private generation = 0
   private actives = new Set<string>()
@@ -191,21 +192,12 @@ export class BoiteEnvoi {
       }) ?? (() => undefined)
   }
 
-  // Fonctions fléchées : React les appelle détachées de l'objet.
-  abonner = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
-  }
-  lireVersion = () => this.version
+  // Fonctions détachables : React les appelle seules.
+  abonner = this.version.abonner
 
   /** Appelé quand un premier message ou une annonce est parti ; rend de quoi se désabonner. */
   surEnvoi(ecouteur: (envoye: Envoye) => void): () => void {
-    this.ecouteursEnvoi.add(ecouteur)
-    return () => {
-      this.ecouteursEnvoi.delete(ecouteur)
-    }
+    return this.envois.abonner(ecouteur)
   }
 
   /** Les messages d'une conversation pas encore affichés depuis le backend, dans l'ordre d'écriture. */
@@ -558,7 +550,7 @@ export class BoiteEnvoi {
       })
       if (!encore()) return
       this.reussi(entree)
-      this.ecouteursEnvoi.forEach((ecouteur) => ecouteur({ entree, conversation }))
+      this.envois.emettre({ entree, conversation })
       this.retirer(entree.cle)
     } else if (entree.type === 'publication') {
       const annonce = await api.publierAnnonce(
@@ -570,7 +562,7 @@ export class BoiteEnvoi {
       this.reussi(entree)
       this.regler(entree.cle, { etat: 'envoye', annonce })
       // Les écouteurs d'abord : qui voit l'entrée disparaître sait déjà ce qu'elle a créé.
-      this.ecouteursEnvoi.forEach((ecouteur) => ecouteur({ entree, annonce }))
+      this.envois.emettre({ entree, annonce })
       await this.oublierPhotos(entree.photos)
       if (encore()) this.retirer(entree.cle)
     } else {
@@ -804,8 +796,7 @@ export class BoiteEnvoi {
 
   private notifier() {
     this.vues.clear()
-    this.version += 1 // nouvel instantané : les abonnés redessinent
-    this.ecouteurs.forEach((ecouteur) => ecouteur())
+    this.version.ecrire((n) => n + 1) // nouvel instantané : les abonnés redessinent
   }
 }
 
@@ -888,21 +879,19 @@ export function useBoiteEnvoi(): BoiteEnvoi {
 /** Les messages en attente d'une conversation, avec un nouveau rendu à chaque changement. */
 export function useEnvoisConversation(conversationId: number): readonly EntreeEnvoi[] {
   const boite = useBoiteEnvoi()
-  const lire = () => boite.entrees(conversationId)
-  return useSyncExternalStore(boite.abonner, lire, lire)
+  return useMagasin({ abonner: boite.abonner, lire: () => boite.entrees(conversationId) })
 }
 
 /** Les premiers messages en attente pour une annonce. */
 export function usePremiersEnAttente(annonceId: number): readonly EntreePremier[] {
   const boite = useBoiteEnvoi()
-  const lire = () => boite.premiers(annonceId)
-  return useSyncExternalStore(boite.abonner, lire, lire)
+  return useMagasin({ abonner: boite.abonner, lire: () => boite.premiers(annonceId) })
 }
 
 /** Les annonces en attente de publication. */
 export function usePublicationsEnAttente(): readonly EntreePublication[] {
   const boite = useBoiteEnvoi()
-  return useSyncExternalStore(boite.abonner, boite.publications, boite.publications)
+  return useMagasin({ abonner: boite.abonner, lire: boite.publications })
 }
 
 /** Adresse de la photo d'une entrée, une fois connue (elle peut venir d'IndexedDB sur le web). */

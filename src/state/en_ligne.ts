@@ -1,7 +1,8 @@
 // L'état du réseau vu par les envois différés : une valeur et un abonnement, rien de plus.
 // La forme est celle de l'onlineManager de TanStack Query, branché par `sourceEnLigneRequetes`.
 import { onlineManager } from '@tanstack/react-query'
-import { useSyncExternalStore } from 'react'
+
+import { creerMagasin, type Lisible, useMagasin } from '@/utils/magasin'
 
 /** Source de l'état du réseau. */
 export type SourceEnLigne = {
@@ -14,21 +15,11 @@ export type SourceEnLigne = {
 export function sourceEnLigneManuelle(
   initial = true,
 ): SourceEnLigne & { regler(enLigne: boolean): void } {
-  let valeur = initial
-  const ecouteurs = new Set<(enLigne: boolean) => void>()
+  const magasin = creerMagasin(initial)
   return {
-    estEnLigne: () => valeur,
-    abonner(ecouteur) {
-      ecouteurs.add(ecouteur)
-      return () => {
-        ecouteurs.delete(ecouteur)
-      }
-    },
-    regler(enLigne) {
-      if (enLigne === valeur) return
-      valeur = enLigne
-      ecouteurs.forEach((ecouteur) => ecouteur(enLigne))
-    },
+    estEnLigne: magasin.lire,
+    abonner: (ecouteur) => magasin.abonner((enLigne) => ecouteur(enLigne)),
+    regler: magasin.ecrire,
   }
 }
 
@@ -45,8 +36,10 @@ export function sourceEnLigneRequetes(): SourceEnLigne {
 
 /** Vrai tant que l'application se croit en ligne ; un nouveau rendu à chaque changement. */
 export function useEnLigne(): boolean {
-  return useSyncExternalStore(abonnerEnLigne, lireEnLigne, lireEnLigne)
+  return useMagasin(reseauRequetes)
 }
 
-const abonnerEnLigne = (ecouteur: () => void) => onlineManager.subscribe(ecouteur)
-const lireEnLigne = () => onlineManager.isOnline()
+const reseauRequetes: Lisible<boolean> = {
+  lire: () => onlineManager.isOnline(),
+  abonner: (ecouteur) => onlineManager.subscribe(() => ecouteur()),
+}

@@ -1,8 +1,8 @@
 // Réglages de l'appareil (pas du compte) : gardés d'une ouverture à l'autre, lus sans attendre.
-import { useSyncExternalStore } from 'react'
-
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
+import { MagasinGarde } from '@/state/magasin_garde'
+import { useMagasin } from '@/utils/magasin'
 
 export type ValeursPreferences = {
   /** Absent : l'appareil décide (connexion lente ou « Save-Data » du navigateur). */
@@ -14,40 +14,19 @@ export type ValeursPreferences = {
 const DEFAUT: ValeursPreferences = { alertesRecherche: true }
 const CLE = 'vesko.preferences'
 
-export class Preferences {
-  private valeurs: ValeursPreferences = DEFAUT
-  private readonly abonnes = new Set<() => void>()
-  private chargement?: Promise<void>
-
-  constructor(private readonly stockage: Stockage) {}
-
-  /** Lit les réglages gardés (une fois) ; en cas d'échec, les valeurs par défaut restent. */
-  charger(): Promise<void> {
-    this.chargement ??= this.stockage.lire(CLE).then(
-      (brut) => {
-        if (brut) this.remplacer({ ...DEFAUT, ...lireValeurs(brut) })
-      },
-      () => undefined,
-    )
-    return this.chargement
+export class Preferences extends MagasinGarde<ValeursPreferences> {
+  constructor(stockage: Stockage) {
+    super({
+      stockage,
+      cle: CLE,
+      initial: DEFAUT,
+      decoder: (texte) => ({ ...DEFAUT, ...lireValeurs(texte) }),
+      encoder: (valeurs) => JSON.stringify(valeurs),
+    })
   }
 
-  lire = (): ValeursPreferences => this.valeurs
-
-  abonner = (abonne: () => void) => {
-    this.abonnes.add(abonne)
-    return () => void this.abonnes.delete(abonne)
-  }
-
-  async changer(modif: Partial<ValeursPreferences>): Promise<void> {
-    await this.charger()
-    this.remplacer({ ...this.valeurs, ...modif })
-    await this.stockage.ecrire(CLE, JSON.stringify(this.valeurs))
-  }
-
-  private remplacer(valeurs: ValeursPreferences) {
-    this.valeurs = valeurs
-    for (const abonne of this.abonnes) abonne()
+  changer(modif: Partial<ValeursPreferences>): Promise<void> {
+    return this.modifier((valeurs) => ({ ...valeurs, ...modif }))
   }
 }
 
@@ -68,5 +47,5 @@ function lireValeurs(brut: string): Partial<ValeursPreferences> {
 export const preferences = new Preferences(stockageDurable)
 
 export function usePreferences(source: Preferences = preferences): ValeursPreferences {
-  return useSyncExternalStore(source.abonner, source.lire, source.lire)
+  return useMagasin(source)
 }

@@ -1,10 +1,11 @@
 // Recherches enregistrées de l'utilisateur connecté, gardées sur l'appareil, et le compte des
 // annonces publiées depuis leur dernière ouverture (première pages triées « recent »).
-import { createContext, useContext, useSyncExternalStore } from 'react'
+import { createContext, useContext } from 'react'
 
 import { type Api, ApiException } from '@/api/api'
 import { type Stockage } from '@/services/stockage_memoire'
 import { type SourceEnLigne } from '@/state/en_ligne'
+import { creerMagasin, type Lisible, useMagasin } from '@/utils/magasin'
 
 /** Ce qu'une recherche retient : le texte, la ville (absente : toutes) et chaque filtre. */
 export type CriteresRecherche = {
@@ -116,9 +117,8 @@ export async function compterNouvelles(
 /** Les recherches enregistrées de l'utilisateur connecté ; elles préviennent à chaque changement. */
 export class Recherches {
   private utilisateurId?: number
-  private liste: readonly RechercheEnregistree[] = []
-  private ecouteurs = new Set<() => void>()
-  private version = 0
+  // Chaque changement fait une nouvelle liste : c'est l'instantané des abonnés.
+  private readonly magasin = creerMagasin<readonly RechercheEnregistree[]>([])
   private chargement: Promise<void> = Promise.resolve()
   private ecriture: Promise<void> = Promise.resolve()
   private compte?: { pour: number | undefined; promesse: Promise<void> }
@@ -133,15 +133,13 @@ export class Recherches {
       }) ?? (() => undefined)
   }
 
-  // Fonctions fléchées : React les appelle détachées de l'objet.
-  abonner = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
+  // Fonctions détachables : React les appelle seules.
+  abonner = this.magasin.abonner
+  lire = this.magasin.lire
+
+  private get liste(): readonly RechercheEnregistree[] {
+    return this.magasin.lire()
   }
-  lireVersion = () => this.version
-  lire = (): readonly RechercheEnregistree[] => this.liste
 
   /** Total des nouvelles annonces de toutes les recherches (pastille de l'onglet). */
   get total(): number {
@@ -314,9 +312,7 @@ export class Recherches {
   }
 
   private remplacer(liste: readonly RechercheEnregistree[]) {
-    this.liste = liste
-    this.version += 1
-    this.ecouteurs.forEach((ecouteur) => ecouteur())
+    this.magasin.ecrire(liste)
   }
 
   // Les écritures se suivent ; une qui échoue (stockage plein) n'arrête pas les suivantes.
@@ -386,12 +382,11 @@ export const FournisseurRecherches = ContexteRecherches.Provider
 export function useRecherches(): Recherches {
   const recherches = useContext(ContexteRecherches)
   if (!recherches) throw new Error('useRecherches hors de FournisseurRecherches')
-  useSyncExternalStore(recherches.abonner, recherches.lireVersion, recherches.lireVersion)
+  useMagasin(recherches)
   return recherches
 }
 
-const sansAbonnement = () => () => undefined
-const zero = () => 0
+const aucune: Lisible<unknown> = { lire: () => 0, abonner: () => () => undefined }
 
 /**
  * Total des nouvelles annonces des recherches de cet utilisateur (pastille de l'onglet) ; 0 sans
@@ -399,10 +394,9 @@ const zero = () => 0
  */
 export function useTotalNouvelles(utilisateurId: number | undefined): number {
   const recherches = useContext(ContexteRecherches)
-  const lire = recherches
-    ? () => (recherches.utilisateur === utilisateurId ? recherches.total : 0)
-    : zero
   // Le même instantané pour la page du serveur : la pastille y est vide, comme au premier rendu.
-  const total = useSyncExternalStore(recherches?.abonner ?? sansAbonnement, lire, lire)
+  const total = useMagasin<unknown, number>(recherches ?? aucune, () =>
+    recherches && recherches.utilisateur === utilisateurId ? recherches.total : 0,
+  )
   return utilisateurId === undefined ? 0 : total
 }

@@ -1,9 +1,11 @@
 // Les dernières recherches tapées, gardées sur l'appareil (pas dans le compte) : le champ de
 // recherche les propose dès qu'il a le focus.
-import { useEffect, useMemo, useSyncExternalStore } from 'react'
+import { useEffect, useMemo } from 'react'
 
 import { stockageDurable } from '@/services/stockage_durable'
 import { type Stockage } from '@/services/stockage_memoire'
+import { MagasinGarde } from '@/state/magasin_garde'
+import { useMagasin } from '@/utils/magasin'
 
 /** Nombre de recherches gardées. */
 export const MAX_RECENTES = 8
@@ -11,65 +13,34 @@ export const MAX_RECENTES = 8
 const CLE = 'vesko.recherches_recentes'
 const AUCUNE: readonly string[] = []
 
-export class RecherchesRecentes {
-  private textes: readonly string[] = AUCUNE
-  private readonly abonnes = new Set<() => void>()
-  private chargement?: Promise<void>
-  // Écritures l'une après l'autre : la dernière gardée est toujours la liste la plus récente.
-  private ecriture: Promise<void> = Promise.resolve()
-
-  constructor(private readonly stockage: Stockage) {}
-
-  /** Lit la liste gardée (une fois) ; illisible ou introuvable, la liste reste vide. */
-  charger(): Promise<void> {
-    this.chargement ??= this.stockage.lire(CLE).then(
-      (brut) => {
-        if (brut) this.remplacer(fusionner(lireTextes(brut), AUCUNE))
-      },
-      () => undefined,
-    )
-    return this.chargement
-  }
-
-  /** La plus récente d'abord. */
-  lire = (): readonly string[] => this.textes
-
-  abonner = (abonne: () => void) => {
-    this.abonnes.add(abonne)
-    return () => void this.abonnes.delete(abonne)
+/** La plus récente d'abord (`lire`) ; lue sur l'appareil par `charger`, une fois. */
+export class RecherchesRecentes extends MagasinGarde<readonly string[]> {
+  constructor(stockage: Stockage) {
+    super({
+      stockage,
+      cle: CLE,
+      initial: AUCUNE,
+      // Illisible ou introuvable, la liste reste vide.
+      decoder: (texte) => fusionner(lireTextes(texte), AUCUNE),
+      encoder: (textes) => (textes.length > 0 ? JSON.stringify(textes) : null),
+    })
   }
 
   /** Met une recherche en tête ; un texte vide n'est pas une recherche. */
   async ajouter(texte: string): Promise<void> {
     const propre = nettoyer(texte)
     if (!propre) return
-    // La liste gardée d'abord : sinon elle écraserait ce changement, ou lui serait perdue.
-    await this.charger()
-    this.remplacer(fusionner([propre], this.textes))
-    await this.garder()
+    await this.garder((textes) => fusionner([propre], textes))
   }
 
   /** « Effacer l'historique ». */
-  async effacer(): Promise<void> {
-    await this.charger()
-    this.remplacer(AUCUNE)
-    await this.garder()
+  effacer(): Promise<void> {
+    return this.garder(() => AUCUNE)
   }
 
-  private async garder(): Promise<void> {
-    this.ecriture = this.ecriture.then(() =>
-      this.textes.length > 0
-        ? this.stockage.ecrire(CLE, JSON.stringify(this.textes))
-        : this.stockage.effacer(CLE),
-    )
-    // Stockage indisponible : l'historique reste en mémoire pour cette ouverture.
-    this.ecriture = this.ecriture.catch(() => undefined)
-    await this.ecriture
-  }
-
-  private remplacer(textes: readonly string[]) {
-    this.textes = textes
-    for (const abonne of this.abonnes) abonne()
+  // Stockage indisponible : l'historique reste en mémoire pour cette ouverture.
+  private garder(changer: (textes: readonly string[]) => readonly string[]): Promise<void> {
+    return this.modifier(changer).catch(() => undefined)
   }
 }
 
@@ -120,7 +91,7 @@ export function useRecherchesRecentes(
   useEffect(() => {
     void source.charger()
   }, [source])
-  return useSyncExternalStore(source.abonner, source.lire, source.lire)
+  return useMagasin(source)
 }
 
 /** L'historique tel que le champ de recherche le montre et le complète. */

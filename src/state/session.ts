@@ -1,6 +1,6 @@
 // La session partagée : profil, villes, catégories, ville choisie, état du démarrage.
 import { onlineManager, type QueryClient } from '@tanstack/react-query'
-import { createContext, useContext, useSyncExternalStore } from 'react'
+import { createContext, useContext } from 'react'
 
 import { type Api, ApiException, DECODEURS, estHorsLigne } from '@/api/api'
 import { VILLE_PAR_DEFAUT } from '@/api/demarrage_web'
@@ -12,6 +12,7 @@ import { cles, RESSOURCES_SANS_COMPTE } from '@/state/queries/cles'
 import { creerClientRequetes } from '@/state/queries/client'
 import { oublierRequetesUtilisateur } from '@/state/queries/persistance'
 import { Revocations } from '@/state/revocations'
+import { creerMagasin, useMagasin } from '@/utils/magasin'
 import { TEXTES } from '@/utils/textes'
 
 const CLE_JETON = 'jeton'
@@ -30,8 +31,8 @@ export class Session {
   /** Jetons des déconnexions faites sans réseau, révoqués au retour de celui-ci. */
   readonly revocations: Revocations
 
-  private ecouteurs = new Set<() => void>()
-  private version = 0
+  // Un numéro par changement : l'instantané que lisent les abonnés.
+  private readonly version = creerMagasin(0)
   private demarrage?: Promise<void>
   private nettoyages = new Set<(utilisateurId: number) => unknown>()
   /** Listes arrivées avec la page web : le démarrage les prend du cache sans les relire. */
@@ -51,14 +52,9 @@ export class Session {
     this.revocations = new Revocations(api, stockage)
   }
 
-  // Fonctions fléchées : React les appelle détachées de l'objet.
-  abonner = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
-  }
-  lireVersion = () => this.version
+  // Fonctions détachables : React les appelle seules.
+  abonner = this.version.abonner
+  lireVersion = this.version.lire
 
   /**
    * Ajoute ce qu'il faut effacer de l'appareil quand l'utilisateur se déconnecte (brouillons,
@@ -360,8 +356,7 @@ export class Session {
   }
 
   private notifier() {
-    this.version += 1 // nouvel instantané : les abonnés redessinent
-    this.ecouteurs.forEach((ecouteur) => ecouteur())
+    this.version.ecrire((n) => n + 1) // nouvel instantané : les abonnés redessinent
   }
 }
 
@@ -411,7 +406,7 @@ export const FournisseurSession = ContexteSession.Provider
 export function useSession(): Session {
   const session = useContext(ContexteSession)
   if (!session) throw new Error('useSession hors de FournisseurSession')
-  useSyncExternalStore(session.abonner, session.lireVersion, session.lireVersion)
+  useMagasin({ abonner: session.abonner, lire: session.lireVersion })
   return session
 }
 

@@ -1,12 +1,13 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
 import { NavigationContext } from '@react-navigation/native'
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react'
+import { useContext, useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Button, Snackbar } from 'react-native-paper'
 
-import { messager } from '@/state/messages'
+import { dernierMessage } from '@/state/messages'
 import { couleurs, espaces, rayons, typo } from '@/theme'
+import { creerMagasin, useMagasin } from '@/utils/magasin'
 import { TEXTES } from '@/utils/textes'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
@@ -152,15 +153,14 @@ export function Etiquette({ texte, fond, couleur, compacte = false }: PropsEtiqu
   )
 }
 
-type Message = { texte: string; erreur: boolean; numero: number }
-
 // Hauteur réservée en bas de l'écran (la barre des onglets) : les messages flottent au-dessus.
 let reserveBas = 0
 // Barres d'actions des écrans affichés ; la dernière venue est celle de l'écran du dessus.
 const barres: { hauteur: number }[] = []
-const abonnesReserve = new Set<() => void>()
+// Le bas des barres de message : la barre d'actions du dessus, sinon la réserve.
+const basMessages = creerMagasin(0)
 
-const notifierReserve = () => abonnesReserve.forEach((abonne) => abonne())
+const notifierReserve = () => basMessages.ecrire(barres.at(-1)?.hauteur ?? reserveBas)
 
 /** Réserve `hauteur` points en bas de l'écran pour les barres de message (0 pour libérer). */
 export function reserverBasMessages(hauteur: number): void {
@@ -217,36 +217,20 @@ export function BarreActions({ onLayout, ...props }: ViewProps) {
   )
 }
 
-function abonnerReserve(abonne: () => void) {
-  abonnesReserve.add(abonne)
-  return () => {
-    abonnesReserve.delete(abonne)
-  }
-}
-
-const lireReserve = () => barres.at(-1)?.hauteur ?? reserveBas
-
 /** Hôte unique des barres de message, placé au-dessus de la navigation. */
 export function HoteMessages() {
-  const [message, setMessage] = useState<Message>()
-  const bas = useSyncExternalStore(abonnerReserve, lireReserve, lireReserve)
-  useEffect(() => {
-    let numero = 0
-    messager.current = (texte, erreur) => {
-      numero += 1
-      setMessage({ texte, erreur, numero })
-    }
-    return () => {
-      messager.current = undefined
-    }
-  }, [])
+  const dernier = useMagasin(dernierMessage)
+  const bas = useMagasin(basMessages)
+  // Numéro du dernier message fermé, ou déjà là à l'arrivée de l'hôte (il ne se montre pas).
+  const [ferme, setFerme] = useState(() => dernierMessage.lire()?.numero ?? 0)
+  const message = dernier && dernier.numero > ferme ? dernier : undefined
   if (!message) return null
   return (
     <Snackbar
       key={message.numero}
       visible
       duration={4000}
-      onDismiss={() => setMessage((m) => (m?.numero === message.numero ? undefined : m))}
+      onDismiss={() => setFerme((n) => Math.max(n, message.numero))}
       style={{ backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond }}
       wrapperStyle={[styles.message, { bottom: bas }]}
       testID="barre-message"

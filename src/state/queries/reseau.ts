@@ -10,6 +10,7 @@ import { AppState, Platform } from 'react-native'
 
 import { type Api } from '@/api/api'
 import { apiUrl } from '@/config'
+import { creerMagasin } from '@/utils/magasin'
 
 /** Attente maximale du test de joignabilité de l'API (15 s par défaut chez NetInfo). */
 export const ATTENTE_TEST = 4000
@@ -21,7 +22,8 @@ export class Joignabilite {
   private echecs = 0
   // Requêtes parties depuis plus de quelques secondes, toujours sans réponse.
   private sansReponse = 0
-  private ecouteurs = new Set<(enLigne: boolean) => void>()
+  // Ce que voient les abonnés : `enLigne` au dernier changement.
+  private readonly etat = creerMagasin(true)
 
   /** Vrai tant que rien ne montre que le serveur est injoignable. */
   get enLigne(): boolean {
@@ -34,11 +36,9 @@ export class Joignabilite {
     return this.echecs > 0 || this.sansReponse > 0
   }
 
+  /** L'écouteur reçoit chaque nouvelle valeur de `enLigne` ; rend de quoi se désabonner. */
   abonner(ecouteur: (enLigne: boolean) => void): () => void {
-    this.ecouteurs.add(ecouteur)
-    return () => {
-      this.ecouteurs.delete(ecouteur)
-    }
+    return this.etat.abonner((enLigne) => ecouteur(enLigne))
   }
 
   /** Issue d'une requête de l'Api : le serveur a répondu, ou non. */
@@ -68,10 +68,8 @@ export class Joignabilite {
   }
 
   private changer(modifier: () => void) {
-    const avant = this.enLigne
     modifier()
-    const apres = this.enLigne
-    if (apres !== avant) this.ecouteurs.forEach((ecouteur) => ecouteur(apres))
+    this.etat.ecrire(this.enLigne)
   }
 }
 

@@ -2,7 +2,7 @@ import { Share } from 'react-native'
 
 import { VenteFlash } from '@/models/models'
 import { partager, texteDePartage } from '@/services/partage'
-import { messager } from '@/state/messages'
+import { dernierMessage } from '@/state/messages'
 import { partagerAnnonce } from '@/widgets/partage'
 
 import { annonceDeTest } from '../../../test/outils'
@@ -52,15 +52,21 @@ describe('texteDePartage', () => {
 })
 
 describe('partager', () => {
+  let desabonner = () => {}
+  // Les messages déposés sur le bus, tels que l'hôte les recevrait (texte, erreur).
+  const ecouterMessages = () => {
+    const afficher = jest.fn()
+    desabonner = dernierMessage.abonner((m) => m && afficher(m.texte, m.erreur))
+    return afficher
+  }
   afterEach(() => {
     jest.restoreAllMocks()
-    messager.current = undefined
+    desabonner()
   })
 
   it('ouvre la feuille de partage avec le texte et le titre en objet, sans rien afficher', async () => {
     const feuille = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' })
-    const afficher = jest.fn()
-    messager.current = afficher
+    const afficher = ecouterMessages()
     const annonce = annonceDeTest({ titre: 'Poste radio', lienPartage: LIEN, ville: undefined })
     await expect(partager(undefined, annonce)).resolves.toBe('ouvert')
     expect(feuille).toHaveBeenCalledWith(
@@ -73,8 +79,7 @@ describe('partager', () => {
 
   it('sans lien : l’issue « sans_lien », pas de feuille ni de message de l’adaptateur', async () => {
     const feuille = jest.spyOn(Share, 'share')
-    const afficher = jest.fn()
-    messager.current = afficher
+    const afficher = ecouterMessages()
     await expect(partager(undefined, annonceDeTest({ lienPartage: undefined }))).resolves.toBe(
       'sans_lien',
     )
@@ -84,8 +89,7 @@ describe('partager', () => {
 
   it('partagerAnnonce dit l’issue à l’utilisateur', async () => {
     const feuille = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' })
-    const afficher = jest.fn()
-    messager.current = afficher
+    const afficher = ecouterMessages()
     await partagerAnnonce(undefined, annonceDeTest({ lienPartage: undefined }))
     expect(afficher).toHaveBeenCalledWith('Seule une annonce en ligne peut être partagée.', true)
 
