@@ -8,7 +8,27 @@
 const COMMANDES =
   'button,[role="button"],[role="switch"],[role="checkbox"],[role="radio"],[role="menuitem"]'
 
-type Fenetre = Window & { __veskoAppui?: HTMLElement | null; __veskoAppuisRepris?: boolean }
+type Fenetre = Window & {
+  __veskoAppui?: HTMLElement | null
+  /** Son rang parmi les commandes de même sorte et de même nom, au moment de l'appui. */
+  __veskoRangAppui?: number
+  __veskoAppuisRepris?: boolean
+}
+
+/** Ce qui nomme une commande à l'écran : sa sorte et son nom (celui que lit un lecteur d'écran). */
+const nom = (commande: Element) =>
+  `${commande.getAttribute('role') ?? commande.tagName}|${commande.getAttribute('aria-label') ?? commande.textContent?.trim() ?? ''}`
+
+/**
+ * La commande que l'application a mise à la place de `ancienne`, si elle a redessiné la page au
+ * lieu de la reprendre : la même sorte et le même nom, au même rang parmi celles qui les ont.
+ */
+function remplacante(ancienne: HTMLElement, rang: number): HTMLElement | undefined {
+  const memes = Array.from(document.querySelectorAll<HTMLElement>(COMMANDES)).filter(
+    (c) => nom(c) === nom(ancienne),
+  )
+  return memes[rang]
+}
 
 /** Vrai quand React tient l'élément : à la reprise, il y pose son gestionnaire de clic. */
 const tenue = (element: HTMLElement) => element.onclick != null
@@ -33,6 +53,12 @@ export function guetterAppuis(): void {
       const commande = cible?.closest<HTMLElement>(COMMANDES)
       // Tout autre appui (un champ, un lien, le fond) remplace celui qui attendait.
       fenetre.__veskoAppui = commande && perdu(commande) ? commande : null
+      if (commande && fenetre.__veskoAppui) {
+        const memes = Array.from(document.querySelectorAll(COMMANDES)).filter(
+          (c) => nom(c) === nom(commande),
+        )
+        fenetre.__veskoRangAppui = memes.indexOf(commande)
+      }
     },
     // Avant React, qui arrête l'appui destiné à un écran qu'il ne tient pas encore.
     true,
@@ -47,10 +73,12 @@ export function rejouerAppui({ fin = false } = {}): void {
   if (typeof window === 'undefined') return
   const fenetre = window as Fenetre
   if (fin) fenetre.__veskoAppuisRepris = true
-  const commande = fenetre.__veskoAppui
-  if (!commande) return
-  const pret = commande.isConnected && tenue(commande)
-  if (!pret && !fin && commande.isConnected) return
+  const gardee = fenetre.__veskoAppui
+  if (!gardee) return
+  // Une page redessinée (reprise manquée) : la commande de même nom qui l'a remplacée.
+  const commande = gardee.isConnected ? gardee : remplacante(gardee, fenetre.__veskoRangAppui ?? 0)
+  const pret = !!commande && tenue(commande)
+  if (!pret && !fin) return
   fenetre.__veskoAppui = null
   if (pret) commande.click()
 }

@@ -108,3 +108,21 @@ it('une commande retirée de la page avant la reprise n’est pas rejouée', () 
   rejouerAppui({ fin: true })
   expect(appui).not.toHaveBeenCalled()
 })
+
+it('une page redessinée au lieu d’être reprise : la commande de même nom, au même rang, reçoit l’appui une fois', () => {
+  const deux =
+    '<button id="%1" type="button">Trier</button><button id="%2" type="button">Trier</button>'
+  element('root').insertAdjacentHTML(
+    'beforeend',
+    deux.replace('%1', 'trier-1').replace('%2', 'trier-2'),
+  )
+  toucher('trier-2')
+  // L'application remplace tout le contenu par le sien.
+  element('root').innerHTML = deux.replace('%1', 'neuf-1').replace('%2', 'neuf-2')
+  const premier = reprendre('neuf-1')
+  const second = reprendre('neuf-2')
+  rejouerAppui({ fin: true })
+  rejouerAppui({ fin: true })
+  expect(premier).not.toHaveBeenCalled()
+  expect(second).toHaveBeenCalledTimes(1)
+})
