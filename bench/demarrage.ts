@@ -201,18 +201,21 @@ async function reprise(navigateur: Browser, banc: Banc) {
     await page.addInitScript(GUET_TACHES)
     await page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
     // La barre est dans la page du serveur : elle répond quand React l'a reprise (il pose alors
-    // un gestionnaire de clic sur chaque élément qui en a un).
-    await page.waitForFunction(
-      () => (document.querySelector('[role="tab"]') as HTMLElement | null)?.onclick != null,
+    // un gestionnaire de clic sur chaque élément qui en a un). L'instant est lu à l'image où elle
+    // répond, pas après deux allers-retours du banc derrière les tâches qui suivent la reprise.
+    const poignee = await page.waitForFunction(
+      () =>
+        (document.querySelector('[role="tab"]') as HTMLElement | null)?.onclick != null &&
+        performance.now(),
       undefined,
       { timeout: DELAI, polling: 'raf' },
     )
-    const filPrincipal = await page.evaluate(filPrincipalDepuisPaquet)
+    const appui = (await poignee.jsonValue()) as number
+    const filPrincipal = await page.evaluate(filPrincipalDepuisPaquet, appui)
     const carte = page
       .locator('[data-testid="accueil-liste"] [data-testid="carte-annonce"]')
       .filter({ visible: true })
       .first()
-    const appui = (await page.evaluate('performance.now()')) as number
     await carte.click({ timeout: DELAI })
     // La barre d'actions du détail : l'annonce est ouverte et chargée.
     await page.getByTestId('barre-actions').waitFor({ timeout: DELAI })
@@ -237,15 +240,15 @@ function GUET_TACHES() {
   }).observe({ type: 'longtask', buffered: true })
 }
 
-/** Durée des tâches longues entre l'arrivée du paquet d'entrée et maintenant (ms). */
-function filPrincipalDepuisPaquet(): number {
+/** Durée des tâches longues entre l'arrivée du paquet d'entrée et la reprise `jusqua` (ms). */
+function filPrincipalDepuisPaquet(jusqua: number): number {
   const paquet = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
     (e) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(e.name),
   )
   const depuis = paquet?.responseEnd ?? 0
   const taches = (window as unknown as { __taches: [number, number][] }).__taches
   return taches.reduce((somme, [debut, duree]) => {
-    const fin = debut + duree
+    const fin = Math.min(debut + duree, jusqua)
     return fin <= depuis ? somme : somme + fin - Math.max(debut, depuis)
   }, 0)
 }

@@ -106,8 +106,16 @@ async function main() {
         await telephone.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
         await telephone.cdp.send('Profiler.start')
         await telephone.page.goto(banc.origine + '/', { waitUntil: 'commit', timeout: DELAI })
-        await telephone.page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: DELAI })
-        const reprise = (await telephone.page.evaluate('performance.now()')) as number
+        // La barre est dessinée par le serveur : l'application la tient quand React y a posé
+        // son gestionnaire de clic (comme dans bench/demarrage.ts).
+        const poignee = await telephone.page.waitForFunction(
+          () =>
+            (document.querySelector('[role="tab"]') as HTMLElement | null)?.onclick != null &&
+            performance.now(),
+          undefined,
+          { timeout: DELAI, polling: 'raf' },
+        )
+        const reprise = (await poignee.jsonValue()) as number
         const { profile } = await telephone.cdp.send('Profiler.stop')
         // Le premier tour chauffe le serveur (paquet du rendu) : non compté.
         if (tour === 0) continue

@@ -144,3 +144,31 @@ it.each([
     })
   },
 )
+
+it('« Filtres » touché avant le script est rejoué une fois par l’application, qui tient alors la page', async () => {
+  await avecTelephone('reprise-appui', async (page) => {
+    const reprise = await retenirScript(page)
+    await ouvrirApp(page, serveur, '/recherche?texte=moto')
+    const feuille = page.getByRole('radio', { name: 'Toutes les villes' })
+    // Un bouton, pas un lien : sans l'application, l'appui ne fait rien.
+    await page.getByRole('button', { name: 'Filtres' }).tap()
+    // Le temps qu'une page (lien ou formulaire) commence à partir : rien ne part.
+    await page.waitForTimeout(300)
+    expect(await feuille.count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/recherche')
+    await marquer(page)
+
+    reprise.lacher()
+    await page.waitForResponse(/\/_expo\/static\/js\/web\/ecrans_differes-[0-9a-f]+\.js$/)
+    // Tenu par l'application, l'appui gardé ouvre la feuille des filtres, sans recharger la page.
+    await feuille.waitFor()
+    expect(await memePage(page)).toBe(true)
+    await page.getByRole('button', { name: 'Fermer' }).tap()
+    await feuille.waitFor({ state: 'detached' })
+    // Rejoué une seule fois : la feuille fermée ne revient pas.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    expect(await feuille.count()).toBe(0)
+    expect(reprise.erreurs).toEqual([])
+  })
+})

@@ -9,6 +9,7 @@ import { Api } from '@/api/api'
 import { lireEtatPage, reprendreEtatPage, reprendrePrechargement } from '@/api/prechargement'
 import { metriquesWeb, VeskoApp } from '@/application'
 import { prechargerEcrans, reprendreEcrans } from '@/ecrans_a_la_demande'
+import { rejouerAppui } from '@/services/appui_avant_reprise'
 import { Push } from '@/services/push'
 import { enregistrerServiceWorker } from '@/services/service_worker'
 import { Alertes } from '@/state/alertes_appareil'
@@ -98,8 +99,13 @@ export function main(): void {
     // L'écran d'une adresse autre que l'accueil est dans le morceau différé : il est repris à
     // son arrivée. Tout repris, l'heure de l'appareil revient.
     const ecranDiffere = location.pathname !== '/'
-    if (ecranDiffere) reprendreEcrans(() => figerHeure())
-    afficher(ecranDiffere ? undefined : () => figerHeure())
+    // Tout repris, l'appui donné avant sur une commande qui n'est pas un lien est rejoué.
+    const repris = () => {
+      figerHeure()
+      rejouerAppui({ fin: true })
+    }
+    if (ecranDiffere) reprendreEcrans(repris)
+    afficher(ecranDiffere ? undefined : repris)
   } else if (reserve || page) {
     // Le premier rendu attend un instant les listes en route, ou le démarrage (aperçu d'une
     // annonce, redessiné) : l'écran paraît sans attente intermédiaire.

@@ -3,7 +3,8 @@
 // télécharge, au lieu d'attendre son exécution ; l'application les range dans son cache
 // (src/api/prechargement.ts). Chemins, clés et ville par défaut : src/api/demarrage_web.ts.
 // Jamais de jeton : avec une connexion enregistrée, seules les listes de référence partent.
-// Une page dessinée par le serveur porte déjà ses réponses : rien ne part.
+// Une page dessinée par le serveur porte déjà ses réponses : rien ne part ; le dernier appui
+// sur une de ses commandes qui ne sont pas des liens est gardé pour l'application.
 import {
   COOKIE_VILLE,
   ID_ETAT,
@@ -14,6 +15,7 @@ import {
   STOCKAGE_WEB,
   VILLE_PAR_DEFAUT,
 } from '../src/api/demarrage_web'
+import { guetterAppuis } from '../src/services/appui_avant_reprise'
 
 // Remplacé par l'adresse de l'API à l'export.
 // eslint-disable-next-line no-undef
@@ -86,7 +88,11 @@ function demarrer() {
   }
   // Ce script est dans l'en-tête : le bloc des réponses du serveur, en fin de page, n'est pas
   // encore lu. La balise de l'en-tête l'annonce.
-  if (document.querySelector('meta[name="' + MARQUE_ETAT + '"]')) return
+  if (document.querySelector('meta[name="' + MARQUE_ETAT + '"]')) {
+    // Une page dessinée : ses commandes paraissent avant que l'application ne les tienne.
+    guetterAppuis()
+    return
+  }
   if (document.getElementById(ID_ETAT)) return
   demarrer()
 })()

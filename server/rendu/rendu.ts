@@ -166,16 +166,25 @@ function pageVilles(villes: readonly VilleJson[], choisie: number | undefined): 
 
 /**
  * Le paquet, déjà en cache à la seconde visite, s'exécuterait avant la première image et
- * cacherait la page dessinée : téléchargé tout de suite, exécuté après cette image.
+ * cacherait la page dessinée : exécuté après cette image. Son téléchargement, lui, est annoncé
+ * en tête de page (`prechargerPaquet`).
  */
 function chargeur(_balise: string, adresse: string): string {
   const src = JSON.stringify(adresse)
   return (
-    `<link rel="preload" as="script" href="${adresse}">` +
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
     `var s=document.createElement('script');s.src=${src};document.body.appendChild(s)})})` +
     `</script>`
   )
+}
+
+/**
+ * Le paquet d'entrée demandé dès les premiers octets de la page, avant ses miniatures : en fin
+ * de page, il ne partait qu'une fois toute la page reçue, et partageait le réseau avec elles.
+ */
+function prechargerPaquet(modele: string): string {
+  const adresse = PAQUET.exec(modele)?.[1]
+  return adresse ? `<link rel="preload" as="script" href="${adresse}" fetchpriority="high">` : ''
 }
 
 /** Le rendu serveur des pages du site, branché sur le site (fichiers, en-têtes). */
@@ -242,7 +251,10 @@ export function creerRendu(site: Site, options: OptionsRendu) {
     // sinon lus comme des motifs de remplacement et recopieraient des morceaux de la page.
     return (
       site.modele
-        .replace(/<title>[^<]*<\/title>/, () => `${tete}${marque}${rendue.style}`)
+        .replace(
+          /<title>[^<]*<\/title>/,
+          () => `${prechargerPaquet(site.modele)}${tete}${marque}${rendue.style}`,
+        )
         // La page dessinée se lit sans JavaScript : pas d'appel à l'activer.
         .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, '')
         .replace('<div id="root"></div>', () => `<div id="root">${rendue.corps}</div>`)

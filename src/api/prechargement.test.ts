@@ -76,11 +76,14 @@ beforeEach(() => {
   reponses = { '/api/v1/villes': { corps: VILLES }, '/api/v1/categories': { corps: { data: [] } } }
 })
 
-type Page = { reserve?: Reserve; cookie: string }
+type Page = { reserve?: Reserve; cookie: string; ecoutes: string[] }
 
 /** Exécute le script comme le navigateur, avec ce que la page a enregistré. */
 function lancerPage(stockage: Record<string, string> = {}, dessinee = false): Page {
-  const fenetre: { __veskoPrechargement?: Reserve } = {}
+  const ecoutes: string[] = []
+  const fenetre: { __veskoPrechargement?: Reserve; addEventListener: (type: string) => void } = {
+    addEventListener: (type) => ecoutes.push(type),
+  }
   const document = {
     // Une page dessinée par le serveur annonce dans son en-tête l'état posé en fin de page.
     querySelector: (selecteur: string) =>
@@ -96,7 +99,7 @@ function lancerPage(stockage: Record<string, string> = {}, dessinee = false): Pa
     fetch,
     URL,
   })
-  return { reserve: fenetre.__veskoPrechargement, cookie: document.cookie }
+  return { reserve: fenetre.__veskoPrechargement, cookie: document.cookie, ecoutes }
 }
 
 /** Attend que le serveur ait reçu `n` requêtes. */
@@ -125,19 +128,22 @@ describe('lectures lancées par la page', () => {
     // Les annonces dépendent du lecteur : l'application les demande avec son jeton.
     ['avec une connexion enregistrée : les listes publiques seules', { 'vesko.jeton': 'x' }, []],
   ])('%s', async (_cas, stockage, annonces) => {
-    lancerPage(stockage)
+    // Sans page dessinée, l'application dessine elle-même ses commandes : rien à guetter.
+    expect(lancerPage(stockage).ecoutes).toEqual([])
     const attendues = ['/api/v1/villes', '/api/v1/categories', ...annonces]
     expect((await attendreRecues(attendues.length)).sort()).toEqual(attendues.sort())
     await new Promise((f) => setTimeout(f, 50))
     expect(recues).toHaveLength(attendues.length)
   })
 
-  it('une page dessinée par le serveur ne lance rien ; la ville enregistrée devient le cookie', async () => {
-    const { reserve, cookie } = lancerPage({ 'vesko.ville_id': '12' }, true)
+  it('une page dessinée par le serveur ne lance rien et guette les appuis ; la ville enregistrée devient le cookie', async () => {
+    const { reserve, cookie, ecoutes } = lancerPage({ 'vesko.ville_id': '12' }, true)
     await new Promise((f) => setTimeout(f, 50))
     expect(recues).toEqual([])
     expect(reserve).toBeUndefined()
     expect(cookie).toMatch(/^vesko_ville=12; path=\/;/)
+    // Les appuis sur ses commandes qui ne sont pas des liens, gardés pour l'application.
+    expect(ecoutes).toEqual(['click'])
   })
 })
 
