@@ -32,7 +32,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // interface) qu'ont déjà les onglets de React Navigation, au lieu de la sienne (3.x) ; sur le web,
 // FlashList ne demande à React Native que ce qu'il emploie (outils/react_native_flash_list.js) ;
 // l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
-// n'emporte pas ses traductions (outils/zod_sans_langues.js).
+// n'emporte pas ses traductions (outils/zod_sans_langues.js) ; sur le web, Animated n'emporte pas
+// ses listes, que rien n'emploie (outils/animated_sans_listes.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
@@ -63,6 +64,15 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
     ].some((fichier) => origine.endsWith(fichier))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'zod_sans_langues.js') }
+  }
+  if (
+    plateforme === 'web' &&
+    ['./components/AnimatedFlatList', './components/AnimatedSectionList'].includes(nom) &&
+    origine.endsWith(
+      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'animated_sans_listes.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(
