@@ -3,11 +3,10 @@
 import { mdiAlertCircleOutline, mdiArrowLeft, mdiWifiOff } from '@mdi/js'
 import { useNavigation } from '@react-navigation/native'
 import { StyleSheet, View } from 'react-native'
-import { Appbar } from 'react-native-paper'
 
-import { couleurs } from '@/theme'
+import { couleurs, espaces } from '@/theme'
 import { TEXTES } from '@/utils/textes'
-import { cibles } from '@/widgets/cibles'
+import { BoutonIcone } from '@/widgets/bouton_icone'
 import { EtatVide } from '@/widgets/communs'
 
 type Props = { titre: string; surReessayer?: () => void }
@@ -22,14 +21,15 @@ export function EcranVide({ titre, surReessayer }: Props) {
   }
   return (
     <View style={styles.ecran}>
-      <Appbar.Header style={styles.barre}>
-        <Appbar.Action
-          icon={mdiArrowLeft}
-          onPress={retour}
-          accessibilityLabel="Retour"
-          style={cibles.icone}
+      {/* Aux mesures d'une barre de Paper (64 de haut), que portent les autres écrans poussés. */}
+      <View style={styles.barre}>
+        <BoutonIcone
+          icone={mdiArrowLeft}
+          surAppui={retour}
+          libelle="Retour"
+          couleur={couleurs.texte}
         />
-      </Appbar.Header>
+      </View>
       <EtatVide
         icone={surReessayer ? mdiWifiOff : mdiAlertCircleOutline}
         titre={titre}
@@ -42,5 +42,11 @@ export function EcranVide({ titre, surReessayer }: Props) {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.surface },
-  barre: { backgroundColor: couleurs.surface },
+  barre: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espaces.xs,
+    backgroundColor: couleurs.surface,
+  },
 })
