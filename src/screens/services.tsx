@@ -9,18 +9,14 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Categorie } from '@/models/models'
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
-import { piedDe, useResultats } from '@/state/queries/annonces'
+import { ListeAnnoncesPaginee } from '@/screens/liste_annonces_paginee'
+import { useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { ZoneActualiser } from '@/widgets/actualiser'
 import { BoutonLien } from '@/widgets/bouton_lien'
-import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { EtatVide } from '@/widgets/communs'
-import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
-import { GrilleFantome } from '@/widgets/grille_fantome'
-import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 import { adresseEcran, lien } from '@/widgets/lien'
 import { Segments } from '@/widgets/segments'
@@ -80,30 +76,6 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
     </View>
   )
 
-  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
-  const vide = (
-    <EtatRequete
-      lecture={{ ...resultats, vuLe: undefined }}
-      attente={<GrilleFantome />}
-      estVide={() => true}
-      vide={
-        <EtatVide
-          icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
-          titre={
-            sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
-          }
-          texte={
-            sens === 'propose'
-              ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
-              : 'Personne ne cherche encore ce service ici.'
-          }
-        />
-      }
-    >
-      {() => null}
-    </EtatRequete>
-  )
-
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header style={styles.barre}>
@@ -155,23 +127,25 @@ export function EcranServices({ metier }: { metier?: Categorie }) {
           ]}
         />
       </View>
-      {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
-      <ZoneActualiser rafraichissement={resultats.rafraichissement} surRafraichir={_recharger}>
-        <GrilleAnnonces
-          annonces={resultats.donnees ?? []}
-          surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
-          liens
-          entete={entete}
-          vide={vide}
-          pied={<PiedPages pages={piedDe(resultats)} />}
-          surFinProche={() => void resultats.chargerSuite()}
-          surRafraichir={_recharger}
-          rafraichissement={resultats.rafraichissement}
-          testID="services-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web.
-          premieres={CARTES_PREMIER_ECRAN}
-        />
-      </ZoneActualiser>
+      <ListeAnnoncesPaginee
+        liste={resultats}
+        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+        entete={entete}
+        vide={
+          <EtatVide
+            icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
+            titre={
+              sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
+            }
+            texte={
+              sens === 'propose'
+                ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
+                : 'Personne ne cherche encore ce service ici.'
+            }
+          />
+        }
+        testID="services-liste"
+      />
     </SafeAreaView>
   )
 }
