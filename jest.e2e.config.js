@@ -1,4 +1,7 @@
 // Parcours dans un vrai Chromium : npm run e2e (voir e2e/README.md).
+// Le rendu des pages tourne dans les processus des parcours : leur fuseau est celui du site (celui
+// du navigateur des parcours), que le rendu pose lui-même hors de Jest (server/rendu/rendu.ts).
+process.env.TZ ??= 'Africa/Douala'
 module.exports = {
   rootDir: __dirname,
   displayName: 'parcours',

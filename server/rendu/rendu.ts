@@ -178,8 +178,16 @@ function chargeur(_balise: string, adresse: string): string {
   )
 }
 
+/**
+ * Fuseau des pages dessinées, celui des visiteurs (le nord du Cameroun) : une date ancienne
+ * (« 24/12/2026 ») s'y écrit comme dans leur navigateur, qui reprend la page sans la redessiner.
+ * Un fuseau donné au serveur (variable TZ) l'emporte.
+ */
+const FUSEAU_DES_PAGES = 'Africa/Douala'
+
 /** Le rendu serveur des pages du site, branché sur le site (fichiers, en-têtes). */
 export function creerRendu(site: Site, options: OptionsRendu) {
+  process.env.TZ ??= FUSEAU_DES_PAGES
   let module: Promise<ModuleRendu> | undefined
   // Construit à la première page (ou d'avance par `preparer`), une fois par jeu de sources.
   const charger = () => {

@@ -1,13 +1,12 @@
 // Le corps d'un écran de liste paginée (accueil, résultats, annuaire des services) : le bandeau
 // d'une copie gardée, la zone à tirer pour rafraîchir, la grille des annonces sous l'en-tête de
 // l'écran, l'échec, l'attente ou le vide à la place des cartes, et le pied des pages.
-import { type FlashListRef } from '@shopify/flash-list'
 import { type ReactElement, type Ref } from 'react'
 
 import { type Annonce } from '@/models/models'
 import { type ListeAnnonces, piedDe } from '@/state/queries/annonces'
 import { ZoneActualiser } from '@/widgets/actualiser'
-import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
+import { CARTES_PREMIER_ECRAN, type DefileurGrille, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { GrilleFantome } from '@/widgets/grille_fantome'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
@@ -24,7 +23,7 @@ type Props = {
   surToutesVilles?: () => void
   testID: string
   /** La grille elle-même (remonter en haut quand l'onglet est touché de nouveau). */
-  ref?: Ref<FlashListRef<Annonce> | null>
+  ref?: Ref<DefileurGrille | null>
 }
 
 /** Bandeau, zone à rafraîchir, grille sans fin et son pied, pour une liste d'annonces paginée. */

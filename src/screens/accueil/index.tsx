@@ -2,7 +2,6 @@
 // les ventes flash et la liste sans fin des annonces récentes de la ville.
 import { mdiStorefrontOutline } from '@mdi/js'
 import { useScrollToTop } from '@react-navigation/native'
-import { type FlashListRef } from '@shopify/flash-list'
 import { useRef, useState } from 'react'
 import { StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -13,6 +12,7 @@ import { ListeAnnoncesPaginee } from '@/screens/liste_annonces_paginee'
 import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
 import { useApresPremiereImage } from '@/utils/monte'
+import { type DefileurGrille } from '@/widgets/carte_annonce'
 import { EtatVide } from '@/widgets/communs'
 
 import { useAccueil } from './donnees'
@@ -28,7 +28,7 @@ export function OngletAccueil() {
   const [feuilleVilles, setFeuilleVilles] = useState(false)
   const [texte, setTexte] = useState('')
   // Toucher de nouveau l'onglet choisi remonte la grille en haut.
-  const grille = useRef<FlashListRef<Annonce>>(null)
+  const grille = useRef<DefileurGrille>(null)
   useScrollToTop(grille)
 
   const _rechercher = ({ texte, categorie }: { texte?: string; categorie?: Categorie } = {}) =>
