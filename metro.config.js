@@ -34,7 +34,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}-${empreinte.digest('hex').sl
 // l'ombre de Paper ne garde pas toutes ses couleurs MD2 (outils/paper_ombre_couleurs.js) ; zod/mini
 // n'emporte ni ses traductions (outils/zod_sans_langues.js, ESM comme CommonJS) ni la compilation
 // et l'export en JSON Schema de son cœur (outils/zod_coeur_mini.js) ; sur les téléphones, le
-// moteur de rendu Paper, que Fabric remplace, n'entre pas (outils/react_native_sans_paper.js).
+// moteur de rendu Paper, que Fabric remplace, n'entre pas (outils/react_native_sans_paper.js) ;
+// sur le web, Animated n'emporte pas ses listes, que rien n'emploie (outils/animated_sans_listes.js).
 const resoudre =
   config.resolver.resolveRequest ??
   ((contexte, ...reste) => contexte.resolveRequest(contexte, ...reste))
@@ -128,6 +129,15 @@ config.resolver.resolveRequest = (contexteMetro, nom, plateforme) => {
     origine.endsWith(path.join('Libraries', 'ReactNative', 'RendererImplementation.js'))
   ) {
     return { type: 'sourceFile', filePath: path.join(outils, 'react_native_sans_paper.js') }
+  }
+  if (
+    plateforme === 'web' &&
+    ['./components/AnimatedFlatList', './components/AnimatedSectionList'].includes(nom) &&
+    origine.endsWith(
+      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: path.join(outils, 'animated_sans_listes.js') }
   }
   if (nom === 'color' && origine.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return resoudre(

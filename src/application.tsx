@@ -8,8 +8,8 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query'
 import { StatusBar } from 'expo-status-bar'
 import { type ComponentType, useEffect } from 'react'
-import { Platform, StyleSheet, Text, View } from 'react-native'
-import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper'
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native'
+import { PaperProvider } from 'react-native-paper'
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { adressesWeb } from '@/adresses'
@@ -36,6 +36,7 @@ import { Push } from '@/services/push'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, themeVesko, typo } from '@/theme'
 import { TEXTES } from '@/utils/textes'
+import { Bouton } from '@/widgets/bouton'
 import { Chargement, HoteMessages } from '@/widgets/communs'
 import { GardeErreur } from '@/widgets/garde_erreur'
 import { iconePaper } from '@/widgets/icones'
@@ -173,9 +174,12 @@ export function Demarrage() {
       {session.erreur ? (
         <>
           <Text style={styles.erreur}>{session.erreur}</Text>
-          <Button mode="contained" onPress={reessayer} style={styles.bouton}>
-            {TEXTES.reessayer}
-          </Button>
+          <Bouton
+            libelle={TEXTES.reessayer}
+            mode="plein"
+            surAppui={reessayer}
+            style={styles.bouton}
+          />
         </>
       ) : (
         <ActivityIndicator color={couleurs.accent} accessibilityLabel="Chargement" />

@@ -91,6 +91,14 @@ export const couleurs = {
   surAccentDiscret: 'rgba(255,255,255,0.85)',
   /** Fond d'une photo affichée en plein écran. */
   fondPhoto: '#000000',
+  /** Libellé d'un bouton désactivé (celui de Paper, MD3). */
+  texteDesactive: 'rgba(28, 27, 31, 0.38)',
+  /** Fond d'un bouton plein désactivé, bord d'un bouton bordé désactivé (ceux de Paper, MD3). */
+  fondDesactive: 'rgba(28, 27, 31, 0.12)',
+  /** Texte d'une barre de message. */
+  surMessage: 'rgb(244, 239, 244)',
+  /** Ombre portée des barres et menus. */
+  ombre: palette.noir,
 } as const
 
 /** Teintes des pictogrammes de catégorie et de métier : le trait, et son fond pâle. */

@@ -14,7 +14,6 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 import { useIsFocused, useRoute } from '@react-navigation/native'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
-import { Badge } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { enableScreens } from 'react-native-screens'
 
@@ -336,9 +335,9 @@ function Pastille({ nombre, texte, id, testID }: PropsPastille) {
   return (
     // Un dessin : l'onglet dit le nombre en toutes lettres (valeur, ou description sur le web).
     <View style={styles.pastille} aria-hidden importantForAccessibility="no-hide-descendants">
-      <Badge size={18} style={styles.pastilleTexte} testID={testID}>
+      <Text style={[styles.badge, styles.pastilleTexte]} numberOfLines={1} testID={testID}>
         {nombre > 99 ? '99+' : String(nombre)}
-      </Badge>
+      </Text>
       {Platform.OS === 'web' ? (
         <Text nativeID={id} style={styles.horsVue}>
           {texte}
@@ -432,6 +431,18 @@ const styles = StyleSheet.create({
   horsVue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   libelleChoisi: { fontWeight: '700' },
   pastille: { position: 'absolute', top: -2, right: 8 },
+  // Le badge de Paper (taille 18) : un disque du chiffre, étiré par un nombre plus long.
+  badge: {
+    height: 18,
+    minWidth: 18,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    fontSize: 9,
+    lineHeight: 18,
+    alignSelf: 'flex-end',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
   pastilleTexte: {
     backgroundColor: couleurs.rouge,
     color: couleurs.surAccent,

@@ -10,21 +10,17 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { LIBELLES_ETAT } from '@/models/libelles'
 import { type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
-import { piedDe, useResultats } from '@/state/queries/annonces'
+import { ListeAnnoncesPaginee } from '@/screens/liste_annonces_paginee'
+import { useResultats } from '@/state/queries/annonces'
 import { useHistoriqueRecherches } from '@/state/recherches_recentes'
 import { categorieParId, textePrix } from '@/state/resume_recherche'
 import { type Session, useSession } from '@/state/session'
 import { couleurs, espaces, typo } from '@/theme'
-import { ZoneActualiser } from '@/widgets/actualiser'
 import { BarreRetour } from '@/widgets/barre_retour'
-import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { ChampRecherche, ListeRecentes, useOuvertureRecentes } from '@/widgets/champ_recherche'
 import { cibles } from '@/widgets/cibles'
 import { Chargement, EtatVide } from '@/widgets/communs'
-import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
 import { Feuille } from '@/widgets/feuille'
-import { GrilleFantome } from '@/widgets/grille_fantome'
-import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Interrupteur } from '@/widgets/interrupteur'
 import { Puce } from '@/widgets/puce'
 import { Titre } from '@/widgets/titre'
@@ -112,7 +108,6 @@ function Resultats({
     etat: filtres.etat,
     flash: filtres.flash,
   })
-  const _recharger = () => void resultats.recharger()
 
   const actifs = compterFiltres(filtres, session)
   const _effacerFiltres = () => setFiltres(filtresParDefaut(session))
@@ -189,26 +184,6 @@ function Resultats({
     </ScrollView>
   )
 
-  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
-  const vide = (
-    <EtatRequete
-      lecture={{ ...resultats, vuLe: undefined }}
-      attente={<GrilleFantome />}
-      estVide={() => true}
-      vide={
-        <EtatVide
-          icone={mdiTextSearch}
-          titre="Aucune annonce ne correspond à votre recherche."
-          texte={actifs > 0 ? undefined : 'Essayez un autre mot ou une autre ville.'}
-          libelleAction={actifs > 0 ? 'Effacer les filtres' : undefined}
-          surAction={actifs > 0 ? _effacerFiltres : undefined}
-        />
-      }
-    >
-      {() => null}
-    </EtatRequete>
-  )
-
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
@@ -229,51 +204,44 @@ function Resultats({
       </BarreRetour>
       <ListeRecentes ouverture={recentes} surChoisir={_rechercherRecente} style={styles.recentes} />
       {puces}
-      {/* Copie gardée montrée faute de réseau : le bandeau au-dessus des résultats. */}
-      {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
-      <ZoneActualiser rafraichissement={resultats.rafraichissement} surRafraichir={_recharger}>
-        <GrilleAnnonces
-          annonces={resultats.donnees ?? []}
-          surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
-          liens
-          entete={
-            <>
-              <Titre niveau={1} style={styles.titre} numberOfLines={2}>
-                {titreResultats(recherche, filtres)}
-              </Titre>
-              {/* Aussi quand rien ne correspond : l'alerte sert alors le plus. */}
-              <BoutonEnregistrerRecherche
-                criteres={{
-                  texte: recherche,
-                  villeId: filtres.villeId,
-                  categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
-                  prixMin: filtres.prixMin,
-                  prixMax: filtres.prixMax,
-                  etat: filtres.etat,
-                  flash: filtres.flash,
-                }}
-              />
-            </>
-          }
-          vide={vide}
-          pied={
-            <PiedPages
-              pages={piedDe(resultats)}
-              surToutesVilles={
-                filtres.villeId === undefined
-                  ? undefined
-                  : () => setFiltres((f) => ({ ...f, villeId: undefined }))
-              }
+      <ListeAnnoncesPaginee
+        liste={resultats}
+        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+        entete={
+          <>
+            <Titre niveau={1} style={styles.titre} numberOfLines={2}>
+              {titreResultats(recherche, filtres)}
+            </Titre>
+            {/* Aussi quand rien ne correspond : l'alerte sert alors le plus. */}
+            <BoutonEnregistrerRecherche
+              criteres={{
+                texte: recherche,
+                villeId: filtres.villeId,
+                categorieId: (filtres.sousCategorie ?? filtres.categorie)?.id,
+                prixMin: filtres.prixMin,
+                prixMax: filtres.prixMax,
+                etat: filtres.etat,
+                flash: filtres.flash,
+              }}
             />
-          }
-          surFinProche={() => void resultats.chargerSuite()}
-          surRafraichir={_recharger}
-          rafraichissement={resultats.rafraichissement}
-          testID="resultats-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web.
-          premieres={CARTES_PREMIER_ECRAN}
-        />
-      </ZoneActualiser>
+          </>
+        }
+        vide={
+          <EtatVide
+            icone={mdiTextSearch}
+            titre="Aucune annonce ne correspond à votre recherche."
+            texte={actifs > 0 ? undefined : 'Essayez un autre mot ou une autre ville.'}
+            libelleAction={actifs > 0 ? 'Effacer les filtres' : undefined}
+            surAction={actifs > 0 ? _effacerFiltres : undefined}
+          />
+        }
+        surToutesVilles={
+          filtres.villeId === undefined
+            ? undefined
+            : () => setFiltres((f) => ({ ...f, villeId: undefined }))
+        }
+        testID="resultats-liste"
+      />
       <FeuilleFiltres
         visible={feuille}
         filtres={filtres}

@@ -7,20 +7,16 @@ import { Appbar } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { exigerConnexion, pousser, pousserEtAttendre } from '@/navigation'
+import { ListeAnnoncesPaginee } from '@/screens/liste_annonces_paginee'
 import { useAction } from '@/state/action'
-import { piedDe, useResultats } from '@/state/queries/annonces'
+import { useResultats } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useEstMonte } from '@/utils/monte'
-import { ZoneActualiser } from '@/widgets/actualiser'
 import { BarreRetour } from '@/widgets/barre_retour'
 import { BoutonLien } from '@/widgets/bouton_lien'
-import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
 import { CIBLE_MIN } from '@/widgets/cibles'
 import { Chargement, EtatVide } from '@/widgets/communs'
-import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
-import { GrilleFantome } from '@/widgets/grille_fantome'
-import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 import { Icone, type StyleCategorie, styleCategorie, styleMetier } from '@/widgets/icones'
 import { adresseEcran, lien } from '@/widgets/lien'
 import { Segments } from '@/widgets/segments'
@@ -87,30 +83,6 @@ function Annuaire({ metier }: { metier?: number }) {
     </View>
   )
 
-  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
-  const vide = (
-    <EtatRequete
-      lecture={{ ...resultats, vuLe: undefined }}
-      attente={<GrilleFantome />}
-      estVide={() => true}
-      vide={
-        <EtatVide
-          icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
-          titre={
-            sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
-          }
-          texte={
-            sens === 'propose'
-              ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
-              : 'Personne ne cherche encore ce service ici.'
-          }
-        />
-      }
-    >
-      {() => null}
-    </EtatRequete>
-  )
-
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       {/* Sans le script, l'accueil : il n'y a pas d'historique à remonter. */}
@@ -156,23 +128,25 @@ function Annuaire({ metier }: { metier?: number }) {
           ]}
         />
       </View>
-      {resultats.vuLe ? <BandeauHorsLigne vuLe={resultats.vuLe} surReessayer={_recharger} /> : null}
-      <ZoneActualiser rafraichissement={resultats.rafraichissement} surRafraichir={_recharger}>
-        <GrilleAnnonces
-          annonces={resultats.donnees ?? []}
-          surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
-          liens
-          entete={entete}
-          vide={vide}
-          pied={<PiedPages pages={piedDe(resultats)} />}
-          surFinProche={() => void resultats.chargerSuite()}
-          surRafraichir={_recharger}
-          rafraichissement={resultats.rafraichissement}
-          testID="services-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web.
-          premieres={CARTES_PREMIER_ECRAN}
-        />
-      </ZoneActualiser>
+      <ListeAnnoncesPaginee
+        liste={resultats}
+        surTouche={(annonce) => pousser('DetailAnnonce', { id: annonce.id })}
+        entete={entete}
+        vide={
+          <EtatVide
+            icone={sens === 'propose' ? mdiAccountHardHatOutline : mdiBullhornOutline}
+            titre={
+              sens === 'propose' ? 'Aucun artisan pour le moment' : 'Aucune demande pour le moment'
+            }
+            texte={
+              sens === 'propose'
+                ? `Pas encore d'artisan${nomMetier ? ` (${nomMetier})` : ''} ici. Vous en êtes un ? Proposez vos services.`
+                : 'Personne ne cherche encore ce service ici.'
+            }
+          />
+        }
+        testID="services-liste"
+      />
     </SafeAreaView>
   )
 }

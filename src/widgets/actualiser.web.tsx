@@ -10,9 +10,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native'
-import { Button } from 'react-native-paper'
 
 import { couleurs, espaces } from '@/theme'
+import { Bouton } from '@/widgets/bouton'
 
 /** Distance à tirer (points) pour lancer le rafraîchissement. */
 export const SEUIL_TIRER = 70
@@ -64,15 +64,14 @@ export function ZoneActualiser({
     >
       {tactile ? null : (
         <View style={styles.barre}>
-          <Button
+          <Bouton
+            libelle={rafraichissement ? 'Actualisation…' : 'Actualiser'}
             compact
-            icon={mdiRefresh}
-            disabled={rafraichissement}
-            onPress={surRafraichir}
+            icone={mdiRefresh}
+            desactive={rafraichissement}
+            surAppui={surRafraichir}
             accessibilityLabel="Actualiser"
-          >
-            {rafraichissement ? 'Actualisation…' : 'Actualiser'}
-          </Button>
+          />
         </View>
       )}
       {tire > 0 || (tactile && rafraichissement) ? (

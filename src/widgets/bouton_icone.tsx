@@ -1,10 +1,13 @@
 // Bouton-icône avec son nom accessible et sa bulle : un appui long la montre sur téléphone
-// (Tooltip de Paper), le survol sur le web (l'attribut `title`, que le navigateur affiche).
+// (Tooltip de Paper), le survol sur le web (l'attribut `title`, que le navigateur affiche). Fait
+// de primitives aux mesures de l'IconButton de Paper, il reste hors de Paper sur le web.
 import { type Ref, useCallback, useEffect, useRef } from 'react'
-import { Platform, type StyleProp, type View, type ViewStyle } from 'react-native'
-import { IconButton, Tooltip } from 'react-native-paper'
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
+import { couleurs } from '@/theme'
+import { Bulle } from '@/widgets/bulle'
 import { cibles } from '@/widgets/cibles'
+import { Icone } from '@/widgets/icones'
 import { lien } from '@/widgets/lien'
 
 export type PropsBoutonIcone = {
@@ -60,26 +63,54 @@ export function BoutonIcone({
     [ref],
   )
 
-  const bouton = (
-    <IconButton
-      ref={lier}
-      icon={icone}
-      accessibilityLabel={libelle}
-      onPress={surAppui}
-      // Le rôle et l'adresse passent au Pressable de Paper, après les siens.
-      {...(adresse && !desactive ? (lien(adresse, surAppui) as object) : {})}
-      iconColor={couleur}
-      mode={fond ? 'contained' : undefined}
-      containerColor={fond}
-      size={taille}
-      disabled={desactive}
-      style={[cibles.icone, style]}
-      accessibilityState={accessibilityState}
-      aria-expanded={accessibilityState?.expanded}
-      testID={testID}
-    />
+  const teinte = desactive ? couleurs.texteDesactive : (couleur ?? couleurs.texteDiscret)
+  const cote = taille ?? 24
+  return (
+    <Bulle titre={libelle}>
+      <Pressable
+        ref={lier}
+        accessibilityRole="button"
+        accessibilityLabel={libelle}
+        onPress={surAppui}
+        // Sur le web, un lien vers l'adresse (rôle et href) au lieu d'un simple bouton.
+        {...(adresse && !desactive ? lien(adresse, surAppui) : {})}
+        disabled={desactive}
+        accessibilityState={{ ...accessibilityState, disabled: desactive }}
+        aria-expanded={accessibilityState?.expanded}
+        hitSlop={6}
+        testID={testID}
+        style={[styles.bouton, cibles.icone, style]}
+      >
+        {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+          <>
+            <View
+              style={[
+                styles.rond,
+                { width: cote + 16, height: cote + 16, borderRadius: (cote + 16) / 2 },
+                fond !== undefined && {
+                  backgroundColor: desactive ? couleurs.fondDesactive : fond,
+                },
+              ]}
+            >
+              {pressed || hovered ? (
+                <View
+                  style={[
+                    styles.voile,
+                    { backgroundColor: teinte, opacity: pressed ? 0.12 : 0.08 },
+                  ]}
+                />
+              ) : null}
+              <Icone chemin={icone} taille={cote} couleur={teinte} />
+            </View>
+          </>
+        )}
+      </Pressable>
+    </Bulle>
   )
-  // Sur le web, la bulle du navigateur suffit : pas de seconde bulle au survol.
-  if (Platform.OS === 'web') return bouton
-  return <Tooltip title={libelle}>{bouton}</Tooltip>
 }
+
+const styles = StyleSheet.create({
+  bouton: { alignItems: 'center', justifyContent: 'center' },
+  rond: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  voile: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+})

@@ -2,9 +2,6 @@
 // à deux colonnes qui les aligne (liste virtualisée, ou petite grille dans une page).
 import { NavigationContext } from '@react-navigation/native'
 import { type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list'
-// Le seul module de la liste : l'index de FlashList (CommonJS, que Metro n'élague pas) ajoute ses
-// bancs d'essai, dont FlatList et toute la VirtualizedList de React Native.
-import { FlashList } from '@shopify/flash-list/dist/FlashList'
 import {
   type ReactElement,
   type Ref,
@@ -21,6 +18,7 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   Text,
@@ -32,7 +30,8 @@ import { cheminDEtat, slugDuLien } from '@/adresses'
 import { type Annonce } from '@/models/models'
 import { couleurs, espaces, rayons, typo } from '@/theme'
 import { formatPrix, formatTarif, ilYA } from '@/utils/format'
-import { Etiquette, ImageReseau } from '@/widgets/communs'
+import { chargerListe, listeChargee, type ModuleListe } from '@/widgets/charger_liste'
+import { Chargement, Etiquette, ImageReseau } from '@/widgets/communs'
 import { EtiquetteFlash, LigneFlash } from '@/widgets/flash'
 import { lien as proprietesLien } from '@/widgets/lien'
 
@@ -164,6 +163,17 @@ function attribut(annonce: Annonce, cle: string): string | undefined {
 /** Cartes d'une liste posées dès le premier rendu (`premieres`) : le premier écran d'un téléphone. */
 export const CARTES_PREMIER_ECRAN = 6
 
+/**
+ * Sur le web, cartes de la grille simple qui précède la liste virtualisée : trois écrans de
+ * téléphone, autant que la liste virtualisée en garde montées.
+ */
+export const CARTES_GRILLE_SIMPLE = 18
+
+/** Ce que la grille offre à l'écran : remonter en haut (onglet touché de nouveau). */
+export type DefileurGrille = {
+  scrollToOffset: (position: { offset: number; animated?: boolean }) => void
+}
+
 type PropsGrille = {
   annonces: readonly Annonce[]
   surTouche: (annonce: Annonce) => void
@@ -193,14 +203,17 @@ type PropsGrille = {
    * serveur dessine et que le web reprend telle quelle.
    */
   premieres?: number
-  /** La FlashList elle-même (remonter en haut quand l'onglet est touché de nouveau). */
-  ref?: Ref<FlashListRef<Annonce> | null>
+  /** Le défilement de la grille (remonter en haut quand l'onglet est touché de nouveau). */
+  ref?: Ref<DefileurGrille | null>
 }
 
 /**
  * Grille d'annonces à deux colonnes. Par défaut c'est la liste qui défile elle-même
  * (virtualisée : seules les cartes proches de l'écran sont montées), avec les autres
- * sections de l'écran en en-tête et en pied ; `integree` en fait une simple grille.
+ * sections de l'écran en en-tête et en pied ; `integree` en fait une simple grille. Sur le web,
+ * elle commence en grille simple qui défile (ses `CARTES_GRILLE_SIMPLE` premières cartes, comme
+ * la page du serveur) : la liste virtualisée, un morceau à part, ne vient qu'au bout de ces
+ * cartes, quand il y en a d'autres.
  */
 export function GrilleAnnonces({
   annonces,
@@ -221,7 +234,22 @@ export function GrilleAnnonces({
   // Absente hors de la navigation (tests des cartes seules).
   const navigation = useContext(NavigationContext)
   const liste = useRef<FlashListRef<Annonce>>(null)
-  useImperativeHandle(ref, () => liste.current as FlashListRef<Annonce>, [])
+  const simple = useRef<ScrollView>(null)
+  // Téléphone : la liste est dans le paquet. Web : la grille simple d'abord (voir plus haut),
+  // tant que le morceau de la liste n'est pas là.
+  const [module, setModule] = useState<ModuleListe | undefined>(listeChargee)
+  const [auBout, setAuBout] = useState(false)
+  const [sansListe, setSansListe] = useState(false)
+  const enGrilleSimple = !integree && module === undefined
+  const defiler = useCallback((offset: number, animated = false) => {
+    if (liste.current) liste.current.scrollToOffset({ offset, animated })
+    else simple.current?.scrollTo({ y: offset, animated })
+  }, [])
+  useImperativeHandle(
+    ref,
+    () => ({ scrollToOffset: ({ offset, animated }) => defiler(offset, animated) }),
+    [defiler],
+  )
   // Dernière position vue, l'écran affiché.
   const position = useRef(0)
   const retour = useRef<{ y: number; jusqua: number }>(undefined)
@@ -253,19 +281,44 @@ export function GrilleAnnonces({
       if (attendue !== undefined && Date.now() < attendue.jusqua) {
         // Juste après le retour, la liste se recale d'elle-même ailleurs : on la remet en place.
         if (Math.abs(contentOffset.y - attendue.y) > 1) {
-          liste.current?.scrollToOffset({ offset: attendue.y, animated: false })
+          defiler(attendue.y)
           return
         }
       }
       retour.current = undefined
       position.current = contentOffset.y
-      if (!surFinProche) return
       if (contentOffset.y > contentSize.height - layoutMeasurement.height - SEUIL_FIN_PROCHE) {
-        surFinProche()
+        if (enGrilleSimple) setAuBout(true)
+        surFinProche?.()
       }
     },
-    [surFinProche, navigation],
+    [surFinProche, navigation, defiler, enGrilleSimple],
   )
+
+  // Au bout de la grille simple, d'autres cartes attendent : la liste virtualisée vient les
+  // montrer. Son morceau refusé, la grille simple les montre toutes.
+  const aVirtualiser = enGrilleSimple && auBout && annonces.length > CARTES_GRILLE_SIMPLE
+  useEffect(() => {
+    if (!aVirtualiser) return
+    let vivant = true
+    chargerListe().then(
+      (charge) => vivant && setModule(charge),
+      () => vivant && setSansListe(true),
+    )
+    return () => {
+      vivant = false
+    }
+  }, [aVirtualiser])
+
+  // La liste virtualisée prend la place de la grille simple à la position où l'on était.
+  const virtualisee = module !== undefined
+  useEffect(() => {
+    if (!virtualisee) return
+    const y = position.current
+    if (y <= 0) return
+    retour.current = { y, jusqua: Date.now() + DUREE_RECALAGE }
+    requestAnimationFrame(() => defiler(y))
+  }, [virtualisee, defiler])
 
   // Le navigateur remet à zéro le défilement d'une liste cachée (display: none) : au retour
   // sur l'écran, la grille reprend la dernière position vue.
@@ -275,9 +328,9 @@ export function GrilleAnnonces({
       const y = position.current
       if (y <= 0) return
       retour.current = { y, jusqua: Date.now() + DUREE_RECALAGE }
-      requestAnimationFrame(() => liste.current?.scrollToOffset({ offset: y, animated: false }))
+      requestAnimationFrame(() => defiler(y))
     })
-  }, [navigation, integree])
+  }, [navigation, integree, defiler])
 
   if (integree) {
     return (
@@ -321,6 +374,43 @@ export function GrilleAnnonces({
       entete
     )
 
+  const proprietesDefilement = {
+    onScroll: surDefilement,
+    scrollEventThrottle: 32,
+    keyboardShouldPersistTaps: 'handled' as const,
+    refreshControl: surRafraichir ? (
+      <RefreshControl refreshing={rafraichissement} onRefresh={surRafraichir} />
+    ) : undefined,
+    contentContainerStyle: styleContenu,
+    testID,
+  }
+
+  if (module === undefined) {
+    const montrees = sansListe ? annonces : annonces.slice(0, CARTES_GRILLE_SIMPLE)
+    return (
+      <ScrollView ref={simple} {...proprietesDefilement}>
+        {entete}
+        {annonces.length === 0 ? vide : null}
+        <View style={styles.grilleSimple}>
+          {montrees.map((annonce, index) => (
+            <Cellule
+              key={cleAnnonce(annonce, index)}
+              annonce={annonce}
+              index={index}
+              total={montrees.length}
+              surTouche={surTouche}
+              simple
+              lien={liens}
+            />
+          ))}
+        </View>
+        {/* D'autres cartes attendent la liste virtualisée. */}
+        {montrees.length < annonces.length ? <Chargement /> : pied}
+      </ScrollView>
+    )
+  }
+
+  const { FlashList } = module
   return (
     <FlashList
       data={decalage > 0 ? annonces.slice(decalage) : annonces}
@@ -331,16 +421,7 @@ export function GrilleAnnonces({
       ListFooterComponent={pied}
       ListEmptyComponent={annonces.length === 0 ? vide : null}
       ref={liste}
-      onScroll={surDefilement}
-      scrollEventThrottle={32}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        surRafraichir ? (
-          <RefreshControl refreshing={rafraichissement} onRefresh={surRafraichir} />
-        ) : undefined
-      }
-      contentContainerStyle={styleContenu}
-      testID={testID}
+      {...proprietesDefilement}
     />
   )
 }

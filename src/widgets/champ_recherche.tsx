@@ -11,10 +11,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native'
-import { Appbar, Button } from 'react-native-paper'
 
 import { couleurs, espaces, rayons, typo } from '@/theme'
 import { useSaisieAvantReprise } from '@/utils/reprise_saisie'
+import { Bouton } from '@/widgets/bouton'
+import { BoutonIcone } from '@/widgets/bouton_icone'
 import { CIBLE_MIN, cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 import { SaisieRecherche } from '@/widgets/saisie_recherche'
@@ -144,12 +145,11 @@ export function ChampRecherche({
         style={[styles.champ, !enTete && styles.champPage]}
       />
       {surEffacer && valeur ? (
-        <Appbar.Action
-          icon={mdiClose}
-          size={18}
-          onPress={surEffacer}
-          accessibilityLabel="Effacer la recherche"
-          style={cibles.icone}
+        <BoutonIcone
+          icone={mdiClose}
+          taille={18}
+          surAppui={surEffacer}
+          libelle="Effacer la recherche"
         />
       ) : null}
     </View>
@@ -187,17 +187,16 @@ export function ListeRecentes({ ouverture, surChoisir, style }: PropsListe) {
     >
       <View style={styles.enTeteListe}>
         <Text style={styles.titreListe}>Recherches récentes</Text>
-        <Button
+        <Bouton
+          libelle="Effacer l'historique"
           compact
-          onPress={() => {
+          surAppui={() => {
             fermer()
             historique.effacer()
           }}
-          textColor={couleurs.accentTexte}
-          contentStyle={cibles.bouton}
-        >
-          Effacer l&apos;historique
-        </Button>
+          couleurTexte={couleurs.accentTexte}
+          styleContenu={cibles.bouton}
+        />
       </View>
       {textes.map((texte) => (
         <Pressable

@@ -2,7 +2,6 @@ import { mdiWifiOff } from '@mdi/js'
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native'
 import { Image } from 'expo-image'
 import { StyleSheet, Text } from 'react-native'
-import { Snackbar } from 'react-native-paper'
 
 import { afficherMessage } from '@/state/messages'
 import {
@@ -114,7 +113,7 @@ describe('afficherMessage', () => {
 })
 
 describe('BarreActions', () => {
-  const bas = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom
+  const bas = () => StyleSheet.flatten(screen.getByTestId('place-messages').props.style).bottom
 
   // Encore monté à ce moment : la remise à zéro passe par act().
   afterEach(() => act(() => reserverBasMessages(0)))

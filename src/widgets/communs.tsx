@@ -1,14 +1,23 @@
 // Éléments d'affichage partagés par tous les écrans, et la barre de message.
 import { mdiCheckDecagram, mdiImageOutline, mdiWifiOff } from '@mdi/js'
 import { NavigationContext } from '@react-navigation/native'
-import { useContext, useEffect, useState } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View, type ViewProps } from 'react-native'
-import { Button, Snackbar } from 'react-native-paper'
+import { useContext, useEffect, useEffectEvent, useState } from 'react'
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native'
 
-import { dernierMessage } from '@/state/messages'
+import { dernierMessage, type MessageBarre } from '@/state/messages'
 import { couleurs, espaces, rayons, typo } from '@/theme'
 import { creerMagasin, useMagasin } from '@/utils/magasin'
 import { TEXTES } from '@/utils/textes'
+import { Bouton } from '@/widgets/bouton'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 import { ImageDistante } from '@/widgets/image_distante'
@@ -39,14 +48,13 @@ export function EtatVide({ icone, titre, texte, libelleAction, surAction }: Prop
       <Text style={styles.etatVideTitre}>{titre}</Text>
       {texte ? <Text style={styles.etatVideTexte}>{texte}</Text> : null}
       {libelleAction && surAction ? (
-        <Button
-          mode="contained"
-          onPress={surAction}
+        <Bouton
+          libelle={libelleAction}
+          mode="plein"
+          surAppui={surAction}
           style={styles.etatVideBouton}
-          contentStyle={cibles.bouton}
-        >
-          {libelleAction}
-        </Button>
+          styleContenu={cibles.bouton}
+        />
       ) : null}
     </View>
   )
@@ -226,17 +234,56 @@ export function HoteMessages() {
   const message = dernier && dernier.numero > ferme ? dernier : undefined
   if (!message) return null
   return (
-    <Snackbar
-      key={message.numero}
-      visible
-      duration={4000}
-      onDismiss={() => setFerme((n) => Math.max(n, message.numero))}
-      style={{ backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond }}
-      wrapperStyle={[styles.message, { bottom: bas }]}
-      testID="barre-message"
+    <View
+      pointerEvents="box-none"
+      style={[styles.message, { bottom: bas }]}
+      testID="place-messages"
     >
-      {message.texte}
-    </Snackbar>
+      <BarreMessage
+        key={message.numero}
+        message={message}
+        surFin={() => setFerme((n) => Math.max(n, message.numero))}
+      />
+    </View>
+  )
+}
+
+/** Durée d'affichage d'une barre de message. */
+const DUREE_MESSAGE = 4000
+
+// Une barre de message : elle paraît en fondu, reste quatre secondes, puis s'efface.
+function BarreMessage({ message, surFin }: { message: MessageBarre; surFin: () => void }) {
+  const [opacite] = useState(() => new Animated.Value(0))
+  const finir = useEffectEvent(surFin)
+  useEffect(() => {
+    let minuterie: ReturnType<typeof setTimeout> | undefined
+    Animated.timing(opacite, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => {
+      minuterie = setTimeout(() => finir(), DUREE_MESSAGE)
+    })
+    return () => clearTimeout(minuterie)
+  }, [opacite])
+  return (
+    <Animated.View
+      accessibilityLiveRegion="polite"
+      testID="barre-message"
+      style={[
+        styles.barreMessage,
+        {
+          backgroundColor: message.erreur ? couleurs.erreur : couleurs.messageFond,
+          opacity: opacite,
+          transform: [
+            { scale: opacite.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },
+          ],
+        },
+      ]}
+    >
+      <Text style={styles.texteMessage}>{message.texte}</Text>
+    </Animated.View>
   )
 }
 
@@ -287,5 +334,29 @@ const styles = StyleSheet.create({
   etiquetteTexte: { fontSize: typo.legende, fontWeight: '700' },
   etiquetteCompacte: { paddingHorizontal: espaces.xs, paddingVertical: 2 },
   etiquetteTexteCompacte: { fontSize: typo.mini },
-  message: { zIndex: 1000 },
+  message: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
+  barreMessage: {
+    flexDirection: 'row',
+    margin: espaces.s,
+    borderRadius: 3,
+    minHeight: 48,
+    shadowColor: couleurs.ombre,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  texteMessage: {
+    flex: 1,
+    marginHorizontal: espaces.l,
+    marginVertical: 14,
+    color: couleurs.surMessage,
+    fontFamily: Platform.select({
+      web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+      default: undefined,
+    }),
+    fontSize: typo.corps,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+  },
 })

@@ -2,11 +2,11 @@
 // bandeau « Hors ligne » quand la copie montrée date d'avant la coupure).
 import { type ReactElement, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { Button } from 'react-native-paper'
 
 import { couleurs, espaces } from '@/theme'
 import { type Lecture } from '@/utils/lecture'
 import { TEXTES } from '@/utils/textes'
+import { Bouton } from '@/widgets/bouton'
 import { cibles } from '@/widgets/cibles'
 import { Chargement, EtatErreur } from '@/widgets/communs'
 import { BandeauHorsLigne } from '@/widgets/hors_ligne'
@@ -47,9 +47,12 @@ export function LigneEchec({
   return (
     <View style={styles.ligne}>
       <Text style={styles.message}>{message}</Text>
-      <Button mode="outlined" onPress={surReessayer} contentStyle={cibles.bouton}>
-        {TEXTES.reessayer}
-      </Button>
+      <Bouton
+        libelle={TEXTES.reessayer}
+        mode="contour"
+        surAppui={surReessayer}
+        styleContenu={cibles.bouton}
+      />
     </View>
   )
 }
@@ -88,9 +91,12 @@ export function PiedPages({ pages, surToutesVilles }: PropsPied) {
     <View style={styles.fin}>
       {toutVu ? <Text style={styles.toutVu}>Vous avez tout vu.</Text> : null}
       {peu ? (
-        <Button mode="outlined" onPress={surToutesVilles} contentStyle={cibles.bouton}>
-          Voir les annonces de toutes les villes
-        </Button>
+        <Bouton
+          libelle="Voir les annonces de toutes les villes"
+          mode="contour"
+          surAppui={surToutesVilles}
+          styleContenu={cibles.bouton}
+        />
       ) : null}
     </View>
   )

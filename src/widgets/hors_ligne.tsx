@@ -2,11 +2,11 @@
 import { mdiWifiOff } from '@mdi/js'
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { Button } from 'react-native-paper'
 
 import { couleurs, espaces, typo } from '@/theme'
 import { texteHorsLigne } from '@/utils/format'
 import { TEXTES } from '@/utils/textes'
+import { Bouton } from '@/widgets/bouton'
 import { cibles } from '@/widgets/cibles'
 import { Icone } from '@/widgets/icones'
 
@@ -28,14 +28,13 @@ export function BandeauHorsLigne({ vuLe, surReessayer }: Props) {
       <Text style={styles.texte} accessibilityLiveRegion="polite">
         {texteHorsLigne(vuLe, maintenant)}
       </Text>
-      <Button
-        onPress={surReessayer}
+      <Bouton
+        libelle={TEXTES.reessayer}
+        surAppui={surReessayer}
         compact
-        textColor={couleurs.accentTexte}
-        contentStyle={cibles.bouton}
-      >
-        {TEXTES.reessayer}
-      </Button>
+        couleurTexte={couleurs.accentTexte}
+        styleContenu={cibles.bouton}
+      />
     </View>
   )
 }

@@ -2,24 +2,19 @@
 // les ventes flash et la liste sans fin des annonces récentes de la ville.
 import { mdiStorefrontOutline } from '@mdi/js'
 import { useScrollToTop } from '@react-navigation/native'
-import { type FlashListRef } from '@shopify/flash-list'
 import { useRef, useState } from 'react'
 import { StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type Annonce, type Categorie } from '@/models/models'
 import { pousser, TOUTES_VILLES } from '@/navigation'
+import { ListeAnnoncesPaginee } from '@/screens/liste_annonces_paginee'
 import { useAction } from '@/state/action'
-import { piedDe } from '@/state/queries/annonces'
 import { useSession } from '@/state/session'
 import { couleurs } from '@/theme'
 import { useApresPremiereImage } from '@/utils/monte'
-import { ZoneActualiser } from '@/widgets/actualiser'
-import { CARTES_PREMIER_ECRAN, GrilleAnnonces } from '@/widgets/carte_annonce'
+import { type DefileurGrille } from '@/widgets/carte_annonce'
 import { EtatVide } from '@/widgets/communs'
-import { EtatRequete, PiedPages } from '@/widgets/etat_requete'
-import { GrilleFantome } from '@/widgets/grille_fantome'
-import { BandeauHorsLigne } from '@/widgets/hors_ligne'
 
 import { useAccueil } from './donnees'
 import { EnteteAccueil } from './en_tete'
@@ -35,7 +30,7 @@ export function OngletAccueil() {
   const [feuilleVilles, setFeuilleVilles] = useState(false)
   const [texte, setTexte] = useState('')
   // Toucher de nouveau l'onglet choisi remonte la grille en haut.
-  const grille = useRef<FlashListRef<Annonce>>(null)
+  const grille = useRef<DefileurGrille>(null)
   useScrollToTop(grille)
 
   const _rechercher = ({ texte, categorie }: { texte?: string; categorie?: Categorie } = {}) =>
@@ -50,7 +45,6 @@ export function OngletAccueil() {
     setFeuilleVilles(false)
     await session.choisirVille(id)
   }
-  const _recharger = () => void accueil.recharger()
   // Peu d'annonces dans la ville : les mêmes annonces récentes, partout.
   const _toutesVilles = () =>
     pousser('ListeAnnonces', { villeId: TOUTES_VILLES, flashSeulement: false })
@@ -71,52 +65,23 @@ export function OngletAccueil() {
     />
   )
 
-  const annonces = accueil.donnees ?? []
-  // Sans annonce à montrer : l'échec avec « Réessayer », les cartes grises de l'attente, ou le vide.
-  const vide = (
-    <EtatRequete
-      lecture={{ ...accueil, vuLe: undefined }}
-      attente={<GrilleFantome />}
-      estVide={() => true}
-      vide={
-        <EtatVide
-          icone={mdiStorefrontOutline}
-          titre="Pas encore d'annonce ici"
-          texte="Soyez le premier à publier dans cette ville."
-        />
-      }
-    >
-      {() => null}
-    </EtatRequete>
-  )
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      {/* Copie gardée montrée faute de réseau : le bandeau en haut de l'écran. */}
-      {accueil.vuLe ? <BandeauHorsLigne vuLe={accueil.vuLe} surReessayer={_recharger} /> : null}
-      <ZoneActualiser rafraichissement={accueil.rafraichissement} surRafraichir={_recharger}>
-        <GrilleAnnonces
-          ref={grille}
-          annonces={annonces}
-          surTouche={_ouvrir}
-          // Sur le web, de vrais liens : la page dessinée par le serveur s'ouvre sans le script.
-          liens
-          entete={entete}
-          vide={vide}
-          pied={
-            <PiedPages
-              pages={piedDe(accueil)}
-              surToutesVilles={villeId === undefined ? undefined : _toutesVilles}
-            />
-          }
-          surFinProche={() => void accueil.chargerSuite()}
-          surRafraichir={_recharger}
-          rafraichissement={accueil.rafraichissement}
-          testID="accueil-liste"
-          // Les cartes du premier écran, dessinées par le serveur sur le web.
-          premieres={CARTES_PREMIER_ECRAN}
-        />
-      </ZoneActualiser>
+      <ListeAnnoncesPaginee
+        ref={grille}
+        liste={accueil}
+        surTouche={_ouvrir}
+        entete={entete}
+        vide={
+          <EtatVide
+            icone={mdiStorefrontOutline}
+            titre="Pas encore d'annonce ici"
+            texte="Soyez le premier à publier dans cette ville."
+          />
+        }
+        surToutesVilles={villeId === undefined ? undefined : _toutesVilles}
+        testID="accueil-liste"
+      />
       <FeuilleVilles
         visible={feuilleVilles}
         villes={session.villes}
