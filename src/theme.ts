@@ -123,7 +123,9 @@ export const rayons = { s: 6, m: 12, l: 16, rond: 999 } as const
 
 /** Échelle de texte (tailles en points), la seule source des tailles de police. */
 export const typo = {
-  /** Étiquette compacte posée sur une image : le seul texte sous 11. */
+  /** Chiffre de la pastille d'un onglet. */
+  pastille: 9,
+  /** Étiquette compacte posée sur une image. */
   mini: 10,
   /** Mentions : heures, états d'envoi, comptes à rebours, pastilles. */
   mention: 11,

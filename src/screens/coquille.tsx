@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     borderRadius: 9,
     paddingHorizontal: 3,
-    fontSize: 9,
+    fontSize: typo.pastille,
     lineHeight: 18,
     alignSelf: 'flex-end',
     textAlign: 'center',

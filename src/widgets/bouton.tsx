@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { couleurs } from '@/theme'
+import { couleurs, typo } from '@/theme'
 import { Icone } from '@/widgets/icones'
 
 export type PropsBouton = {
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   voile: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   libelle: {
     fontFamily: POLICE,
-    fontSize: 14,
+    fontSize: typo.corps,
     lineHeight: 20,
     letterSpacing: 0.1,
     fontWeight: '500',
