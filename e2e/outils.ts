@@ -673,7 +673,8 @@ export async function attendreIndexedDb(
 
 /**
  * Attend que l'écran ne bouge plus : mêmes boîtes, mêmes styles posés par les animations et même
- * défilement de chaque élément pendant `images` images de suite (10 s au plus).
+ * défilement de chaque élément visible pendant `images` images de suite, aucune animation CSS qui
+ * finit encore en cours (10 s au plus).
  */
 export async function attendreImmobile(page: Page, { images = 10, delai = 10_000 } = {}) {
   await page.waitForFunction(
@@ -682,14 +683,24 @@ export async function attendreImmobile(page: Page, { images = 10, delai = 10_000
       const morceaux: string[] = []
       for (const e of document.body.querySelectorAll<HTMLElement>('*')) {
         const b = e.getBoundingClientRect()
+        // Hors de l'écran, rien ne se voit bouger (l'indicateur qui tourne au bout d'une liste).
+        if (b.bottom < 0 || b.top > innerHeight || b.right < 0 || b.left > innerWidth) continue
         morceaux.push(
           `${b.x},${b.y},${b.width},${b.height},${e.scrollLeft},${e.scrollTop},${e.getAttribute('style') ?? ''}`,
         )
       }
+      // Une animation CSS finie (fondu d'un Modal, qui ne devient boîte de dialogue qu'à sa
+      // fin) ; celles qui tournent sans fin (indicateur d'attente) ne finissent jamais.
+      const enCours = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        ).length
+      morceaux.push(String(enCours))
       const empreinte = morceaux.join('|')
       const avant = etat[marque]
       etat[marque] = { empreinte, fois: avant?.empreinte === empreinte ? avant.fois + 1 : 0 }
-      return etat[marque].fois >= images
+      return enCours === 0 && etat[marque].fois >= images
     },
     { images, marque: `__immobile${Math.random()}` },
     { timeout: delai, polling: 'raf' },
