@@ -332,20 +332,24 @@ export function GrilleAnnonces({
     })
   }, [navigation, integree, defiler])
 
+  // Cartes simples (sans liste virtualisée), `total` comptant la dernière ligne.
+  const cellulesSimples = (liste: readonly Annonce[], total: number) =>
+    liste.map((annonce, index) => (
+      <Cellule
+        key={cleAnnonce(annonce, index)}
+        annonce={annonce}
+        index={index}
+        total={total}
+        surTouche={surTouche}
+        simple
+        lien={liens}
+      />
+    ))
+
   if (integree) {
     return (
       <View style={[styles.grilleSimple, styleContenu]} testID={testID}>
-        {annonces.map((annonce, index) => (
-          <Cellule
-            key={`${index}:${annonce.id}`}
-            annonce={annonce}
-            index={index}
-            total={annonces.length}
-            surTouche={surTouche}
-            simple
-            lien={liens}
-          />
-        ))}
+        {cellulesSimples(annonces, annonces.length)}
       </View>
     )
   }
@@ -356,19 +360,7 @@ export function GrilleAnnonces({
     premieres > 0 && !integree ? (
       <View>
         {entete}
-        <View style={styles.grilleSimple}>
-          {tete.map((annonce, index) => (
-            <Cellule
-              key={cleAnnonce(annonce, index)}
-              annonce={annonce}
-              index={index}
-              total={annonces.length}
-              surTouche={surTouche}
-              simple
-              lien={liens}
-            />
-          ))}
-        </View>
+        <View style={styles.grilleSimple}>{cellulesSimples(tete, annonces.length)}</View>
       </View>
     ) : (
       entete
@@ -391,19 +383,7 @@ export function GrilleAnnonces({
       <ScrollView ref={simple} {...proprietesDefilement}>
         {entete}
         {annonces.length === 0 ? vide : null}
-        <View style={styles.grilleSimple}>
-          {montrees.map((annonce, index) => (
-            <Cellule
-              key={cleAnnonce(annonce, index)}
-              annonce={annonce}
-              index={index}
-              total={montrees.length}
-              surTouche={surTouche}
-              simple
-              lien={liens}
-            />
-          ))}
-        </View>
+        <View style={styles.grilleSimple}>{cellulesSimples(montrees, montrees.length)}</View>
         {/* D'autres cartes attendent la liste virtualisée. */}
         {montrees.length < annonces.length ? <Chargement /> : pied}
       </ScrollView>
